@@ -1,0 +1,4 @@
+// Every phone service is faked here, once: each line below swaps a module of src/platform for
+// the fake beside it in src/platform/__mocks__. Tests reach a fake's controls by importing the
+// platform module itself. Add one line per platform module.
+export {};

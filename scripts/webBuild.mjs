@@ -1,0 +1,33 @@
+// Builds the web app when it is missing or older than anything it is made from.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const mobile = path.resolve(import.meta.dirname, '../mobile');
+const marker = path.join(mobile, 'dist/index.html');
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'assets'];
+
+function newestMtime(p) {
+  if (!fs.existsSync(p)) return 0;
+  const st = fs.statSync(p);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of fs.readdirSync(p)) {
+    if (entry === '__tests__' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
+    newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale() {
+  if (!fs.existsSync(marker)) return true;
+  const built = fs.statSync(marker).mtimeMs;
+  return SOURCES.some((s) => newestMtime(path.join(mobile, s)) > built);
+}
+
+export function ensureWebBuild({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) return;
+  console.log('Building the web app…');
+  execFileSync('npm', ['run', 'build:web', '--silent'], { cwd: mobile, stdio: 'inherit' });
+}

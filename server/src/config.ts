@@ -1,0 +1,96 @@
+import path from 'node:path';
+
+export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type Config = {
+  port: number;
+  host: string;
+  db: DbConfig;
+  audioDir: string;
+  publicBase: string;
+  pushUrl: string | null;
+  pushToken: string | null;
+  reminderTz: string;
+  maxAudioBytes: number;
+  trustProxy: boolean | string;
+  webDir: string | null;
+  logLevel: string;
+};
+
+/** A setting that cannot be used; start-up reports it as one line naming the setting. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+export function parseDbUrl(url: string): DbConfig {
+  if (url.startsWith('sqlite:')) {
+    const file = url.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+    if (!file)
+      throw new ConfigError(
+        'DATABASE_URL: a sqlite address needs a file, as in sqlite:./data/tonarvet.sqlite',
+      );
+    return { kind: 'sqlite', file: file === ':memory:' ? file : path.resolve(file) };
+  }
+  if (/^postgres(ql)?:\/\//.test(url)) {
+    try {
+      const parsed = new URL(url);
+      if (!parsed.hostname && !parsed.searchParams.get('host')) throw new Error('no host');
+    } catch {
+      throw new ConfigError('DATABASE_URL: not a valid postgres:// address');
+    }
+    return { kind: 'postgres', url };
+  }
+  throw new ConfigError('DATABASE_URL: must start with sqlite: or postgres://');
+}
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new ConfigError(`${name}: must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return n;
+}
+
+function validTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const reminderTz = env.REMINDER_TZ || 'Europe/Stockholm';
+  if (!validTimeZone(reminderTz))
+    throw new ConfigError(`REMINDER_TZ: unknown time zone "${reminderTz}"`);
+  const publicBase = (env.PUBLIC_BASE || `http://localhost:${port}`).replace(/\/+$/, '');
+  try {
+    new URL(publicBase);
+  } catch {
+    throw new ConfigError('PUBLIC_BASE: not a valid address');
+  }
+  const trust = env.TRUST_PROXY;
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    db: parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite'),
+    audioDir: path.resolve(env.AUDIO_DIR || './data/audio'),
+    publicBase,
+    pushUrl: env.PUSH_URL || null,
+    pushToken: env.PUSH_TOKEN || null,
+    reminderTz,
+    maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
+    trustProxy: trust === undefined || trust === '' ? false : trust === 'true' ? true : trust,
+    webDir:
+      env.WEB_DIR === undefined
+        ? path.resolve(import.meta.dirname, '../../mobile/dist')
+        : env.WEB_DIR || null,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import { ConfigError, type DbConfig } from '../config.ts';
+import { migrations } from './migrations/index.ts';
+import type { Database, Db } from './schema.ts';
+
+// bigint columns hold millisecond times; they fit a JS number, so read them as one.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+export type OpenDb = { db: Db; kind: DbConfig['kind'] };
+
+export async function openDb(cfg: DbConfig): Promise<OpenDb> {
+  if (cfg.kind === 'sqlite') {
+    if (cfg.file !== ':memory:') ensureWritableDir(path.dirname(cfg.file), 'DATABASE_URL');
+    let sqlite: SqliteDatabase.Database;
+    try {
+      sqlite = new SqliteDatabase(cfg.file);
+    } catch (err) {
+      throw new ConfigError(`DATABASE_URL: cannot open ${cfg.file} (${(err as Error).message})`);
+    }
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return { db, kind: 'sqlite' };
+  }
+  const pool = new pg.Pool({ connectionString: cfg.url, max: 20 });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    const client = await pool.connect();
+    client.release();
+  } catch (err) {
+    await db.destroy();
+    throw new ConfigError(`DATABASE_URL: cannot reach PostgreSQL (${(err as Error).message})`);
+  }
+  return { db, kind: 'postgres' };
+}
+
+export function ensureWritableDir(dir: string, setting: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK);
+  } catch {
+    throw new ConfigError(`${setting}: the folder ${dir} cannot be created or written`);
+  }
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Db): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`database migration ${failed} failed: ${(error as Error).message}`);
+  }
+}

@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_schema_version.ts';
+
+/** Numbered, applied in order, never edited once they have shipped. */
+export const migrations: Record<string, Migration> = {
+  '001_schema_version': m001,
+};

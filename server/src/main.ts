@@ -1,0 +1,23 @@
+import { ConfigError, loadConfig } from './config.ts';
+import { ensureWritableDir } from './db/connect.ts';
+import { createServer } from './server.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  ensureWritableDir(config.audioDir, 'AUDIO_DIR');
+  const app = await createServer(config);
+  const shutdown = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  await app.listen({ port: config.port, host: config.host });
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  console.log(`Tonarvet is running at http://${shown}:${config.port}`);
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof ConfigError) console.error(`Tonarvet cannot start: ${err.message}`);
+  else if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`Tonarvet cannot start: PORT: the port is already in use`);
+  } else console.error(`Tonarvet cannot start: ${(err as Error).message ?? err}`);
+  process.exit(1);
+});

@@ -1,0 +1,89 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import { migrate, openDb } from './db/connect.ts';
+import type { Db } from './db/schema.ts';
+import { HttpError } from './errors.ts';
+import { healthRoutes } from './routes/health.ts';
+import { webRoutes } from './routes/web.ts';
+
+export type Clock = { now: () => number };
+
+/** What the service reaches outside itself; tests replace the outbound edges. */
+export type Overrides = {
+  db?: Db;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+};
+
+export type Deps = { db: Db; dbKind: 'sqlite' | 'postgres'; clock: Clock; config: Config };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}
+
+const JSON_LIMIT = 64 * 1024;
+
+/** Request logs carry the method and the route pattern, never the path itself: paths hold tokens. */
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
+    serializers: {
+      req: (req) => ({ method: req.method, route: req.routeOptions?.url ?? 'unmatched' }),
+      res: (res) => ({ status: res.statusCode }),
+    },
+  };
+}
+
+export async function createServer(
+  config: Config,
+  overrides: Overrides = {},
+): Promise<FastifyInstance> {
+  const opened = overrides.db
+    ? { db: overrides.db, kind: config.db.kind }
+    : await openDb(config.db);
+  await migrate(opened.db);
+
+  const app = Fastify({
+    logger: overrides.logger ?? loggerOptions(config.logLevel),
+    bodyLimit: JSON_LIMIT,
+    trustProxy: config.trustProxy,
+    disableRequestLogging: false,
+  });
+  app.decorate('deps', {
+    db: opened.db,
+    dbKind: opened.kind,
+    clock: overrides.clock ?? { now: () => Date.now() },
+    config,
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.status(err.status).send({ error: err.code, ...err.extra });
+    }
+    const e = err as { statusCode?: number; code?: string; validation?: unknown; message: string };
+    if (e.validation) return reply.status(400).send({ error: e.message });
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send({ error: 'Request too large' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.status(e.statusCode).send({ error: e.message });
+    }
+    reply.log.error({ err }, 'request failed');
+    return reply.status(500).send({ error: 'Something went wrong' });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api') {
+      return reply.status(404).send({ error: 'Not found' });
+    }
+    return reply.status(404).type('text/plain').send('Not found');
+  });
+
+  await app.register(healthRoutes);
+  await app.register(webRoutes, { webDir: config.webDir });
+  app.addHook('onClose', async () => {
+    if (!overrides.db) await opened.db.destroy();
+  });
+  return app;
+}

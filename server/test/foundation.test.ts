@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { loadConfig } from '../src/config.ts';
+import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+
+for (const kind of DB_KINDS) {
+  describe(`service basics on ${kind}`, () => {
+    let s: TestServer;
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
+    before(async () => {
+      s = await startServer(kind, { WEB_DIR: web });
+    });
+    after(async () => {
+      await s.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    });
+
+    it('answers health and JSON 404s for unknown api paths', async () => {
+      assert.deepEqual((await call(s.url, 'GET', '/api/health')).body, { ok: true });
+      const nope = await call(s.url, 'GET', '/api/nope');
+      assert.equal(nope.status, 404);
+      assert.equal(nope.body.error, 'Not found');
+    });
+
+    it('serves the app page for the paths the app handles', async () => {
+      for (const p of [
+        '/',
+        '/s/abcdefghijklmnopqrstuv',
+        '/f/abcdefghijklmnopqrstuv',
+        '/k',
+        '/k/123456',
+      ]) {
+        const r = await call(s.url, 'GET', p);
+        assert.equal(r.status, 200, p);
+        assert.match(r.body, /app/, p);
+      }
+      assert.equal((await call(s.url, 'GET', '/elsewhere')).status, 404);
+    });
+  });
+}
+
+describe('configuration', () => {
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ DATABASE_URL: 'mysql://x' }, /^DATABASE_URL:/],
+    [{ DATABASE_URL: 'postgres://' }, /^DATABASE_URL:/],
+    [{ DATABASE_URL: 'sqlite:' }, /^DATABASE_URL:/],
+    [{ PORT: 'eighty' }, /^PORT:/],
+    [{ MAX_AUDIO_MB: '0' }, /^MAX_AUDIO_MB:/],
+    [{ REMINDER_TZ: 'Mars/Olympus' }, /^REMINDER_TZ:/],
+  ];
+  for (const [env, msg] of bad) {
+    it(`refuses ${JSON.stringify(env)}`, () =>
+      assert.throws(() => loadConfig(env), { message: msg }));
+  }
+
+  it('stops start-up with one line naming the setting', async () => {
+    const main = path.resolve(import.meta.dirname, '../src/main.ts');
+    const run = (env: Record<string, string>) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', main], {
+        env: { ...process.env, PORT: '0', ...env },
+        timeout: 20000,
+      }).then(
+        () => assert.fail('start-up should have failed'),
+        (err: { stderr: string; code: number }) => err,
+      );
+    // A folder below a plain file can never be made, not even by root.
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-cfg-'));
+    const blocker = path.join(tmp, 'plain-file');
+    fs.writeFileSync(blocker, '');
+    const cases: [Record<string, string>, string][] = [
+      [{ DATABASE_URL: 'nonsense' }, 'DATABASE_URL'],
+      [{ DATABASE_URL: `sqlite:${blocker}/db/x.sqlite` }, 'DATABASE_URL'],
+      [{ DATABASE_URL: `sqlite:${tmp}/x.sqlite`, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
+    ];
+    for (const [env, setting] of cases) {
+      const err = await run(env);
+      assert.equal(err.code, 1);
+      const lines = err.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, err.stderr);
+      assert.match(lines[0], new RegExp(`^Tonarvet cannot start: ${setting}:`));
+    }
+    fs.rmSync(tmp, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type Config, type DbConfig } from '../src/config.ts';
+import { createServer, type Overrides } from '../src/server.ts';
+
+/** The databases every service test runs against: SQLite always, PostgreSQL when TEST_PG_URL is set. */
+export const DB_KINDS: DbConfig['kind'][] = process.env.TEST_PG_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+export type TestServer = {
+  app: FastifyInstance;
+  url: string;
+  config: Config;
+  dataDir: string;
+  close: () => Promise<void>;
+};
+
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_PG_URL!;
+  const name = `tn_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** A real service on a free loopback port with its own empty database and data folder. */
+export async function startServer(
+  kind: DbConfig['kind'] = 'sqlite',
+  env: Record<string, string> = {},
+  overrides: Overrides = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-test-'));
+  const pgDb = kind === 'postgres' ? await freshPostgres() : null;
+  const config = loadConfig({
+    PORT: '0',
+    DATABASE_URL: pgDb ? pgDb.url : `sqlite:${path.join(dataDir, 'tonarvet.sqlite')}`,
+    AUDIO_DIR: path.join(dataDir, 'audio'),
+    WEB_DIR: '',
+    LOG_LEVEL: 'silent',
+    ...env,
+  });
+  const app = await createServer(config, { logger: false, ...overrides });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    app,
+    url: `http://127.0.0.1:${port}`,
+    config,
+    dataDir,
+    close: async () => {
+      await app.close();
+      await pgDb?.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** JSON over real HTTP; answers the status and the parsed body (or the raw text). */
+export async function call(
+  base: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: any; headers: Headers }> {
+  const res = await fetch(base + url, {
+    method,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body: parsed, headers: res.headers };
+}
