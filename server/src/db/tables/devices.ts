@@ -1,2 +1,2 @@
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in as its tables land
-export type DevicesTables = {};
+export type DeviceTables = {};
