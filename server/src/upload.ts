@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import { newAudioName } from './blob/names.ts';
+import { BlobTooLarge, type BlobStore } from './blob/store.ts';
+import { HttpError } from './errors.ts';
+
+/** An audio body as it now lies in the blob store. */
+export type StoredAudio = { file: string; mime: string; size: number };
+
+const AUDIO_TYPE = /^audio\/[a-z0-9.+-]+(\s*;.*)?$/i;
+
+/**
+ * Lets the routes of this scope take raw audio bodies: the body stays the request stream, so an
+ * upload goes to the blob store without ever being held in memory.
+ */
+export function acceptAudio(app: FastifyInstance): void {
+  app.addContentTypeParser(/^audio\//i, (_req, payload, done) => done(null, payload));
+  // A refusal sent before the body was read closes the connection, so the service does not go on
+  // reading a long upload nobody will keep.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.body instanceof Readable && !req.raw.complete) reply.header('connection', 'close');
+  });
+}
+
+export function hasAudioBody(req: FastifyRequest): boolean {
+  return req.body instanceof Readable;
+}
+
+/** Streams the request's audio into the store under a new name. */
+export async function receiveAudio(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  blobs: BlobStore,
+  limitBytes: number,
+): Promise<StoredAudio> {
+  const mime = (req.headers['content-type'] ?? '').trim();
+  if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(mime) || mime.length > 100) {
+    throw new HttpError(415, 'Send the recording as audio');
+  }
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > limitBytes) {
+    reply.header('connection', 'close');
+    throw new HttpError(413, 'The recording is too large');
+  }
+  if (declared === '0') throw new HttpError(400, 'The recording is empty');
+  const file = newAudioName(mime);
+  let size: number;
+  try {
+    ({ size } = await blobs.put(file, req.body, limitBytes));
+  } catch (err) {
+    if (err instanceof BlobTooLarge) {
+      reply.header('connection', 'close');
+      throw new HttpError(413, 'The recording is too large');
+    }
+    if (req.raw.destroyed || req.raw.readableAborted) {
+      throw new HttpError(400, 'The upload was cut off');
+    }
+    throw err;
+  }
+  if (size === 0) {
+    await blobs.delete(file);
+    throw new HttpError(400, 'The recording is empty');
+  }
+  return { file, mime, size };
+}
+
+/** Runs the database step that records a stored file; when it fails, the file goes too. */
+export async function keepAudio<T>(
+  blobs: BlobStore,
+  stored: StoredAudio,
+  commit: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await commit();
+  } catch (err) {
+    await blobs.delete(stored.file).catch(() => {});
+    throw err;
+  }
+}
