@@ -2,3 +2,4 @@
 // the fake beside it in src/platform/__mocks__. Tests reach a fake's controls by importing the
 // platform module itself. Add one line per platform module.
 export {};
+jest.mock('../src/platform/locale');

@@ -1,0 +1,40 @@
+import type { AutoTagId, BankType, LangCode, QuestionType, TagId } from './ids.ts';
+import type { AppKey, UiKey } from './sv.ts';
+
+export type { AppKey, UiKey };
+
+/** The phrases that frame a question for the person answering it. */
+export type GreetingPhrases = {
+  /** Opens the greeting; `{who}` is the person. */
+  hello: string;
+  /** Follows `hello` when the asker's name is known; `{asker}`. */
+  itsMe: string;
+  /** Follows `hello` when no asker's name is known. */
+  noAsker: string;
+  /** Lead-in to a question that ends in a question mark. */
+  wonder: string;
+  /** Lead-in to a request. */
+  wish: string;
+  /** Stands for `{asker}` inside a question when no asker's name is known. */
+  me: string;
+};
+
+export type LangTable = {
+  code: LangCode;
+  /** The language's own name, as language choosers show it. */
+  name: string;
+  /** The locale dates are formatted in. */
+  locale: string;
+  /** A person's relation is lower-cased inside a sentence ("Hej mormor"). */
+  lowercaseRelation: boolean;
+  greeting: GreetingPhrases;
+  types: Record<QuestionType, string>;
+  questions: Record<BankType, readonly string[]>;
+  tags: Record<TagId, string>;
+  /** Patterns that suggest a tag from a question text, tried case-insensitively. */
+  autoTags: Record<AutoTagId, RegExp>;
+  /** Interface texts; may hold `<br>` and emphasis tags. */
+  ui: Record<UiKey, string>;
+  /** Interface texts without markup. */
+  app: Record<AppKey, string>;
+};
