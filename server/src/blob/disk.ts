@@ -45,15 +45,13 @@ export function diskStore(dir: string): BlobStore {
     async put(name, body, limitBytes) {
       const target = pathOf(name);
       const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomBytes(6).toString('hex')}-${name}`);
-      const handle = await fsp.open(temp, 'wx');
       const limit = new Limit(limitBytes);
       try {
-        await pipeline(body, limit, handle.createWriteStream({ autoClose: false }));
-        await handle.sync();
-        await handle.close();
+        // `flush` fsyncs the file before the stream closes, so the rename never exposes a file
+        // whose bytes are still only in the page cache.
+        await pipeline(body, limit, fs.createWriteStream(temp, { flags: 'wx', flush: true }));
         await fsp.rename(temp, target);
       } catch (err) {
-        await handle.close().catch(() => {});
         await fsp.rm(temp, { force: true });
         throw err;
       }
