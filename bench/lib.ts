@@ -1,0 +1,260 @@
+// Shared pieces of the benchmarks and the fault test: a service started from its real entry
+// point on a loopback port, a keep-alive HTTP client, and a few figures.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
+
+export const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+
+export async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const { port } = srv.address() as net.AddressInfo;
+  await new Promise<void>((r) => srv.close(() => r()));
+  return port;
+}
+
+export type Service = {
+  url: string;
+  proc: ChildProcess;
+  output: () => string;
+  /** Ends the service the orderly way and waits for it to go. */
+  stop: () => Promise<void>;
+  /** Ends the service at once, as a power cut or an out-of-memory kill would. */
+  kill: () => Promise<void>;
+};
+
+/** A data folder with the database and the audio files, removed by `remove`. */
+export function dataDir(): { dir: string; env: Record<string, string>; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-bench-'));
+  return {
+    dir,
+    env: {
+      DATABASE_URL: `sqlite:${path.join(dir, 'tonarvet.sqlite')}`,
+      AUDIO_DIR: path.join(dir, 'audio'),
+    },
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** Starts `server/src/main.ts` on a free loopback port and waits until it listens. */
+export async function startService(env: Record<string, string>): Promise<Service> {
+  const port = await freePort();
+  const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WEB_DIR: '',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  proc.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  const until = Date.now() + 30000;
+  while (!out.includes('is running at')) {
+    if (proc.exitCode !== null || Date.now() > until) {
+      proc.kill('SIGKILL');
+      throw new Error(`the service did not start:\n${out}`);
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    proc,
+    output: () => out,
+    stop: async () => {
+      if (proc.exitCode === null) proc.kill('SIGTERM');
+      await exited;
+    },
+    kill: async () => {
+      if (proc.exitCode === null) proc.kill('SIGKILL');
+      await exited;
+    },
+  };
+}
+
+export type Answer = { status: number; body: Buffer; headers: http.IncomingHttpHeaders };
+
+/** One HTTP exchange over the shared keep-alive agent. */
+export function send(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: opts.method ?? 'GET', headers: opts.headers, agent },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks),
+            headers: res.headers,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+export async function json(
+  base: string,
+  method: string,
+  url: string,
+  body?: unknown,
+  session?: string,
+): Promise<any> {
+  const headers: Record<string, string> = { 'x-tn-client': 'app' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (session) headers.authorization = `Bearer ${session}`;
+  const res = await send(base + url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = res.body.toString('utf8');
+  if (res.status >= 300)
+    throw new Error(`${method} ${url.replace(/[A-Za-z0-9_-]{16,}/g, '…')}: ${res.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+/** A family with one answering person and one open question, made through the service's API. */
+export type Family = {
+  session: string;
+  fam: string;
+  personId: string;
+  answer: string;
+  questionId: string;
+  audioKey: string;
+};
+
+export async function makeFamily(base: string, n = 0): Promise<Family> {
+  const signup = await json(base, 'POST', '/api/auth/signup', {
+    email: `bench${n}-${Date.now()}@example.com`,
+    password: 'a long bench password',
+    name: 'Bench',
+    lang: 'en',
+    platform: 'android',
+  });
+  const session: string = signup.token;
+  const { token: fam } = await json(
+    base,
+    'POST',
+    '/api/families',
+    { name: 'Bench family', asker: 'Anna', lang: 'en' },
+    session,
+  );
+  const person = await json(
+    base,
+    'POST',
+    `/api/f/${fam}/people`,
+    { name: 'Greta', relation: 'Grandma', born: '1950', lang: 'en' },
+    session,
+  );
+  await json(
+    base,
+    'POST',
+    `/api/f/${fam}/questions`,
+    { personId: person.id, type: 'everyday', text: 'What did you eat today?', asker: 'Anna' },
+    session,
+  );
+  const answerData = await json(base, 'GET', `/api/a/${person.answerToken}`);
+  const family = await json(base, 'GET', `/api/f/${fam}`, undefined, session);
+  return {
+    session,
+    fam,
+    personId: person.id,
+    answer: person.answerToken,
+    questionId: answerData.questions[0].id,
+    audioKey: family.audioKey ?? '',
+  };
+}
+
+/** Uploads audio as the answering person would, answering the family's open question. */
+export function upload(base: string, f: Family, bytes: Buffer): Promise<Answer> {
+  return send(`${base}/api/a/${f.answer}/recordings?questionId=${f.questionId}&secs=12`, {
+    method: 'POST',
+    headers: { 'content-type': 'audio/mp4', 'x-tn-client': 'app' },
+    body: bytes,
+  });
+}
+
+/** Runs `count` jobs with at most `width` at a time; answers each job's duration in ms. */
+export async function pool(
+  count: number,
+  width: number,
+  job: (i: number) => Promise<void>,
+): Promise<number[]> {
+  const times: number[] = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < count; i = next++) {
+      const t0 = performance.now();
+      await job(i);
+      times[i] = performance.now() - t0;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, count) }, worker));
+  return times;
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Bytes that look like nothing in particular, different for every seed. */
+export function noise(size: number, seed: number): Buffer {
+  const b = Buffer.alloc(size);
+  let x = seed * 2654435761 + 1;
+  for (let i = 0; i < size; i += 4) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    b.writeInt32LE(x | 0, Math.min(i, size - 4));
+  }
+  return b;
+}
+
+/** The bare node:http baselines of `bare.ts`, in a process of their own. */
+export async function startBare(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts')],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  const port = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /running at (\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    proc.once('exit', () => reject(new Error('the bare server did not start')));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: async () => {
+      proc.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
