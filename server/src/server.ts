@@ -1,4 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { diskStore } from './blob/disk.ts';
+import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
@@ -12,10 +14,17 @@ export type Clock = { now: () => number };
 export type Overrides = {
   db?: Db;
   clock?: Clock;
+  blobs?: BlobStore;
   logger?: FastifyServerOptions['logger'];
 };
 
-export type Deps = { db: Db; dbKind: 'sqlite' | 'postgres'; clock: Clock; config: Config };
+export type Deps = {
+  db: Db;
+  dbKind: 'sqlite' | 'postgres';
+  clock: Clock;
+  config: Config;
+  blobs: BlobStore;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +54,8 @@ export async function createServer(
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
   await migrate(opened.db);
+  const blobs = overrides.blobs ?? diskStore(config.audioDir);
+  await blobs.sweep();
 
   const app = Fastify({
     logger: overrides.logger ?? loggerOptions(config.logLevel),
@@ -57,6 +68,7 @@ export async function createServer(
     dbKind: opened.kind,
     clock: overrides.clock ?? { now: () => Date.now() },
     config,
+    blobs,
   });
 
   app.setErrorHandler((err, _req, reply) => {
