@@ -3,3 +3,7 @@
 // platform module itself. Add one line per platform module.
 export {};
 jest.mock('../src/platform/locale');
+jest.mock('../src/platform/notifications');
+jest.mock('../src/platform/backgroundTask');
+jest.mock('../src/platform/device');
+jest.mock('../src/platform/settings');

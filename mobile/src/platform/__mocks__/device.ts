@@ -1,0 +1,5 @@
+export const fake = { isDevice: true };
+
+export function isDevice(): boolean {
+  return fake.isDevice;
+}
