@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { HttpError } from './errors.ts';
+import { familyRoutes } from './routes/families.ts';
 import { healthRoutes } from './routes/health.ts';
 import { webRoutes } from './routes/web.ts';
 
@@ -93,6 +94,7 @@ export async function createServer(
   });
 
   await app.register(healthRoutes);
+  await app.register(familyRoutes);
   await app.register(webRoutes, { webDir: config.webDir });
   app.addHook('onClose', async () => {
     if (!overrides.db) await opened.db.destroy();

@@ -1,2 +1,60 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in as its tables land
-export type AccessTables = {};
+export type CodeKind = 'p' | 'f' | 'r';
+
+export type UserRow = {
+  id: string;
+  email: string;
+  name: string;
+  lang: string | null;
+  /** scrypt record; null while an account added by an owner has not chosen a password */
+  password: string | null;
+  created: number;
+};
+
+export type SessionRow = {
+  /** SHA-256 of the session token: the token itself is never stored */
+  id: string;
+  user_id: string;
+  platform: string;
+  created: number;
+};
+
+export type FamilyRow = {
+  id: string;
+  token: string;
+  name: string;
+  asker: string;
+  lang: string | null;
+  audio_key: string;
+  /** null until someone claims a family created without an account */
+  owner_id: string | null;
+  created: number;
+};
+
+export type MemberRow = {
+  id: string;
+  family_id: string;
+  user_id: string;
+  created: number;
+};
+
+export type CodeRow = {
+  code: string;
+  /** "p" pairs a person's phone, "f" invites to the family, "r" sets an account's password */
+  kind: CodeKind;
+  family_id: string;
+  person_id: string | null;
+  user_id: string | null;
+  exp: number;
+  created: number;
+};
+
+export type AttemptRow = { key: string; at: number };
+
+export type AccessTables = {
+  users: UserRow;
+  sessions: SessionRow;
+  families: FamilyRow;
+  members: MemberRow;
+  codes: CodeRow;
+  attempts: AttemptRow;
+};

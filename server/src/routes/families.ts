@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  addMember,
+  claimFamily,
+  familyAccess,
+  familyParams,
+  requireMember,
+  requireUser,
+  sessionUser,
+} from '../access.ts';
+import { exactBodyTypes } from '../bodyTypes.ts';
+import { HttpError } from '../errors.ts';
+import { loadFamilyData } from '../familyData.ts';
+import { newToken } from '../security.ts';
+
+export const langSchema = { type: 'string', pattern: '^[a-z]{2,3}(-[A-Za-z0-9]{1,8})?$' } as const;
+
+type Params = { token: string };
+
+const REFUSED = {
+  claim: 'This family has no owner yet',
+  notMember: 'Not a member of this family',
+  login: 'Log in to open this family',
+} as const;
+
+export async function familyRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', exactBodyTypes);
+  const { db, clock } = app.deps;
+
+  // Without a session the family has no owner yet: the first account to open its link claims it.
+  app.post<{ Body: { name: string; asker?: string; lang?: string } }>(
+    '/api/families',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: {
+            name: { type: 'string', maxLength: 100 },
+            asker: { type: 'string', maxLength: 100 },
+            lang: langSchema,
+          },
+        },
+      },
+    },
+    async (req) => {
+      const name = req.body.name.trim();
+      if (!name) throw new HttpError(400, 'A family needs a name');
+      const user = await sessionUser(req);
+      const now = clock.now();
+      const family = {
+        id: newToken(),
+        token: newToken(),
+        name,
+        asker: (req.body.asker ?? '').trim(),
+        lang: req.body.lang ?? null,
+        audio_key: newToken(),
+        owner_id: user?.id ?? null,
+        created: now,
+      };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('families').values(family).execute();
+        if (user) await addMember(trx, family.id, user.id, now);
+      });
+      return { token: family.token };
+    },
+  );
+
+  app.get<{ Params: Params }>(
+    '/api/f/:token',
+    { schema: { params: familyParams } },
+    async (req, reply) => {
+      const { family, user, role } = await familyAccess(req, req.params.token);
+      if (role) return loadFamilyData(db, family, role);
+      const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
+      return reply.status(403).send({ error: REFUSED[auth], auth, name: family.name });
+    },
+  );
+
+  app.patch<{ Params: Params; Body: { lang: string } }>(
+    '/api/f/:token',
+    {
+      schema: {
+        params: familyParams,
+        body: { type: 'object', required: ['lang'], properties: { lang: langSchema } },
+      },
+    },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      await db
+        .updateTable('families')
+        .set({ lang: req.body.lang })
+        .where('id', '=', family.id)
+        .execute();
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: Params }>(
+    '/api/f/:token/claim',
+    { schema: { params: familyParams } },
+    async (req) => {
+      const user = await requireUser(req);
+      const { family } = await familyAccess(req, req.params.token);
+      await db.transaction().execute((trx) => claimFamily(trx, family, user.id, clock.now()));
+      return { fam: family.token };
+    },
+  );
+}
