@@ -1,0 +1,110 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Icon } from './Icon';
+import { Txt } from './Txt';
+import { C, F, shadow } from './theme';
+
+export type BtnKind = 'primary' | 'sage' | 'light' | 'soft' | 'ghost' | (string & {});
+
+export type BtnProps = {
+  title: string;
+  onPress?: () => void;
+  kind?: BtnKind;
+  icon?: string;
+  small?: boolean;
+  huge?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+type Look = { bg?: string; fg: string; border?: string };
+
+const KINDS: Record<string, Look> = {
+  primary: { bg: C.terra, fg: C.white },
+  sage: { bg: C.sageD, fg: C.white },
+  light: { bg: C.card, fg: C.terraD },
+  soft: { bg: C.blush, fg: C.terraD },
+  ghost: { fg: C.terraD, border: C.line },
+};
+// Any other kind is a bare text button.
+const PLAIN: Look = { fg: C.terraD };
+
+const SIZES = {
+  normal: { minHeight: 52, title: 17, icon: 20, padX: 24 },
+  small: { minHeight: 40, title: 15, icon: 17, padX: 16 },
+  huge: { minHeight: 70, title: 22, icon: 26, padX: 30 },
+};
+
+/** A pill-shaped button; its title is also its accessibility label. */
+export function Btn({
+  title,
+  onPress,
+  kind = 'primary',
+  icon,
+  small,
+  huge,
+  disabled,
+  busy,
+  style,
+}: BtnProps) {
+  const look = Object.hasOwn(KINDS, kind) ? KINDS[kind] : PLAIN;
+  const size = huge ? SIZES.huge : small ? SIZES.small : SIZES.normal;
+  const inert = !!disabled || !!busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inert}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: inert, busy: !!busy }}
+      style={({ pressed }) => [
+        styles.base,
+        {
+          minHeight: size.minHeight,
+          paddingHorizontal: size.padX,
+          backgroundColor: look.bg ?? 'transparent',
+          borderColor: look.border ?? look.bg ?? 'transparent',
+        },
+        kind === 'primary' && !small && shadow,
+        { opacity: disabled ? 0.45 : pressed && !inert ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={look.fg} testID="btn-busy" />
+      ) : (
+        <View style={styles.row}>
+          {icon && <Icon name={icon} size={size.icon} color={look.fg} />}
+          <Txt
+            numberOfLines={1}
+            style={[
+              styles.title,
+              { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
+            ]}
+          >
+            {title}
+          </Txt>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    borderRadius: 999,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 9 },
+  title: { fontFamily: F.sansSemi },
+});

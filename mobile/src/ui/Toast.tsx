@@ -1,0 +1,101 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Txt } from './Txt';
+import { C, F } from './theme';
+
+export const TOAST_MS = 2600;
+const FADE_IN_MS = 180;
+const FADE_OUT_MS = 250;
+
+type Show = (text: string) => void;
+
+// Outside a host, showing a toast is a harmless no-op.
+const ToastContext = createContext<Show>(() => {});
+
+/** The show operation of the one toast host. */
+export function useToast(): Show {
+  return useContext(ToastContext);
+}
+
+/** One short message at a time, near the bottom; a new one replaces it and restarts its clock. */
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const [text, setText] = useState<string | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const show = useCallback<Show>(
+    (next) => {
+      setText(next);
+      if (timer.current) clearTimeout(timer.current);
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_IN_MS,
+        useNativeDriver: NATIVE,
+      }).start();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: FADE_OUT_MS,
+          useNativeDriver: NATIVE,
+        }).start(({ finished }) => {
+          // A newer message interrupts the fade and keeps its own text.
+          if (finished) setText(null);
+        });
+      }, TOAST_MS);
+    },
+    [opacity],
+  );
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return (
+    <ToastContext.Provider value={show}>
+      <View style={styles.host}>
+        {children}
+        {text !== null && (
+          <Animated.View pointerEvents="none" style={[styles.wrap, { opacity }]}>
+            <View style={styles.box} accessibilityLiveRegion="polite">
+              <Txt style={styles.text}>{text}</Txt>
+            </View>
+          </Animated.View>
+        )}
+      </View>
+    </ToastContext.Provider>
+  );
+}
+
+// The web has no native animation driver and warns when asked for one.
+const NATIVE = Platform.OS !== 'web';
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  wrap: { position: 'absolute', left: 24, right: 24, bottom: 104, alignItems: 'center' },
+  box: {
+    backgroundColor: C.ink,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 13,
+    maxWidth: 440,
+  },
+  text: {
+    fontFamily: F.sansMed,
+    fontSize: 16,
+    lineHeight: 22,
+    color: C.cream,
+    textAlign: 'center',
+  },
+});
