@@ -7,3 +7,4 @@ jest.mock('../src/platform/notifications');
 jest.mock('../src/platform/backgroundTask');
 jest.mock('../src/platform/device');
 jest.mock('../src/platform/settings');
+jest.mock('../src/platform/kv');
