@@ -1,0 +1,23 @@
+// An uploader that records each request and answers what the test set; `send` can be swapped for
+// one that really transfers the file.
+import type { UploadAnswer, UploadRequest } from '../uploader';
+
+export type { UploadAnswer, UploadRequest } from '../uploader';
+
+export const fake = {
+  requests: [] as UploadRequest[],
+  answer: { status: 200, body: '{}' } as UploadAnswer | Error,
+  send: null as null | ((req: UploadRequest) => Promise<UploadAnswer>),
+  reset() {
+    fake.requests = [];
+    fake.answer = { status: 200, body: '{}' };
+    fake.send = null;
+  },
+};
+
+export async function uploadFile(req: UploadRequest): Promise<UploadAnswer> {
+  fake.requests.push(req);
+  if (fake.send) return fake.send(req);
+  if (fake.answer instanceof Error) throw fake.answer;
+  return fake.answer;
+}
