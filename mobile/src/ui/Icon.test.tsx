@@ -5,14 +5,18 @@ import { C } from './theme';
 
 // The group that carries an outline icon's stroke.
 const outline = (r: ReturnType<typeof render>) => r.UNSAFE_getByProps({ strokeLinejoin: 'round' });
+const marks = (r: ReturnType<typeof render>) => [
+  ...r.UNSAFE_queryAllByType(Path),
+  ...r.UNSAFE_queryAllByType(Rect),
+  ...r.UNSAFE_queryAllByType(Circle),
+];
 
 describe('Icon', () => {
   it('knows the whole set, each drawing something', () => {
     expect(ICON_NAMES).toHaveLength(25);
     for (const name of ICON_NAMES) {
       const r = render(<Icon name={name} />);
-      const marks = [Path, Rect, Circle].flatMap((t) => r.UNSAFE_queryAllByType(t));
-      expect(marks.length).toBeGreaterThan(0);
+      expect(marks(r).length).toBeGreaterThan(0);
     }
   });
 
@@ -21,7 +25,7 @@ describe('Icon', () => {
     (name) => {
       const r = render(<Icon name={name} size={31} />);
       expect(r.UNSAFE_getByType(Svg).props).toMatchObject({ width: 31, height: 31 });
-      expect([Path, Rect, Circle].flatMap((t) => r.UNSAFE_queryAllByType(t))).toHaveLength(0);
+      expect(marks(r)).toHaveLength(0);
     },
   );
 

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Txt } from './Txt';
+import { C, F } from './theme';
+
+export type ChipProps = {
+  label: string;
+  on?: boolean;
+  onPress?: () => void;
+  count?: number;
+  left?: ReactNode;
+};
+
+/** A pill toggle; a count, 0 included, follows the label. */
+export function Chip({ label, on, onPress, count, left }: ChipProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: !!on }}
+      style={({ pressed }) => [
+        styles.chip,
+        on ? styles.on : styles.off,
+        left ? styles.withLeft : null,
+        pressed && styles.pressed,
+      ]}
+    >
+      {left && <View style={styles.left}>{left}</View>}
+      <Txt style={[styles.label, { color: on ? C.white : C.ink }]} numberOfLines={1}>
+        {label}
+      </Txt>
+      {count !== undefined && count !== null && (
+        <Txt style={[styles.count, { color: on ? C.blush : C.soft }]}>{count}</Txt>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 38,
+    paddingHorizontal: 15,
+    borderRadius: 999,
+    borderWidth: 1,
+    gap: 7,
+  },
+  on: { backgroundColor: C.terra, borderColor: C.terra },
+  off: { backgroundColor: C.card, borderColor: C.line },
+  withLeft: { paddingLeft: 5 },
+  pressed: { opacity: 0.85 },
+  left: { marginRight: 1 },
+  label: { fontFamily: F.sansSemi, fontSize: 15, lineHeight: 20 },
+  count: { fontFamily: F.sansBold, fontSize: 12.5, lineHeight: 20 },
+});

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Label } from './Label';
+import { Txt } from './Txt';
+import { C, F } from './theme';
+
+export const PLACEHOLDER = '#B3A296';
+
+export type FieldProps = TextInputProps & { label?: string; note?: string };
+
+/** A labelled single text field with an optional note below it. */
+export function Field({ label, note, style, onFocus, onBlur, ...input }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.wrap}>
+      {label ? <Label>{label}</Label> : null}
+      <TextInput
+        placeholderTextColor={PLACEHOLDER}
+        accessibilityLabel={label}
+        {...input}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, input.multiline && styles.multi, focused && styles.focused, style]}
+      />
+      {note ? (
+        <Txt variant="small" style={styles.note}>
+          {note}
+        </Txt>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  input: {
+    minHeight: 52,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    backgroundColor: C.white,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontFamily: F.sans,
+    fontSize: 17,
+    color: C.ink,
+  },
+  multi: { minHeight: 104, textAlignVertical: 'top' },
+  focused: { borderColor: C.terraL },
+  note: { marginTop: 6 },
+});
