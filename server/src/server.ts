@@ -5,8 +5,12 @@ import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { HttpError } from './errors.ts';
+import { audioRoutes } from './routes/audio.ts';
 import { familyRoutes } from './routes/families.ts';
 import { healthRoutes } from './routes/health.ts';
+import { peopleRoutes } from './routes/people.ts';
+import { recordingRoutes } from './routes/recordings.ts';
+import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
 
 export type Clock = { now: () => number };
@@ -95,6 +99,10 @@ export async function createServer(
 
   await app.register(healthRoutes);
   await app.register(familyRoutes);
+  await app.register(peopleRoutes);
+  await app.register(recordingRoutes);
+  await app.register(replyRoutes);
+  await app.register(audioRoutes);
   await app.register(webRoutes, { webDir: config.webDir });
   app.addHook('onClose', async () => {
     if (!overrides.db) await opened.db.destroy();

@@ -1,2 +1,62 @@
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in as its tables land
-export type ContentTables = {};
+/** Answering people, their questions, recordings and replies, and the phones paired by code. */
+export type ContentTables = {
+  people: {
+    id: string;
+    family_id: string;
+    name: string;
+    relation: string;
+    born: number | null;
+    lang: string | null;
+    answer_token: string;
+    created: number;
+  };
+  questions: {
+    id: string;
+    family_id: string;
+    person_id: string;
+    type: string;
+    text: string;
+    greeting: string;
+    asker: string;
+    /** The recording a follow-up follows up. */
+    parent: string | null;
+    created: number;
+  };
+  recordings: {
+    id: string;
+    family_id: string;
+    person_id: string;
+    question_id: string | null;
+    question: string;
+    qtype: string;
+    asker: string | null;
+    file: string;
+    mime: string;
+    size: number;
+    secs: number | null;
+    created: number;
+    year: number;
+    age: number | null;
+    favorite: number;
+    /** Tag ids joined by ",", in the order they were given. */
+    tags: string;
+  };
+  replies: {
+    id: string;
+    recording_id: string;
+    family_id: string;
+    kind: string;
+    text: string;
+    file: string | null;
+    mime: string | null;
+    author: string;
+    created: number;
+  };
+  /** A phone that redeemed the person's pairing code; only the token's SHA-256 is kept. */
+  phone_tokens: {
+    token_hash: string;
+    person_id: string;
+    platform: string;
+    created: number;
+  };
+};

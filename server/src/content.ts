@@ -1,0 +1,112 @@
+import { QUESTION_TYPES, TAG_IDS, type TagId } from '../../mobile/src/i18n/tables/index.ts';
+import { typeKey } from '../../mobile/src/i18n/questionTypes.ts';
+import type { Selectable } from 'kysely';
+import type { BlobStore } from './blob/store.ts';
+import type { Db } from './db/schema.ts';
+import type { ContentTables } from './db/tables/content.ts';
+import { HttpError } from './errors.ts';
+import type { Deps } from './server.ts';
+import { newToken } from './security.ts';
+import { keepAudio, type StoredAudio } from './upload.ts';
+
+const yearFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar year of a moment in the service's time zone. */
+export function yearIn(tz: string, ms: number): number {
+  let fmt = yearFormats.get(tz);
+  if (!fmt) {
+    fmt = new Intl.DateTimeFormat('en-US', { timeZone: tz, year: 'numeric' });
+    yearFormats.set(tz, fmt);
+  }
+  return Number(fmt.format(ms));
+}
+
+const ASKED_TYPES = new Set<string>(QUESTION_TYPES.filter((t) => t !== 'free'));
+
+/** A question type id for what the app sends: an id, or the Swedish label older apps stored. */
+export function askedType(type: string): string {
+  const id = typeKey(type.trim());
+  if (!ASKED_TYPES.has(id)) throw new HttpError(400, 'Unknown question type');
+  return id;
+}
+
+const KNOWN_TAGS = new Set<string>(TAG_IDS);
+
+/** Known tag ids in the order given, each once. */
+export function cleanTags(tags: readonly string[]): TagId[] {
+  const out: TagId[] = [];
+  for (const raw of tags) {
+    const tag = raw.trim();
+    if (tag === '') continue;
+    if (!KNOWN_TAGS.has(tag)) throw new HttpError(400, 'Unknown tag');
+    if (!out.includes(tag as TagId)) out.push(tag as TagId);
+  }
+  return out;
+}
+
+/** Removes recordings with their replies; their files go once the rows are gone for good. */
+export async function removeRecordings(db: Db, blobs: BlobStore, ids: string[]): Promise<void> {
+  if (ids.length === 0) return;
+  const files = await db.transaction().execute(async (trx) => {
+    const recs = await trx.selectFrom('recordings').select('file').where('id', 'in', ids).execute();
+    const replies = await trx
+      .selectFrom('replies')
+      .select('file')
+      .where('recording_id', 'in', ids)
+      .execute();
+    await trx.deleteFrom('replies').where('recording_id', 'in', ids).execute();
+    await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
+    return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
+  });
+  await removeFiles(blobs, files);
+}
+
+/**
+ * Deletes files whose rows are already gone. A file that cannot be deleted stays behind as an
+ * orphan, which costs disk space but never leaves a row pointing at nothing.
+ */
+export async function removeFiles(blobs: BlobStore, files: string[]): Promise<void> {
+  await Promise.all(files.map((f) => blobs.delete(f).catch(() => {})));
+}
+
+type PersonRow = Selectable<ContentTables['people']>;
+type QuestionRow = Selectable<ContentTables['questions']>;
+
+/**
+ * Records an uploaded answer or free recording. The file is already in the store; when the row
+ * cannot be written the file is removed, so neither is left without the other.
+ */
+export async function addRecording(
+  deps: Deps,
+  input: {
+    person: PersonRow;
+    question: QuestionRow | null;
+    tags: TagId[];
+    secs: number | null;
+    stored: StoredAudio;
+  },
+) {
+  const { person, question, stored } = input;
+  const created = deps.clock.now();
+  const year = yearIn(deps.config.reminderTz, created);
+  const row = {
+    id: newToken(),
+    family_id: person.family_id,
+    person_id: person.id,
+    question_id: question?.id ?? null,
+    question: question?.text ?? '',
+    qtype: question?.type ?? 'free',
+    asker: question ? question.asker : null,
+    file: stored.file,
+    mime: stored.mime,
+    size: stored.size,
+    secs: input.secs,
+    created,
+    year,
+    age: person.born === null ? null : year - person.born,
+    favorite: 0,
+    tags: input.tags.join(','),
+  };
+  await keepAudio(deps.blobs, stored, () => deps.db.insertInto('recordings').values(row).execute());
+  return row;
+}

@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import { LANG_CODES } from '../../../mobile/src/i18n/tables/index.ts';
+import { familyParams, requireMember } from '../access.ts';
+import { exactBodyTypes } from '../bodyTypes.ts';
+import { removeFiles, yearIn } from '../content.ts';
+import { HttpError } from '../errors.ts';
+import { personRecord } from '../records.ts';
+import { newToken } from '../security.ts';
+
+const NAME_MAX = 60;
+const RELATION_MAX = 40;
+
+const params = {
+  ...familyParams,
+  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
+} as const;
+const lang = { type: ['string', 'null'], enum: [...LANG_CODES, null] } as const;
+const nameFields = {
+  name: { type: 'string', maxLength: 1000 },
+  relation: { type: 'string', maxLength: 1000 },
+} as const;
+
+function names(body: { name?: string; relation?: string }) {
+  const name = (body.name ?? '').trim();
+  const relation = (body.relation ?? '').trim();
+  if (!name && !relation) throw new HttpError(400, 'Please enter a name');
+  if (name.length > NAME_MAX)
+    throw new HttpError(400, `The name can be at most ${NAME_MAX} characters`);
+  if (relation.length > RELATION_MAX) {
+    throw new HttpError(400, `What you call them can be at most ${RELATION_MAX} characters`);
+  }
+  return { name, relation };
+}
+
+/** A birth year as typed: empty, or four digits that are not in the future. */
+function bornYear(born: string | number | null | undefined, thisYear: number): number | null {
+  if (born === undefined || born === null || String(born).trim() === '') return null;
+  const text = String(born).trim();
+  if (!/^\d{4}$/.test(text) || Number(text) > thisYear) {
+    throw new HttpError(400, 'The year of birth must be four digits, and not in the future');
+  }
+  return Number(text);
+}
+
+/** Answering people: members add, rename and remove them, and renew their answer links. */
+export async function peopleRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', exactBodyTypes);
+  const { db, clock, config, blobs } = app.deps;
+
+  async function personOf(familyId: string, id: string) {
+    const person = await db
+      .selectFrom('people')
+      .selectAll()
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+    if (!person) throw new HttpError(404, 'Not found');
+    return person;
+  }
+
+  app.post<{
+    Params: { token: string };
+    Body: { name?: string; relation?: string; born?: string | number | null; lang?: string | null };
+  }>(
+    '/api/f/:token/people',
+    {
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          properties: {
+            ...nameFields,
+            born: {
+              anyOf: [{ type: 'string', maxLength: 10 }, { type: 'integer' }, { type: 'null' }],
+            },
+            lang,
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const now = clock.now();
+      const row = {
+        id: newToken(),
+        family_id: family.id,
+        ...names(req.body),
+        born: bornYear(req.body.born, yearIn(config.reminderTz, now)),
+        lang: req.body.lang ?? null,
+        answer_token: newToken(),
+        created: now,
+      };
+      await db.insertInto('people').values(row).execute();
+      return personRecord(row);
+    },
+  );
+
+  app.patch<{
+    Params: { token: string; id: string };
+    Body: { name?: string; relation?: string; lang?: string | null };
+  }>(
+    '/api/f/:token/people/:id',
+    { schema: { params, body: { type: 'object', properties: { ...nameFields, lang } } } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const person = await personOf(family.id, req.params.id);
+      const body = req.body;
+      const change =
+        body.name !== undefined || body.relation !== undefined
+          ? names(body)
+          : 'lang' in body
+            ? { lang: body.lang ?? null }
+            : null;
+      if (!change) throw new HttpError(400, 'Nothing to change');
+      await db.updateTable('people').set(change).where('id', '=', person.id).execute();
+      return personRecord({ ...person, ...change });
+    },
+  );
+
+  app.delete<{ Params: { token: string; id: string } }>(
+    '/api/f/:token/people/:id',
+    { schema: { params } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const person = await personOf(family.id, req.params.id);
+      const files = await db.transaction().execute(async (trx) => {
+        const recs = await trx
+          .selectFrom('recordings')
+          .select(['id', 'file'])
+          .where('person_id', '=', person.id)
+          .execute();
+        const recIds = recs.map((r) => r.id);
+        const replies = recIds.length
+          ? await trx
+              .selectFrom('replies')
+              .select('file')
+              .where('recording_id', 'in', recIds)
+              .execute()
+          : [];
+        if (recIds.length) {
+          await trx.deleteFrom('replies').where('recording_id', 'in', recIds).execute();
+        }
+        await trx.deleteFrom('recordings').where('person_id', '=', person.id).execute();
+        await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
+        await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
+        await trx.deleteFrom('codes').where('person_id', '=', person.id).execute();
+        await trx.deleteFrom('people').where('id', '=', person.id).execute();
+        return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
+      });
+      await removeFiles(blobs, files);
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { token: string; id: string } }>(
+    '/api/f/:token/people/:id/newlink',
+    { schema: { params } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const person = await personOf(family.id, req.params.id);
+      const answer_token = newToken();
+      await db.updateTable('people').set({ answer_token }).where('id', '=', person.id).execute();
+      return personRecord({ ...person, answer_token });
+    },
+  );
+
+  app.get<{ Params: { token: string; id: string } }>(
+    '/api/f/:token/people/:id/devices',
+    { schema: { params } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const person = await personOf(family.id, req.params.id);
+      const phones = await db
+        .selectFrom('phone_tokens')
+        .select(['platform', 'created'])
+        .where('person_id', '=', person.id)
+        .orderBy('created')
+        .execute();
+      return { devices: phones };
+    },
+  );
+
+  app.delete<{ Params: { token: string; id: string } }>(
+    '/api/f/:token/people/:id/devices',
+    { schema: { params } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const person = await personOf(family.id, req.params.id);
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
+        await trx
+          .deleteFrom('codes')
+          .where('kind', '=', 'p')
+          .where('person_id', '=', person.id)
+          .execute();
+      });
+      return { ok: true };
+    },
+  );
+}

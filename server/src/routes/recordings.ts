@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { familyParams, requireMember } from '../access.ts';
+import { exactBodyTypes } from '../bodyTypes.ts';
+import { addRecording, cleanTags, removeRecordings } from '../content.ts';
+import { HttpError } from '../errors.ts';
+import { recordingRecord } from '../records.ts';
+import { acceptAudio, receiveAudio } from '../upload.ts';
+
+/** No answer runs for a day; a larger length is a broken client, not a recording. */
+const MAX_SECS = 24 * 3600;
+
+export type RecordingQuery = {
+  personId?: string;
+  questionId?: string;
+  tags?: string;
+  secs?: number;
+};
+
+export const recordingQuery = {
+  type: 'object',
+  properties: {
+    personId: { type: 'string', maxLength: 64 },
+    questionId: { type: 'string', maxLength: 64 },
+    tags: { type: 'string', maxLength: 200 },
+    secs: { type: 'integer', minimum: 0, maximum: MAX_SECS },
+  },
+} as const;
+
+const params = {
+  ...familyParams,
+  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
+} as const;
+
+/** Recordings on the family side: recorded on a member's phone, marked, tagged and removed. */
+export async function recordingRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', exactBodyTypes);
+  const { db, config, blobs } = app.deps;
+  acceptAudio(app);
+
+  async function recordingOf(familyId: string, id: string) {
+    const rec = await db
+      .selectFrom('recordings')
+      .selectAll()
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst();
+    if (!rec) throw new HttpError(404, 'Not found');
+    return rec;
+  }
+
+  app.post<{ Params: { token: string }; Querystring: RecordingQuery }>(
+    '/api/f/:token/recordings',
+    { schema: { params, querystring: recordingQuery } },
+    async (req, reply) => {
+      const { family } = await requireMember(req, req.params.token);
+      const { personId, questionId, secs } = req.query;
+      if (!personId) throw new HttpError(400, 'Whose recording is this?');
+      const tags = cleanTags(req.query.tags?.split(',') ?? []);
+      const person = await db
+        .selectFrom('people')
+        .selectAll()
+        .where('id', '=', personId)
+        .where('family_id', '=', family.id)
+        .executeTakeFirst();
+      if (!person) throw new HttpError(400, 'That person is not in this family');
+      const question = questionId
+        ? await db
+            .selectFrom('questions')
+            .selectAll()
+            .where('id', '=', questionId)
+            .where('person_id', '=', person.id)
+            .executeTakeFirst()
+        : null;
+      if (question === undefined) throw new HttpError(400, 'That question is not for this person');
+      const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
+      const row = await addRecording(app.deps, {
+        person,
+        question,
+        tags,
+        secs: secs ?? null,
+        stored,
+      });
+      return recordingRecord(row);
+    },
+  );
+
+  app.patch<{
+    Params: { token: string; id: string };
+    Body: { favorite?: boolean; tags?: string[] };
+  }>(
+    '/api/f/:token/recordings/:id',
+    {
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          properties: {
+            favorite: { type: 'boolean' },
+            tags: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 20 } },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const rec = await recordingOf(family.id, req.params.id);
+      const { favorite, tags } = req.body;
+      if (favorite === undefined && tags === undefined)
+        throw new HttpError(400, 'Nothing to change');
+      const change = {
+        ...(favorite !== undefined && { favorite: favorite ? 1 : 0 }),
+        ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),
+      };
+      await db.updateTable('recordings').set(change).where('id', '=', rec.id).execute();
+      const replies = await db
+        .selectFrom('replies')
+        .selectAll()
+        .where('recording_id', '=', rec.id)
+        .orderBy('created')
+        .orderBy('id')
+        .execute();
+      return recordingRecord({ ...rec, ...change }, replies);
+    },
+  );
+
+  app.delete<{ Params: { token: string; id: string } }>(
+    '/api/f/:token/recordings/:id',
+    { schema: { params } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const rec = await recordingOf(family.id, req.params.id);
+      await removeRecordings(db, blobs, [rec.id]);
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { familyParams, requireMember } from '../access.ts';
+import { HttpError } from '../errors.ts';
+import { replyRecord } from '../records.ts';
+import { newToken } from '../security.ts';
+import { acceptAudio, hasAudioBody, keepAudio, receiveAudio } from '../upload.ts';
+
+const TEXT_MAX = 2000;
+const AUTHOR_MAX = 100;
+
+const params = {
+  ...familyParams,
+  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
+} as const;
+
+type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
+
+function author(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new HttpError(400, 'The author must be a text');
+  if (value.length > AUTHOR_MAX) throw new HttpError(400, 'The name is too long');
+  return value;
+}
+
+/** The family's replies to a recording: written, asked as a follow-up, or spoken. */
+export async function replyRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, config, blobs } = app.deps;
+  acceptAudio(app);
+
+  // The body is either JSON or raw audio, so it is checked here rather than by one schema.
+  app.post<{ Params: { token: string; id: string }; Querystring: { author?: string } }>(
+    '/api/f/:token/recordings/:id/replies',
+    {
+      schema: {
+        params,
+        querystring: {
+          type: 'object',
+          properties: { author: { type: 'string', maxLength: AUTHOR_MAX } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { family } = await requireMember(req, req.params.token);
+      const rec = await db
+        .selectFrom('recordings')
+        .select('id')
+        .where('id', '=', req.params.id)
+        .where('family_id', '=', family.id)
+        .executeTakeFirst();
+      if (!rec) throw new HttpError(404, 'Not found');
+      const base = {
+        id: newToken(),
+        recording_id: rec.id,
+        family_id: family.id,
+        created: clock.now(),
+      };
+
+      if (hasAudioBody(req)) {
+        const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
+        const row = {
+          ...base,
+          kind: 'reply',
+          text: '',
+          file: stored.file,
+          mime: stored.mime,
+          author: author(req.query.author),
+        };
+        await keepAudio(blobs, stored, () => db.insertInto('replies').values(row).execute());
+        return replyRecord(row);
+      }
+
+      const body = req.body as TextReply | undefined;
+      if (!body || typeof body !== 'object') {
+        throw new HttpError(415, 'Send the reply as JSON or as audio');
+      }
+      if (typeof body.text !== 'string') throw new HttpError(400, 'Write something first');
+      const text = body.text.trim();
+      if (!text) throw new HttpError(400, 'Write something first');
+      if (text.length > TEXT_MAX) {
+        throw new HttpError(400, `A reply can be at most ${TEXT_MAX} characters`);
+      }
+      if (body.kind !== undefined && typeof body.kind !== 'string') {
+        throw new HttpError(400, 'Unknown kind of reply');
+      }
+      const row = {
+        ...base,
+        kind: body.kind === 'followup' ? 'followup' : 'reply',
+        text,
+        file: null,
+        mime: null,
+        author: author(body.author),
+      };
+      await db.insertInto('replies').values(row).execute();
+      return replyRecord(row);
+    },
+  );
+}
