@@ -1,0 +1,47 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { setAudioMode } from '../platform/audioMode';
+import { createPlayer } from '../platform/player';
+import { Playback, type PlaybackOps, type PlaybackState } from './playback';
+
+export type { PlayItem, PlaybackOps, PlaybackState } from './playback';
+
+const Ctx = createContext<Playback | null>(null);
+
+/** The app's one player, around every screen so that playback outlives a change of screen. */
+export function PlaybackProvider({ children }: { children: ReactNode }) {
+  const [playback] = useState(() => new Playback(createPlayer));
+  useEffect(() => {
+    setAudioMode(false).catch(() => {});
+    return () => playback.release();
+  }, [playback]);
+  return <Ctx.Provider value={playback}>{children}</Ctx.Provider>;
+}
+
+const IDLE: PlaybackState = { cur: null, playing: false, pos: 0, dur: 0, rate: 1, queueOn: false };
+const NONE: PlaybackOps = {
+  toggle: () => {},
+  stop: () => {},
+  seek: () => {},
+  skip: () => {},
+  cycleRate: () => {},
+};
+const noSubscription = () => () => {};
+
+/** The playback state and its operations; outside a `PlaybackProvider` nothing plays. */
+export function usePlayback(): PlaybackState & PlaybackOps {
+  const playback = useContext(Ctx);
+  const state = useSyncExternalStore(
+    playback ? playback.subscribe : noSubscription,
+    playback ? playback.getState : () => IDLE,
+  );
+  const ops: PlaybackOps = playback ?? NONE;
+  return {
+    ...state,
+    toggle: ops.toggle,
+    stop: ops.stop,
+    seek: ops.seek,
+    skip: ops.skip,
+    cycleRate: ops.cycleRate,
+  };
+}

@@ -1,0 +1,163 @@
+import type { Player, PlayerStatus } from '../platform/player';
+
+/** What the player opens, and the identity a row compares with `cur`. */
+export type PlayItem = { id: string; url: string };
+
+export type PlaybackState = {
+  /** The item last started; it stays after a stop or the end. */
+  cur: string | null;
+  playing: boolean;
+  pos: number;
+  dur: number;
+  rate: number;
+  queueOn: boolean;
+};
+
+export type PlaybackOps = {
+  toggle: (item: PlayItem, queue?: PlayItem[]) => void;
+  stop: () => void;
+  seek: (seconds: number) => void;
+  skip: (delta: number) => void;
+  cycleRate: () => void;
+};
+
+export const STATUS_MS = 250;
+
+/** Near the end a press starts again from the beginning instead of resuming. */
+const END_SLACK = 0.3;
+
+/** 1, 1.25, 0.75, then 1 again; a rate from anywhere else comes back to 1. */
+export function nextRate(rate: number): number {
+  if (rate === 1) return 1.25;
+  if (rate === 1.25) return 0.75;
+  return 1;
+}
+
+function ignore(run: () => unknown): void {
+  try {
+    const r = run();
+    if (r instanceof Promise) r.catch(() => {});
+  } catch {
+    // the state already says what the person should see
+  }
+}
+
+/**
+ * The one player of the app and the state every screen reads. Plain so that its rules can be
+ * driven by a fake player; `PlaybackProvider` publishes it to React.
+ */
+export class Playback implements PlaybackOps {
+  private player: Player | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private queue: PlayItem[] | null = null;
+  private curId: string | null = null;
+  private state: PlaybackState = {
+    cur: null,
+    playing: false,
+    pos: 0,
+    dur: 0,
+    rate: 1,
+    queueOn: false,
+  };
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly makePlayer: (intervalMs: number) => Player) {}
+
+  getState = (): PlaybackState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private set(change: Partial<PlaybackState>): void {
+    this.state = { ...this.state, ...change };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private ensurePlayer(): Player {
+    if (!this.player) {
+      const p = this.makePlayer(STATUS_MS);
+      this.player = p;
+      this.unsubscribe = p.onStatus(this.onStatus);
+    }
+    return this.player;
+  }
+
+  private onStatus = (s: PlayerStatus): void => {
+    this.set({ playing: s.playing, pos: s.currentTime ?? 0, dur: s.duration ?? 0 });
+    if (s.didJustFinish) this.finish();
+  };
+
+  private finish(): void {
+    const q = this.queue;
+    const at = q && this.curId !== null ? q.findIndex((i) => i.id === this.curId) : -1;
+    if (q && at >= 0 && at < q.length - 1) {
+      this.start(q[at + 1]);
+      return;
+    }
+    this.queue = null;
+    this.set({ queueOn: false, playing: false, pos: 0 });
+    const p = this.player;
+    if (!p) return;
+    ignore(() => p.pause());
+    ignore(() => p.seek(0));
+  }
+
+  private start(item: PlayItem): void {
+    const p = this.ensurePlayer();
+    this.curId = item.id;
+    this.set({ cur: item.id, playing: true, pos: 0, dur: 0 });
+    p.load(item.url);
+    ignore(() => p.setRate(this.state.rate));
+    p.play();
+  }
+
+  toggle = (item: PlayItem, queue?: PlayItem[]): void => {
+    const p = this.ensurePlayer();
+    this.queue = queue ?? null;
+    this.set({ queueOn: queue !== undefined });
+    if (item.id !== this.curId) {
+      this.start(item);
+    } else if (p.playing()) {
+      p.pause();
+    } else {
+      const { pos, dur } = this.state;
+      if (dur > 0 && pos >= dur - END_SLACK) ignore(() => p.seek(0));
+      p.play();
+    }
+  };
+
+  stop = (): void => {
+    this.queue = null;
+    this.set({ queueOn: false });
+    const p = this.player;
+    if (p) ignore(() => p.pause());
+  };
+
+  seek = (seconds: number): void => {
+    const p = this.player;
+    if (!p) return;
+    ignore(() => p.seek(Math.max(0, seconds)));
+  };
+
+  skip = (delta: number): void => {
+    const p = this.player;
+    if (!p) return;
+    ignore(() => p.seek(Math.max(0, p.currentTime() + delta)));
+  };
+
+  cycleRate = (): void => {
+    const rate = nextRate(this.state.rate);
+    this.set({ rate });
+    const p = this.player;
+    if (p) ignore(() => p.setRate(rate));
+  };
+
+  release(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.player?.release();
+    this.player = null;
+  }
+}
