@@ -1,0 +1,34 @@
+// The link the app is opened with and the links delivered while it runs, set by tests.
+
+type Handler = (url: string) => void;
+
+const handlers = new Set<Handler>();
+
+export const fake = {
+  /** What `initialUrl` answers; an Error makes it fail. */
+  initial: null as string | null | Error,
+  /** How many listeners are subscribed. */
+  get listeners(): number {
+    return handlers.size;
+  },
+};
+
+export function __reset(): void {
+  fake.initial = null;
+  handlers.clear();
+}
+
+/** Delivers a link as the phone would while the app runs. */
+export function __emit(url: string): void {
+  handlers.forEach((h) => h(url));
+}
+
+export async function initialUrl(): Promise<string | null> {
+  if (fake.initial instanceof Error) throw fake.initial;
+  return fake.initial;
+}
+
+export function onUrl(handler: Handler): () => void {
+  handlers.add(handler);
+  return () => handlers.delete(handler);
+}

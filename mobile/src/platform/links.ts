@@ -1,0 +1,12 @@
+import * as Linking from 'expo-linking';
+
+/** The link the app was opened with, or null. */
+export function initialUrl(): Promise<string | null> {
+  return Linking.getInitialURL();
+}
+
+/** Calls `handler` with every link delivered while the app runs; returns the unsubscribe. */
+export function onUrl(handler: (url: string) => void): () => void {
+  const sub = Linking.addEventListener('url', ({ url }) => handler(url));
+  return () => sub.remove();
+}

@@ -1,0 +1,10 @@
+// In a browser the app is opened by its address: "/f/<token>" or "/s/<token>" on the service's
+// own host is the link it was opened with. Nothing delivers further links to a running page.
+
+export async function initialUrl(): Promise<string | null> {
+  return window.location.href;
+}
+
+export function onUrl(_handler: (url: string) => void): () => void {
+  return () => {};
+}
