@@ -1,0 +1,63 @@
+import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { C } from '../ui/theme';
+import { makeRand } from './seededPeaks';
+
+type Bar = { x: number; y: number; h: number };
+
+// The welcome picture's voice: the wave generator started at a fixed state, so the picture is the
+// same on every start.
+function heroBars(): Bar[] {
+  const rand = makeRand(7);
+  const bars: Bar[] = [];
+  for (let i = 0; i <= 20; i++) {
+    const t = i / 20;
+    const e = 0.75 * Math.sin(t * Math.PI) ** 1.4;
+    const r = rand();
+    const h = Math.max(6, (0.25 + e) * (0.55 + 0.45 * r) * 66);
+    bars.push({ x: 98 + 5.04 * i, y: 150 - h / 2, h });
+  }
+  return bars;
+}
+
+const BARS = heroBars();
+
+/** The welcome picture: a warm glow, two rings, a voice on a card-coloured disc, four dots. */
+export function Hero({ size = 260 }: { size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 300 300">
+      <Defs>
+        <RadialGradient id="tnHeroGlow" cx="50%" cy="45%" r="55%">
+          <Stop offset="0" stopColor="#F6DCCB" stopOpacity={1} />
+          <Stop offset="1" stopColor="#F7F0E6" stopOpacity={0} />
+        </RadialGradient>
+      </Defs>
+      <Circle cx={150} cy={150} r={148} fill="url(#tnHeroGlow)" />
+      <Circle
+        cx={150}
+        cy={150}
+        r={128}
+        fill="none"
+        stroke={C.terra}
+        strokeWidth={1.5}
+        opacity={0.14}
+      />
+      <Circle
+        cx={150}
+        cy={150}
+        r={100}
+        fill="none"
+        stroke={C.terra}
+        strokeWidth={1.5}
+        opacity={0.22}
+      />
+      <Circle cx={150} cy={150} r={70} fill={C.card} stroke="#EFD9C8" strokeWidth={1.5} />
+      {BARS.map((b) => (
+        <Rect key={b.x} x={b.x} y={b.y} width={3.2} height={b.h} rx={1.6} fill={C.terra} />
+      ))}
+      <Circle cx={62} cy={96} r={17} fill={C.terraL} stroke={C.card} strokeWidth={3} />
+      <Circle cx={236} cy={204} r={15} fill="#A7B597" stroke={C.card} strokeWidth={3} />
+      <Circle cx={246} cy={86} r={5} fill={C.gold} opacity={0.7} />
+      <Circle cx={70} cy={222} r={4} fill={C.terra} opacity={0.4} />
+    </Svg>
+  );
+}

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { Icon } from '../ui/Icon';
+import { C } from '../ui/theme';
+
+export type PlayButtonProps = {
+  playing: boolean;
+  onPress?: () => void;
+  size?: number;
+  /** 0..1; when given, a thin ring inside the edge shows how much has played. */
+  progress?: number;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The round accent button that plays or pauses; it knows nothing of the player itself. */
+export function PlayButton({
+  playing,
+  onPress,
+  size = 44,
+  progress,
+  disabled,
+  style,
+}: PlayButtonProps) {
+  const ring = Math.max(2, size / 24);
+  const r = size / 2 - ring * 1.6;
+  const around = 2 * Math.PI * r;
+  const played = Math.min(1, Math.max(0, progress ?? 0));
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={8}
+      // The same English word in every language, so scripted checks find it whatever the language.
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pause' : 'Play'}
+      accessibilityState={{ disabled: !!disabled }}
+      style={({ pressed }) => [
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2 },
+        { opacity: disabled ? 0.45 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {progress !== undefined && (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Svg width={size} height={size}>
+            <Circle
+              cx={size / 2}
+              cy={size / 2}
+              r={r}
+              fill="none"
+              stroke={C.cream}
+              strokeOpacity={0.25}
+              strokeWidth={ring}
+            />
+            {played > 0 && (
+              <Circle
+                cx={size / 2}
+                cy={size / 2}
+                r={r}
+                fill="none"
+                stroke={C.cream}
+                strokeWidth={ring}
+                strokeLinecap="round"
+                strokeDasharray={`${around * played} ${around}`}
+                transform={`rotate(-90 ${size / 2} ${size / 2})`}
+              />
+            )}
+          </Svg>
+        </View>
+      )}
+      <Icon name={playing ? 'pause' : 'play'} size={Math.round(size * 0.46)} color={C.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { backgroundColor: C.terra, alignItems: 'center', justifyContent: 'center' },
+});
