@@ -15,3 +15,8 @@ jest.mock('../src/platform/audioMode');
 jest.mock('../src/platform/uploader');
 jest.mock('../src/platform/haptics');
 jest.mock('../src/platform/backButton');
+jest.mock('../src/platform/secureStore');
+jest.mock('../src/platform/config');
+jest.mock('../src/platform/links');
+jest.mock('../src/platform/splash');
+jest.mock('../src/platform/fonts');
