@@ -6,8 +6,11 @@ import { migrate, openDb } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { HttpError } from './errors.ts';
 import { audioRoutes } from './routes/audio.ts';
+import { authRoutes } from './routes/auth.ts';
+import { codeRoutes } from './routes/codes.ts';
 import { familyRoutes } from './routes/families.ts';
 import { healthRoutes } from './routes/health.ts';
+import { memberRoutes } from './routes/members.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { recordingRoutes } from './routes/recordings.ts';
 import { replyRoutes } from './routes/replies.ts';
@@ -98,7 +101,10 @@ export async function createServer(
   });
 
   await app.register(healthRoutes);
+  await app.register(authRoutes);
   await app.register(familyRoutes);
+  await app.register(memberRoutes);
+  await app.register(codeRoutes);
   await app.register(peopleRoutes);
   await app.register(recordingRoutes);
   await app.register(replyRoutes);

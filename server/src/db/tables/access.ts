@@ -48,7 +48,8 @@ export type CodeRow = {
   created: number;
 };
 
-export type AttemptRow = { key: string; at: number };
+/** One sign-in or code attempt, counted against its client address or e-mail while in its window. */
+export type AttemptRow = { id: string; key: string; at: number };
 
 export type AccessTables = {
   users: UserRow;

@@ -1,0 +1,109 @@
+import type { Db } from './db/schema.ts';
+import type { CodeKind, CodeRow } from './db/tables/access.ts';
+import { HttpError } from './errors.ts';
+import { sixDigits } from './security.ts';
+
+const DAY = 24 * 60 * 60_000;
+
+/** Pairing and invite codes last a week; a new-password code three days, and works once. */
+export const CODE_LIFE: Record<CodeKind, number> = { p: 7 * DAY, f: 7 * DAY, r: 3 * DAY };
+
+/** What a code is for: a person's phone, the family's invite, or one account's password. */
+export type CodeTarget =
+  | { kind: 'p'; familyId: string; personId: string }
+  | { kind: 'f'; familyId: string }
+  | { kind: 'r'; familyId: string; userId: string };
+
+export type CodeRecord = { code: string; exp: number };
+
+export const codeRecord = (row: CodeRow): CodeRecord => ({ code: row.code, exp: row.exp });
+
+export const SIX_DIGITS = /^[0-9]{6}$/;
+
+function ofTarget(db: Db, target: CodeTarget) {
+  let q = db
+    .selectFrom('codes')
+    .selectAll()
+    .where('kind', '=', target.kind)
+    .where('family_id', '=', target.familyId);
+  if (target.kind === 'p') q = q.where('person_id', '=', target.personId);
+  if (target.kind === 'r') q = q.where('user_id', '=', target.userId);
+  return q;
+}
+
+export async function currentCode(
+  db: Db,
+  target: CodeTarget,
+  now: number,
+): Promise<CodeRow | undefined> {
+  return ofTarget(db, target).where('exp', '>', now).orderBy('created', 'desc').executeTakeFirst();
+}
+
+/** Ends the target's codes; they cannot be redeemed any more. */
+export async function stopCodes(db: Db, target: CodeTarget): Promise<void> {
+  let q = db
+    .deleteFrom('codes')
+    .where('kind', '=', target.kind)
+    .where('family_id', '=', target.familyId);
+  if (target.kind === 'p') q = q.where('person_id', '=', target.personId);
+  if (target.kind === 'r') q = q.where('user_id', '=', target.userId);
+  await q.execute();
+}
+
+/** Draws six digits that no live code holds; a dead code's row gives its digits up. */
+async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow> {
+  const row: Omit<CodeRow, 'code'> = {
+    kind: target.kind,
+    family_id: target.familyId,
+    person_id: target.kind === 'p' ? target.personId : null,
+    user_id: target.kind === 'r' ? target.userId : null,
+    exp: now + CODE_LIFE[target.kind],
+    created: now,
+  };
+  for (let i = 0; i < 50; i++) {
+    const code = sixDigits();
+    await db.deleteFrom('codes').where('code', '=', code).where('exp', '<=', now).execute();
+    const res = await db
+      .insertInto('codes')
+      .values({ code, ...row })
+      .onConflict((oc) => oc.column('code').doNothing())
+      .executeTakeFirst();
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return { code, ...row };
+  }
+  throw new HttpError(503, 'No code is free right now. Please try again.');
+}
+
+/**
+ * The target's live code, or a new one when there is none or `renew` asks for it (the old one
+ * then stops). Run inside a transaction: the family row is locked first, so two requests at
+ * once cannot each leave a different live code behind.
+ */
+export async function ensureCode(
+  trx: Db,
+  target: CodeTarget,
+  now: number,
+  renew: boolean,
+): Promise<CodeRow> {
+  // A write to the family row holds its lock until commit on PostgreSQL; SQLite runs one
+  // transaction at a time anyway.
+  await trx
+    .updateTable('families')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', target.familyId)
+    .execute();
+  const current = renew ? undefined : await currentCode(trx, target, now);
+  if (current) return current;
+  await stopCodes(trx, target);
+  return mint(trx, target, now);
+}
+
+/** A code that is still valid, of any kind. */
+export async function liveCode(db: Db, code: string, now: number): Promise<CodeRow | undefined> {
+  if (!SIX_DIGITS.test(code)) return undefined;
+  return db
+    .selectFrom('codes')
+    .selectAll()
+    .where('code', '=', code)
+    .where('exp', '>', now)
+    .executeTakeFirst();
+}
