@@ -1,3 +1,4 @@
+import { tableOf } from './lang.ts';
 import { typeKey } from './questionTypes.ts';
 import { LANGS, type AppKey, type LangCode, type LangTable, type UiKey } from './tables/index.ts';
 
@@ -51,7 +52,7 @@ const made = new Map<string, Translator>();
 export function makeT(code: LangCode): Translator {
   let T = made.get(code);
   if (!T) {
-    const L = LANGS[code] ?? sv;
+    const L = tableOf(code);
     // `??` keeps an entry that is present but empty: only a missing one falls back.
     T = {
       lang: code,

@@ -417,7 +417,8 @@ export const da: LangTable = {
       'Forbindelsen er afbrudt. Lav en ny kode, når {who} er klar til at forbinde igen.',
     auStartLogin: 'Har du allerede en konto? Log ind',
     remindAskTitle: 'Tid til ugens spørgsmål',
-    remindAskBody: '{who} har ikke fået noget spørgsmål i denne uge. Vil du vælge et i dag?',
+    remindAskBody:
+      'Der er ikke sendt noget spørgsmål til {who} i denne uge. Vil du vælge et i dag?',
     remindAskBodyMany:
       'Ingen har fået et spørgsmål i denne uge. Vil du vælge et til dine nærmeste i dag?',
     remindQTitle: 'Et spørgsmål venter på dig',

@@ -417,7 +417,7 @@ export const en: LangTable = {
     auDisconnected: 'Disconnected. Make a new code when {who} is ready to connect again.',
     auStartLogin: 'Already have an account? Log in',
     remindAskTitle: "Time for this week's question",
-    remindAskBody: "{who} hasn't been asked a question this week. Why not pick one today?",
+    remindAskBody: 'No question has gone to {who} this week. Why not pick one today?',
     remindAskBodyMany:
       'Nobody has been asked a question this week. Why not pick one for your people today?',
     remindQTitle: 'A question is waiting for you',

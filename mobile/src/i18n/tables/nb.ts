@@ -417,7 +417,7 @@ export const nb: LangTable = {
     auDisconnected: 'Koblet fra. Lag en ny kode når {who} er klar til å koble til igjen.',
     auStartLogin: 'Har du allerede en konto? Logg inn',
     remindAskTitle: 'Tid for ukens spørsmål',
-    remindAskBody: '{who} har ikke fått noe spørsmål denne uka. Vil du velge et i dag?',
+    remindAskBody: 'Det er ikke sendt noe spørsmål til {who} denne uka. Vil du velge et i dag?',
     remindAskBodyMany:
       'Ingen har fått noe spørsmål denne uka. Vil du velge et til dine nærmeste i dag?',
     remindQTitle: 'Et spørsmål venter på deg',

@@ -340,7 +340,7 @@ const app = {
   auDisconnected: 'Frånkopplad. Skapa en ny kod när {who} är redo att ansluta igen.',
   auStartLogin: 'Har du redan ett konto? Logga in',
   remindAskTitle: 'Dags för veckans fråga',
-  remindAskBody: '{who} har inte fått någon fråga den här veckan. Vill du välja en i dag?',
+  remindAskBody: 'Ingen fråga har skickats till {who} den här veckan. Vill du välja en i dag?',
   remindAskBodyMany:
     'Ingen har fått någon fråga den här veckan. Vill du välja en till dina nära i dag?',
   remindQTitle: 'En fråga väntar på dig',
