@@ -1,0 +1,220 @@
+import { clearToken } from '../service/api';
+import { checkForNews, markSeen } from './news';
+import { fakeService, type FakeService } from './testing/fakeService';
+import {
+  background,
+  failKv,
+  grant,
+  notes,
+  resetPhone,
+  saveLinks,
+  secrets,
+  stored,
+  storedJson,
+} from './testing/phone';
+import './task';
+
+const FAM = 'famtoken_0123456789';
+const ANS = 'anstoken_0123456789';
+const OTHER = 'anstoken_abcdefghij';
+
+type Rec = {
+  id: string;
+  personId?: string;
+  questionId?: string;
+  question?: string;
+  created?: number;
+};
+
+let service: FakeService;
+let family: { people: { id: string; relation?: string; name?: string }[]; recordings: Rec[] };
+let questions: { id: string; asker?: string; text: string }[];
+
+function rec(id: string, more: Partial<Rec> = {}): Rec {
+  return {
+    id,
+    personId: 'p1',
+    questionId: `q-${id}`,
+    question: `Question ${id}?`,
+    created: Number(id.replace(/\D/g, '')) || 0,
+    ...more,
+  };
+}
+
+beforeEach(async () => {
+  resetPhone();
+  await clearToken();
+  service = fakeService();
+  family = { people: [{ id: 'p1', relation: 'Grandma', name: 'Eva' }], recordings: [] };
+  questions = [];
+  service.on(`GET /api/f/${FAM}`, () => ({ json: family }));
+  service.on(`GET /api/a/${ANS}`, () => ({ json: { name: 'Eva', questions } }));
+  service.on(`GET /api/f/${FAM}/reminder`, { json: {} });
+  service.on(`GET /api/a/${ANS}/reminder`, { json: {} });
+  stored.set('tn-lang', 'en');
+  grant();
+});
+
+describe('checkForNews', () => {
+  it('remembers a newly saved link silently, then announces only what arrived since', async () => {
+    saveLinks({ kind: 'f', token: FAM }, { kind: 's', token: ANS });
+    family.recordings = [rec('r1'), rec('r2')];
+    questions = [{ id: 'q1', asker: 'Anna', text: 'What did you play?' }];
+
+    expect(await checkForNews()).toBe(0);
+    expect(notes.presented).toEqual([]);
+
+    family.recordings = [
+      rec('r3', { personId: 'gone' }),
+      rec('r4', { questionId: undefined, question: '' }),
+      ...family.recordings,
+    ];
+    family.people.push({ id: 'p2', name: 'Olle', relation: '' });
+    family.recordings.unshift(rec('r5', { personId: 'p2' }));
+    questions = [
+      ...questions,
+      { id: 'q2', asker: '  ', text: 'Sing a song?' },
+      { id: 'q3', asker: 'Anna', text: 'Your first bike?' },
+    ];
+
+    expect(await checkForNews()).toBe(5);
+    expect(notes.presented).toEqual([
+      {
+        title: 'Olle has answered',
+        body: 'Question r5?',
+        data: { kind: 'answer', link: `f:${FAM}`, recordingId: 'r5' },
+      },
+      {
+        title: '… has answered',
+        body: 'Question r3?',
+        data: { kind: 'answer', link: `f:${FAM}`, recordingId: 'r3' },
+      },
+      {
+        title: 'Grandma has answered',
+        body: 'A new recording has arrived',
+        data: { kind: 'answer', link: `f:${FAM}`, recordingId: 'r4' },
+      },
+      {
+        title: 'A new question has arrived for you',
+        body: 'Sing a song?',
+        data: { kind: 'question', link: `s:${ANS}` },
+      },
+      {
+        title: 'Anna has a question for you',
+        body: 'Your first bike?',
+        data: { kind: 'question', link: `s:${ANS}` },
+      },
+    ]);
+    expect(await checkForNews()).toBe(0);
+  });
+
+  it('with news turned off counts and remembers, so turning it on later brings nothing old', async () => {
+    saveLinks({ kind: 'f', token: FAM });
+    await checkForNews();
+    stored.set('tn-notif-prefs', JSON.stringify({ news: false, remind: true }));
+    family.recordings = [rec('r1')];
+
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented).toEqual([]);
+
+    stored.set('tn-notif-prefs', JSON.stringify({ news: true, remind: true }));
+    expect(await checkForNews()).toBe(0);
+  });
+
+  it('with notify false, as at start-up, posts nothing', async () => {
+    saveLinks({ kind: 'f', token: FAM });
+    await checkForNews();
+    family.recordings = [rec('r1')];
+    expect(await checkForNews(false)).toBe(1);
+    expect(notes.presented).toEqual([]);
+  });
+
+  it('with a push token leaves news to the service and cancels local reminders', async () => {
+    saveLinks({ kind: 'f', token: FAM });
+    await checkForNews();
+    notes.cancelled = [];
+    stored.set('tn-push-token', 'ExponentPushToken[x]');
+    stored.set('tn-remind-sched', JSON.stringify({ [`f:${FAM}`]: { id: 'w1', at: 9e15 } }));
+    family.recordings = [rec('r1')];
+
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented).toEqual([]);
+    expect(notes.cancelled).toEqual([`tn-remind-f:${FAM}`]);
+    expect(stored.has('tn-remind-sched')).toBe(false);
+  });
+
+  it('keeps the seen list and the reminder of a link whose requests fail, and goes on', async () => {
+    saveLinks({ kind: 's', token: OTHER }, { kind: 's', token: ANS });
+    stored.set('tn-seen', JSON.stringify({ [`s:${OTHER}`]: ['old'], [`s:${ANS}`]: [] }));
+    const sched = { [`s:${OTHER}`]: { id: 'w1', at: 9e15 } };
+    stored.set('tn-remind-sched', JSON.stringify(sched));
+    service.on(`GET /api/a/${OTHER}`, 'offline');
+    service.on(`GET /api/a/${OTHER}/reminder`, { status: 500 });
+    questions = [{ id: 'q1', text: 'Hello?' }];
+
+    expect(await checkForNews()).toBe(1);
+    expect(storedJson('tn-seen')).toEqual({ [`s:${OTHER}`]: ['old'], [`s:${ANS}`]: ['q1'] });
+    expect(storedJson('tn-remind-sched')).toEqual(sched);
+    expect(notes.cancelled).toEqual([`tn-remind-s:${ANS}`]);
+  });
+
+  it('treats a malformed answer or a failed post as a failure of that link alone', async () => {
+    saveLinks({ kind: 'f', token: FAM }, { kind: 's', token: ANS });
+    stored.set('tn-seen', JSON.stringify({ [`f:${FAM}`]: [], [`s:${ANS}`]: [] }));
+    service.on(`GET /api/f/${FAM}`, { json: { people: [] } });
+    questions = [{ id: 'q1', text: 'Hello?' }];
+    notes.failPresent = true;
+
+    await checkForNews();
+    expect(storedJson('tn-seen')).toEqual({ [`f:${FAM}`]: [], [`s:${ANS}`]: [] });
+  });
+
+  it('caps the seen lists at 400 without announcing what falls off the end', async () => {
+    saveLinks({ kind: 'f', token: FAM }, { kind: 's', token: ANS });
+    family.recordings = Array.from({ length: 450 }, (_, i) => rec(`r${450 - i}`));
+    const oldQs = Array.from({ length: 399 }, (_, i) => `old${i}`);
+    stored.set('tn-seen', JSON.stringify({ [`s:${ANS}`]: oldQs }));
+    questions = [
+      { id: 'q1', text: 'One?' },
+      { id: 'q2', text: 'Two?' },
+    ];
+
+    expect(await checkForNews()).toBe(2);
+    const seen = storedJson('tn-seen') as Record<string, string[]>;
+    expect(seen[`f:${FAM}`]).toHaveLength(400);
+    expect(seen[`f:${FAM}`].slice(-2)).toEqual(['r449', 'r450']);
+    expect(seen[`s:${ANS}`]).toEqual([...oldQs.slice(1), 'q1', 'q2']);
+
+    family.recordings.unshift(rec('r451'));
+    notes.presented = [];
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented.map((n) => n.data.recordingId)).toEqual(['r451']);
+  });
+
+  it('reads the session from the secure store when the app was started only for the check', async () => {
+    saveLinks({ kind: 'f', token: FAM });
+    secrets.set('tn-session', 'sess-1');
+    await checkForNews();
+    expect(service.to(`GET /api/f/${FAM}`)[0].headers.authorization).toBe('Bearer sess-1');
+  });
+
+  it('runs as the background task, which reports a failing store as a failed run', async () => {
+    saveLinks({ kind: 'f', token: FAM });
+    const task = background.defined.get('tonarvet-check')!;
+    expect(await task()).toBe(true);
+    failKv('set');
+    expect(await task()).toBe(false);
+  });
+
+  it('shows incoming notifications in front as a banner with sound, leaving the badge', () => {
+    expect(notes.presentation).toEqual({ banner: true, list: true, sound: true, badge: false });
+  });
+});
+
+describe('markSeen', () => {
+  it('keeps the last 400 ids of what the screen showed', async () => {
+    const ids = Array.from({ length: 410 }, (_, i) => `r${i}`);
+    await markSeen({ kind: 'f', token: FAM }, ids);
+    expect(storedJson('tn-seen')).toEqual({ [`f:${FAM}`]: ids.slice(10) });
+  });
+});

@@ -1,0 +1,133 @@
+import * as N from '../platform/notifications';
+import { ansBase, api, authToken, famBase, loadToken } from '../service/api';
+import { getSeen, loadLinks, setSeen } from '../service/deviceStore';
+import { makeT } from '../i18n';
+import { syncReminders } from './reminders';
+import { getPrefs, linkKey, notifLang, storedPushToken, type LinkRef } from './store';
+
+export const SEEN_CAP = 400;
+
+type Rec = {
+  id: string;
+  personId?: string;
+  questionId?: string;
+  question?: string;
+  created?: number;
+};
+type Person = { id: string; relation?: string; name?: string };
+type Q = { id: string; asker?: string; text?: string };
+
+/** With a push token the service announces news itself; local copies would come twice. */
+async function post(note: N.Note): Promise<void> {
+  if (await storedPushToken()) return;
+  await N.present(note);
+}
+
+function listOf<T>(value: unknown): T[] {
+  if (!Array.isArray(value)) throw new Error('malformed answer');
+  return value as T[];
+}
+
+/**
+ * The recordings a family link has not seen yet, and the list of ids to remember. The list keeps
+ * the newest recordings by time, whatever order the service lists them in; once it is full, a
+ * recording older than every one still in it has only fallen off the end and is not news.
+ */
+export function newRecordings(
+  recs: Rec[],
+  prev: string[] | undefined,
+): { fresh: Rec[]; seen: string[] } {
+  const byTime = [...recs].sort((a, b) => (a.created ?? 0) - (b.created ?? 0));
+  const seen = byTime.slice(-SEEN_CAP).map((r) => r.id);
+  if (!prev) return { fresh: [], seen };
+  const known = new Set(prev);
+  let floor = -Infinity;
+  if (prev.length >= SEEN_CAP) {
+    const times = recs.filter((r) => known.has(r.id)).map((r) => r.created ?? 0);
+    if (times.length) floor = Math.min(...times);
+  }
+  const fresh = recs.filter((r) => !known.has(r.id) && (r.created ?? 0) > floor);
+  return { fresh, seen };
+}
+
+/**
+ * Looks at every saved link for what this phone has not seen yet, announces it when `notify` is
+ * set (and the user wants news), and returns how many new items there were. A link seen for the
+ * first time is only remembered: what it already holds is not news.
+ */
+export async function checkForNews(notify = true): Promise<number> {
+  const links = await loadLinks();
+  if (!links.length) return 0;
+  // Started only for background work, the app has not read its session yet.
+  if (!authToken()) await loadToken();
+  const seen = await getSeen();
+  const T = makeT(await notifLang());
+  const announce = notify && (await getPrefs()).news;
+  let count = 0;
+
+  for (const link of links) {
+    const key = linkKey(link);
+    const prev = seen[key];
+    try {
+      if (link.kind === 'f') {
+        const fam = await api<{ recordings?: unknown; people?: unknown } | null>(
+          famBase(link.token),
+        );
+        const recs = listOf<Rec>(fam?.recordings);
+        const people = Array.isArray(fam?.people) ? (fam.people as Person[]) : [];
+        const { fresh, seen: next } = newRecordings(recs, prev);
+        for (const rec of fresh) {
+          count++;
+          if (!announce) continue;
+          const who = people.find((p) => p.id === rec.personId);
+          await post({
+            title: T.a('pushAnswered', { who: who ? who.relation || who.name || '…' : '…' }),
+            body: rec.questionId ? (rec.question ?? '') : T.a('pushFreeRec'),
+            data: { kind: 'answer', link: key, recordingId: rec.id },
+          });
+        }
+        seen[key] = next;
+      } else {
+        const ans = await api<{ questions?: unknown } | null>(ansBase(link.token));
+        const qs = listOf<Q>(ans?.questions);
+        if (prev) {
+          const known = new Set(prev);
+          for (const q of qs.filter((q) => !known.has(q.id))) {
+            count++;
+            if (!announce) continue;
+            const asker = q.asker?.trim();
+            await post({
+              title: asker ? T.a('pushNewQ', { asker }) : T.a('pushNewQAnon'),
+              body: q.text ?? '',
+              data: { kind: 'question', link: key },
+            });
+          }
+        }
+        const merged = [...(prev ?? [])];
+        for (const q of qs) if (!merged.includes(q.id)) merged.push(q.id);
+        seen[key] = merged.slice(-SEEN_CAP);
+      }
+    } catch {
+      // This link is looked at again next time, from the same seen list.
+    }
+  }
+
+  await setSeen(seen);
+  try {
+    await syncReminders(true);
+  } catch {
+    // Reminders are renewed by the next check.
+  }
+  return count;
+}
+
+/** What a screen has just shown is never announced as news afterwards. */
+export async function markSeen(link: LinkRef, ids: string[]): Promise<void> {
+  try {
+    const seen = await getSeen();
+    seen[linkKey(link)] = ids.slice(-SEEN_CAP);
+    await setSeen(seen);
+  } catch {
+    // The next check then announces what was shown, which is only a repeat.
+  }
+}

@@ -1,0 +1,48 @@
+// The faked phone services notifications run on, reached through the platform modules' paths as
+// the jest setup swaps them, plus shortcuts for the stored values the tests look at.
+import type * as BackgroundFake from '../../platform/__mocks__/backgroundTask';
+import type * as ConfigFake from '../../platform/__mocks__/config';
+import type * as DeviceFake from '../../platform/__mocks__/device';
+import type * as KvFake from '../../platform/__mocks__/kv';
+import type * as NotificationsFake from '../../platform/__mocks__/notifications';
+import type * as SecureFake from '../../platform/__mocks__/secureStore';
+import type { SavedLink } from '../../service/deviceStore';
+
+const kv = jest.requireMock<typeof KvFake>('../../platform/kv');
+const secure = jest.requireMock<typeof SecureFake>('../../platform/secureStore');
+
+export const notes = jest.requireMock<typeof NotificationsFake>(
+  '../../platform/notifications',
+).fake;
+export const background = jest.requireMock<typeof BackgroundFake>(
+  '../../platform/backgroundTask',
+).fake;
+export const device = jest.requireMock<typeof DeviceFake>('../../platform/device').fake;
+export const config = jest.requireMock<typeof ConfigFake>('../../platform/config').fake;
+export const stored = kv.fake.values;
+export const secrets = secure.fake.values;
+export const failKv = kv.__fail;
+
+export function resetPhone(): void {
+  kv.__reset();
+  secure.__reset();
+  notes.reset();
+  background.reset();
+  device.isDevice = true;
+  config.pushProject = 'test-project';
+}
+
+export function saveLinks(...links: Pick<SavedLink, 'kind' | 'token'>[]): SavedLink[] {
+  const saved = links.map((l, i) => ({ name: `link ${i}`, added: 1000 + i, ...l }));
+  stored.set('tn-links', JSON.stringify(saved));
+  return saved;
+}
+
+export function storedJson(key: string): unknown {
+  const text = stored.get(key);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+export function grant(): void {
+  notes.permission = { granted: true, canAskAgain: true };
+}
