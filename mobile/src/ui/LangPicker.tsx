@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useApp } from '../app/AppContext';
+import { LANG_CODES, LANGS } from '../i18n';
+import { Txt } from './Txt';
+import { C, F } from './theme';
+
+/** The four-language switch; a tap always stores the choice, even of the current language. */
+export function LangPicker() {
+  const { lang, setLang } = useApp();
+  return (
+    <View style={styles.row}>
+      {LANG_CODES.map((code) => {
+        const on = code === lang;
+        return (
+          <Pressable
+            key={code}
+            onPress={() => setLang(code)}
+            accessibilityRole="button"
+            accessibilityLabel={LANGS[code].name}
+            accessibilityState={{ selected: on }}
+            hitSlop={{ top: 6, bottom: 6 }}
+            style={({ pressed }) => [
+              styles.pill,
+              on && styles.on,
+              pressed && !on && styles.pressed,
+            ]}
+          >
+            <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>{code.toUpperCase()}</Txt>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  pill: {
+    minWidth: 38,
+    height: 30,
+    paddingHorizontal: 9,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  on: { backgroundColor: C.ink },
+  pressed: { backgroundColor: C.line },
+  code: { fontFamily: F.sansBold, fontSize: 12.5, lineHeight: 16, letterSpacing: 0.8 },
+});

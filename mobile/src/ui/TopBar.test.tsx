@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { AppContext, type AppState } from '../app/AppContext';
+import { makeT } from '../i18n';
+import { LangPicker } from './LangPicker';
+import { Rich } from './Rich';
+import { TopBar } from './TopBar';
+
+describe('TopBar', () => {
+  it('shows the mark without a back action', () => {
+    render(<TopBar right={<Text>right end</Text>} />);
+    expect(screen.getByText('Tonarvet')).toBeTruthy();
+    expect(screen.getByText('right end')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+  });
+
+  it('shows only the back arrow with one', () => {
+    const onBack = jest.fn();
+    render(<TopBar onBack={onBack} />);
+    expect(screen.queryByText('Tonarvet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('LangPicker', () => {
+  function renderPicker() {
+    const setLang = jest.fn();
+    const app = { lang: 'en', T: makeT('en'), setLang } as Partial<AppState> as AppState;
+    render(
+      <AppContext.Provider value={app}>
+        <LangPicker />
+      </AppContext.Provider>,
+    );
+    return setLang;
+  }
+
+  it('offers the four languages in order, by their own names, the current one selected', () => {
+    renderPicker();
+    const pills = screen.getAllByRole('button');
+    expect(pills.map((p) => p.props.accessibilityLabel)).toEqual([
+      'Svenska',
+      'English',
+      'Dansk',
+      'Norsk (bokmål)',
+    ]);
+    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('English');
+    expect(['SV', 'EN', 'DA', 'NB'].every((c) => screen.getByText(c))).toBe(true);
+  });
+
+  it.each([
+    ['Dansk', 'da'],
+    ['English', 'en'],
+  ])('pressing %s chooses %s', (name, code) => {
+    const setLang = renderPicker();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(setLang).toHaveBeenCalledWith(code);
+  });
+});
+
+describe('Rich', () => {
+  const em = { fontStyle: 'italic' as const };
+
+  it('draws a text without markers in the base style alone', () => {
+    render(<Rich s="Just words" style={{ color: 'red' }} em={em} />);
+    const t = screen.getByText('Just words');
+    expect(StyleSheet.flatten(t.props.style).color).toBe('red');
+    expect(t.findAll((n) => n.type === Text && n !== t)).toHaveLength(0);
+  });
+
+  it('emphasises only the marked passage and keeps the spaces around it', () => {
+    render(<Rich s="Keep how they <em>sound</em>, not just" style={{ color: 'red' }} em={em} />);
+    expect(screen.getByText('Keep how they sound, not just')).toBeTruthy();
+    const word = screen.getByText('sound');
+    expect(word.props.style).toEqual(em);
+    expect(screen.queryByText(/<\/?em>/)).toBeNull();
+  });
+});

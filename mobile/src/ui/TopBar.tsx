@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Logo } from '../audio/Logo';
+import { Icon } from './Icon';
+import { Txt } from './Txt';
+import { C, F } from './theme';
+
+export type TopBarProps = { onBack?: () => void; right?: ReactNode };
+
+/** The bar of the screens before a family: back arrow or the app's mark, and room at the right. */
+export function TopBar({ onBack, right }: TopBarProps) {
+  return (
+    <View style={styles.bar}>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        >
+          <Icon name="chev" size={26} />
+        </Pressable>
+      ) : (
+        <View style={styles.mark}>
+          <Logo size={30} />
+          <Txt style={styles.word}>Tonarvet</Txt>
+        </View>
+      )}
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The arrow's point, not the touch area, lines up with the content below.
+    marginLeft: -10,
+  },
+  pressed: { backgroundColor: C.line },
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 9 },
+  word: { fontFamily: F.serif, fontSize: 22, lineHeight: 28, color: C.ink, letterSpacing: -0.3 },
+  right: { marginLeft: 'auto' },
+});
