@@ -65,7 +65,7 @@ describe('Rich', () => {
     render(<Rich s="Just words" style={{ color: 'red' }} em={em} />);
     const t = screen.getByText('Just words');
     expect(StyleSheet.flatten(t.props.style).color).toBe('red');
-    expect(t.findAll((n) => n.type === Text && n !== t)).toHaveLength(0);
+    expect(t.children).toEqual(['Just words']);
   });
 
   it('emphasises only the marked passage and keeps the spaces around it', () => {
