@@ -1,4 +1,4 @@
-import { QUESTION_TYPES, TAG_IDS, type TagId } from '../../mobile/src/i18n/tables/index.ts';
+import { QUESTION_TYPES, TAG_IDS, type TagId } from '../../mobile/src/i18n/tables/ids.ts';
 import { typeKey } from '../../mobile/src/i18n/questionTypes.ts';
 import type { Selectable } from 'kysely';
 import type { BlobStore } from './blob/store.ts';
@@ -107,6 +107,17 @@ export async function addRecording(
     favorite: 0,
     tags: input.tags.join(','),
   };
-  await keepAudio(deps.blobs, stored, () => deps.db.insertInto('recordings').values(row).execute());
+  await keepAudio(deps.blobs, stored, () =>
+    deps.db.transaction().execute(async (trx) => {
+      await trx.insertInto('recordings').values(row).execute();
+      if (question) {
+        await trx
+          .updateTable('questions')
+          .set({ answered: 1 })
+          .where('id', '=', question.id)
+          .execute();
+      }
+    }),
+  );
   return row;
 }

@@ -19,7 +19,7 @@ export function personRecord(p: PersonRow) {
   };
 }
 
-export function questionRecord(q: QuestionRow, answered: boolean) {
+export function questionRecord(q: QuestionRow) {
   return {
     id: q.id,
     personId: q.person_id,
@@ -29,7 +29,7 @@ export function questionRecord(q: QuestionRow, answered: boolean) {
     asker: q.asker,
     ...(q.parent !== null && { parent: q.parent }),
     created: q.created,
-    answered,
+    answered: q.answered === 1,
   };
 }
 
@@ -98,7 +98,6 @@ export async function familyContent(db: Db, familyId: string) {
       .orderBy('id')
       .execute(),
   ]);
-  const answered = new Set(recordings.map((r) => r.question_id));
   const repliesOf = new Map<string, ReplyRow[]>();
   for (const reply of replies) {
     const list = repliesOf.get(reply.recording_id) ?? [];
@@ -107,7 +106,7 @@ export async function familyContent(db: Db, familyId: string) {
   }
   return {
     people: people.map(personRecord),
-    questions: questions.map((q) => questionRecord(q, answered.has(q.id))),
+    questions: questions.map(questionRecord),
     recordings: recordings.map((r) => recordingRecord(r, repliesOf.get(r.id))),
   };
 }

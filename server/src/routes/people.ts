@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LANG_CODES } from '../../../mobile/src/i18n/tables/index.ts';
+import { LANG_CODES } from '../../../mobile/src/i18n/tables/ids.ts';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { removeFiles, yearIn } from '../content.ts';

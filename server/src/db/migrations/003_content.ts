@@ -27,6 +27,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('asker', 'text', (c) => c.notNull())
     .addColumn('parent', 'text')
     .addColumn('created', 'bigint', (c) => c.notNull())
+    .addColumn('answered', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await db.schema.createIndex('questions_family').on('questions').column('family_id').execute();
   await db.schema.createIndex('questions_person').on('questions').column('person_id').execute();

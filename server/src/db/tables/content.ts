@@ -21,6 +21,8 @@ export type ContentTables = {
     /** The recording a follow-up follows up. */
     parent: string | null;
     created: number;
+    /** 1 once a recording has answered it; it stays answered if that recording is removed. */
+    answered: number;
   };
   recordings: {
     id: string;
