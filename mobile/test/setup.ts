@@ -20,3 +20,4 @@ jest.mock('../src/platform/config');
 jest.mock('../src/platform/links');
 jest.mock('../src/platform/splash');
 jest.mock('../src/platform/fonts');
+jest.mock('../src/platform/appState');
