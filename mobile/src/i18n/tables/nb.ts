@@ -48,7 +48,7 @@ export const nb: LangTable = {
       'Si god natt til {asker}.',
       'Si navnet mitt, slik bare du sier det.',
       'Syng en julesang du er glad i.',
-      'Gi meg din beste latter!',
+      'Gi meg din aller beste latter!',
       'Les noen linjer høyt fra en bok du er glad i.',
     ],
     heartfelt: [
@@ -82,7 +82,7 @@ export const nb: LangTable = {
   ui: {
     langLabel: 'Språk',
     startIntro:
-      'Hver uke får en du er glad i, ett spørsmål fra deg. Svaret kommer med egen stemme – med latter, pauser og alt. Et år med spørsmål blir en samling stemmeminner å ta vare på.',
+      'Hver uke får en du er glad i, ett spørsmål fra deg og svarer med sin egen stemme – med latter, pauser og alt. Et år med spørsmål blir en samling stemmeminner å ta vare på.',
     famNameLabel: 'Hva kaller dere dere selv? (valgfritt)',
     famNamePh: 'f.eks. Mormors gjeng',
     yourName: 'Navnet ditt',
@@ -135,7 +135,7 @@ export const nb: LangTable = {
     sendFailed: 'Kunne ikke sende: {msg}',
     linkCopied: 'Lenken er kopiert',
     shareAns: 'Her kan du svare på ukens spørsmål med stemmen din – bare trykk på lenken:',
-    nobodyYet: 'Ingen her ennå. Legg til mormor, morfar eller en venn her oppe.',
+    nobodyYet: 'Ingen her ennå. Legg til mormor, morfar eller en venn ovenfor.',
     bornIn: 'Født {year}',
     recOne: '{n} opptak',
     recMany: '{n} opptak',
@@ -190,7 +190,7 @@ export const nb: LangTable = {
     startDisplay: 'Ta vare på hvordan de <em>høres ut</em>, ikke bare hva de sa.',
     step1: 'Du stiller et spørsmål',
     step2: 'De svarer med ett eneste trykk',
-    step3: 'Et år med spørsmål – og stemmen blir værende',
+    step3: 'Et år med spørsmål – og stemmen blir bevart',
     startFormTitle: 'Stemmer å huske',
     goodMorning: 'God morgen',
     goodDay: 'God ettermiddag',
@@ -201,7 +201,7 @@ export const nb: LangTable = {
     fromLabel: 'Fra {asker}',
     orPick: 'Eller velg et spørsmål selv',
     yearTitle: 'Et år med spørsmål',
-    yearWeeks: '{n} spørsmål besvart · ingen hast',
+    yearWeeks: '{n} spørsmål besvart · i eget tempo',
     yearNote: 'Hver stemme teller – også om dere hopper over noen uker.',
     yearCycle: 'År {n}',
     latestFrom: 'Siste fra {who}',
@@ -241,7 +241,7 @@ export const nb: LangTable = {
     liveWaveAria: 'Lydnivå fra mikrofonen',
     recDetailAria: 'Åpne opptaket',
     answerFor: 'Svar for {who}',
-    yearWeeksOne: '{n} spørsmål besvart · ingen hast',
+    yearWeeksOne: '{n} spørsmål besvart · i eget tempo',
   },
   app: {
     joinTitle: 'Åpne en lenke',
@@ -345,7 +345,7 @@ export const nb: LangTable = {
     auNoAccount: 'Ingen konto ennå? Opprett en',
     auClaimTitle: 'Velkommen til {fam}',
     auClaimBody:
-      'Du er den første her. Opprett kontoen din, så blir du familiens eier. Etter det er det bare de du inviterer, som kommer til stemmene.',
+      'Du er den første her. Opprett kontoen din, så blir du familiens eier. Etter det er det bare de du inviterer, som kan høre stemmene.',
     auClaimLoggedIn: 'Du er logget inn som {email}. Vil du bli eier av {fam}?',
     auClaimBtn: 'Ja, gjør meg til eier',
     auLockedTitle: '{fam} er beskyttet',

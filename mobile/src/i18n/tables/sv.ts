@@ -6,7 +6,7 @@ import type { LangTable } from './types.ts';
 const ui = {
   langLabel: 'Språk',
   startIntro:
-    'Varje vecka får någon du älskar en fråga från dig. Svaret kommer med egen röst – skratt, pauser och allt. Ett år av frågor blir en samling röstminnen att spara för alltid.',
+    'Varje vecka får någon du håller av en fråga från dig och svarar med sin egen röst – med skratt, pauser och allt. Ett år av frågor blir en samling röstminnen att spara för alltid.',
   famNameLabel: 'Vad kallar ni er? (valfritt)',
   famNamePh: 't.ex. Mormors gäng',
   yourName: 'Ditt namn',
@@ -51,14 +51,14 @@ const ui = {
   langSaved: 'Språket är sparat',
   errGeneric: 'Något gick fel',
   errLink: 'Den här länken fungerar inte',
-  micDenied: 'Mikrofonen kunde inte användas. Tillåt mikrofonen och försök igen.',
+  micDenied: 'Mikrofonen kunde inte användas. Ge appen tillgång till mikrofonen och försök igen.',
   close: 'Stäng',
   retry: 'Försök igen',
   createNew: 'Starta en ny grupp',
   sendFailed: 'Kunde inte skicka: {msg}',
   linkCopied: 'Länken är kopierad',
   shareAns: 'Här kan du svara på veckans fråga med din röst – tryck bara på länken:',
-  nobodyYet: 'Här finns ingen än. Lägg till mormor, morfar eller en vän här ovanför.',
+  nobodyYet: 'Här är det tomt än så länge. Lägg till mormor, morfar eller en vän här ovanför.',
   bornIn: 'Född {year}',
   recOne: '{n} inspelning',
   recMany: '{n} inspelningar',
@@ -147,7 +147,7 @@ const ui = {
   nameEyebrow: 'Samling',
   nameIntro:
     'Varje gång någon säger ditt namn, samlat på ett ställe. Varje röst säger det på sitt eget sätt.',
-  playAll: 'Spela alla i följd',
+  playAll: 'Spela upp alla i följd',
   stopAll: 'Stoppa',
   totalLen: '{t} totalt',
   noNameClips:
