@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { familyParams, requireMember } from '../access.ts';
+import { exactBodyTypes } from '../bodyTypes.ts';
+import { askedType } from '../content.ts';
+import { HttpError } from '../errors.ts';
+import { composeQuestion } from '../greeting.ts';
+import { questionRecord } from '../records.ts';
+import { newToken } from '../security.ts';
+
+const TEXT_MAX = 500;
+const ASKER_MAX = 100;
+
+const params = {
+  ...familyParams,
+  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
+} as const;
+
+type Body = {
+  personId: string;
+  type: string;
+  text: string;
+  asker?: string;
+  parent?: string | null;
+};
+
+/** Questions the family sends; the service words the greeting the answering person sees. */
+export async function questionRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', exactBodyTypes);
+  const { db, clock } = app.deps;
+
+  app.post<{ Params: { token: string }; Body: Body }>(
+    '/api/f/:token/questions',
+    {
+      schema: {
+        params: familyParams,
+        body: {
+          type: 'object',
+          required: ['personId', 'type', 'text'],
+          properties: {
+            personId: { type: 'string', maxLength: 64 },
+            type: { type: 'string', maxLength: 60 },
+            text: { type: 'string', maxLength: 5000 },
+            asker: { type: 'string', maxLength: ASKER_MAX },
+            parent: { type: ['string', 'null'], maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const body = req.body;
+      const type = askedType(body.type);
+      const text = body.text.trim();
+      if (!text) throw new HttpError(400, 'Write a question first');
+      if (text.length > TEXT_MAX) {
+        throw new HttpError(400, `A question can be at most ${TEXT_MAX} characters`);
+      }
+      const person = await db
+        .selectFrom('people')
+        .selectAll()
+        .where('id', '=', body.personId)
+        .where('family_id', '=', family.id)
+        .executeTakeFirst();
+      if (!person) throw new HttpError(400, 'That person is not in this family');
+      if (body.parent) {
+        const parent = await db
+          .selectFrom('recordings')
+          .select('id')
+          .where('id', '=', body.parent)
+          .where('family_id', '=', family.id)
+          .executeTakeFirst();
+        if (!parent) throw new HttpError(400, 'The recording to follow up is not in this family');
+      }
+      const asker = body.asker ?? '';
+      const row = {
+        id: newToken(),
+        family_id: family.id,
+        person_id: person.id,
+        type,
+        ...composeQuestion(person, family, asker, text),
+        asker,
+        parent: body.parent || null,
+        created: clock.now(),
+        answered: 0,
+      };
+      await db.insertInto('questions').values(row).execute();
+      return questionRecord(row);
+    },
+  );
+
+  app.delete<{ Params: { token: string; id: string } }>(
+    '/api/f/:token/questions/:id',
+    { schema: { params } },
+    async (req) => {
+      const { family } = await requireMember(req, req.params.token);
+      const res = await db
+        .deleteFrom('questions')
+        .where('id', '=', req.params.id)
+        .where('family_id', '=', family.id)
+        .executeTakeFirst();
+      if (Number(res.numDeletedRows) === 0) throw new HttpError(404, 'Not found');
+      return { ok: true };
+    },
+  );
+}
