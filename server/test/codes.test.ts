@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { personByAnswerToken } from '../src/answerTokens.ts';
+import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { handClock, inviteCode, ownerAndMember, signUp } from './accessFixtures.ts';
+
+const DAY = 24 * 60 * 60_000;
+
+for (const kind of DB_KINDS) {
+  describe(`codes on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    before(async () => {
+      s = await startServer(kind, {}, { clock });
+    });
+    after(() => s.close());
+
+    const redeem = (code: string) =>
+      call(s.url, 'POST', '/api/code', { code, platform: 'android' });
+
+    it("keeps a person's pairing code while it is valid and pairs a phone with it", async () => {
+      const { owner, member, f } = await ownerAndMember(s, 'pair');
+      const person = await call(
+        s.url,
+        'POST',
+        `${f}/people`,
+        { name: 'Rut', relation: 'mormor', born: '', lang: 'sv' },
+        owner.auth,
+      );
+      const fetch = (renew = false) =>
+        call(s.url, 'POST', `${f}/codes`, { personId: person.body.id, renew }, member.auth);
+      const first = await fetch();
+      assert.deepEqual(first.body, { code: first.body.code, exp: clock.now() + 7 * DAY });
+      assert.equal((await fetch()).body.code, first.body.code);
+
+      const paired = await redeem(first.body.code);
+      assert.equal(paired.body.kind, 'p');
+      assert.notEqual(paired.body.token, person.body.answerToken, 'each phone gets its own token');
+      const found = await personByAnswerToken(s.app.deps.db, paired.body.token);
+      assert.equal(found?.id, person.body.id);
+      assert.equal((await redeem(first.body.code)).status, 200, 'a second phone may use it too');
+
+      const renewed = await fetch(true);
+      assert.notEqual(renewed.body.code, first.body.code);
+      assert.equal((await redeem(first.body.code)).status, 404);
+      clock.add(7 * DAY);
+      assert.equal((await redeem(renewed.body.code)).status, 404, 'expired');
+      assert.notEqual((await fetch()).body.code, renewed.body.code);
+
+      const other = await ownerAndMember(s, 'pair-other');
+      const foreign = await call(
+        s.url,
+        'POST',
+        `${other.f}/codes`,
+        { personId: person.body.id },
+        other.owner.auth,
+      );
+      assert.equal(foreign.status, 404);
+      const neither = await call(s.url, 'POST', `${f}/codes`, { renew: true }, owner.auth);
+      assert.equal(neither.status, 400);
+    });
+
+    it('gives the invite to the owner, renews and stops it, and lets it lapse after a week', async () => {
+      const { owner, member, f } = await ownerAndMember(s, 'invite');
+      const invite = (body: object, auth = owner.auth) =>
+        call(s.url, 'POST', `${f}/codes`, { family: true, ...body }, auth);
+      assert.equal((await invite({}, member.auth)).status, 403);
+      const code = (await invite({})).body.code;
+      assert.equal((await invite({ renew: false })).body.code, code);
+      const renewed = (await invite({ renew: true })).body.code;
+      assert.notEqual(renewed, code);
+      assert.equal((await redeem(code)).status, 404);
+      assert.equal((await invite({ stop: true })).status, 200);
+      assert.equal((await redeem(renewed)).status, 404);
+      const joiner = await signUp(s, 'joiner@example.test');
+      const stopped = await call(s.url, 'POST', '/api/auth/join', { invite: renewed }, joiner.auth);
+      assert.deepEqual([stopped.status, stopped.body.error], [404, 'badInvite']);
+
+      const fresh = await inviteCode(s, f.slice('/api/f/'.length), owner.auth);
+      clock.add(7 * DAY - 1);
+      assert.equal((await redeem(fresh)).status, 200);
+      clock.add(1);
+      const late = await call(s.url, 'POST', '/api/auth/join', { invite: fresh }, joiner.auth);
+      assert.equal(late.status, 404);
+    });
+
+    it('lets a new-password code lapse after three days', async () => {
+      const { owner, f } = await ownerAndMember(s, 'lapse');
+      const added = await call(
+        s.url,
+        'POST',
+        `${f}/members`,
+        { email: 'slow@example.test' },
+        owner.auth,
+      );
+      assert.equal(added.body.reset.exp, clock.now() + 3 * DAY);
+      clock.add(3 * DAY);
+      assert.equal((await redeem(added.body.reset.code)).status, 404);
+      const reset = await call(s.url, 'POST', '/api/auth/reset', {
+        code: added.body.reset.code,
+        password: 'long enough',
+      });
+      assert.equal(reset.status, 404);
+    });
+  });
+
+  describe(`wrong codes are limited on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    before(async () => {
+      s = await startServer(kind, {}, { clock });
+    });
+    after(() => s.close());
+
+    it('answers 429 after ten wrong codes from one address; right codes do not count', async () => {
+      const { owner, fam } = await ownerAndMember(s, 'limit');
+      const good = await inviteCode(s, fam, owner.auth);
+      const redeem = (code: string) =>
+        call(s.url, 'POST', '/api/code', { code, platform: 'android' });
+      const wrong = good === '000000' ? '000001' : '000000';
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await redeem(i % 2 ? wrong : '1234567')).status, 404);
+        if (i < 9) assert.equal((await redeem(good)).status, 200);
+      }
+      const blocked = await redeem(good);
+      assert.deepEqual([blocked.status, blocked.body.retryMin], [429, 15]);
+      // Every route that takes a code shares the count.
+      const join = await call(s.url, 'POST', '/api/auth/join', { invite: good }, owner.auth);
+      assert.equal(join.status, 429);
+      const reset = await call(s.url, 'POST', '/api/auth/reset', {
+        code: good,
+        password: 'long enough',
+      });
+      assert.equal(reset.status, 429);
+      clock.add(14 * 60_000 + 1);
+      assert.equal((await redeem(good)).body.retryMin, 1);
+      clock.add(60_000);
+      assert.equal((await redeem(good)).status, 200);
+    });
+  });
+}
