@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
+import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+
+const MB = 1024 * 1024;
+
+/** Sends a raw body in chunks, with no declared length, and reports the status that came back. */
+function streamUpload(url: string, total: number, headers: Record<string, string>) {
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'audio/mp4', ...headers },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode!);
+    });
+    req.on('error', reject);
+    let sent = 0;
+    const pump = () => {
+      while (sent < total) {
+        sent += 64 * 1024;
+        if (!req.write(Buffer.alloc(64 * 1024, 9))) return void req.once('drain', pump);
+      }
+      req.end();
+    };
+    pump();
+  });
+}
+
+async function until(what: string, test: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await test()) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  assert.fail(`timed out waiting: ${what}`);
+}
+
+for (const kind of DB_KINDS) {
+  describe(`recordings on ${kind}`, () => {
+    let s: TestServer;
+    let fam: Fam;
+    let other: Fam;
+    let person: any;
+    let stranger: any;
+    let question: any;
+    let strangersQuestion: any;
+    const count = async () =>
+      Number(
+        (
+          await s.app.deps.db
+            .selectFrom('recordings')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+
+    before(async () => {
+      s = await startServer(kind, { MAX_AUDIO_MB: '1' }, { clock: steadyClock() });
+      fam = await family(s, 'en');
+      other = await family(s, 'en');
+      const add = async (f: Fam, name: string) =>
+        (await call(s.url, 'POST', `${f.f}/people`, { name }, f.auth)).body;
+      person = await add(fam, 'Ingrid');
+      const sibling = await add(fam, 'Gunnar');
+      stranger = await add(other, 'Olle');
+      const ask = async (f: Fam, p: any) =>
+        (
+          await call(
+            s.url,
+            'POST',
+            `${f.f}/questions`,
+            { personId: p.id, type: 'own', text: 'Why?', asker: '' },
+            f.auth,
+          )
+        ).body;
+      question = await ask(fam, person);
+      strangersQuestion = await ask(fam, sibling);
+      await ask(other, stranger);
+    });
+    after(() => s.close());
+
+    it('refuses bad uploads before keeping anything', async () => {
+      const f = (q: string) => `${fam.f}/recordings?personId=${person.id}&${q}`;
+      const a = (q: string) => `/api/a/${person.answerToken}/recordings?${q}`;
+      const cases: [string, string, number, Buffer | string, string?][] = [
+        ['secs not a number', f('secs=long'), 400, 'abc'],
+        ['secs with a fraction', f('secs=12.5'), 400, 'abc'],
+        ['negative secs', f('secs=-1'), 400, 'abc'],
+        ['secs beyond a day', f('secs=86401'), 400, 'abc'],
+        ['huge secs', f('secs=1e308'), 400, 'abc'],
+        ['an unknown tag', f('tags=glad,sad'), 400, 'abc'],
+        ['no person', `${fam.f}/recordings?tags=`, 400, 'abc'],
+        ["another family's person", `${fam.f}/recordings?personId=${stranger.id}`, 400, 'abc'],
+        ["another person's question", f(`questionId=${strangersQuestion.id}`), 400, 'abc'],
+        ['an answer without a question', a('secs=3'), 400, 'abc'],
+        [
+          "an answer to another person's question",
+          a(`questionId=${strangersQuestion.id}`),
+          400,
+          'abc',
+        ],
+        ['two tags on an answer', a(`questionId=${question.id}&tags=glad,sang`), 400, 'abc'],
+        ['an empty body', f('secs=1'), 400, Buffer.alloc(0)],
+        ['a body over the limit', f('secs=1'), 413, Buffer.alloc(MB + 1)],
+        ['JSON instead of audio', f('secs=1'), 415, '{}', 'application/json'],
+        ['text instead of audio', f('secs=1'), 415, 'hello', 'text/plain'],
+        ['bytes of no audio type', f('secs=1'), 415, 'hello', 'application/octet-stream'],
+      ];
+      for (const [what, url, status, body, type] of cases) {
+        const headers = url.startsWith('/api/f/') ? fam.auth : {};
+        const res = await upload(s, url, body, headers, type);
+        assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+        assert.equal(typeof res.body.error, 'string', what);
+      }
+      assert.equal(await count(), 0);
+      assert.deepEqual(audioFiles(s), []);
+    });
+
+    it('refuses an upload that grows past the limit without a declared length', async () => {
+      const url = `${s.url}${fam.f}/recordings?personId=${person.id}`;
+      assert.equal(await streamUpload(url, 3 * MB, fam.auth), 413);
+      assert.equal(await streamUpload(url, 0, fam.auth), 400);
+      assert.equal(await count(), 0);
+      assert.deepEqual(audioFiles(s), []);
+      // A body of exactly the limit is kept.
+      assert.equal(await streamUpload(url, MB, fam.auth), 200);
+      assert.equal(await count(), 1);
+    });
+
+    it('keeps neither a row nor a file when the connection drops mid-upload', async () => {
+      const rows = await count();
+      const files = audioFiles(s);
+      const url = new URL(
+        `${s.url}/api/a/${person.answerToken}/recordings?questionId=${question.id}`,
+      );
+      const req = http.request(url, {
+        method: 'POST',
+        headers: { 'content-type': 'audio/mp4', 'content-length': String(512 * 1024) },
+      });
+      req.on('error', () => {});
+      req.write(Buffer.alloc(200 * 1024, 7));
+      // Wait until the service is writing the file, then cut the connection.
+      await until('the upload to start', () => audioFiles(s).length > files.length);
+      req.destroy();
+      await until('the partial file to go', () => audioFiles(s).length === files.length);
+      assert.deepEqual(audioFiles(s), files);
+      assert.equal(await count(), rows);
+      const open = await call(s.url, 'GET', `/api/a/${person.answerToken}`);
+      assert.deepEqual(
+        open.body.questions.map((q: any) => q.id),
+        [question.id],
+      );
+    });
+
+    it('changes favourites and tags only in known forms', async () => {
+      const rec = await upload(
+        s,
+        `${fam.f}/recordings?personId=${person.id}&tags=glad`,
+        'abc',
+        fam.auth,
+      );
+      const path = `${fam.f}/recordings/${rec.body.id}`;
+      const cases: [unknown, number][] = [
+        [{ favorite: 'yes' }, 400],
+        [{ favorite: 1 }, 400],
+        [{ tags: 'glad' }, 400],
+        [{ tags: ['glad', 'sad'] }, 400],
+        [{}, 400],
+        [{ tags: [] }, 200],
+        [{ favorite: true }, 200],
+      ];
+      for (const [body, status] of cases) {
+        const res = await call(s.url, 'PATCH', path, body, fam.auth);
+        assert.equal(res.status, status, JSON.stringify(body));
+      }
+      const after = (await call(s.url, 'GET', fam.f, undefined, fam.auth)).body.recordings;
+      const mine = after.find((r: any) => r.id === rec.body.id);
+      assert.equal(mine.favorite, true);
+      assert.deepEqual(mine.tags, []);
+      const theirs = `${other.f}/recordings/${rec.body.id}`;
+      assert.equal(
+        (await call(s.url, 'PATCH', theirs, { favorite: false }, other.auth)).status,
+        404,
+      );
+      assert.equal((await call(s.url, 'DELETE', theirs, undefined, other.auth)).status, 404);
+    });
+
+    it('takes replies only as a short text or as audio', async () => {
+      const rec = await upload(s, `${fam.f}/recordings?personId=${person.id}`, 'abc', fam.auth);
+      const path = `${fam.f}/recordings/${rec.body.id}/replies`;
+      const cases: [string, unknown, number][] = [
+        ['empty text', { kind: 'reply', text: '   ', author: '' }, 400],
+        ['no text', { kind: 'reply', author: 'Elsa' }, 400],
+        ['text too long', { kind: 'reply', text: 'x'.repeat(2001) }, 400],
+        ['text of 2000', { kind: 'reply', text: 'x'.repeat(2000) }, 200],
+        ['a number as text', { kind: 'reply', text: 5 }, 400],
+        ['an unknown kind', { kind: 'shout', text: 'Hi' }, 200],
+      ];
+      for (const [what, body, status] of cases) {
+        const res = await call(s.url, 'POST', path, body, fam.auth);
+        assert.equal(res.status, status, what);
+      }
+      const plain = await upload(s, path, 'hello', fam.auth, 'text/plain');
+      assert.equal(plain.status, 415);
+      const empty = await upload(s, `${path}?author=Elsa`, Buffer.alloc(0), fam.auth);
+      assert.equal(empty.status, 400);
+      const replies = (await call(s.url, 'GET', fam.f, undefined, fam.auth)).body.recordings.find(
+        (r: any) => r.id === rec.body.id,
+      ).replies;
+      assert.deepEqual(
+        replies.map((r: any) => r.kind),
+        ['reply', 'reply'],
+      );
+      const elsewhere = `${other.f}/recordings/${rec.body.id}/replies`;
+      const res = await call(s.url, 'POST', elsewhere, { text: 'Hi' }, other.auth);
+      assert.equal(res.status, 404);
+    });
+  });
+}
