@@ -8,7 +8,7 @@ export function autoTags(text: string): Set<AutoTagId> {
   const found = new Set<AutoTagId>();
   for (const code of LANG_CODES) {
     for (const [id, pattern] of Object.entries(LANGS[code].autoTags)) {
-      if (new RegExp(pattern.source, 'i').test(text)) found.add(id as AutoTagId);
+      if (pattern.test(text)) found.add(id as AutoTagId);
     }
   }
   return found;

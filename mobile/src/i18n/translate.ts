@@ -47,6 +47,7 @@ function entry(section: object | undefined, key: string): string | undefined {
     : undefined;
 }
 
+// One translator per language, so that screens holding one in a hook's dependencies keep it.
 const made = new Map<string, Translator>();
 
 export function makeT(code: LangCode): Translator {

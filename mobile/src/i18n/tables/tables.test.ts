@@ -167,3 +167,11 @@ describe('the keys known to take placeholders', () => {
     }
   });
 });
+
+describe('the auto-tag patterns', () => {
+  it.each(tables)('of %s match regardless of case, anywhere in a text', (_code, table) => {
+    for (const pattern of Object.values(table.autoTags)) {
+      expect(pattern.flags).toBe('i');
+    }
+  });
+});

@@ -31,7 +31,7 @@ export type LangTable = {
   types: Record<QuestionType, string>;
   questions: Record<BankType, readonly string[]>;
   tags: Record<TagId, string>;
-  /** Patterns that suggest a tag from a question text, tried case-insensitively. */
+  /** Patterns that suggest a tag from a question text; each is case-insensitive (flag i). */
   autoTags: Record<AutoTagId, RegExp>;
   /** Interface texts; may hold `<br>` and emphasis tags. */
   ui: Record<UiKey, string>;
