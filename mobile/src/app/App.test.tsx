@@ -1,7 +1,67 @@
-import { render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import type { Route } from './AppContext';
 import App from './App';
+import { routeKey } from './routes';
 
-it('draws the root view', () => {
-  const { toJSON } = render(<App />);
-  expect(toJSON()).toBeTruthy();
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const fonts = jest.requireMock<typeof import('../platform/__mocks__/fonts')>('../platform/fonts');
+const splash =
+  jest.requireMock<typeof import('../platform/__mocks__/splash')>('../platform/splash');
+
+describe('App', () => {
+  it('keeps the splash screen up and draws nothing until the fonts are done', async () => {
+    // Counted when the module loaded, before any test reset it.
+    expect(splash.fake.kept).toBe(1);
+    fonts.__setDone(false);
+    const { toJSON } = render(<App />);
+    expect(toJSON()).toBeNull();
+    expect(splash.fake.hidden).toBe(0);
+    act(() => fonts.__setDone(true));
+    await waitFor(() => expect(toJSON()).not.toBeNull());
+    expect(splash.fake.hidden).toBe(1);
+  });
+});
+
+describe('a screen keeps its state exactly while its identity stays', () => {
+  it.each<[string, Route, Route, boolean]>([
+    [
+      'a family with another tab',
+      { name: 'family', token: 'a' },
+      { name: 'family', token: 'a', tab: 'people' },
+      true,
+    ],
+    ['another family', { name: 'family', token: 'a' }, { name: 'family', token: 'b' }, false],
+    ['another answer link', { name: 'answer', token: 'a' }, { name: 'answer', token: 'b' }, false],
+    [
+      'a family and an answer link of one token',
+      { name: 'family', token: 'a' },
+      { name: 'answer', token: 'a' },
+      false,
+    ],
+    [
+      'sign-in with another mode',
+      { name: 'auth', ctx: 'login', token: 'a' },
+      { name: 'auth', ctx: 'login', token: 'a', mode: 'signup' },
+      true,
+    ],
+    [
+      'sign-in for another reason',
+      { name: 'auth', ctx: 'login', token: 'a' },
+      { name: 'auth', ctx: 'claim', token: 'a' },
+      false,
+    ],
+    [
+      'sign-in with another invite',
+      { name: 'auth', ctx: 'invite', invite: '111' },
+      { name: 'auth', ctx: 'invite', invite: '222' },
+      false,
+    ],
+    ['join, then join to scan', { name: 'join' }, { name: 'join', scan: true }, true],
+  ])('%s', (_, a, b, same) => {
+    expect(routeKey(a) === routeKey(b)).toBe(same);
+  });
 });

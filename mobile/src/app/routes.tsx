@@ -1,0 +1,31 @@
+import type { ReactElement } from 'react';
+import type { Route, RouteName } from './AppContext';
+
+type ScreenTable = {
+  [N in RouteName]?: (route: Extract<Route, { name: N }>) => ReactElement;
+};
+
+// Each screen, given its route. A route whose screen is not in the table shows the root view alone.
+const SCREENS: ScreenTable = {};
+
+/**
+ * A screen keeps its state for as long as its route's identity stays the same: the same family
+ * opened with another tab is the same screen, another family is a fresh one.
+ */
+export function routeKey(route: Route): string {
+  switch (route.name) {
+    case 'family':
+    case 'answer':
+      return `${route.name}:${route.token}`;
+    case 'auth':
+      return `auth:${route.ctx}:${route.token || route.invite || ''}`;
+    default:
+      return route.name;
+  }
+}
+
+/** The screen of the current route; give it `key={routeKey(route)}`. */
+export function RouteScreen({ route }: { route: Route }): ReactElement | null {
+  const draw = SCREENS[route.name] as ((route: Route) => ReactElement) | undefined;
+  return draw ? draw(route) : null;
+}
