@@ -5,6 +5,9 @@ import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { HttpError } from './errors.ts';
+import { notifications } from './push/index.ts';
+import { createNotifier, type Notifier } from './push/notify.ts';
+import { createPushSender, type PushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -25,6 +28,7 @@ export type Overrides = {
   db?: Db;
   clock?: Clock;
   blobs?: BlobStore;
+  push?: PushSender;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -34,6 +38,8 @@ export type Deps = {
   clock: Clock;
   config: Config;
   blobs: BlobStore;
+  push: PushSender;
+  news: Notifier;
 };
 
 declare module 'fastify' {
@@ -73,12 +79,21 @@ export async function createServer(
     trustProxy: config.trustProxy,
     disableRequestLogging: false,
   });
+  const push =
+    overrides.push ??
+    createPushSender({
+      url: config.pushUrl,
+      token: config.pushToken,
+      onError: (err) => app.log.warn({ err }, 'pushes could not be sent'),
+    });
   app.decorate('deps', {
     db: opened.db,
     dbKind: opened.kind,
     clock: overrides.clock ?? { now: () => Date.now() },
     config,
     blobs,
+    push,
+    news: createNotifier({ db: opened.db, push, log: app.log }),
   });
 
   app.setErrorHandler((err, _req, reply) => {
@@ -113,6 +128,7 @@ export async function createServer(
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
   await app.register(audioRoutes);
+  await notifications(app);
   await app.register(webRoutes, { webDir: config.webDir });
   app.addHook('onClose', async () => {
     if (!overrides.db) await opened.db.destroy();

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { makeFamily, type Family } from '../../bench/lib.ts';
 import { startFakePush } from '../src/push/fake.ts';
 import { createPushSender, type PushMessage } from '../src/push/sender.ts';
+import { remindRound } from '../src/reminders/loop.ts';
+import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 const msg = (i: number): PushMessage => ({
   to: `ExponentPushToken[${i}]`,
@@ -83,3 +86,139 @@ describe('push sender', () => {
     assert.deepEqual(await sender.send([msg(1)]), { sent: 0, failed: 0, gone: [] });
   });
 });
+
+for (const kind of DB_KINDS) {
+  describe(`reminder pushes on ${kind}`, () => {
+    let fake: Awaited<ReturnType<typeof startFakePush>>;
+    let s: TestServer;
+    let f: Family;
+    let now = Date.parse('2026-03-25T12:00:00Z');
+    const clock = { now: () => now };
+    const round = (srv: TestServer, when: number) => {
+      const { db, dbKind, config, news } = srv.app.deps;
+      return remindRound({ db, dbKind, tz: config.reminderTz, news }, when);
+    };
+    const register = (link: string, deviceId: string, over: Record<string, unknown> = {}) =>
+      call(
+        s.url,
+        'POST',
+        link,
+        {
+          deviceId,
+          pushToken: `ExponentPushToken[${deviceId}]`,
+          platform: 'android',
+          lang: 'en',
+          news: true,
+          remind: true,
+          ...over,
+        },
+        { authorization: `Bearer ${f.session}` },
+      );
+
+    before(async () => {
+      fake = await startFakePush();
+      s = await startServer(kind, { PUSH_URL: fake.url }, { clock });
+      f = await makeFamily(s.url, 1);
+    });
+    after(async () => {
+      await s.close();
+      await fake.close();
+    });
+
+    it('pushes each due reminder once to the phones that want reminders', async () => {
+      await register(`/api/f/${f.fam}/devices`, 'famEn');
+      await register(`/api/f/${f.fam}/devices`, 'famOff', { remind: false });
+      await register(`/api/a/${f.answer}/devices`, 'person', { lang: 'sv' });
+
+      const monday = Date.parse('2026-03-30T07:31:00Z');
+      assert.equal(await round(s, monday), 1);
+      assert.equal(await round(s, monday + 60_000), 0);
+      assert.deepEqual(
+        fake.received().map((m) => ({ to: m.to, title: m.title, data: m.data })),
+        [
+          {
+            to: 'ExponentPushToken[famEn]',
+            title: "Time for this week's question",
+            data: { kind: 'remind', hint: `f:${f.fam.slice(0, 6)}` },
+          },
+        ],
+      );
+
+      fake.requests.length = 0;
+      const wednesday = Date.parse('2026-04-01T08:00:30Z');
+      assert.equal(await round(s, wednesday), 1);
+      assert.deepEqual(
+        fake.received().map((m) => [m.to, m.title, m.data.kind, m.data.hint]),
+        [
+          [
+            'ExponentPushToken[person]',
+            'En fråga väntar på dig',
+            'remind',
+            `s:${f.answer.slice(0, 6)}`,
+          ],
+        ],
+      );
+
+      // Registering again later that week looks again, but a reminder already sent stays sent
+      // and Monday's is past its day.
+      fake.requests.length = 0;
+      now = wednesday + 3_600_000;
+      await register(`/api/f/${f.fam}/devices`, 'famEn');
+      await register(`/api/a/${f.answer}/devices`, 'person', { lang: 'sv' });
+      assert.equal(await round(s, now + 1), 0);
+      assert.deepEqual(fake.received(), []);
+    });
+
+    it('sends a reminder once however many rounds run at the same time', async () => {
+      const other =
+        kind === 'postgres'
+          ? await startServer(
+              kind,
+              { PUSH_URL: fake.url, DATABASE_URL: (s.config.db as { url: string }).url },
+              { clock },
+            )
+          : s;
+      now = Date.parse('2026-04-05T12:00:00Z');
+      // Nine families with fifty phones each: more than one claim's worth.
+      const families = await Promise.all(
+        Array.from({ length: 9 }, (_, i) => makeFamily(s.url, 10 + i)),
+      );
+      const phones = families.length * 50;
+      for (const [n, fam] of families.entries()) {
+        await Promise.all(
+          Array.from({ length: 50 }, (_, j) =>
+            call(
+              s.url,
+              'POST',
+              `/api/f/${fam.fam}/devices`,
+              {
+                deviceId: `many${n}x${j}`,
+                pushToken: `ExponentPushToken[many${n}x${j}]`,
+                lang: 'nb',
+              },
+              { authorization: `Bearer ${fam.session}` },
+            ),
+          ),
+        );
+      }
+      fake.requests.length = 0;
+      const monday = Date.parse('2026-04-06T07:30:10Z');
+      const counts = await Promise.all([
+        round(s, monday),
+        round(other, monday),
+        round(s, monday + 1000),
+        round(other, monday + 2000),
+      ]);
+      // famEn is due again too: it is a new week.
+      assert.equal(
+        counts.reduce((a, b) => a + b, 0),
+        phones + 1,
+      );
+      const tokens = fake.received().map((m) => m.to);
+      assert.equal(tokens.length, phones + 1);
+      assert.equal(new Set(tokens).size, phones + 1);
+      assert.ok(fake.requests.every((r) => r.messages.length <= 100));
+      if (other !== s) await other.close();
+    });
+  });
+}

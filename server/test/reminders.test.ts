@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import { makeFamily, type Family } from '../../bench/lib.ts';
 import {
   fromLocal,
   isoWeek,
@@ -8,6 +9,7 @@ import {
   weekOf,
   type WeeklySlot,
 } from '../src/reminders/slots.ts';
+import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 const MONDAY: WeeklySlot = { weekday: 1, hour: 9, minute: 30 };
 const WEDNESDAY: WeeklySlot = { weekday: 3, hour: 10, minute: 0 };
@@ -125,3 +127,97 @@ describe('weekly slots', () => {
     assert.equal((w.end - w.start) / 3_600_000, 167);
   });
 });
+
+for (const kind of DB_KINDS) {
+  describe(`reminder endpoint on ${kind}`, () => {
+    let s: TestServer;
+    let f: Family;
+    let now = at('2026-03-25T12:00:00Z');
+    const auth = () => ({ authorization: `Bearer ${f.session}` });
+
+    before(async () => {
+      s = await startServer(
+        kind,
+        { REMINDER_TZ: 'Europe/Stockholm' },
+        { clock: { now: () => now } },
+      );
+      // The family's question of the fixture is sent on Wednesday of week 13.
+      f = await makeFamily(s.url, 1);
+    });
+    after(() => s.close());
+
+    const family = async (when: string, lang = 'en') => {
+      now = at(when);
+      const r = await call(
+        s.url,
+        'GET',
+        `/api/f/${f.fam}/reminder?lang=${lang}`,
+        undefined,
+        auth(),
+      );
+      assert.equal(r.status, 200);
+      return r.body;
+    };
+    const person = async (when: string, lang = 'en') => {
+      now = at(when);
+      const r = await call(s.url, 'GET', `/api/a/${f.answer}/reminder?lang=${lang}`);
+      assert.equal(r.status, 200);
+      return r.body;
+    };
+
+    it('reminds a family on Monday mornings of weeks without a question', async () => {
+      // Week 13 has its question; on the Monday of week 14 nobody has been asked yet.
+      const monday = await family('2026-03-30T07:31:00Z');
+      assert.deepEqual(monday.last, {
+        id: monday.last.id,
+        title: "Time for this week's question",
+        body: 'No question has gone to Grandma this week. Why not pick one today?',
+        at: at('2026-03-30T07:30:00Z'),
+      });
+      assert.equal(monday.next.at, at('2026-04-06T07:30:00Z'));
+      assert.notEqual(monday.next.id, monday.last.id);
+      // The same week gives the same id, in every language.
+      const later = await family('2026-04-02T18:00:00Z', 'sv');
+      assert.equal(later.last.id, monday.last.id);
+      assert.equal(later.last.title, 'Dags för veckans fråga');
+      assert.equal(
+        later.last.body,
+        'Ingen fråga har skickats till grandma den här veckan. Vill du välja en i dag?',
+      );
+      assert.equal((await family('2026-04-02T18:00:00Z', 'xx')).last.title, later.last.title);
+
+      // In week 13 the question had been sent before the week's reminder would have been due.
+      const inWeek13 = await family('2026-03-26T08:00:00Z');
+      assert.equal(inWeek13.last, undefined);
+      assert.equal(inWeek13.next.at, at('2026-03-30T07:30:00Z'));
+      assert.equal(inWeek13.next.id, monday.last.id);
+    });
+
+    it('reminds an answering person on Wednesdays while a question waits', async () => {
+      // The fixture's question was sent on Wednesday 12:00, after that week's 10:00.
+      const sameDay = await person('2026-03-25T13:00:00Z');
+      assert.equal(sameDay.last, undefined);
+      assert.equal(sameDay.next.at, at('2026-04-01T08:00:00Z'));
+      assert.equal(sameDay.next.title, 'A question is waiting for you');
+
+      const due = await person('2026-04-01T08:00:00Z', 'da');
+      assert.equal(due.last.at, at('2026-04-01T08:00:00Z'));
+      assert.equal(due.last.id, sameDay.next.id);
+      assert.equal(due.last.body, (await person('2026-04-01T08:00:00Z', 'da')).last.body);
+      assert.equal(due.next.at, at('2026-04-08T08:00:00Z'));
+
+      const up = await fetch(`${s.url}/api/a/${f.answer}/recordings?questionId=${f.questionId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'audio/mp4' },
+        body: Buffer.alloc(500, 1),
+      });
+      assert.equal(up.status, 200);
+      assert.deepEqual(await person('2026-04-01T09:00:00Z'), {});
+    });
+
+    it('answers only members and known answer links', async () => {
+      assert.equal((await call(s.url, 'GET', `/api/f/${f.fam}/reminder?lang=en`)).status, 401);
+      assert.equal((await call(s.url, 'GET', `/api/a/${'x'.repeat(22)}/reminder`)).status, 404);
+    });
+  });
+}

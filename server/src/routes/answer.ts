@@ -4,6 +4,7 @@ import { personByAnswerToken } from '../answerTokens.ts';
 import { addRecording, cleanTags } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { callName } from '../greeting.ts';
+import { notifyRecording } from '../push/notify.ts';
 import { recordingRecord } from '../records.ts';
 import { acceptAudio, receiveAudio } from '../upload.ts';
 import { recordingQuery, type RecordingQuery } from './recordings.ts';
@@ -67,6 +68,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         secs: secs ?? null,
         stored,
       });
+      notifyRecording(app, row);
       return recordingRecord(row);
     },
   );

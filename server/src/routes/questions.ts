@@ -4,6 +4,7 @@ import { exactBodyTypes } from '../bodyTypes.ts';
 import { askedType } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
+import { notifyQuestion } from '../push/notify.ts';
 import { questionRecord } from '../records.ts';
 import { newToken } from '../security.ts';
 
@@ -84,6 +85,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         answered: 0,
       };
       await db.insertInto('questions').values(row).execute();
+      notifyQuestion(app, row);
       return questionRecord(row);
     },
   );

@@ -3,6 +3,7 @@ import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { addRecording, cleanTags, removeRecordings } from '../content.ts';
 import { HttpError } from '../errors.ts';
+import { notifyRecording } from '../push/notify.ts';
 import { recordingRecord } from '../records.ts';
 import { acceptAudio, receiveAudio } from '../upload.ts';
 
@@ -80,6 +81,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
         secs: secs ?? null,
         stored,
       });
+      notifyRecording(app, row);
       return recordingRecord(row);
     },
   );

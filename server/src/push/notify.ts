@@ -1,0 +1,102 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import { dropPushTokens, familyPhones, personPhones, type Phone } from './registry.ts';
+import type { PushData, PushMessage, PushSender } from './sender.ts';
+import { appText, personName } from './texts.ts';
+
+/** The fields of a new question its push needs. */
+export type QuestionNews = { person_id: string; asker: string; text: string };
+
+/** The fields of a new recording its push needs. */
+export type RecordingNews = {
+  family_id: string;
+  person_id: string;
+  question_id: string | null;
+  question: string;
+};
+
+/** Sends news pushes in the background, so the request that made the news never waits for them. */
+export type Notifier = {
+  question: (q: QuestionNews) => void;
+  recording: (r: RecordingNews) => void;
+  /** Sends a round of pushes and forgets the tokens the push service no longer knows. */
+  deliver: (messages: PushMessage[]) => Promise<void>;
+  /** Waits for the pushes still on their way; the service calls it before it closes. */
+  settle: () => Promise<void>;
+};
+
+export function createNotifier(deps: {
+  db: Db;
+  push: PushSender;
+  log: FastifyBaseLogger;
+}): Notifier {
+  const { db, push, log } = deps;
+  const inFlight = new Set<Promise<void>>();
+
+  const background = (work: () => Promise<void>) => {
+    const p = work()
+      .catch((err: unknown) => log.warn({ err }, 'sending pushes failed'))
+      .finally(() => inFlight.delete(p));
+    inFlight.add(p);
+  };
+
+  const deliver = async (messages: PushMessage[]) => {
+    if (messages.length === 0) return;
+    const report = await push.send(messages);
+    await dropPushTokens(db, report.gone);
+  };
+
+  const messages = (
+    phones: Phone[],
+    kind: PushData['kind'],
+    text: (lang: string) => { title: string; body: string },
+  ): PushMessage[] =>
+    phones.map((p) => ({ to: p.pushToken, ...text(p.lang), data: { kind, hint: p.hint } }));
+
+  return {
+    deliver,
+    question(q) {
+      background(async () => {
+        const phones = await personPhones(db, q.person_id);
+        await deliver(
+          messages(phones, 'question', (lang) => ({
+            title: q.asker.trim()
+              ? appText(lang, 'pushNewQ', { asker: q.asker.trim() })
+              : appText(lang, 'pushNewQAnon'),
+            body: q.text,
+          })),
+        );
+      });
+    },
+    recording(r) {
+      background(async () => {
+        const phones = await familyPhones(db, r.family_id);
+        if (phones.length === 0) return;
+        const person = await db
+          .selectFrom('people')
+          .select(['name', 'relation'])
+          .where('id', '=', r.person_id)
+          .executeTakeFirst();
+        await deliver(
+          messages(phones, 'answer', (lang) => ({
+            title: appText(lang, 'pushAnswered', { who: personName(person) }),
+            body: r.question_id ? r.question : appText(lang, 'pushFreeRec'),
+          })),
+        );
+      });
+    },
+    async settle() {
+      while (inFlight.size > 0) await Promise.all(inFlight);
+    },
+  };
+}
+
+/** Tells the person's phones about a question just sent; returns at once. */
+export function notifyQuestion(app: FastifyInstance, q: QuestionNews): void {
+  app.deps.news.question(q);
+}
+
+/** Tells the family's phones about a recording just stored; returns at once. */
+export function notifyRecording(app: FastifyInstance, r: RecordingNews): void {
+  app.deps.news.recording(r);
+}

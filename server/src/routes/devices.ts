@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify';
+import { familyParams, requireMember } from '../access.ts';
+import { personByAnswerToken } from '../answerTokens.ts';
+import { exactBodyTypes } from '../bodyTypes.ts';
+import { HttpError } from '../errors.ts';
+import { forgetDevice, saveDevice, type Link, type Registration } from '../push/registry.ts';
+
+type Body = {
+  deviceId: string;
+  pushToken?: string | null;
+  platform?: string;
+  lang?: string;
+  news?: boolean;
+  remind?: boolean;
+};
+
+const DEVICE_ID = '^[A-Za-z0-9_-]{1,64}$';
+
+const body = {
+  type: 'object',
+  required: ['deviceId'],
+  properties: {
+    deviceId: { type: 'string', pattern: DEVICE_ID },
+    pushToken: { type: ['string', 'null'], maxLength: 255 },
+    platform: { type: 'string', maxLength: 20 },
+    lang: { type: 'string', maxLength: 16 },
+    news: { type: 'boolean' },
+    remind: { type: 'boolean' },
+  },
+} as const;
+
+const deviceParams = {
+  type: 'object',
+  required: ['token', 'deviceId'],
+  properties: { ...familyParams.properties, deviceId: { type: 'string', pattern: DEVICE_ID } },
+} as const;
+
+/** Preferences the app leaves out count as on, as they do on the phone. */
+function registration(b: Body): Registration {
+  return {
+    deviceId: b.deviceId,
+    pushToken: b.pushToken?.trim() || null,
+    platform: b.platform || 'android',
+    lang: b.lang || 'sv',
+    news: b.news !== false,
+    remind: b.remind !== false,
+  };
+}
+
+/**
+ * Phones register under each saved link so the service can push news and reminders to them. A
+ * family link needs a member's session; an answer link is its own access.
+ */
+export async function deviceRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('preValidation', exactBodyTypes);
+  const { db, clock } = app.deps;
+
+  async function familyLink(
+    req: Parameters<typeof requireMember>[0],
+    token: string,
+  ): Promise<Link> {
+    const { family, user } = await requireMember(req, token);
+    return { kind: 'f', token, familyId: family.id, userId: user.id };
+  }
+
+  async function answerLink(token: string): Promise<Link> {
+    const person = await personByAnswerToken(db, token);
+    if (!person) throw new HttpError(404, 'Not found');
+    return { kind: 's', token, familyId: person.family_id, personId: person.id };
+  }
+
+  app.post<{ Params: { token: string }; Body: Body }>(
+    '/api/f/:token/devices',
+    { schema: { params: familyParams, body } },
+    async (req) => {
+      const link = await familyLink(req, req.params.token);
+      await saveDevice(db, link, registration(req.body), clock.now());
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Params: { token: string }; Body: Body }>(
+    '/api/a/:token/devices',
+    { schema: { params: familyParams, body } },
+    async (req) => {
+      const link = await answerLink(req.params.token);
+      await saveDevice(db, link, registration(req.body), clock.now());
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Params: { token: string; deviceId: string } }>(
+    '/api/f/:token/devices/:deviceId',
+    { schema: { params: deviceParams } },
+    async (req) => {
+      await familyLink(req, req.params.token);
+      await forgetDevice(db, req.params.token, req.params.deviceId);
+      return { ok: true };
+    },
+  );
+
+  app.delete<{ Params: { token: string; deviceId: string } }>(
+    '/api/a/:token/devices/:deviceId',
+    { schema: { params: deviceParams } },
+    async (req) => {
+      await answerLink(req.params.token);
+      await forgetDevice(db, req.params.token, req.params.deviceId);
+      return { ok: true };
+    },
+  );
+}
