@@ -1,0 +1,179 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useApp } from '../app/AppContext';
+import { Logo } from '../audio/Logo';
+import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
+import { uploadAudio } from '../audio/uploadAudio';
+import { markSeen, syncReminders } from '../notifications';
+import { onForeground } from '../platform/appState';
+import { ansBase, api, ApiError } from '../service/api';
+import { renameLink } from '../service/deviceStore';
+import type { AnswerData, OpenQuestion } from '../service/records';
+import { Btn } from '../ui/Btn';
+import { Icon } from '../ui/Icon';
+import { C } from '../ui/theme';
+import { Txt } from '../ui/Txt';
+import { answerQuery } from './answerQuery';
+import { QuestionHeading } from './QuestionHeading';
+import { ThanksView, NoQuestionView } from './RestViews';
+
+type AnswerView = 'q' | 'thanks';
+
+/** A body the service sent, read defensively: a link's answer may come from an older service. */
+function answerData(body: unknown): AnswerData {
+  const d = (body ?? {}) as Partial<AnswerData>;
+  return {
+    name: typeof d.name === 'string' ? d.name : '',
+    lang: d.lang,
+    questions: Array.isArray(d.questions) ? d.questions : [],
+  };
+}
+
+/** The answering person's screen: this week's question, one button to answer, a thank-you. */
+export function Answer({ token }: { token: string }) {
+  const { T, go, adoptLang, reloadLinks } = useApp();
+  const [data, setData] = useState<AnswerData | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const [view, setView] = useState<AnswerView>('q');
+  const [inReview, setInReview] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    try {
+      const next = answerData(await api(ansBase(token)));
+      setData(next);
+      setError(null);
+      adoptLang(next.lang ?? undefined);
+      void markSeen(
+        { kind: 's', token },
+        next.questions.map((q) => q.id),
+      );
+      renameLink('s', token, next.name)
+        .then(reloadLinks)
+        .catch(() => {});
+    } catch (e) {
+      setError(e);
+    }
+  }, [token, adoptLang, reloadLinks]);
+
+  // One load after opening and after every change of view or review; a change of both at once
+  // replaces the load still waiting, so it loads once.
+  useEffect(() => {
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load, inReview, view]);
+
+  // A recording waiting in review must not be swept away by a return to the app.
+  const quietRef = useRef(false);
+  quietRef.current = inReview || view !== 'q';
+  useEffect(
+    () =>
+      onForeground(() => {
+        if (!quietRef.current) void load();
+      }),
+    [load],
+  );
+
+  const refresh = () => {
+    setRefreshing(true);
+    load().finally(() => setRefreshing(false));
+  };
+
+  const shown: OpenQuestion | undefined = data?.questions[0];
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  const send = async (item: ReviewItem) => {
+    const q = shownRef.current;
+    if (!q) throw new ApiError(T.t('errGeneric'));
+    await uploadAudio(
+      `${ansBase(token)}/recordings?${answerQuery(q, item.secs)}`,
+      item.uri,
+      item.mime,
+    );
+    // A reminder about the question just answered is withdrawn or replaced.
+    syncReminders(false).catch(() => {});
+    setData((d) => d && { ...d, questions: d.questions.filter((x) => x.id !== q.id) });
+    setView('thanks');
+  };
+
+  const onPhase = useCallback((phase: FlowPhase) => setInReview(phase === 'review'), []);
+
+  const offline = error instanceof ApiError && error.offline;
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView
+        contentContainerStyle={styles.page}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.terra} />
+        }
+      >
+        <View style={styles.top}>
+          <Logo size={26} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={T.a('more')}
+            hitSlop={12}
+            onPress={() => go({ name: 'welcome' })}
+          >
+            <Icon name="more" size={26} color={C.soft} />
+          </Pressable>
+        </View>
+
+        {!data && !error ? (
+          <Txt variant="muted" style={styles.center}>
+            {T.t('moment')}
+          </Txt>
+        ) : null}
+
+        {error ? (
+          <View style={styles.error}>
+            <Txt style={styles.center}>{offline ? T.a('offline') : T.t('errLink')}</Txt>
+            <Btn title={T.t('retry')} huge onPress={() => void load()} />
+          </View>
+        ) : null}
+
+        {data && view === 'thanks' ? (
+          <ThanksView T={T} more={data.questions.length > 0} onNext={() => setView('q')} />
+        ) : null}
+
+        {data && view === 'q' && !shown ? (
+          <NoQuestionView T={T} onReload={() => void load()} />
+        ) : null}
+
+        {data && view === 'q' && shown ? (
+          <View style={styles.question}>
+            {inReview ? null : <QuestionHeading q={shown} T={T} />}
+            <View style={styles.flex} />
+            <RecorderFlow
+              key={shown.id}
+              T={T}
+              recWho={
+                shown.asker?.trim()
+                  ? T.t('recordingTo', { asker: shown.asker.trim() })
+                  : T.t('recordingPlain')
+              }
+              question={shown.text}
+              idleNote={T.t('elderNote')}
+              sendLabel={T.t('sendAnswer')}
+              onSend={send}
+              onPhase={onPhase}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: C.paper },
+  page: { flexGrow: 1, padding: 22, gap: 22 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  center: { textAlign: 'center' },
+  error: { gap: 16 },
+  question: { flexGrow: 1, gap: 18 },
+  flex: { flexGrow: 1 },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { splitGreeting, type Translator } from '../i18n';
+import type { OpenQuestion } from '../service/records';
+import { Avatar } from '../ui/Avatar';
+import { F } from '../ui/theme';
+import { Txt } from '../ui/Txt';
+
+/** Who asks, and the greeting with the question set apart in its own face. */
+export function QuestionHeading({ q, T }: { q: OpenQuestion; T: Translator }) {
+  const asker = (q.asker ?? '').trim();
+  const parts = splitGreeting(q.greeting ?? q.text ?? '', q.text ?? '');
+  return (
+    <View style={styles.head}>
+      {asker ? (
+        <>
+          <Avatar name={asker} seed={asker} size={92} ring />
+          <Txt variant="eyebrow" style={styles.from}>
+            {T.t('fromLabel', { asker })}
+          </Txt>
+        </>
+      ) : null}
+      <Txt variant="h1" accessibilityRole="header" style={styles.greeting}>
+        {parts.pre}
+        {parts.q ? (
+          <>
+            {'\n'}
+            <Text style={styles.question}>{parts.q}</Text>
+          </>
+        ) : null}
+        {parts.post ? ` ${parts.post}` : null}
+      </Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', gap: 12 },
+  from: { marginTop: 4 },
+  greeting: { textAlign: 'center' },
+  question: { fontFamily: F.serifMed },
+});

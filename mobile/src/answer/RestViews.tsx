@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import type { Translator } from '../i18n';
+import { NotifCard } from '../notifications/NotifCard';
+import { Btn } from '../ui/Btn';
+import { C } from '../ui/theme';
+import { Txt } from '../ui/Txt';
+
+function Heart() {
+  return (
+    <View style={styles.disc}>
+      <Txt style={styles.heart}>♥</Txt>
+    </View>
+  );
+}
+
+/** After sending: thanks, the next question when one waits, and how to hear of new ones. */
+export function ThanksView({
+  T,
+  more,
+  onNext,
+}: {
+  T: Translator;
+  more: boolean;
+  onNext: () => void;
+}) {
+  return (
+    <View style={styles.rest}>
+      <Heart />
+      <Txt variant="h2" style={styles.center}>
+        {T.t('thanksSent')}
+      </Txt>
+      {more ? <Btn title={T.t('nextQ')} huge onPress={onNext} style={styles.wide} /> : null}
+      <NotifCard kind="s" style={styles.wide} />
+    </View>
+  );
+}
+
+/** Nothing to answer right now. */
+export function NoQuestionView({ T, onReload }: { T: Translator; onReload: () => void }) {
+  return (
+    <View style={styles.rest}>
+      <Heart />
+      <Txt variant="h3" style={styles.center}>
+        {T.t('noQuestion')}
+      </Txt>
+      <Btn title={T.a('reload')} kind="ghost" icon="restart" onPress={onReload} />
+      <NotifCard kind="s" style={styles.wide} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rest: { alignItems: 'center', gap: 20, paddingTop: 24 },
+  disc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: C.blush,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heart: { fontSize: 44, lineHeight: 52, color: C.terra },
+  center: { textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+});
