@@ -107,7 +107,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       const body = req.body;
       const change =
         body.name !== undefined || body.relation !== undefined
-          ? names(body)
+          ? names({ name: body.name ?? person.name, relation: body.relation ?? person.relation })
           : 'lang' in body
             ? { lang: body.lang ?? null }
             : null;
