@@ -47,6 +47,9 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
       const name = req.body.name.trim();
       if (!name) throw new HttpError(400, 'A family needs a name');
       const user = await sessionUser(req);
+      // A caller who sent a session that has ended meant to own the family: an ownerless one
+      // would be open to whoever claims its link first.
+      if (!user && req.headers.authorization) throw new HttpError(401, 'Log in again');
       const now = clock.now();
       const family = {
         id: newToken(),
