@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Answer } from '../answer/Answer';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -6,7 +7,9 @@ type ScreenTable = {
 };
 
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
-const SCREENS: ScreenTable = {};
+const SCREENS: ScreenTable = {
+  answer: (route) => <Answer token={route.token} />,
+};
 
 /**
  * A screen keeps its state for as long as its route's identity stays the same: the same family

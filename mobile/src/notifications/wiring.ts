@@ -1,6 +1,7 @@
 // When the App root hands work to notifications. The permission prompt never comes at start-up,
 // only once the user has opened a link or signed in, and a moment later, so that the new screen is
 // already on display when the system asks.
+import { notifySupported } from '../platform/notifications';
 import { loadLinks, type SavedLink } from '../service/deviceStore';
 import { registerDevices } from './devices';
 import { checkForNews } from './news';
@@ -14,7 +15,7 @@ const quietly = () => {};
 
 /** Renews the registration and brings the seen lists up to date, posting nothing. */
 export async function refreshAtStart(links: readonly LinkRef[]): Promise<void> {
-  if (!links.length) return;
+  if (!links.length || !notifySupported()) return;
   try {
     if ((await notifState()) !== 'on') return;
   } catch {
@@ -26,6 +27,7 @@ export async function refreshAtStart(links: readonly LinkRef[]): Promise<void> {
 
 /** `link` registers only the link just opened; without it every saved link is registered. */
 async function afterOpening(link?: LinkRef): Promise<void> {
+  if (!notifySupported()) return;
   let state;
   try {
     state = await notifState();
