@@ -88,7 +88,7 @@ export async function ensureCode(
   // transaction at a time anyway.
   await trx
     .updateTable('families')
-    .set((eb) => ({ id: eb.ref('id') }))
+    .set((eb) => ({ asker: eb.ref('asker') }))
     .where('id', '=', target.familyId)
     .execute();
   const current = renew ? undefined : await currentCode(trx, target, now);

@@ -60,6 +60,23 @@ for (const kind of DB_KINDS) {
       assert.equal(neither.status, 400);
     });
 
+    it('gives one code to simultaneous first fetches', async () => {
+      const { owner, member, f } = await ownerAndMember(s, 'burst');
+      const person = await call(s.url, 'POST', `${f}/people`, { name: 'Ove' }, owner.auth);
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          call(
+            s.url,
+            'POST',
+            `${f}/codes`,
+            { personId: person.body.id },
+            i % 2 ? owner.auth : member.auth,
+          ),
+        ),
+      );
+      assert.equal(new Set(answers.map((r) => r.body.code)).size, 1);
+    });
+
     it('gives the invite to the owner, renews and stops it, and lets it lapse after a week', async () => {
       const { owner, member, f } = await ownerAndMember(s, 'invite');
       const invite = (body: object, auth = owner.auth) =>
