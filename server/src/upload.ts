@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore } from './blob/store.ts';
 import { HttpError } from './errors.ts';
@@ -46,7 +46,7 @@ export async function receiveAudio(
   const file = newAudioName(mime);
   let size: number;
   try {
-    ({ size } = await blobs.put(file, req.body, limitBytes));
+    ({ size } = await blobs.put(file, detached(req.body), limitBytes));
   } catch (err) {
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
@@ -62,6 +62,20 @@ export async function receiveAudio(
     throw new HttpError(400, 'The recording is empty');
   }
   return { file, mime, size };
+}
+
+/**
+ * The body as a stream of its own. A store that gives up (too large) destroys the stream it reads;
+ * destroying the request itself would drop the connection before the refusal is sent.
+ */
+function detached(body: Readable): Readable {
+  const copy = new PassThrough();
+  body.on('error', (err) => copy.destroy(err));
+  body.on('close', () => {
+    if (!body.readableEnded) copy.destroy(new Error('the upload was cut off'));
+  });
+  body.pipe(copy);
+  return copy;
 }
 
 /** Runs the database step that records a stored file; when it fails, the file goes too. */
