@@ -1,0 +1,144 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { Translator } from '../i18n';
+import { fmtTime } from '../ui/fmtTime';
+import { Icon } from '../ui/Icon';
+import { Txt } from '../ui/Txt';
+import { C, F } from '../ui/theme';
+
+export type RecordingStageProps = {
+  visible: boolean;
+  recWho: string;
+  question: string;
+  secs: number;
+  paused: boolean;
+  level: number[];
+  calm: string;
+  T: Translator;
+  onDone: () => void;
+  onPause: () => void;
+  onRestart: () => void;
+};
+
+const GROUND = '#A9583A';
+/** The newest bars, at the right end, are drawn lighter: the sound that is arriving now. */
+const FRESH = 8;
+
+function barOpacity(i: number, count: number, paused: boolean): number {
+  if (paused) return 0.35;
+  return i >= count - FRESH ? 0.55 : 0.95;
+}
+
+/** The full-screen stage over everything while a recording runs. */
+export function RecordingStage(p: RecordingStageProps) {
+  const { T } = p;
+  return (
+    <Modal visible={p.visible} animationType="fade" transparent onRequestClose={p.onDone}>
+      <View style={styles.ground}>
+        <SafeAreaView style={styles.safe}>
+          <View style={styles.who}>
+            <View style={[styles.dot, p.paused && styles.dotPaused]} />
+            <Txt style={styles.whoText}>{p.recWho}</Txt>
+          </View>
+          {p.question ? (
+            <Txt style={styles.question} numberOfLines={4}>
+              {`\u201D${p.question}\u201D`}
+            </Txt>
+          ) : null}
+          <Txt style={styles.timer} accessibilityLiveRegion="polite">
+            {fmtTime(p.secs)}
+          </Txt>
+          <View
+            style={styles.meter}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={T.t('liveWaveAria')}
+          >
+            {p.level.map((v, i) => (
+              <View
+                key={i}
+                testID="meter-bar"
+                style={[
+                  styles.bar,
+                  {
+                    height: Math.max(6, v * 120),
+                    opacity: barOpacity(i, p.level.length, p.paused),
+                  },
+                ]}
+              />
+            ))}
+          </View>
+          <Txt style={styles.calm}>{p.paused ? T.t('paused') : p.calm}</Txt>
+          <Pressable
+            onPress={p.onDone}
+            accessibilityRole="button"
+            accessibilityLabel={T.t('done')}
+            style={({ pressed }) => [styles.stop, pressed && { transform: [{ scale: 0.96 }] }]}
+          >
+            <View style={styles.stopSquare} />
+          </Pressable>
+          <Txt style={styles.doneText} importantForAccessibility="no">
+            {T.t('done')}
+          </Txt>
+          <View style={styles.row}>
+            <Pressable
+              onPress={p.onPause}
+              accessibilityRole="button"
+              accessibilityLabel={p.paused ? T.t('resume') : T.t('pause')}
+              style={styles.small}
+            >
+              <Icon name={p.paused ? 'play' : 'pause'} size={18} color={C.cream} />
+              <Txt style={styles.smallText}>{p.paused ? T.t('resume') : T.t('pause')}</Txt>
+            </Pressable>
+            <Txt style={styles.smallText} importantForAccessibility="no">
+              ·
+            </Txt>
+            <Pressable
+              onPress={p.onRestart}
+              accessibilityRole="button"
+              accessibilityLabel={T.t('restart')}
+              style={styles.small}
+            >
+              <Icon name="restart" size={18} color={C.cream} />
+              <Txt style={styles.smallText}>{T.t('restart')}</Txt>
+            </Pressable>
+          </View>
+        </SafeAreaView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: GROUND },
+  safe: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, gap: 18 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.cream },
+  dotPaused: { opacity: 0.35 },
+  whoText: { color: C.cream, fontFamily: F.sansSemi, fontSize: 15, letterSpacing: 0.6 },
+  question: {
+    color: C.cream,
+    fontFamily: F.serif,
+    fontSize: 24,
+    lineHeight: 32,
+    textAlign: 'center',
+  },
+  timer: { color: C.cream, fontFamily: F.sansSemi, fontSize: 46, lineHeight: 54 },
+  meter: { flexDirection: 'row', alignItems: 'center', height: 124, gap: 2 },
+  bar: { width: 4, borderRadius: 2, backgroundColor: C.cream },
+  calm: { color: C.cream, fontFamily: F.sans, fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  stop: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: C.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: C.terra },
+  doneText: { color: C.cream, fontFamily: F.sansSemi, fontSize: 16, marginTop: -8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
+  smallText: { color: C.cream, fontFamily: F.sansMed, fontSize: 16 },
+});

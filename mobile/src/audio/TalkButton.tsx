@@ -1,0 +1,99 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '../ui/Icon';
+import { Txt } from '../ui/Txt';
+import { C, F, shadow } from '../ui/theme';
+
+export type TalkButtonProps = { label: string; onPress: () => void; size?: number };
+
+const PULSE_MS = 2600;
+
+/** The big round record button, with a ring that keeps pulsing outwards while it shows. */
+export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
+  const pulse = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.out(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  const ring = (extra: number) => ({
+    width: size + extra,
+    height: size + extra,
+    borderRadius: (size + extra) / 2,
+  });
+  const outer = size + 80;
+  return (
+    <View style={[styles.stage, { width: outer, height: outer }]}>
+      <View style={[styles.ring, ring(80), { opacity: 0.1 }]} />
+      <View style={[styles.ring, ring(44), { opacity: 0.18 }]} />
+      <Animated.View
+        testID="talk-pulse"
+        style={[
+          styles.ring,
+          ring(10),
+          {
+            opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0] }),
+            transform: [
+              { scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.3] }) },
+            ],
+          },
+        ]}
+      />
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [
+          styles.button,
+          shadow,
+          { width: size, height: size, borderRadius: size / 2 },
+          pressed && { transform: [{ scale: 0.97 }] },
+        ]}
+      >
+        <View
+          style={[
+            styles.glow,
+            {
+              width: size,
+              height: size,
+              borderRadius: size / 2,
+              transform: [
+                { translateX: -0.18 * size },
+                { translateY: -0.18 * size },
+                { scale: 0.9 },
+              ],
+            },
+          ]}
+        />
+        <Icon name="mic" size={0.26 * size} color={C.white} />
+        <Txt style={[styles.label, size > 180 ? styles.labelLarge : styles.labelSmall]}>
+          {label}
+        </Txt>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', backgroundColor: C.terra },
+  button: {
+    backgroundColor: C.terra,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    gap: 8,
+  },
+  glow: { position: 'absolute', backgroundColor: C.terraL, opacity: 0.35 },
+  label: { color: C.white, fontFamily: F.sansSemi, textAlign: 'center' },
+  labelLarge: { fontSize: 22, lineHeight: 28 },
+  labelSmall: { fontSize: 18, lineHeight: 24 },
+});
