@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
-import { membersOf, ownerAndMember, PASSWORD, signUp } from './accessFixtures.ts';
+import { bearer, membersOf, ownerAndMember, PASSWORD, signUp } from './accessFixtures.ts';
 
-type Who = 'none' | 'other' | 'member' | 'owner';
-const WHO: Who[] = ['none', 'other', 'member', 'owner'];
+type Who = 'none' | 'answer' | 'other' | 'member' | 'owner';
+const WHO: Who[] = ['none', 'answer', 'other', 'member', 'owner'];
 
 for (const kind of DB_KINDS) {
   describe(`family routes by caller on ${kind}`, () => {
@@ -19,9 +19,16 @@ for (const kind of DB_KINDS) {
       const fam = await ownerAndMember(s, 'table');
       const other = await ownerAndMember(s, 'elsewhere');
       f = fam.f;
-      auth = { none: {}, other: other.member.auth, member: fam.member.auth, owner: fam.owner.auth };
       const person = await call(s.url, 'POST', `${f}/people`, { name: 'Rut' }, fam.owner.auth);
       personId = person.body.id;
+      auth = {
+        none: {},
+        // An answer token grants its person's questions, never the family's side.
+        answer: bearer(person.body.answerToken),
+        other: other.member.auth,
+        member: fam.member.auth,
+        owner: fam.owner.auth,
+      };
     });
     after(() => s.close());
 
@@ -34,35 +41,35 @@ for (const kind of DB_KINDS) {
     };
 
     const rows: [string, string, () => Promise<[string, unknown?]>, number[]][] = [
-      ['GET', 'family', async () => [f], [403, 403, 200, 200]],
-      ['PATCH', 'family', async () => [f, { lang: 'en' }], [401, 403, 200, 200]],
-      ['POST', 'claim', async () => [`${f}/claim`], [401, 409, 409, 200]],
-      ['GET', 'members', async () => [`${f}/members`], [401, 403, 200, 200]],
+      ['GET', 'family', async () => [f], [403, 403, 403, 200, 200]],
+      ['PATCH', 'family', async () => [f, { lang: 'en' }], [401, 401, 403, 200, 200]],
+      ['POST', 'claim', async () => [`${f}/claim`], [401, 401, 409, 409, 200]],
+      ['GET', 'members', async () => [`${f}/members`], [401, 401, 403, 200, 200]],
       [
         'POST',
         'members',
         async () => [`${f}/members`, { email: `added${n++}@example.test` }],
-        [401, 403, 403, 201],
+        [401, 401, 403, 403, 201],
       ],
       [
         'DELETE',
         'a member',
         async () => [`${f}/members/${await extraMember()}`],
-        [401, 403, 403, 200],
+        [401, 401, 403, 403, 200],
       ],
       [
         'POST',
         'a member reset',
         async () => [`${f}/members/${await extraMember()}/reset`],
-        [401, 403, 403, 200],
+        [401, 401, 403, 403, 200],
       ],
-      ['POST', 'person code', async () => [`${f}/codes`, { personId }], [401, 403, 200, 200]],
-      ['POST', 'invite', async () => [`${f}/codes`, { family: true }], [401, 403, 403, 200]],
+      ['POST', 'person code', async () => [`${f}/codes`, { personId }], [401, 401, 403, 200, 200]],
+      ['POST', 'invite', async () => [`${f}/codes`, { family: true }], [401, 401, 403, 403, 200]],
       [
         'POST',
         'invite stop',
         async () => [`${f}/codes`, { family: true, stop: true }],
-        [401, 403, 403, 200],
+        [401, 401, 403, 403, 200],
       ],
     ];
 
