@@ -22,8 +22,8 @@ export function PlayButton({
   disabled,
   style,
 }: PlayButtonProps) {
-  const ring = Math.max(2, size / 24);
-  const r = size / 2 - ring * 1.6;
+  const ring = Math.max(1.5, size / 32);
+  const r = size / 2 - ring * 2.5;
   const around = 2 * Math.PI * r;
   const played = Math.min(1, Math.max(0, progress ?? 0));
   return (
@@ -51,7 +51,7 @@ export function PlayButton({
               r={r}
               fill="none"
               stroke={C.cream}
-              strokeOpacity={0.25}
+              strokeOpacity={0.22}
               strokeWidth={ring}
             />
             {played > 0 && (
@@ -70,7 +70,7 @@ export function PlayButton({
           </Svg>
         </View>
       )}
-      <Icon name={playing ? 'pause' : 'play'} size={Math.round(size * 0.46)} color={C.white} />
+      <Icon name={playing ? 'pause' : 'play'} size={Math.round(size * 0.5)} color={C.white} />
     </Pressable>
   );
 }

@@ -33,7 +33,7 @@ const ICONS = {
   play: {
     solid: true,
     shape: (
-      <Path d="M7 6.8Q7 4.6 8.9 5.71L17.7 10.89Q19.6 12 17.7 13.11L8.9 18.29Q7 19.4 7 17.2Z" />
+      <Path d="M6.6 6.6Q6.6 4.3 8.6 5.43L18.2 10.87Q20.2 12 18.2 13.13L8.6 18.57Q6.6 19.7 6.6 17.4Z" />
     ),
   },
   pause: {
@@ -45,7 +45,7 @@ const ICONS = {
       </>
     ),
   },
-  stop: { solid: true, shape: <Rect x={5.5} y={5.5} width={13} height={13} rx={3} /> },
+  stop: { solid: true, shape: <Rect x={5} y={5} width={14} height={14} rx={3.2} /> },
   star: {
     solid: true,
     shape: (
@@ -74,7 +74,7 @@ const ICONS = {
   spark: {
     solid: true,
     shape: (
-      <Path d="M12 2.8c.6 4.9 4.3 8.6 9.2 9.2-4.9.6-8.6 4.3-9.2 9.2-.6-4.9-4.3-8.6-9.2-9.2 4.9-.6 8.6-4.3 9.2-9.2Z" />
+      <Path d="M12 3.4c.55 4.5 4.1 8.05 8.6 8.6-4.5.55-8.05 4.1-8.6 8.6-.55-4.5-4.1-8.05-8.6-8.6 4.5-.55 8.05-4.1 8.6-8.6Z" />
     ),
   },
   rew: {
@@ -139,10 +139,10 @@ const ICONS = {
     solid: true,
     shape: (
       <>
-        {[7, 12, 17].flatMap((cx) =>
-          [3.6, 8.4, 13.2].map((cy) => <Circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={1.75} />),
+        {[6.2, 12, 17.8].flatMap((cx) =>
+          [3.6, 8.6, 13.6].map((cy) => <Circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={1.6} />),
         )}
-        <Circle cx={12} cy={18} r={1.75} />
+        <Circle cx={12} cy={18.6} r={1.6} />
       </>
     ),
   },
