@@ -1,0 +1,198 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+// @ts-expect-error plain JavaScript helper shared with the npm scripts
+import { findChromium } from '../../scripts/chromium.mjs';
+import { expect, test, type Service } from '../support/service.ts';
+
+// What the answering person reads and presses, in each of the four languages, and the bank's
+// goodnight question that should bring the goodnight tag along.
+const TEXTS = {
+  sv: {
+    question: 'Säg godnatt till Ann.',
+    from: 'Från Ann',
+    stage: 'Inspelning till Ann',
+    talk: 'Tryck och prata',
+    done: 'Klar',
+    send: 'Skicka mitt svar',
+    thanks: 'Tack! Ditt svar är skickat. ♥',
+    next: 'Nästa fråga',
+    none: 'Det finns ingen ny fråga just nu.',
+  },
+  en: {
+    question: 'Say goodnight to Ann.',
+    from: 'From Ann',
+    stage: 'Recording for Ann',
+    talk: 'Press and talk',
+    done: 'Done',
+    send: 'Send my answer',
+    thanks: 'Thank you! Your answer has been sent. ♥',
+    next: 'Next question',
+    none: "There's no new question right now.",
+  },
+  da: {
+    question: 'Sig godnat til Ann.',
+    from: 'Fra Ann',
+    stage: 'Optagelse til Ann',
+    talk: 'Tryk og tal',
+    done: 'Færdig',
+    send: 'Send mit svar',
+    thanks: 'Tak! Dit svar er sendt. ♥',
+    next: 'Næste spørgsmål',
+    none: 'Der er ikke noget nyt spørgsmål lige nu.',
+  },
+  nb: {
+    question: 'Si god natt til Ann.',
+    from: 'Fra Ann',
+    stage: 'Opptak til Ann',
+    talk: 'Trykk og snakk',
+    done: 'Ferdig',
+    send: 'Send svaret mitt',
+    thanks: 'Takk! Svaret ditt er sendt. ♥',
+    next: 'Neste spørsmål',
+    none: 'Det er ikke noe nytt spørsmål akkurat nå.',
+  },
+} as const;
+
+type LangCode = keyof typeof TEXTS;
+
+/** Two seconds of a 440 Hz tone as 16-bit mono PCM, for the browser's fake microphone. */
+function toneWav(file: string): void {
+  const rate = 48_000;
+  const samples = rate * 2;
+  const buf = Buffer.alloc(44 + samples * 2);
+  buf.write('RIFF', 0);
+  buf.writeUInt32LE(36 + samples * 2, 4);
+  buf.write('WAVEfmt ', 8);
+  buf.writeUInt32LE(16, 16);
+  buf.writeUInt16LE(1, 20);
+  buf.writeUInt16LE(1, 22);
+  buf.writeUInt32LE(rate, 24);
+  buf.writeUInt32LE(rate * 2, 28);
+  buf.writeUInt16LE(2, 32);
+  buf.writeUInt16LE(16, 34);
+  buf.write('data', 36);
+  buf.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++) {
+    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
+  }
+  fs.writeFileSync(file, buf);
+}
+
+const wav = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-mic-')), 'tone.wav');
+toneWav(wav);
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+    ],
+  },
+});
+
+async function call(
+  service: Service,
+  method: string,
+  route: string,
+  body?: unknown,
+  session?: string,
+) {
+  const res = await fetch(service.url + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(session ? { Authorization: `Bearer ${session}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** A family whose asker Ann sends the person, who speaks `lang`, the bank's goodnight question. */
+async function askGoodnight(service: Service, lang: LangCode) {
+  const { token: session } = await call(service, 'POST', '/api/auth/signup', {
+    email: 'ann@example.com',
+    password: 'a long enough password',
+    name: 'Ann',
+    lang,
+    platform: 'android',
+  });
+  const { token: fam } = await call(
+    service,
+    'POST',
+    '/api/families',
+    { name: 'The Lunds', asker: 'Ann', lang },
+    session,
+  );
+  const person = await call(
+    service,
+    'POST',
+    `/api/f/${fam}/people`,
+    { name: 'Elsa', relation: 'Grandma', born: '', lang },
+    session,
+  );
+  const text = TEXTS[lang].question;
+  const question = await call(
+    service,
+    'POST',
+    `/api/f/${fam}/questions`,
+    { personId: person.id, type: 'sounds', text, asker: 'Ann' },
+    session,
+  );
+  return {
+    session,
+    fam,
+    ans: person.answerToken as string,
+    text,
+    questionId: question.id as string,
+  };
+}
+
+for (const lang of Object.keys(TEXTS) as LangCode[]) {
+  test(`an answering person in ${lang} answers the week's question with their voice`, async ({
+    page,
+    service,
+  }) => {
+    const says = TEXTS[lang];
+    const { session, fam, ans, text, questionId } = await askGoodnight(service, lang);
+
+    const { questions } = await call(service, 'GET', `/api/a/${ans}`);
+    const greeting: string = questions[0].greeting;
+    const before = greeting.slice(0, greeting.lastIndexOf(text)).trim();
+    expect(before).not.toBe('');
+
+    await page.goto(`${service.url}/s/${ans}`);
+    const heading = page.getByRole('heading');
+    await expect(heading).toContainText(before);
+    await expect(heading).toContainText(text);
+    const asked = heading.getByText(text, { exact: true });
+    expect(await asked.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
+      'Fraunces-Medium',
+    );
+    await expect(page.getByText(says.from, { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: says.talk }).click();
+    await expect(page.getByText(says.stage)).toBeVisible();
+    await page.waitForTimeout(1600);
+    await page.getByRole('button', { name: says.done, exact: true }).click();
+    await page.getByRole('button', { name: says.send }).click();
+    await expect(page.getByText(says.thanks)).toBeVisible();
+    await expect(page.getByRole('button', { name: says.next })).toHaveCount(0);
+
+    const family = await call(service, 'GET', `/api/f/${fam}`, undefined, session);
+    expect(family.recordings).toHaveLength(1);
+    const [rec] = family.recordings;
+    expect(rec.questionId).toBe(questionId);
+    expect(rec.tags).toEqual(['godnatt']);
+    expect(rec.secs).toBeGreaterThanOrEqual(1);
+
+    await page.reload();
+    await expect(page.getByText(says.none)).toBeVisible();
+  });
+}
