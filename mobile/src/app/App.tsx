@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { useFontsDone } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
+import { Gallery, galleryRequested } from '../ui/gallery';
 import { ToastProvider } from '../ui/Toast';
 import { C } from '../ui/theme';
 import { AppContext } from './AppContext';
@@ -13,6 +14,9 @@ import { useAppRoot } from './useAppRoot';
 
 // Before the first frame, so the splash screen covers the wait for the fonts.
 keepSplash();
+
+// A development web build opened at "/?gallery" shows the visual kit instead of the screens.
+const showGallery = galleryRequested();
 
 export default function App() {
   const fontsDone = useFontsDone();
@@ -31,7 +35,7 @@ export default function App() {
           <ToastProvider>
             <View style={styles.root}>
               <StatusBar style="dark" />
-              <RouteScreen key={routeKey(route)} route={route} />
+              {showGallery ? <Gallery /> : <RouteScreen key={routeKey(route)} route={route} />}
             </View>
           </ToastProvider>
         </PlaybackProvider>
