@@ -1,0 +1,110 @@
+import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
+import { expect, test, type Service } from '../support/service.ts';
+
+test.use({ launchOptions: fakeMicLaunch(toneWav(5)) });
+
+async function call(
+  service: Service,
+  method: string,
+  route: string,
+  body?: unknown,
+  session?: string,
+) {
+  const res = await fetch(service.url + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(session ? { Authorization: `Bearer ${session}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+test('a recording of two seconds is reviewed, played back and sent, and the service keeps it whole', async ({
+  page,
+  service,
+}) => {
+  const { token: session } = await call(service, 'POST', '/api/auth/signup', {
+    email: 'ann@example.com',
+    password: 'a long enough password',
+    name: 'Ann',
+    lang: 'en',
+  });
+  const { token: fam } = await call(
+    service,
+    'POST',
+    '/api/families',
+    { name: 'Us', lang: 'en' },
+    session,
+  );
+  const person = await call(
+    service,
+    'POST',
+    `/api/f/${fam}/people`,
+    { name: 'Elsa', lang: 'en' },
+    session,
+  );
+  await call(
+    service,
+    'POST',
+    `/api/f/${fam}/questions`,
+    { personId: person.id, type: 'own', text: 'What did you play as a child?', asker: 'Ann' },
+    session,
+  );
+
+  await page.goto(`${service.url}/s/${person.answerToken}`);
+  await page.getByRole('button', { name: 'Press and talk' }).click();
+  await expect(page.getByText('0:01', { exact: true })).toBeVisible();
+  // The stage's timer is the recorder's own clock, shown rounded: 0:02 from 1.5 s on.
+  await page.getByText('0:02', { exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: 'Done', exact: true }).click();
+
+  await expect(page.getByText("Here's how it sounds:")).toBeVisible();
+  const shown = await page.getByText(/^0:0\d$/).textContent();
+  const secs = Number(shown!.slice(2));
+  expect([2, 3]).toContain(secs);
+  // Review plays through the shared player, to its end.
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+    timeout: 8000,
+  });
+
+  await page.getByRole('button', { name: 'Send my answer' }).click();
+  await expect(page.getByText('Thank you! Your answer has been sent. ♥')).toBeVisible();
+
+  const family = await call(service, 'GET', `/api/f/${fam}`, undefined, session);
+  expect(family.recordings).toHaveLength(1);
+  const [rec] = family.recordings;
+  expect(rec.secs).toBe(secs);
+  const url = `${service.url}/api/f/${fam}/audio/${rec.file}?ak=${encodeURIComponent(family.audioKey)}`;
+  const audio = await fetch(url);
+  expect(audio.status).toBe(200);
+  // Labelled as what the browser really recorded: an MPEG-4 file starts with its "ftyp" box.
+  expect(audio.headers.get('content-type')).toMatch(/^audio\/mp4/);
+  expect(Buffer.from(await audio.arrayBuffer()).toString('latin1', 4, 8)).toBe('ftyp');
+
+  // The stored file is a whole recording the browser can decode and play to the end.
+  const played = await page.evaluate(async (src) => {
+    const el = new Audio(src);
+    await new Promise((ok, fail) => {
+      el.onloadedmetadata = ok;
+      el.onerror = () => fail(new Error(`cannot load: ${el.error?.code}`));
+    });
+    // A recorded stream may not know its length until it has been read through.
+    if (!Number.isFinite(el.duration)) {
+      el.currentTime = 1e6;
+      await new Promise((ok) => (el.ondurationchange = ok));
+      el.currentTime = 0;
+    }
+    const duration = el.duration;
+    await el.play();
+    await new Promise((ok) => (el.onended = ok));
+    return { duration, at: el.currentTime };
+  }, url);
+  expect(Math.abs(played.duration - secs)).toBeLessThan(0.8);
+  expect(played.at).toBeGreaterThan(secs - 0.8);
+});
