@@ -2,6 +2,7 @@ import * as N from '../platform/notifications';
 import { ansBase, api, authToken, famBase, loadToken } from '../service/api';
 import { getSeen, loadLinks, setSeen } from '../service/deviceStore';
 import { makeT } from '../i18n';
+import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
 import { getPrefs, linkKey, notifLang, storedPushToken, type LinkRef } from './store';
 
@@ -20,7 +21,7 @@ type Q = { id: string; asker?: string; text?: string };
 /** With a push token the service announces news itself; local copies would come twice. */
 async function post(note: N.Note): Promise<void> {
   if (await storedPushToken()) return;
-  await N.present(note);
+  await N.present(note, CHANNEL.id);
 }
 
 function listOf<T>(value: unknown): T[] {

@@ -71,7 +71,7 @@ export async function syncReminders(allowShow = true): Promise<void> {
     const last = answer?.last;
     if (last && !shown.has(last.id) && allowShow) {
       shown.add(last.id);
-      await N.present({ title: last.title, body: last.body, data });
+      await N.present({ title: last.title, body: last.body, data }, CHANNEL.id);
     }
 
     try {
@@ -94,7 +94,7 @@ export async function syncReminders(allowShow = true): Promise<void> {
         }
       } else if (allowShow) {
         shown.add(next.id);
-        await N.present(note);
+        await N.present(note, CHANNEL.id);
       }
     }
   }

@@ -54,10 +54,11 @@ export async function setChannel(channel: Channel): Promise<void> {
   });
 }
 
-export async function present(note: Note): Promise<void> {
+/** Posts the note at once. Without the channel, Android would post it on a fallback channel. */
+export async function present(note: Note, channelId: string): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     content: { title: note.title, body: note.body, data: note.data, sound: 'default' },
-    trigger: null,
+    trigger: { channelId },
   });
 }
 

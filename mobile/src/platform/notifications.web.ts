@@ -24,7 +24,7 @@ export async function getPushToken(_projectId: string): Promise<string> {
 
 export async function setChannel(_channel: Channel): Promise<void> {}
 
-export async function present(_note: Note): Promise<void> {}
+export async function present(_note: Note, _channelId: string): Promise<void> {}
 
 export async function schedule(
   _id: string,

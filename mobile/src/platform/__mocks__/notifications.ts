@@ -68,7 +68,7 @@ export async function setChannel(channel: Channel): Promise<void> {
   fake.channels.push(channel);
 }
 
-export async function present(note: Note): Promise<void> {
+export async function present(note: Note, _channelId: string): Promise<void> {
   if (fake.failPresent) throw new Error('present failed');
   fake.presented.push(note);
 }
