@@ -2,8 +2,17 @@ import { expect, test } from '../support/service.ts';
 
 test('an answer link address loads the app without console errors', async ({ page, service }) => {
   const errors: string[] = [];
+  // The token is unknown, so the service's 404 for it is expected; the browser logs every
+  // failed fetch as an error, whatever the page does with it.
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) {
+      errors.push(msg.text());
+    }
+  });
+  page.on('response', (res) => {
+    if (res.status() >= 400 && !res.url().includes('/api/a/abcdefghijklmnopqrstuv')) {
+      errors.push(`${res.status()} ${res.url()}`);
+    }
   });
   page.on('pageerror', (err) => errors.push(err.message));
   const res = await page.goto(`${service.url}/s/abcdefghijklmnopqrstuv`);
