@@ -61,6 +61,22 @@ export async function removeRecordings(db: Db, blobs: BlobStore, ids: string[]):
   await removeFiles(blobs, files);
 }
 
+/** Whether a file name belongs to a recording or a voice reply. */
+export async function audioInUse(db: Db, name: string): Promise<boolean> {
+  const rec = await db
+    .selectFrom('recordings')
+    .select('id')
+    .where('file', '=', name)
+    .executeTakeFirst();
+  if (rec) return true;
+  const reply = await db
+    .selectFrom('replies')
+    .select('id')
+    .where('file', '=', name)
+    .executeTakeFirst();
+  return reply !== undefined;
+}
+
 /**
  * Deletes files whose rows are already gone. A file that cannot be deleted stays behind as an
  * orphan, which costs disk space but never leaves a row pointing at nothing.
@@ -107,7 +123,7 @@ export async function addRecording(
     favorite: 0,
     tags: input.tags.join(','),
   };
-  await keepAudio(deps.blobs, stored, () =>
+  await keepAudio(stored, () =>
     deps.db.transaction().execute(async (trx) => {
       await trx.insertInto('recordings').values(row).execute();
       if (question) {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { diskStore } from './blob/disk.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
+import { audioInUse } from './content.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Db } from './db/schema.ts';
 import { HttpError } from './errors.ts';
@@ -71,7 +72,7 @@ export async function createServer(
     : await openDb(config.db);
   await migrate(opened.db);
   const blobs = overrides.blobs ?? diskStore(config.audioDir);
-  await blobs.sweep();
+  await blobs.sweep((name) => audioInUse(opened.db, name));
 
   const app = Fastify({
     logger: overrides.logger ?? loggerOptions(config.logLevel),

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
 import { newAudioName } from './blob/names.ts';
-import { BlobTooLarge, type BlobStore } from './blob/store.ts';
+import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
 import { HttpError } from './errors.ts';
 
-/** An audio body as it now lies in the blob store. */
-export type StoredAudio = { file: string; mime: string; size: number };
+/** An audio body, stored but not yet visible: `keepAudio` publishes it once its row is in. */
+export type StoredAudio = { file: string; mime: string; size: number; staged: StagedBlob };
 
 const AUDIO_TYPE = /^audio\/[a-z0-9.+-]+(\s*;.*)?$/i;
 
@@ -26,7 +26,7 @@ export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
 }
 
-/** Streams the request's audio into the store under a new name. */
+/** Streams the request's audio into the store, staged under a new name. */
 export async function receiveAudio(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -44,9 +44,9 @@ export async function receiveAudio(
   }
   if (declared === '0') throw new HttpError(400, 'The recording is empty');
   const file = newAudioName(mime);
-  let size: number;
+  let staged: StagedBlob;
   try {
-    ({ size } = await blobs.put(file, detached(req.body), limitBytes));
+    staged = await blobs.stage(file, detached(req.body), limitBytes);
   } catch (err) {
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
@@ -57,11 +57,11 @@ export async function receiveAudio(
     }
     throw err;
   }
-  if (size === 0) {
-    await blobs.delete(file);
+  if (staged.size === 0) {
+    await staged.discard();
     throw new HttpError(400, 'The recording is empty');
   }
-  return { file, mime, size };
+  return { file, mime, size: staged.size, staged };
 }
 
 /**
@@ -78,16 +78,19 @@ function detached(body: Readable): Readable {
   return copy;
 }
 
-/** Runs the database step that records a stored file; when it fails, the file goes too. */
-export async function keepAudio<T>(
-  blobs: BlobStore,
-  stored: StoredAudio,
-  commit: () => Promise<T>,
-): Promise<T> {
+/**
+ * Runs the database step that records a staged file, then shows the file under its name; when the
+ * step fails, the file goes. A crash in between leaves a committed row and a staged file, which
+ * the start-up sweep publishes.
+ */
+export async function keepAudio<T>(stored: StoredAudio, commit: () => Promise<T>): Promise<T> {
+  let result: T;
   try {
-    return await commit();
+    result = await commit();
   } catch (err) {
-    await blobs.delete(stored.file).catch(() => {});
+    await stored.staged.discard().catch(() => {});
     throw err;
   }
+  await stored.staged.publish();
+  return result;
 }

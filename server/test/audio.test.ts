@@ -135,15 +135,27 @@ describe('disk store', () => {
     assert.deepEqual(fs.readdirSync(dir), [name]);
   });
 
-  it('sweeps away only temporary files left long ago', async () => {
-    const stale = path.join(dir, '.part-old-x.m4a');
-    const fresh = path.join(dir, '.part-new-x.m4a');
-    fs.writeFileSync(stale, 'x');
-    fs.writeFileSync(fresh, 'x');
-    const hourAgo = new Date(Date.now() - 3600_000);
-    fs.utimesSync(stale, hourAgo, hourAgo);
-    const before = fs.readdirSync(dir).filter((f) => !f.startsWith('.part-'));
-    await store.sweep();
-    assert.deepEqual(fs.readdirSync(dir).sort(), [...before, '.part-new-x.m4a'].sort());
+  it('settles what a stopped service left: publishes recorded files, drops the rest', async () => {
+    const recorded = newAudioName('audio/mp4');
+    const abandoned = newAudioName('audio/mp4');
+    const kept = await store.stage(recorded, Readable.from([Buffer.from('kept')]), 100);
+    await store.stage(abandoned, Readable.from([Buffer.from('lost')]), 100);
+    fs.writeFileSync(path.join(dir, '.part-000000000000-passwd'), 'x');
+    assert.equal(kept.size, 4);
+    await assert.rejects(store.open(recorded), BlobMissing);
+    const asked: string[] = [];
+    await store.sweep(async (name) => {
+      asked.push(name);
+      return name === recorded;
+    });
+    assert.deepEqual(asked.sort(), [recorded, abandoned].sort());
+    assert.deepEqual(
+      fs.readdirSync(dir).filter((f) => f.startsWith('.')),
+      [],
+    );
+    const { stream, size } = await store.open(recorded);
+    assert.equal(size, 4);
+    stream.destroy();
+    await assert.rejects(store.open(abandoned), BlobMissing);
   });
 });

@@ -7,9 +7,9 @@ import { pipeline } from 'node:stream/promises';
 import { isAudioName } from './names.ts';
 import { BlobMissing, BlobTooLarge, type BlobRange, type BlobStore } from './store.ts';
 
+/** Unfinished files: the prefix, 12 random hex digits, "-", then the name they are meant for. */
 const TEMP_PREFIX = '.part-';
-/** A temporary file this old belongs to no upload that is still running. */
-const STALE_MS = 15 * 60 * 1000;
+const TEMP = /^\.part-[0-9a-f]{12}-(.+)$/;
 
 class Limit extends Transform {
   size = 0;
@@ -23,7 +23,10 @@ class Limit extends Transform {
   }
 }
 
-/** Audio files in one folder. Each file appears under its name only once it is complete and on disk. */
+/**
+ * Audio files in one folder, which belongs to one service instance. A file appears under its name
+ * only once it is complete and on disk.
+ */
 export function diskStore(dir: string): BlobStore {
   fs.mkdirSync(dir, { recursive: true });
 
@@ -32,7 +35,9 @@ export function diskStore(dir: string): BlobStore {
     return path.join(dir, name);
   };
 
-  async function syncDir(): Promise<void> {
+  // A rename is durable only once the folder itself is synced.
+  async function publish(temp: string, target: string): Promise<void> {
+    await fsp.rename(temp, target);
     const handle = await fsp.open(dir, 'r');
     try {
       await handle.sync();
@@ -41,22 +46,29 @@ export function diskStore(dir: string): BlobStore {
     }
   }
 
-  return {
+  const store: BlobStore = {
     async put(name, body, limitBytes) {
+      const staged = await store.stage(name, body, limitBytes);
+      await staged.publish();
+      return { size: staged.size };
+    },
+
+    async stage(name, body, limitBytes) {
       const target = pathOf(name);
       const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomBytes(6).toString('hex')}-${name}`);
       const limit = new Limit(limitBytes);
       try {
-        // `flush` fsyncs the file before the stream closes, so the rename never exposes a file
-        // whose bytes are still only in the page cache.
+        // `flush` fsyncs the file before the stream closes: once staged, the bytes are on disk.
         await pipeline(body, limit, fs.createWriteStream(temp, { flags: 'wx', flush: true }));
-        await fsp.rename(temp, target);
       } catch (err) {
         await fsp.rm(temp, { force: true });
         throw err;
       }
-      await syncDir();
-      return { size: limit.size };
+      return {
+        size: limit.size,
+        publish: () => publish(temp, target),
+        discard: () => fsp.rm(temp, { force: true }),
+      };
     },
 
     async open(name, range?: BlobRange) {
@@ -77,14 +89,16 @@ export function diskStore(dir: string): BlobStore {
       await fsp.rm(pathOf(name), { force: true });
     },
 
-    async sweep() {
-      const now = Date.now();
+    async sweep(wanted) {
       for (const entry of await fsp.readdir(dir)) {
         if (!entry.startsWith(TEMP_PREFIX)) continue;
-        const file = path.join(dir, entry);
-        const stat = await fsp.stat(file).catch(() => null);
-        if (stat && now - stat.mtimeMs > STALE_MS) await fsp.rm(file, { force: true });
+        const temp = path.join(dir, entry);
+        const name = TEMP.exec(entry)?.[1];
+        const target = name && isAudioName(name) ? path.join(dir, name) : null;
+        if (target && !fs.existsSync(target) && (await wanted(name!))) await publish(temp, target);
+        else await fsp.rm(temp, { force: true });
       }
     },
   };
+  return store;
 }

@@ -3,16 +3,32 @@ import type { Readable } from 'node:stream';
 /** Inclusive byte positions, as a Range header names them. */
 export type BlobRange = { start: number; end: number };
 
+/**
+ * A file whose bytes are stored for good but not yet visible under its name. The caller records
+ * it (a database row) and then publishes it, or discards it when recording fails; a crash between
+ * the two is settled by `sweep` at the next start.
+ */
+export type StagedBlob = {
+  size: number;
+  publish: () => Promise<void>;
+  discard: () => Promise<void>;
+};
+
 /** Where audio files live. A name is one flat, service-made file name (see `names.ts`). */
 export type BlobStore = {
   /** Stores the whole stream under the name; nothing is visible under it unless this resolves. */
   put(name: string, body: Readable, limitBytes: number): Promise<{ size: number }>;
+  /** Stores the whole stream, to appear under the name once published. */
+  stage(name: string, body: Readable, limitBytes: number): Promise<StagedBlob>;
   /** The file's total size and a stream of the whole file or of the range. */
   open(name: string, range?: BlobRange): Promise<{ stream: Readable; size: number }>;
   /** Removes the file; a file that is already gone counts as removed. */
   delete(name: string): Promise<void>;
-  /** Start-up clean-up of what interrupted uploads left behind. */
-  sweep(): Promise<void>;
+  /**
+   * Start-up clean-up of what a stopped service left behind: a staged file whose name `wanted`
+   * confirms (its row was committed) is published, every other unfinished file is removed.
+   */
+  sweep(wanted: (name: string) => Promise<boolean>): Promise<void>;
 };
 
 /** The stream went past `limitBytes`; nothing was kept. */

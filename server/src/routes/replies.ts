@@ -65,7 +65,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           mime: stored.mime,
           author: author(req.query.author),
         };
-        await keepAudio(blobs, stored, () => db.insertInto('replies').values(row).execute());
+        await keepAudio(stored, () => db.insertInto('replies').values(row).execute());
         return replyRecord(row);
       }
 
