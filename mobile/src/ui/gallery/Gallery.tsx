@@ -5,6 +5,7 @@ import { FlexWave } from '../../audio/FlexWave';
 import { Hero } from '../../audio/Hero';
 import { Logo } from '../../audio/Logo';
 import { PlayButton } from '../../audio/PlayButton';
+import { RecorderDemo } from '../../audio/RecorderDemo';
 import { Wave } from '../../audio/Wave';
 import { makeT, type LangCode } from '../../i18n';
 import { useFontsDone } from '../../platform/fonts';
@@ -241,6 +242,10 @@ function Page() {
           <Wave seed="abc" progress={0.5} />
           <Wave seed="abc" bars={24} width={200} height={40} progress={0.25} />
         </Card>
+      </Section>
+
+      <Section title="Recorder">
+        <RecorderDemo />
       </Section>
 
       <Section title="Marks">
