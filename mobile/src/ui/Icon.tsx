@@ -61,10 +61,10 @@ const ICONS = {
   fam: {
     shape: (
       <>
-        <Circle cx={9} cy={8.2} r={3.5} />
-        <Path d="M2.8 20.2a6.2 6.2 0 0 1 12.4 0" />
-        <Circle cx={16.9} cy={7.4} r={2.6} />
-        <Path d="M17 13.3a4.6 4.6 0 0 1 4.4 4.8" />
+        <Circle cx={8.8} cy={8.3} r={3.4} />
+        <Path d="M2.6 20.2a6.2 6.2 0 0 1 12.4 0" />
+        <Circle cx={17.3} cy={7.6} r={2.5} />
+        <Path d="M17.3 13.2a4.6 4.6 0 0 1 4.56 5.24" />
       </>
     ),
   },
@@ -86,7 +86,6 @@ const ICONS = {
           y={15.2}
           fontSize={7.4}
           fontFamily={F.sansBold}
-          fontWeight="700"
           textAnchor="middle"
           fill={color}
           stroke="none"
