@@ -3,9 +3,30 @@
 //   GET  /bytes?n=N      N bytes from memory
 //   GET  /file?path=P    the file P, honouring a single "bytes=a-b" range
 //   POST /sink           reads the body and throws it away
+//   POST /durable?dir=D  writes the body to a new file in D, flushed to disk before it is
+//                        renamed into place and answered, as the service keeps audio
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+async function durable(req: http.IncomingMessage, dir: string): Promise<number> {
+  const name = crypto.randomBytes(16).toString('base64url');
+  const temp = path.join(dir, `.part-${name}`);
+  const handle = await fsp.open(temp, 'wx');
+  await pipeline(req, fs.createWriteStream('', { fd: handle.fd, autoClose: false }));
+  await handle.sync();
+  const { size } = await handle.stat();
+  await handle.close();
+  await fsp.rename(temp, path.join(dir, name));
+  const d = await fsp.open(dir, 'r');
+  await d.sync();
+  await d.close();
+  return size;
+}
 
 const buffers = new Map<number, Buffer>();
 
@@ -36,6 +57,14 @@ const server = http.createServer((req, res) => {
       res.writeHead(201, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ size }));
     });
+  } else if (url.pathname === '/durable') {
+    durable(req, url.searchParams.get('dir')!).then(
+      (size) => {
+        res.writeHead(201, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ size }));
+      },
+      () => res.writeHead(500).end(),
+    );
   } else {
     res.writeHead(404).end();
   }

@@ -1,0 +1,70 @@
+// Receiving answers of 1 MB, stored for good (on disk, flushed, recorded in the database),
+// against a bare node:http server that reads the same bodies and throws them away, and one that
+// keeps them as durably as the service does (flushed to disk before it answers).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Bench } from './run.ts';
+import { dataDir, makeFamily, noise, pool, send, startBare, startService, upload } from './lib.ts';
+import { median } from './timing.ts';
+
+const SIZE = 1024 * 1024;
+const UPLOADS = 40;
+const WIDTH = 8;
+
+const bench: Bench = {
+  name: 'Upload: answers of 1 MB, 8 at a time',
+  async run() {
+    const data = dataDir();
+    const svc = await startService(data.env);
+    const bare = await startBare();
+    try {
+      const f = await makeFamily(svc.url);
+      const body = noise(SIZE, 3);
+      const service = await median(
+        () =>
+          pool(UPLOADS, WIDTH, async () => {
+            const res = await upload(svc.url, f, body);
+            if (res.status !== 200) throw new Error(`upload: ${res.status}`);
+          }),
+        5,
+      );
+      const bareRun = (url: string) => () =>
+        pool(UPLOADS, WIDTH, async () => {
+          const res = await send(url, {
+            method: 'POST',
+            headers: { 'content-type': 'audio/mp4' },
+            body,
+          });
+          if (res.status !== 201) throw new Error(`bare upload: ${res.status}`);
+        });
+      const sink = await median(bareRun(`${bare.url}/sink`), 5);
+      const keep = fs.mkdtempSync(path.join(data.dir, 'bare-'));
+      const durable = await median(
+        bareRun(`${bare.url}/durable?dir=${encodeURIComponent(keep)}`),
+        5,
+      );
+      const mbps = (ms: number) => ((UPLOADS * SIZE) / 1024 / 1024 / (ms / 1000)).toFixed(0);
+      return [
+        {
+          name: 'upload vs bare node:http sink (throughput)',
+          ratio: sink / service,
+          goal: '≥ 0.5×',
+          ok: sink / service >= 0.5,
+          detail: `${mbps(service)} MB/s vs ${mbps(sink)} MB/s`,
+        },
+        {
+          name: 'upload vs bare node:http sink that flushes to disk (throughput)',
+          ratio: durable / service,
+          goal: '≥ 0.5×',
+          ok: durable / service >= 0.5,
+          detail: `${mbps(service)} MB/s vs ${mbps(durable)} MB/s`,
+        },
+      ];
+    } finally {
+      await Promise.all([svc.stop(), bare.stop()]);
+      data.remove();
+    }
+  },
+};
+
+export default bench;
