@@ -1,5 +1,6 @@
 import { QUESTION_TYPES, TAG_IDS, type TagId } from '../../mobile/src/i18n/tables/ids.ts';
 import { typeKey } from '../../mobile/src/i18n/questionTypes.ts';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
@@ -45,7 +46,12 @@ export function cleanTags(tags: readonly string[]): TagId[] {
 }
 
 /** Removes recordings with their replies; their files go once the rows are gone for good. */
-export async function removeRecordings(db: Db, blobs: BlobStore, ids: string[]): Promise<void> {
+export async function removeRecordings(
+  db: Db,
+  blobs: BlobStore,
+  ids: string[],
+  log: FastifyBaseLogger,
+): Promise<void> {
   if (ids.length === 0) return;
   const files = await db.transaction().execute(async (trx) => {
     const recs = await trx.selectFrom('recordings').select('file').where('id', 'in', ids).execute();
@@ -58,7 +64,7 @@ export async function removeRecordings(db: Db, blobs: BlobStore, ids: string[]):
     await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
     return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
   });
-  await removeFiles(blobs, files);
+  await removeFiles(blobs, files, log);
 }
 
 /** Whether a file name belongs to a recording or a voice reply. */
@@ -81,8 +87,16 @@ export async function audioInUse(db: Db, name: string): Promise<boolean> {
  * Deletes files whose rows are already gone. A file that cannot be deleted stays behind as an
  * orphan, which costs disk space but never leaves a row pointing at nothing.
  */
-export async function removeFiles(blobs: BlobStore, files: string[]): Promise<void> {
-  await Promise.all(files.map((f) => blobs.delete(f).catch(() => {})));
+export async function removeFiles(
+  blobs: BlobStore,
+  files: string[],
+  log: FastifyBaseLogger,
+): Promise<void> {
+  await Promise.all(
+    files.map((f) =>
+      blobs.delete(f).catch((err: unknown) => log.warn({ err }, 'an audio file was not removed')),
+    ),
+  );
 }
 
 type PersonRow = Selectable<ContentTables['people']>;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { LANG_CODES } from '../../../mobile/src/i18n/tables/ids.ts';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
+import { stopCodes } from '../codeStore.ts';
 import { removeFiles, yearIn } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { personRecord } from '../records.ts';
@@ -143,11 +144,11 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
         await trx.deleteFrom('recordings').where('person_id', '=', person.id).execute();
         await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
         await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
-        await trx.deleteFrom('codes').where('person_id', '=', person.id).execute();
+        await stopCodes(trx, { kind: 'p', familyId: family.id, personId: person.id });
         await trx.deleteFrom('people').where('id', '=', person.id).execute();
         return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
       });
-      await removeFiles(blobs, files);
+      await removeFiles(blobs, files, req.log);
       return { ok: true };
     },
   );
@@ -188,11 +189,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       const person = await personOf(family.id, req.params.id);
       await db.transaction().execute(async (trx) => {
         await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
-        await trx
-          .deleteFrom('codes')
-          .where('kind', '=', 'p')
-          .where('person_id', '=', person.id)
-          .execute();
+        await stopCodes(trx, { kind: 'p', familyId: family.id, personId: person.id });
       });
       return { ok: true };
     },

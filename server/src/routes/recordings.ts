@@ -131,7 +131,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const rec = await recordingOf(family.id, req.params.id);
-      await removeRecordings(db, blobs, [rec.id]);
+      await removeRecordings(db, blobs, [rec.id], req.log);
       return { ok: true };
     },
   );
