@@ -125,22 +125,18 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
       const { family } = await requireMember(req, req.params.token);
       const person = await personOf(family.id, req.params.id);
       const files = await db.transaction().execute(async (trx) => {
+        const theirs = trx.selectFrom('recordings').select('id').where('person_id', '=', person.id);
         const recs = await trx
           .selectFrom('recordings')
-          .select(['id', 'file'])
+          .select('file')
           .where('person_id', '=', person.id)
           .execute();
-        const recIds = recs.map((r) => r.id);
-        const replies = recIds.length
-          ? await trx
-              .selectFrom('replies')
-              .select('file')
-              .where('recording_id', 'in', recIds)
-              .execute()
-          : [];
-        if (recIds.length) {
-          await trx.deleteFrom('replies').where('recording_id', 'in', recIds).execute();
-        }
+        const replies = await trx
+          .selectFrom('replies')
+          .select('file')
+          .where('recording_id', 'in', theirs)
+          .execute();
+        await trx.deleteFrom('replies').where('recording_id', 'in', theirs).execute();
         await trx.deleteFrom('recordings').where('person_id', '=', person.id).execute();
         await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
         await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
