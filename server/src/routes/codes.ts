@@ -43,8 +43,8 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         }
         return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
       }
-      if (!personId) throw new HttpError(400, 'personId or family is needed');
       const { family } = await requireMember(req, req.params.token);
+      if (!personId) throw new HttpError(400, 'personId or family is needed');
       const person = await db
         .selectFrom('people')
         .select('id')
@@ -53,10 +53,6 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         .executeTakeFirst();
       if (!person) throw new HttpError(404, 'Not found');
       const target = { kind: 'p', familyId: family.id, personId } as const;
-      if (stop) {
-        await stopCodes(db, target);
-        return { ok: true };
-      }
       return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
     },
   );
