@@ -80,9 +80,14 @@ export function diskStore(dir: string): BlobStore {
         if ((err as NodeJS.ErrnoException).code === 'ENOENT') throw new BlobMissing(name);
         throw err;
       }
-      const { size } = await handle.stat();
-      const stream = handle.createReadStream(range ? { start: range.start, end: range.end } : {});
-      return { stream: stream as Readable, size };
+      try {
+        const { size } = await handle.stat();
+        const stream = handle.createReadStream(range ? { start: range.start, end: range.end } : {});
+        return { stream: stream as Readable, size };
+      } catch (err) {
+        await handle.close();
+        throw err;
+      }
     },
 
     async delete(name) {
