@@ -29,6 +29,9 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     return { db, kind: 'sqlite' };
   }
   const pool = new pg.Pool({ connectionString: cfg.url, max: 20 });
+  // An idle connection that the database drops (a restart, a failover) reports here; without a
+  // listener that report would end the process. The pool replaces the connection on next use.
+  pool.on('error', () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     const client = await pool.connect();
