@@ -38,8 +38,11 @@ export function fakeMicLaunch(wav: string) {
     executablePath: (findChromium() as string | null) ?? undefined,
     args: [
       '--disable-gpu',
+      '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${wav}`,
