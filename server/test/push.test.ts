@@ -220,5 +220,23 @@ for (const kind of DB_KINDS) {
       assert.ok(fake.requests.every((r) => r.messages.length <= 100));
       if (other !== s) await other.close();
     });
+
+    it('runs a round as soon as a service starts listening', async () => {
+      now = Date.parse('2026-04-13T07:31:00Z');
+      await register(`/api/f/${f.fam}/devices`, 'fresh');
+      fake.requests.length = 0;
+      const db = s.config.db;
+      const url = db.kind === 'postgres' ? db.url : `sqlite:${db.file}`;
+      const started = await startServer(kind, { PUSH_URL: fake.url, DATABASE_URL: url }, { clock });
+      const until = Date.now() + 5000;
+      while (
+        !fake.received().some((m) => m.to === 'ExponentPushToken[fresh]') &&
+        Date.now() < until
+      ) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      await started.close();
+      assert.ok(fake.received().some((m) => m.to === 'ExponentPushToken[fresh]'));
+    });
   });
 }
