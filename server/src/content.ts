@@ -2,6 +2,7 @@ import { QUESTION_TYPES, TAG_IDS, type TagId } from '../../mobile/src/i18n/table
 import { typeKey } from '../../mobile/src/i18n/questionTypes.ts';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
+import { familyParams } from './access.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
 import type { ContentTables } from './db/tables/content.ts';
@@ -21,6 +22,13 @@ export function yearIn(tz: string, ms: number): number {
   }
   return Number(fmt.format(ms));
 }
+
+/** The params of a route under a family for one of its people, questions or recordings. */
+export const itemParams = {
+  ...familyParams,
+  required: ['token', 'id'],
+  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
+} as const;
 
 const ASKED_TYPES = new Set<string>(QUESTION_TYPES.filter((t) => t !== 'free'));
 

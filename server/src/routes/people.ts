@@ -3,7 +3,7 @@ import { LANG_CODES } from '../../../mobile/src/i18n/tables/ids.ts';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { stopCodes } from '../codeStore.ts';
-import { removeFiles, yearIn } from '../content.ts';
+import { itemParams, removeFiles, yearIn } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { personRecord } from '../records.ts';
 import { newToken } from '../security.ts';
@@ -11,10 +11,6 @@ import { newToken } from '../security.ts';
 const NAME_MAX = 60;
 const RELATION_MAX = 40;
 
-const params = {
-  ...familyParams,
-  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
-} as const;
 const lang = { type: ['string', 'null'], enum: [...LANG_CODES, null] } as const;
 const nameFields = {
   name: { type: 'string', maxLength: 1000 },
@@ -66,7 +62,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/people',
     {
       schema: {
-        params,
+        params: familyParams,
         body: {
           type: 'object',
           properties: {
@@ -101,7 +97,9 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     Body: { name?: string; relation?: string; lang?: string | null };
   }>(
     '/api/f/:token/people/:id',
-    { schema: { params, body: { type: 'object', properties: { ...nameFields, lang } } } },
+    {
+      schema: { params: itemParams, body: { type: 'object', properties: { ...nameFields, lang } } },
+    },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const person = await personOf(family.id, req.params.id);
@@ -120,7 +118,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id',
-    { schema: { params } },
+    { schema: { params: itemParams } },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const person = await personOf(family.id, req.params.id);
@@ -151,7 +149,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/newlink',
-    { schema: { params } },
+    { schema: { params: itemParams } },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const person = await personOf(family.id, req.params.id);
@@ -163,7 +161,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/devices',
-    { schema: { params } },
+    { schema: { params: itemParams } },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const person = await personOf(family.id, req.params.id);
@@ -179,7 +177,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/devices',
-    { schema: { params } },
+    { schema: { params: itemParams } },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const person = await personOf(family.id, req.params.id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { askedType } from '../content.ts';
+import { askedType, itemParams } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
@@ -10,11 +10,6 @@ import { newToken } from '../security.ts';
 
 const TEXT_MAX = 500;
 const ASKER_MAX = 100;
-
-const params = {
-  ...familyParams,
-  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
-} as const;
 
 type Body = {
   personId: string;
@@ -92,7 +87,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/questions/:id',
-    { schema: { params } },
+    { schema: { params: itemParams } },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const res = await db

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { addRecording, cleanTags, removeRecordings } from '../content.ts';
+import { addRecording, cleanTags, itemParams, removeRecordings } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { notifyRecording } from '../push/notify.ts';
 import { recordingRecord } from '../records.ts';
@@ -27,11 +27,6 @@ export const recordingQuery = {
   },
 } as const;
 
-const params = {
-  ...familyParams,
-  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
-} as const;
-
 /** Recordings on the family side: recorded on a member's phone, marked, tagged and removed. */
 export async function recordingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
@@ -51,7 +46,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { token: string }; Querystring: RecordingQuery }>(
     '/api/f/:token/recordings',
-    { schema: { params, querystring: recordingQuery } },
+    { schema: { params: familyParams, querystring: recordingQuery } },
     async (req, reply) => {
       const { family } = await requireMember(req, req.params.token);
       const { personId, questionId, secs } = req.query;
@@ -93,7 +88,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/recordings/:id',
     {
       schema: {
-        params,
+        params: itemParams,
         body: {
           type: 'object',
           properties: {
@@ -127,7 +122,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/recordings/:id',
-    { schema: { params } },
+    { schema: { params: itemParams } },
     async (req) => {
       const { family } = await requireMember(req, req.params.token);
       const rec = await recordingOf(family.id, req.params.id);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { familyParams, requireMember } from '../access.ts';
+import { requireMember } from '../access.ts';
+import { itemParams } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { replyRecord } from '../records.ts';
 import { newToken } from '../security.ts';
@@ -7,11 +8,6 @@ import { acceptAudio, hasAudioBody, keepAudio, receiveAudio } from '../upload.ts
 
 const TEXT_MAX = 2000;
 const AUTHOR_MAX = 100;
-
-const params = {
-  ...familyParams,
-  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
-} as const;
 
 type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
 
@@ -32,7 +28,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/recordings/:id/replies',
     {
       schema: {
-        params,
+        params: itemParams,
         querystring: {
           type: 'object',
           properties: { author: { type: 'string', maxLength: AUTHOR_MAX } },
