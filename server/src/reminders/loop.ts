@@ -133,7 +133,7 @@ async function markSent(
  * Runs a round every minute while the service listens. One round at a time per instance; a
  * failing round is logged and the next minute tries again.
  */
-export function startReminderLoop(app: FastifyInstance): void {
+export function startReminderLoop(app: FastifyInstance, closeWaitMs: number): void {
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> | null = null;
   const round = () => {
@@ -154,6 +154,13 @@ export function startReminderLoop(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     if (timer) clearInterval(timer);
     timer = null;
-    await running;
+    if (running) await within(running, closeWaitMs);
   });
+}
+
+/** Waits for `work`, but no longer than `ms`. */
+export function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<void>((r) => (timer = setTimeout(r, ms)));
+  return Promise.race([work.then(() => undefined), late]).finally(() => clearTimeout(timer));
 }
