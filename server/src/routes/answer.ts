@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { okLang } from '../../../mobile/src/i18n/lang.ts';
 import { familyParams } from '../access.ts';
 import { personByAnswerToken } from '../answerTokens.ts';
 import { addRecording, cleanTags } from '../content.ts';
@@ -9,6 +10,7 @@ import { recordingRecord } from '../records.ts';
 import { acceptAudio, receiveAudio } from '../upload.ts';
 import { recordingQuery, type RecordingQuery } from './recordings.ts';
 
+// An answer token follows the same rule as a family token.
 const params = familyParams;
 
 /**
@@ -40,7 +42,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       .orderBy('created')
       .orderBy('id')
       .execute();
-    const lang = person.lang ?? family.lang;
+    const lang = okLang(person.lang) ?? okLang(family.lang);
     return { name: callName(person), ...(lang && { lang }), questions: open };
   });
 
