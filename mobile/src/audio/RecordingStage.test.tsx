@@ -1,0 +1,51 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { makeT } from '../i18n';
+import { RecordingStage, type RecordingStageProps } from './RecordingStage';
+
+const T = makeT('en');
+const level = Array.from({ length: 44 }, (_, i) => (i + 1) / 44);
+
+function stage(over: Partial<RecordingStageProps> = {}) {
+  const props: RecordingStageProps = {
+    visible: true,
+    recWho: 'Recording for Ann',
+    question: '',
+    secs: 75.4,
+    paused: false,
+    level,
+    calm: T.t('calmListening'),
+    T,
+    onDone: jest.fn(),
+    onPause: jest.fn(),
+    onRestart: jest.fn(),
+    ...over,
+  };
+  render(<RecordingStage {...props} />);
+  return props;
+}
+
+const bars = () => screen.getAllByTestId('meter-bar').map((b) => StyleSheet.flatten(b.props.style));
+
+it('draws the newest eight bars lighter, and every bar dim while paused', () => {
+  stage();
+  const live = bars();
+  expect(live.map((b) => b.opacity)).toEqual([...Array(36).fill(0.95), ...Array(8).fill(0.55)]);
+  expect(live[0].height).toBeCloseTo(6);
+  expect(live[43].height).toBe(120);
+  expect(screen.getByText(T.t('calmListening'))).toBeTruthy();
+  screen.unmount();
+  stage({ paused: true });
+  expect(new Set(bars().map((b) => b.opacity))).toEqual(new Set([0.35]));
+  expect(screen.getByText('Paused')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+});
+
+it('shows the time, quotes the question, and leaves out an empty one', () => {
+  stage({ question: 'What did you sing?' });
+  expect(screen.getByText('1:15')).toBeTruthy();
+  expect(screen.getByText('\u201DWhat did you sing?\u201D')).toBeTruthy();
+  screen.unmount();
+  stage();
+  expect(screen.queryByText(/\u201D/)).toBeNull();
+});
