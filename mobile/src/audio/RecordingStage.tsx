@@ -33,7 +33,14 @@ function barOpacity(i: number, count: number, paused: boolean): number {
 export function RecordingStage(p: RecordingStageProps) {
   const { T } = p;
   return (
-    <Modal visible={p.visible} animationType="fade" transparent onRequestClose={p.onDone}>
+    <Modal
+      visible={p.visible}
+      animationType="fade"
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={p.onDone}
+    >
       <View style={styles.ground}>
         <SafeAreaView style={styles.safe}>
           <View style={styles.who}>
