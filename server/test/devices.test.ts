@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { makeFamily, type Family } from '../../bench/lib.ts';
+import { addMember, familyByToken } from '../src/access.ts';
 import { mintPhoneToken } from '../src/answerTokens.ts';
 import { startFakePush } from '../src/push/fake.ts';
+import { hashToken } from '../src/security.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 type Fake = Awaited<ReturnType<typeof startFakePush>>;
@@ -206,6 +208,32 @@ for (const kind of DB_KINDS) {
       fake.requests.length = 0;
       await ask('And another?');
       assert.deepEqual(fake.received(), []);
+    });
+
+    it('stops pushing family news to a phone whose member has left the family', async () => {
+      const { db } = s.app.deps;
+      const other = await db
+        .selectFrom('sessions')
+        .select('user_id')
+        .where('id', '=', hashToken(stranger.session))
+        .executeTakeFirstOrThrow();
+      await addMember(db, (await familyByToken(db, f.fam))!.id, other.user_id, Date.now());
+      const headers = { authorization: `Bearer ${stranger.session}` };
+      const reg = await call(s.url, 'POST', `/api/f/${f.fam}/devices`, phone('visitor'), headers);
+      assert.equal(reg.status, 200);
+      await db.deleteFrom('members').where('user_id', '=', other.user_id).execute();
+
+      fake.requests.length = 0;
+      await fetch(`${s.url}/api/f/${f.fam}/recordings?personId=${f.personId}`, {
+        method: 'POST',
+        headers: { 'content-type': 'audio/mp4', ...auth() },
+        body: Buffer.alloc(2000, 3),
+      });
+      const got = await fake.waitFor(1);
+      assert.deepEqual(
+        got.map((m) => m.to),
+        [phone('famEn').pushToken],
+      );
     });
   });
 }
