@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
+import pg from 'pg';
 import {
   dataDir,
   json,
@@ -13,6 +14,8 @@ import {
   type Family,
   type Service,
 } from '../../bench/lib.ts';
+import type { DbConfig } from '../src/config.ts';
+import { DB_KINDS } from './helpers.ts';
 
 const UPLOADS = 50;
 const SIZE = 256 * 1024;
@@ -62,63 +65,92 @@ function slowUpload(
 
 const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
-describe('a service killed in the middle of uploads', () => {
+/** The service's data: a data folder, and on PostgreSQL a database of its own. */
+async function serviceData(kind: DbConfig['kind']) {
   const data = dataDir();
-  let svc: Service | null = null;
-  after(async () => {
-    await svc?.kill();
-    data.remove();
-  });
+  if (kind === 'sqlite') return { env: data.env, remove: async () => data.remove() };
+  const admin = process.env.TEST_PG_URL!;
+  const name = `tn_faults_${process.pid}`;
+  const sql = async (q: string) => {
+    const c = new pg.Client({ connectionString: admin });
+    await c.connect();
+    await c.query(q);
+    await c.end();
+  };
+  await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await sql(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    env: { ...data.env, DATABASE_URL: url.toString() },
+    remove: async () => {
+      await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      data.remove();
+    },
+  };
+}
 
-  it('keeps every answered upload whole and leaves no stray files after a restart', async () => {
-    svc = await startService(data.env);
-    const f = await makeFamily(svc.url);
-    const bodies = Array.from({ length: UPLOADS }, (_, i) => noise(SIZE + i * 1000, i + 1));
-    const byDigest = new Map(bodies.map((b, i) => [digest(b), i]));
+for (const kind of DB_KINDS) {
+  describe(`a service on ${kind} killed in the middle of uploads`, () => {
+    let data: Awaited<ReturnType<typeof serviceData>>;
+    let svc: Service | null = null;
+    after(async () => {
+      await svc?.kill();
+      await data.remove();
+    });
 
-    const answered: { i: number; id: string }[] = [];
-    let killed = false;
-    const running = bodies.map((b, i) =>
-      slowUpload(svc!.url, f, b, i * 15).then((r) => {
-        if (r.status >= 200 && r.status < 300 && r.id && !killed) answered.push({ i, id: r.id });
-      }),
-    );
-    // Kill once a few uploads have been answered and most are still on their way.
-    const until = Date.now() + 20000;
-    while (answered.length < 5 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
-    killed = true;
-    await svc.kill();
-    await Promise.all(running);
-    assert.ok(answered.length >= 5, 'some uploads were answered before the kill');
-    assert.ok(answered.length < UPLOADS, 'the kill came while uploads were running');
+    it('keeps every answered upload whole and leaves no stray files after a restart', async () => {
+      data = await serviceData(kind);
+      svc = await startService(data.env);
+      const f = await makeFamily(svc.url);
+      const bodies = Array.from({ length: UPLOADS }, (_, i) => noise(SIZE + i * 1000, i + 1));
+      const byDigest = new Map(bodies.map((b, i) => [digest(b), i]));
 
-    svc = await startService(data.env);
-    const fam = await json(svc.url, 'GET', `/api/f/${f.fam}`, undefined, f.session);
-    const listed = new Map<string, { file: string }>(
-      fam.recordings.map((r: { id: string; file: string }) => [r.id, r]),
-    );
-    for (const a of answered) assert.ok(listed.has(a.id), `answered upload ${a.i} is listed`);
-
-    const bytesOf = new Map<string, number>();
-    for (const [id, rec] of listed) {
-      const res = await send(
-        `${svc.url}/api/f/${f.fam}/audio/${rec.file}?ak=${encodeURIComponent(f.audioKey)}`,
+      const answered: { i: number; id: string }[] = [];
+      let killed = false;
+      const running = bodies.map((b, i) =>
+        slowUpload(svc!.url, f, b, i * 15).then((r) => {
+          if (r.status >= 200 && r.status < 300 && r.id && !killed) answered.push({ i, id: r.id });
+        }),
       );
-      assert.equal(res.status, 200, `recording ${id} plays`);
-      const i = byDigest.get(digest(res.body));
-      assert.notEqual(i, undefined, `recording ${id} holds one upload's bytes, whole`);
-      bytesOf.set(id, i!);
-    }
-    for (const a of answered) assert.equal(bytesOf.get(a.id), a.i, `upload ${a.i} kept its bytes`);
+      // Kill once a few uploads have been answered and most are still on their way.
+      const until = Date.now() + 20000;
+      while (answered.length < 5 && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+      killed = true;
+      await svc.kill();
+      await Promise.all(running);
+      assert.ok(answered.length >= 5, 'some uploads were answered before the kill');
+      assert.ok(answered.length < UPLOADS, 'the kill came while uploads were running');
 
-    const all = fs.readdirSync(data.env.AUDIO_DIR);
-    const files = all.filter((n) => !n.startsWith('.'));
-    const stray = all.filter((n) => n.startsWith('.'));
-    assert.deepEqual(stray, [], 'no unfinished upload is left behind');
-    assert.deepEqual(
-      files.sort(),
-      [...listed.values()].map((r) => r.file).sort(),
-      'every file belongs to a listed recording',
-    );
+      svc = await startService(data.env);
+      const fam = await json(svc.url, 'GET', `/api/f/${f.fam}`, undefined, f.session);
+      const listed = new Map<string, { file: string }>(
+        fam.recordings.map((r: { id: string; file: string }) => [r.id, r]),
+      );
+      for (const a of answered) assert.ok(listed.has(a.id), `answered upload ${a.i} is listed`);
+
+      const bytesOf = new Map<string, number>();
+      for (const [id, rec] of listed) {
+        const res = await send(
+          `${svc.url}/api/f/${f.fam}/audio/${rec.file}?ak=${encodeURIComponent(f.audioKey)}`,
+        );
+        assert.equal(res.status, 200, `recording ${id} plays`);
+        const i = byDigest.get(digest(res.body));
+        assert.notEqual(i, undefined, `recording ${id} holds one upload's bytes, whole`);
+        bytesOf.set(id, i!);
+      }
+      for (const a of answered)
+        assert.equal(bytesOf.get(a.id), a.i, `upload ${a.i} kept its bytes`);
+
+      const all = fs.readdirSync(data.env.AUDIO_DIR);
+      const files = all.filter((n) => !n.startsWith('.'));
+      const stray = all.filter((n) => n.startsWith('.'));
+      assert.deepEqual(stray, [], 'no unfinished upload is left behind');
+      assert.deepEqual(
+        files.sort(),
+        [...listed.values()].map((r) => r.file).sort(),
+        'every file belongs to a listed recording',
+      );
+    });
   });
-});
+}
