@@ -78,7 +78,6 @@ export async function createServer(
     logger: overrides.logger ?? loggerOptions(config.logLevel),
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
-    disableRequestLogging: false,
   });
   const push =
     overrides.push ??
