@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { useFontsDone } from '../platform/fonts';
 import { hideSplash, keepSplash } from '../platform/splash';
-import { Gallery, galleryRequested } from '../ui/gallery';
+import { loadGallery } from '../ui/gallery';
 import { ToastProvider } from '../ui/Toast';
 import { C } from '../ui/theme';
 import { AppContext } from './AppContext';
@@ -16,7 +16,7 @@ import { useAppRoot } from './useAppRoot';
 keepSplash();
 
 // A development web build opened at "/?gallery" shows the visual kit instead of the screens.
-const showGallery = galleryRequested();
+const Gallery = loadGallery();
 
 export default function App() {
   const fontsDone = useFontsDone();
@@ -35,7 +35,7 @@ export default function App() {
           <ToastProvider>
             <View style={styles.root}>
               <StatusBar style="dark" />
-              {showGallery ? <Gallery /> : <RouteScreen key={routeKey(route)} route={route} />}
+              {Gallery ? <Gallery /> : <RouteScreen key={routeKey(route)} route={route} />}
             </View>
           </ToastProvider>
         </PlaybackProvider>
