@@ -1,8 +1,5 @@
 import { defineConfig } from '@playwright/test';
-// @ts-expect-error plain JavaScript helper shared with the npm scripts
-import { findChromium } from '../scripts/chromium.mjs';
-
-const executablePath: string | undefined = findChromium() ?? undefined;
+import { chromiumLaunch } from './support/chromium.ts';
 
 export default defineConfig({
   testDir: './tests',
@@ -15,16 +12,6 @@ export default defineConfig({
   use: {
     headless: true,
     locale: 'en-GB',
-    launchOptions: {
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunch,
   },
 });

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-// @ts-expect-error plain JavaScript helper shared with the npm scripts
-import { findChromium } from '../../scripts/chromium.mjs';
+import { chromiumLaunch } from './chromium.ts';
 
 /** A sine tone as 16-bit mono PCM in a WAV file, written into a new temporary folder. */
 export function toneWav(seconds: number, hz = 440): string {
@@ -35,14 +34,9 @@ export function toneWav(seconds: number, hz = 440): string {
  */
 export function fakeMicLaunch(wav: string) {
   return {
-    executablePath: (findChromium() as string | null) ?? undefined,
+    ...chromiumLaunch,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumLaunch.args,
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
       `--use-file-for-fake-audio-capture=${wav}`,

@@ -1,8 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-// @ts-expect-error plain JavaScript helper shared with the npm scripts
-import { findChromium } from '../../scripts/chromium.mjs';
+import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
 import { expect, test, type Service } from '../support/service.ts';
 
 // What the answering person reads and presses, in each of the four languages, and the bank's
@@ -56,44 +52,7 @@ const TEXTS = {
 
 type LangCode = keyof typeof TEXTS;
 
-/** Two seconds of a 440 Hz tone as 16-bit mono PCM, for the browser's fake microphone. */
-function toneWav(file: string): void {
-  const rate = 48_000;
-  const samples = rate * 2;
-  const buf = Buffer.alloc(44 + samples * 2);
-  buf.write('RIFF', 0);
-  buf.writeUInt32LE(36 + samples * 2, 4);
-  buf.write('WAVEfmt ', 8);
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20);
-  buf.writeUInt16LE(1, 22);
-  buf.writeUInt32LE(rate, 24);
-  buf.writeUInt32LE(rate * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36);
-  buf.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) {
-    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 12_000), 44 + i * 2);
-  }
-  fs.writeFileSync(file, buf);
-}
-
-const wav = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-mic-')), 'tone.wav');
-toneWav(wav);
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeMicLaunch(toneWav(2)) });
 
 async function call(
   service: Service,
