@@ -1,3 +1,4 @@
+import { askQuestion, call, makeFamilyWithPerson } from '../support/api.ts';
 import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
 import { expect, test, type Service } from '../support/service.ts';
 
@@ -54,63 +55,12 @@ type LangCode = keyof typeof TEXTS;
 
 test.use({ launchOptions: fakeMicLaunch(toneWav(2)) });
 
-async function call(
-  service: Service,
-  method: string,
-  route: string,
-  body?: unknown,
-  session?: string,
-) {
-  const res = await fetch(service.url + route, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(session ? { Authorization: `Bearer ${session}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 /** A family whose asker Ann sends the person, who speaks `lang`, the bank's goodnight question. */
 async function askGoodnight(service: Service, lang: LangCode) {
-  const { token: session } = await call(service, 'POST', '/api/auth/signup', {
-    email: 'ann@example.com',
-    password: 'a long enough password',
-    name: 'Ann',
-    lang,
-    platform: 'android',
-  });
-  const { token: fam } = await call(
-    service,
-    'POST',
-    '/api/families',
-    { name: 'The Lunds', asker: 'Ann', lang },
-    session,
-  );
-  const person = await call(
-    service,
-    'POST',
-    `/api/f/${fam}/people`,
-    { name: 'Elsa', relation: 'Grandma', born: '', lang },
-    session,
-  );
+  const family = await makeFamilyWithPerson(service, lang);
   const text = TEXTS[lang].question;
-  const question = await call(
-    service,
-    'POST',
-    `/api/f/${fam}/questions`,
-    { personId: person.id, type: 'sounds', text, asker: 'Ann' },
-    session,
-  );
-  return {
-    session,
-    fam,
-    ans: person.answerToken as string,
-    text,
-    questionId: question.id as string,
-  };
+  const questionId = await askQuestion(service, family, 'sounds', text);
+  return { ...family, text, questionId };
 }
 
 for (const lang of Object.keys(TEXTS) as LangCode[]) {

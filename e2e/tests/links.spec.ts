@@ -1,46 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { makeFamilyWithPerson } from '../support/api.ts';
 import { expect, test, type Service } from '../support/service.ts';
 
 const dist = path.resolve(import.meta.dirname, '../../mobile/dist');
-
-async function post(service: Service, route: string, body: unknown, session?: string) {
-  const res = await fetch(service.url + route, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(session ? { Authorization: `Bearer ${session}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${route}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** A family with one answering person, made as the family's phone would; gives both tokens. */
-async function familyWithPerson(service: Service): Promise<{ fam: string; ans: string }> {
-  const { token: session } = await post(service, '/api/auth/signup', {
-    email: 'ann@example.com',
-    password: 'a long enough password',
-    name: 'Ann',
-    lang: 'en',
-    platform: 'android',
-  });
-  const { token: fam } = await post(
-    service,
-    '/api/families',
-    { name: 'The Lunds', asker: 'Ann', lang: 'en' },
-    session,
-  );
-  const person = await post(
-    service,
-    `/api/f/${fam}/people`,
-    { name: 'Elsa', relation: 'Grandma', born: '', lang: 'en' },
-    session,
-  );
-  return { fam, ans: person.answerToken };
-}
 
 function stored(page: Page) {
   return page.evaluate(() => ({
@@ -68,7 +32,7 @@ test('an answer link opened by its address is saved and still opens after a relo
   page,
   service,
 }) => {
-  const { ans } = await familyWithPerson(service);
+  const { ans } = await makeFamilyWithPerson(service);
   const { name } = await (await fetch(`${service.url}/api/a/${ans}`)).json();
 
   await page.goto(`${service.url}/s/${ans}`);
@@ -93,7 +57,7 @@ test('with the service stopped, a link opened by its address falls back on the s
   page,
   service,
 }) => {
-  const { fam, ans } = await familyWithPerson(service);
+  const { fam, ans } = await makeFamilyWithPerson(service);
   await page.goto(`${service.url}/s/${ans}`);
   await expect(page.getByText(noQuestion)).toBeVisible();
   const before = await stored(page);

@@ -1,60 +1,18 @@
+import { askQuestion, call, makeFamilyWithPerson } from '../support/api.ts';
 import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
-import { expect, test, type Service } from '../support/service.ts';
+import { expect, test } from '../support/service.ts';
 
 test.use({ launchOptions: fakeMicLaunch(toneWav(5)) });
-
-async function call(
-  service: Service,
-  method: string,
-  route: string,
-  body?: unknown,
-  session?: string,
-) {
-  const res = await fetch(service.url + route, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(session ? { Authorization: `Bearer ${session}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
 
 test('a recording of two seconds is reviewed, played back and sent, and the service keeps it whole', async ({
   page,
   service,
 }) => {
-  const { token: session } = await call(service, 'POST', '/api/auth/signup', {
-    email: 'ann@example.com',
-    password: 'a long enough password',
-    name: 'Ann',
-    lang: 'en',
-  });
-  const { token: fam } = await call(
-    service,
-    'POST',
-    '/api/families',
-    { name: 'Us', lang: 'en' },
-    session,
-  );
-  const person = await call(
-    service,
-    'POST',
-    `/api/f/${fam}/people`,
-    { name: 'Elsa', lang: 'en' },
-    session,
-  );
-  await call(
-    service,
-    'POST',
-    `/api/f/${fam}/questions`,
-    { personId: person.id, type: 'own', text: 'What did you play as a child?', asker: 'Ann' },
-    session,
-  );
+  const made = await makeFamilyWithPerson(service);
+  const { session, fam, ans } = made;
+  await askQuestion(service, made, 'own', 'What did you play as a child?');
 
-  await page.goto(`${service.url}/s/${person.answerToken}`);
+  await page.goto(`${service.url}/s/${ans}`);
   await page.getByRole('button', { name: 'Press and talk' }).click();
   await expect(page.getByText('0:01', { exact: true })).toBeVisible();
   // The stage's timer is the recorder's own clock, shown rounded: 0:02 from 1.5 s on.

@@ -1,0 +1,73 @@
+import type { Service } from './service.ts';
+
+/** One call to the service's API as JSON; anything but a success fails the test with its body. */
+export async function call(
+  service: Service,
+  method: string,
+  route: string,
+  body?: unknown,
+  session?: string,
+) {
+  const res = await fetch(service.url + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(session ? { Authorization: `Bearer ${session}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Ann's session, her family's token, and the answering person's id and answer token. */
+export type FamilyWithPerson = { session: string; fam: string; personId: string; ans: string };
+
+/**
+ * A family whose asker Ann has one answering person, Elsa, made as the family's phone would;
+ * everyone speaks `lang`.
+ */
+export async function makeFamilyWithPerson(
+  service: Service,
+  lang = 'en',
+): Promise<FamilyWithPerson> {
+  const { token: session } = await call(service, 'POST', '/api/auth/signup', {
+    email: 'ann@example.com',
+    password: 'a long enough password',
+    name: 'Ann',
+    lang,
+    platform: 'android',
+  });
+  const { token: fam } = await call(
+    service,
+    'POST',
+    '/api/families',
+    { name: 'The Lunds', asker: 'Ann', lang },
+    session,
+  );
+  const person = await call(
+    service,
+    'POST',
+    `/api/f/${fam}/people`,
+    { name: 'Elsa', relation: 'Grandma', born: '', lang },
+    session,
+  );
+  return { session, fam, personId: person.id, ans: person.answerToken };
+}
+
+/** Ann asks the family's person a question; gives the question's id. */
+export async function askQuestion(
+  service: Service,
+  family: FamilyWithPerson,
+  type: string,
+  text: string,
+): Promise<string> {
+  const question = await call(
+    service,
+    'POST',
+    `/api/f/${family.fam}/questions`,
+    { personId: family.personId, type, text, asker: 'Ann' },
+    family.session,
+  );
+  return question.id;
+}
