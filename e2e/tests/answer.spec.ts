@@ -1,74 +1,43 @@
 import { askQuestion, call, makeFamilyWithPerson } from '../support/api.ts';
 import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
+import { fill, LANG_CODES, makeT, type LangCode } from '../support/i18n.ts';
 import { expect, test, type Service } from '../support/service.ts';
 
-// What the answering person reads and presses, in each of the four languages, and the bank's
-// goodnight question that should bring the goodnight tag along.
-const TEXTS = {
-  sv: {
-    question: 'Säg godnatt till Ann.',
-    from: 'Från Ann',
-    stage: 'Inspelning till Ann',
-    talk: 'Tryck och prata',
-    done: 'Klar',
-    send: 'Skicka mitt svar',
-    thanks: 'Tack! Ditt svar är skickat. ♥',
-    next: 'Nästa fråga',
-    none: 'Det finns ingen ny fråga just nu.',
-  },
-  en: {
-    question: 'Say goodnight to Ann.',
-    from: 'From Ann',
-    stage: 'Recording for Ann',
-    talk: 'Press and talk',
-    done: 'Done',
-    send: 'Send my answer',
-    thanks: 'Thank you! Your answer has been sent. ♥',
-    next: 'Next question',
-    none: "There's no new question right now.",
-  },
-  da: {
-    question: 'Sig godnat til Ann.',
-    from: 'Fra Ann',
-    stage: 'Optagelse til Ann',
-    talk: 'Tryk og tal',
-    done: 'Færdig',
-    send: 'Send mit svar',
-    thanks: 'Tak! Dit svar er sendt. ♥',
-    next: 'Næste spørgsmål',
-    none: 'Der er ikke noget nyt spørgsmål lige nu.',
-  },
-  nb: {
-    question: 'Si god natt til Ann.',
-    from: 'Fra Ann',
-    stage: 'Opptak til Ann',
-    talk: 'Trykk og snakk',
-    done: 'Ferdig',
-    send: 'Send svaret mitt',
-    thanks: 'Takk! Svaret ditt er sendt. ♥',
-    next: 'Neste spørsmål',
-    none: 'Det er ikke noe nytt spørsmål akkurat nå.',
-  },
-} as const;
-
-type LangCode = keyof typeof TEXTS;
+/** What the answering person reads and presses, as the app says it in their language. */
+function textsFor(lang: LangCode) {
+  const T = makeT(lang);
+  // The bank's goodnight question, which should bring the goodnight tag along.
+  const goodnight = T.L.questions.sounds.find((q) => T.L.autoTags.godnatt.test(q));
+  if (!goodnight) throw new Error(`no goodnight question in the ${lang} bank`);
+  return {
+    question: fill(goodnight, { asker: 'Ann' }),
+    from: T.t('fromLabel', { asker: 'Ann' }),
+    stage: T.t('recordingTo', { asker: 'Ann' }),
+    talk: T.t('pressAndTalk'),
+    done: T.t('done'),
+    send: T.t('sendAnswer'),
+    thanks: T.t('thanksSent'),
+    next: T.t('nextQ'),
+    none: T.t('noQuestion'),
+  };
+}
 
 test.use({ launchOptions: fakeMicLaunch(toneWav(2)) });
 
 /** A family whose asker Ann sends the person, who speaks `lang`, the bank's goodnight question. */
 async function askGoodnight(service: Service, lang: LangCode) {
   const family = await makeFamilyWithPerson(service, lang);
-  const text = TEXTS[lang].question;
+  const text = textsFor(lang).question;
   const questionId = await askQuestion(service, family, 'sounds', text);
   return { ...family, text, questionId };
 }
 
-for (const lang of Object.keys(TEXTS) as LangCode[]) {
+for (const lang of LANG_CODES) {
   test(`an answering person in ${lang} answers the week's question with their voice`, async ({
     page,
     service,
   }) => {
-    const says = TEXTS[lang];
+    const says = textsFor(lang);
     const { session, fam, ans, text, questionId } = await askGoodnight(service, lang);
 
     const { questions } = await call(service, 'GET', `/api/a/${ans}`);
