@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { okLang } from '../../../mobile/src/i18n/lang.ts';
 import { familyParams } from '../access.ts';
 import { personByAnswerToken } from '../answerTokens.ts';
-import { addRecording, cleanTags } from '../content.ts';
+import { cleanTags } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { callName } from '../greeting.ts';
-import { notifyRecording } from '../push/notify.ts';
-import { recordingRecord } from '../records.ts';
-import { acceptAudio, receiveAudio } from '../upload.ts';
-import { recordingQuery, type RecordingQuery } from './recordings.ts';
+import { acceptAudio } from '../upload.ts';
+import {
+  questionFor,
+  receiveRecording,
+  recordingQuery,
+  type RecordingQuery,
+} from './recordings.ts';
 
 // An answer token follows the same rule as a family token.
 const params = familyParams;
@@ -18,7 +21,7 @@ const params = familyParams;
  * person's open questions and answers them. It reaches nothing else of the family.
  */
 export async function answerRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config, blobs } = app.deps;
+  const { db } = app.deps;
   acceptAudio(app);
 
   async function personOf(token: string) {
@@ -55,23 +58,9 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
       if (!questionId) throw new HttpError(400, 'Which question does this answer?');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
       if (tags.length > 1) throw new HttpError(400, 'An answer carries at most one tag');
-      const question = await db
-        .selectFrom('questions')
-        .selectAll()
-        .where('id', '=', questionId)
-        .where('person_id', '=', person.id)
-        .executeTakeFirst();
+      const question = await questionFor(db, person.id, questionId);
       if (!question) throw new HttpError(400, 'That question is not for this link');
-      const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
-      const row = await addRecording(app.deps, {
-        person,
-        question,
-        tags,
-        secs: secs ?? null,
-        stored,
-      });
-      notifyRecording(app, row);
-      return recordingRecord(row);
+      return receiveRecording(app, req, reply, { person, question, tags, secs: secs ?? null });
     },
   );
 }

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { addRecording, cleanTags, itemParams, removeRecordings } from '../content.ts';
+import type { Db } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
 import { notifyRecording } from '../push/notify.ts';
 import { recordingRecord } from '../records.ts';
@@ -27,10 +28,37 @@ export const recordingQuery = {
   },
 } as const;
 
+/** The question `id` when it was asked of the person `personId`. */
+export function questionFor(db: Db, personId: string, id: string) {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('person_id', '=', personId)
+    .executeTakeFirst();
+}
+
+/**
+ * Keeps the request's audio as a recording, tells the family's phones, and gives the recording as
+ * the apps read it. Both sides record through here: a member's phone and an answer link.
+ */
+export async function receiveRecording(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  input: Omit<Parameters<typeof addRecording>[1], 'stored'>,
+) {
+  const { config, blobs } = app.deps;
+  const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
+  const row = await addRecording(app.deps, { ...input, stored });
+  notifyRecording(app, row);
+  return recordingRecord(row);
+}
+
 /** Recordings on the family side: recorded on a member's phone, marked, tagged and removed. */
 export async function recordingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
-  const { db, config, blobs } = app.deps;
+  const { db, blobs } = app.deps;
   acceptAudio(app);
 
   async function recordingOf(familyId: string, id: string) {
@@ -59,25 +87,9 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
         .where('family_id', '=', family.id)
         .executeTakeFirst();
       if (!person) throw new HttpError(400, 'That person is not in this family');
-      const question = questionId
-        ? await db
-            .selectFrom('questions')
-            .selectAll()
-            .where('id', '=', questionId)
-            .where('person_id', '=', person.id)
-            .executeTakeFirst()
-        : null;
+      const question = questionId ? await questionFor(db, person.id, questionId) : null;
       if (question === undefined) throw new HttpError(400, 'That question is not for this person');
-      const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
-      const row = await addRecording(app.deps, {
-        person,
-        question,
-        tags,
-        secs: secs ?? null,
-        stored,
-      });
-      notifyRecording(app, row);
-      return recordingRecord(row);
+      return receiveRecording(app, req, reply, { person, question, tags, secs: secs ?? null });
     },
   );
 
