@@ -2,17 +2,7 @@
 // same file from the same disk.
 import path from 'node:path';
 import type { Bench } from './run.ts';
-import {
-  dataDir,
-  json,
-  makeFamily,
-  noise,
-  pool,
-  send,
-  startBare,
-  startService,
-  upload,
-} from './lib.ts';
+import { json, noise, pool, send, upload, withServiceAndBare } from './lib.ts';
 import { median } from './timing.ts';
 
 const SIZE = 8 * 1024 * 1024;
@@ -22,12 +12,8 @@ const WIDTH = 8;
 
 const bench: Bench = {
   name: 'Audio: range requests on an 8 MB recording',
-  async run() {
-    const data = dataDir();
-    const svc = await startService(data.env);
-    const bare = await startBare();
-    try {
-      const f = await makeFamily(svc.url);
+  run: () =>
+    withServiceAndBare(async ({ data, svc, bare, f }) => {
       const up = await upload(svc.url, f, noise(SIZE, 7));
       if (up.status !== 200) throw new Error(`upload: ${up.status}`);
       const fam = await json(svc.url, 'GET', `/api/f/${f.fam}`, undefined, f.session);
@@ -64,11 +50,7 @@ const bench: Bench = {
           detail: `${mbps(service)} MB/s vs ${mbps(baseline)} MB/s`,
         },
       ];
-    } finally {
-      await Promise.all([svc.stop(), bare.stop()]);
-      data.remove();
-    }
-  },
+    }),
 };
 
 export default bench;

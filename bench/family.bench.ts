@@ -1,19 +1,15 @@
 // Reading a family of 1,000 recordings against what the answer costs at the least: turning the
 // same data into JSON, and moving that many bytes over loopback with a bare node:http server.
 import type { Bench } from './run.ts';
-import { dataDir, makeFamily, pool, send, startBare, startService, upload } from './lib.ts';
+import { pool, send, upload, withServiceAndBare } from './lib.ts';
 import { median } from './timing.ts';
 
 const RECORDINGS = 1000;
 
 const bench: Bench = {
   name: 'Family read: GET of a family with 1,000 recordings',
-  async run() {
-    const data = dataDir();
-    const svc = await startService(data.env);
-    const bare = await startBare();
-    try {
-      const f = await makeFamily(svc.url);
+  run: () =>
+    withServiceAndBare(async ({ svc, bare, f }) => {
       await pool(RECORDINGS, 16, async (i) => {
         const res = await upload(svc.url, f, Buffer.alloc(512, i % 251));
         if (res.status !== 200) throw new Error(`upload ${i}: ${res.status}`);
@@ -39,11 +35,7 @@ const bench: Bench = {
           detail: `${service.toFixed(1)} ms vs ${stringify.toFixed(1)} + ${transfer.toFixed(1)} ms for ${(bytes / 1024).toFixed(0)} KB`,
         },
       ];
-    } finally {
-      await Promise.all([svc.stop(), bare.stop()]);
-      data.remove();
-    }
-  },
+    }),
 };
 
 export default bench;

@@ -231,8 +231,10 @@ export function noise(size: number, seed: number): Buffer {
   return b;
 }
 
+export type Bare = { url: string; stop: () => Promise<void> };
+
 /** The bare node:http baselines of `bare.ts`, in a process of their own. */
-export async function startBare(): Promise<{ url: string; stop: () => Promise<void> }> {
+export async function startBare(): Promise<Bare> {
   const proc = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts')],
@@ -257,4 +259,22 @@ export async function startBare(): Promise<{ url: string; stop: () => Promise<vo
       await exited;
     },
   };
+}
+
+export type Setup = { data: ReturnType<typeof dataDir>; svc: Service; bare: Bare; f: Family };
+
+/**
+ * The service on a data folder of its own, with one family made, and the bare baselines beside
+ * it; both stop, and the folder goes, once `measure` is done or has failed.
+ */
+export async function withServiceAndBare<T>(measure: (setup: Setup) => Promise<T>): Promise<T> {
+  const data = dataDir();
+  const svc = await startService(data.env);
+  const bare = await startBare();
+  try {
+    return await measure({ data, svc, bare, f: await makeFamily(svc.url) });
+  } finally {
+    await Promise.all([svc.stop(), bare.stop()]);
+    data.remove();
+  }
 }

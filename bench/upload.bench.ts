@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Bench } from './run.ts';
-import { dataDir, makeFamily, noise, pool, send, startBare, startService, upload } from './lib.ts';
+import { noise, pool, send, upload, withServiceAndBare } from './lib.ts';
 import { median } from './timing.ts';
 
 const SIZE = 1024 * 1024;
@@ -13,12 +13,8 @@ const WIDTH = 8;
 
 const bench: Bench = {
   name: 'Upload: answers of 1 MB, 8 at a time',
-  async run() {
-    const data = dataDir();
-    const svc = await startService(data.env);
-    const bare = await startBare();
-    try {
-      const f = await makeFamily(svc.url);
+  run: () =>
+    withServiceAndBare(async ({ data, svc, bare, f }) => {
       const body = noise(SIZE, 3);
       const service = await median(
         () =>
@@ -60,11 +56,7 @@ const bench: Bench = {
           detail: `${mbps(service)} MB/s vs ${mbps(durable)} MB/s`,
         },
       ];
-    } finally {
-      await Promise.all([svc.stop(), bare.stop()]);
-      data.remove();
-    }
-  },
+    }),
 };
 
 export default bench;
