@@ -1,5 +1,5 @@
 import { clearToken } from '../service/api';
-import { checkForNews, markSeen } from './news';
+import { checkForNews, markSeen, type Person, type Rec } from './news';
 import { fakeService, type FakeService } from './testing/fakeService';
 import {
   background,
@@ -18,16 +18,8 @@ const FAM = 'famtoken_0123456789';
 const ANS = 'anstoken_0123456789';
 const OTHER = 'anstoken_abcdefghij';
 
-type Rec = {
-  id: string;
-  personId?: string;
-  questionId?: string;
-  question?: string;
-  created?: number;
-};
-
 let service: FakeService;
-let family: { people: { id: string; relation?: string; name?: string }[]; recordings: Rec[] };
+let family: { people: Person[]; recordings: Rec[] };
 let questions: { id: string; asker?: string; text: string }[];
 
 function rec(id: string, more: Partial<Rec> = {}): Rec {

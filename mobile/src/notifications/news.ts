@@ -8,14 +8,15 @@ import { getPrefs, linkKey, notifLang, storedPushToken, type LinkRef } from './s
 
 export const SEEN_CAP = 400;
 
-type Rec = {
+/** A recording as the family answer lists it; only what news needs. */
+export type Rec = {
   id: string;
   personId?: string;
   questionId?: string;
   question?: string;
   created?: number;
 };
-type Person = { id: string; relation?: string; name?: string };
+export type Person = { id: string; relation?: string; name?: string };
 type Q = { id: string; asker?: string; text?: string };
 
 /** With a push token the service announces news itself; local copies would come twice. */
