@@ -5,19 +5,10 @@ import { addMember, familyByToken } from '../src/access.ts';
 import { mintPhoneToken } from '../src/answerTokens.ts';
 import { startFakePush } from '../src/push/fake.ts';
 import { hashToken } from '../src/security.ts';
+import { phone } from './deviceFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 type Fake = Awaited<ReturnType<typeof startFakePush>>;
-
-const phone = (deviceId: string, over: Record<string, unknown> = {}) => ({
-  deviceId,
-  pushToken: `ExponentPushToken[${deviceId}]`,
-  platform: 'android',
-  lang: 'en',
-  news: true,
-  remind: true,
-  ...over,
-});
 
 for (const kind of DB_KINDS) {
   describe(`devices and news pushes on ${kind}`, () => {

@@ -4,6 +4,7 @@ import { makeFamily, type Family } from '../../bench/lib.ts';
 import { startFakePush } from '../src/push/fake.ts';
 import { createPushSender, type PushMessage } from '../src/push/sender.ts';
 import { remindRound } from '../src/reminders/loop.ts';
+import { phone } from './deviceFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 const msg = (i: number): PushMessage => ({
@@ -99,21 +100,7 @@ for (const kind of DB_KINDS) {
       return remindRound({ db, dbKind, tz: config.reminderTz, news }, when);
     };
     const register = (link: string, deviceId: string, over: Record<string, unknown> = {}) =>
-      call(
-        s.url,
-        'POST',
-        link,
-        {
-          deviceId,
-          pushToken: `ExponentPushToken[${deviceId}]`,
-          platform: 'android',
-          lang: 'en',
-          news: true,
-          remind: true,
-          ...over,
-        },
-        { authorization: `Bearer ${f.session}` },
-      );
+      call(s.url, 'POST', link, phone(deviceId, over), { authorization: `Bearer ${f.session}` });
 
     before(async () => {
       fake = await startFakePush();
