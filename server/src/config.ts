@@ -13,6 +13,7 @@ export type Config = {
   reminderTz: string;
   maxAudioBytes: number;
   trustProxy: boolean | string;
+  uploadGraceMs: number;
   webDir: string | null;
   logLevel: string;
 };
@@ -76,16 +77,21 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('PUBLIC_BASE: not a valid address');
   }
   const trust = env.TRUST_PROXY;
+  const db = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
+  // SQLite serves one instance; on PostgreSQL another instance may be writing into a shared audio
+  // folder, so its unfinished files get time before a clean-up takes them for leftovers.
+  const graceMin = intSetting(env, 'UPLOAD_GRACE_MIN', db.kind === 'sqlite' ? 0 : 10, 0, 1440);
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    db: parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite'),
+    db,
     audioDir: path.resolve(env.AUDIO_DIR || './data/audio'),
     publicBase,
     pushUrl: env.PUSH_URL || null,
     pushToken: env.PUSH_TOKEN || null,
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
+    uploadGraceMs: graceMin * 60_000,
     trustProxy: trust === undefined || trust === '' ? false : trust === 'true' ? true : trust,
     webDir:
       env.WEB_DIR === undefined

@@ -72,7 +72,8 @@ export async function createServer(
     : await openDb(config.db);
   await migrate(opened.db);
   const blobs = overrides.blobs ?? diskStore(config.audioDir);
-  await blobs.sweep((name) => audioInUse(opened.db, name));
+  const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
+  await sweep();
 
   const app = Fastify({
     logger: overrides.logger ?? loggerOptions(config.logLevel),
@@ -130,7 +131,17 @@ export async function createServer(
   await app.register(audioRoutes);
   await notifications(app);
   await app.register(webRoutes, { webDir: config.webDir });
+  // With a grace period, files left by an instance that died are younger than it at start-up;
+  // a later round takes them once they are old enough.
+  const sweeper =
+    config.uploadGraceMs > 0
+      ? setInterval(
+          () => void sweep().catch((err) => app.log.warn({ err }, 'audio clean-up failed')),
+          config.uploadGraceMs,
+        ).unref()
+      : null;
   app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
     if (!overrides.db) await opened.db.destroy();
   });
   return app;

@@ -158,4 +158,26 @@ describe('disk store', () => {
     stream.destroy();
     await assert.rejects(store.open(abandoned), BlobMissing);
   });
+
+  it('leaves files another instance may still be writing, and tolerates its publishing first', async () => {
+    const fresh = newAudioName('audio/mp4');
+    const stale = newAudioName('audio/mp4');
+    const writing = await store.stage(fresh, Readable.from([Buffer.from('live')]), 100);
+    await store.stage(stale, Readable.from([Buffer.from('gone')]), 100);
+    const staleTemp = fs.readdirSync(dir).find((f) => f.endsWith(stale))!;
+    const hourAgo = new Date(Date.now() - 3600_000);
+    fs.utimesSync(path.join(dir, staleTemp), hourAgo, hourAgo);
+
+    await store.sweep(async () => false, 10 * 60_000);
+    const left = fs.readdirSync(dir).filter((f) => f.startsWith('.'));
+    assert.equal(left.length, 1);
+    assert.ok(left[0].endsWith(fresh));
+
+    // A second instance's clean-up publishes the committed file; the writer's own publish still succeeds.
+    await store.sweep(async (name) => name === fresh);
+    await writing.publish();
+    const { stream, size } = await store.open(fresh);
+    assert.equal(size, 4);
+    stream.destroy();
+  });
 });

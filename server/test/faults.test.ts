@@ -82,7 +82,8 @@ async function serviceData(kind: DbConfig['kind']) {
   const url = new URL(admin);
   url.pathname = `/${name}`;
   return {
-    env: { ...data.env, DATABASE_URL: url.toString() },
+    // One instance here, so its clean-up may take every leftover at once.
+    env: { ...data.env, DATABASE_URL: url.toString(), UPLOAD_GRACE_MIN: '0' },
     remove: async () => {
       await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       data.remove();

@@ -24,7 +24,7 @@ class Limit extends Transform {
 }
 
 /**
- * Audio files in one folder, which belongs to one service instance. A file appears under its name
+ * Audio files in one folder, local or shared by several instances. A file appears under its name
  * only once it is complete and on disk.
  */
 export function diskStore(dir: string): BlobStore {
@@ -37,7 +37,12 @@ export function diskStore(dir: string): BlobStore {
 
   // A rename is durable only once the folder itself is synced.
   async function publish(temp: string, target: string): Promise<void> {
-    await fsp.rename(temp, target);
+    try {
+      await fsp.rename(temp, target);
+    } catch (err) {
+      // Another instance's clean-up may have published this committed file already.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || !fs.existsSync(target)) throw err;
+    }
     const handle = await fsp.open(dir, 'r');
     try {
       await handle.sync();
@@ -94,10 +99,18 @@ export function diskStore(dir: string): BlobStore {
       await fsp.rm(pathOf(name), { force: true });
     },
 
-    async sweep(wanted) {
+    async sweep(wanted, graceMs = 0) {
+      const cutoff = Date.now() - graceMs;
       for (const entry of await fsp.readdir(dir)) {
         if (!entry.startsWith(TEMP_PREFIX)) continue;
         const temp = path.join(dir, entry);
+        if (graceMs > 0) {
+          const changed = await fsp.stat(temp).then(
+            (st) => st.mtimeMs,
+            () => null,
+          );
+          if (changed === null || changed > cutoff) continue;
+        }
         const name = TEMP.exec(entry)?.[1];
         const target = name && isAudioName(name) ? path.join(dir, name) : null;
         if (target && !fs.existsSync(target) && (await wanted(name!))) await publish(temp, target);

@@ -25,10 +25,11 @@ export type BlobStore = {
   /** Removes the file; a file that is already gone counts as removed. */
   delete(name: string): Promise<void>;
   /**
-   * Start-up clean-up of what a stopped service left behind: a staged file whose name `wanted`
-   * confirms (its row was committed) is published, every other unfinished file is removed.
+   * Clean-up of what a stopped service left behind: a staged file whose name `wanted` confirms
+   * (its row was committed) is published, every other unfinished file is removed. Files changed
+   * within the last `graceMs` are left alone: another instance may still be writing them.
    */
-  sweep(wanted: (name: string) => Promise<boolean>): Promise<void>;
+  sweep(wanted: (name: string) => Promise<boolean>, graceMs?: number): Promise<void>;
 };
 
 /** The stream went past `limitBytes`; nothing was kept. */
