@@ -1,28 +1,35 @@
 import type { Role } from './access.ts';
+import type { DbConfig } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { FamilyRow } from './db/tables/access.ts';
-import { familyContent } from './records.ts';
+import { familyLists } from './records.ts';
 
-export type FamilyData = {
-  name: string;
-  lang?: string;
-  asker: string;
-  audioKey: string;
-  me: { role: Role };
-  people: unknown[];
-  questions: unknown[];
-  recordings: unknown[];
-};
-
-/** Everything a member's family screen shows, in one answer. */
-export async function loadFamilyData(db: Db, family: FamilyRow, role: Role): Promise<FamilyData> {
-  const content = await familyContent(db, family.id);
-  return {
+/**
+ * Everything a member's family screen shows, in one answer, as the JSON bytes to send: the lists
+ * come from the database as JSON already and go out without being parsed.
+ */
+export async function familyJson(
+  db: Db,
+  kind: DbConfig['kind'],
+  family: FamilyRow,
+  role: Role,
+): Promise<Buffer> {
+  const lists = await familyLists(db, kind, family.id);
+  const head = JSON.stringify({
     name: family.name,
     ...(family.lang ? { lang: family.lang } : {}),
     asker: family.asker,
     audioKey: family.audio_key,
     me: { role },
-    ...content,
-  };
+  });
+  const parts = [
+    `${head.slice(0, -1)},"people":`,
+    lists.people,
+    ',"questions":',
+    lists.questions,
+    ',"recordings":',
+    lists.recordings,
+    '}',
+  ];
+  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
 }

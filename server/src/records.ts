@@ -1,4 +1,6 @@
 import type { Selectable } from 'kysely';
+import type { DbConfig } from './config.ts';
+import { jsonText } from './db/json.ts';
 import type { Db } from './db/schema.ts';
 import type { ContentTables } from './db/tables/content.ts';
 
@@ -64,49 +66,83 @@ export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []) {
 }
 
 /**
- * The people, questions and recordings of a family, oldest first, so that a list's last entries
- * are its newest.
+ * The people, questions and recordings of a family as JSON lists, each entry as the functions
+ * above make it, oldest first, so that a list's last entries are its newest.
  */
-export async function familyContent(db: Db, familyId: string) {
-  const [people, questions, recordings, replies] = await Promise.all([
+export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: string) {
+  const j = jsonText(kind);
+  const [people, questions, recordings] = await Promise.all([
     db
-      .selectFrom('people')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .orderBy('created')
-      .orderBy('id')
-      .execute(),
+      .selectFrom('people as p')
+      .select((eb) => {
+        const person = j.object({
+          id: j.value(eb.ref('p.id')),
+          name: j.value(eb.ref('p.name')),
+          relation: j.value(eb.ref('p.relation')),
+          born: j.optional(eb.ref('p.born')),
+          lang: j.optional(eb.ref('p.lang')),
+          answerToken: j.value(eb.ref('p.answer_token')),
+          created: j.value(eb.ref('p.created')),
+        });
+        return j.utf8(j.list(person, [eb.ref('p.created'), eb.ref('p.id')])).as('list');
+      })
+      .where('p.family_id', '=', familyId)
+      .executeTakeFirstOrThrow(),
     db
-      .selectFrom('questions')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .orderBy('created')
-      .orderBy('id')
-      .execute(),
+      .selectFrom('questions as q')
+      .select((eb) => {
+        const question = j.object({
+          id: j.value(eb.ref('q.id')),
+          personId: j.value(eb.ref('q.person_id')),
+          type: j.value(eb.ref('q.type')),
+          text: j.value(eb.ref('q.text')),
+          greeting: j.value(eb.ref('q.greeting')),
+          asker: j.value(eb.ref('q.asker')),
+          parent: j.optional(eb.ref('q.parent')),
+          created: j.value(eb.ref('q.created')),
+          answered: j.flag(eb.ref('q.answered')),
+        });
+        return j.utf8(j.list(question, [eb.ref('q.created'), eb.ref('q.id')])).as('list');
+      })
+      .where('q.family_id', '=', familyId)
+      .executeTakeFirstOrThrow(),
     db
-      .selectFrom('recordings')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .orderBy('created')
-      .orderBy('id')
-      .execute(),
-    db
-      .selectFrom('replies')
-      .selectAll()
-      .where('family_id', '=', familyId)
-      .orderBy('created')
-      .orderBy('id')
-      .execute(),
+      .selectFrom('recordings as r')
+      .select((eb) => {
+        const replies = eb
+          .selectFrom('replies as c')
+          .select((eb) => {
+            const reply = j.object({
+              id: j.value(eb.ref('c.id')),
+              kind: j.value(eb.ref('c.kind')),
+              text: j.value(eb.ref('c.text')),
+              file: j.optional(eb.ref('c.file')),
+              author: j.value(eb.ref('c.author')),
+              created: j.value(eb.ref('c.created')),
+            });
+            return j.list(reply, [eb.ref('c.created'), eb.ref('c.id')]).as('list');
+          })
+          .whereRef('c.recording_id', '=', 'r.id');
+        const recording = j.object({
+          id: j.value(eb.ref('r.id')),
+          personId: j.value(eb.ref('r.person_id')),
+          questionId: j.optional(eb.ref('r.question_id')),
+          question: j.value(eb.ref('r.question')),
+          qtype: j.value(eb.ref('r.qtype')),
+          asker: j.optional(eb.ref('r.asker')),
+          file: j.value(eb.ref('r.file')),
+          secs: j.optional(eb.ref('r.secs')),
+          created: j.value(eb.ref('r.created')),
+          year: j.value(eb.ref('r.year')),
+          age: j.optional(eb.ref('r.age')),
+          favorite: j.flag(eb.ref('r.favorite')),
+          tags: j.split(eb.ref('r.tags')),
+          replies: j.json(replies),
+        });
+        return j.utf8(j.list(recording, [eb.ref('r.created'), eb.ref('r.id')])).as('list');
+      })
+      .where('r.family_id', '=', familyId)
+      .executeTakeFirstOrThrow(),
   ]);
-  const repliesOf = new Map<string, ReplyRow[]>();
-  for (const reply of replies) {
-    const list = repliesOf.get(reply.recording_id) ?? [];
-    list.push(reply);
-    repliesOf.set(reply.recording_id, list);
-  }
-  return {
-    people: people.map(personRecord),
-    questions: questions.map(questionRecord),
-    recordings: recordings.map((r) => recordingRecord(r, repliesOf.get(r.id))),
-  };
+  return { people: people.list, questions: questions.list, recordings: recordings.list };
 }

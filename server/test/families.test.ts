@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import { membersOf, newFamily, PASSWORD, signUp } from './accessFixtures.ts';
+import { family, steadyClock, upload } from './contentFixtures.ts';
 
 for (const kind of DB_KINDS) {
   describe(`families on ${kind}`, () => {
     let s: TestServer;
     before(async () => {
-      s = await startServer(kind);
+      s = await startServer(kind, {}, { clock: steadyClock() });
     });
     after(() => s.close());
 
@@ -47,6 +48,65 @@ for (const kind of DB_KINDS) {
       assert.equal(patched.status, 200);
       const again = await call(s.url, 'GET', `/api/f/${made.body.token}`, undefined, ann.auth);
       assert.equal(again.body.lang, 'nb');
+    });
+
+    it('lists every record as the route that made or changed it answers it', async () => {
+      const fam = await family(s, 'sv');
+      const post = async (url: string, body: unknown) => {
+        const res = await call(s.url, 'POST', `${fam.f}${url}`, body, fam.auth);
+        assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`);
+        return res.body;
+      };
+      // Texts that JSON has to escape, and some that it must not.
+      const odd = 'Märta "Mor" O\'Neil \\ 😀, tab\there';
+      const people = [
+        await post('/people', { name: odd, relation: 'Farmor', born: '1941', lang: 'en' }),
+        await post('/people', { name: 'Olle' }),
+      ];
+      const ask = (personId: string, extra = {}) =>
+        post('/questions', { personId, type: 'own', text: `${odd}?`, asker: odd, ...extra });
+      const answered = await ask(people[0].id);
+      const sent = async (url: string, body: string, headers = fam.auth) => {
+        const res = await upload(s, url, body, headers);
+        assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`);
+        return res.body;
+      };
+      const made = [
+        await sent(
+          `/api/a/${people[0].answerToken}/recordings?questionId=${answered.id}&secs=9`,
+          'a',
+          {},
+        ),
+        await sent(`${fam.f}/recordings?personId=${people[1].id}&tags=sang,glad`, 'b'),
+        await sent(`${fam.f}/recordings?personId=${people[0].id}&secs=0`, 'c'),
+      ];
+      const followUp = await ask(people[0].id, { parent: made[0].id });
+      await post(`/recordings/${made[0].id}/replies`, { kind: 'followup', text: odd, author: odd });
+      await sent(`${fam.f}/recordings/${made[0].id}/replies?author=Elsa`, 'voice');
+      await post(`/recordings/${made[1].id}/replies`, { text: 'Fint!' });
+      const recordings = [];
+      for (const [i, rec] of made.entries()) {
+        const body = i === 1 ? { favorite: true } : { tags: i === 0 ? ['namn'] : [] };
+        const res = await call(s.url, 'PATCH', `${fam.f}/recordings/${rec.id}`, body, fam.auth);
+        assert.equal(res.status, 200);
+        recordings.push(res.body);
+      }
+      assert.equal(recordings[0].replies.length, 2);
+
+      const res = await fetch(`${s.url}${fam.f}`, { headers: fam.auth });
+      assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+      const read: any = await res.json();
+      assert.deepEqual(read.people, people);
+      assert.deepEqual(read.questions, [{ ...answered, answered: true }, followUp]);
+      assert.deepEqual(read.recordings, recordings);
+      assert.deepEqual(
+        read.recordings.map((r: any) => [r.favorite, r.tags, 'questionId' in r, 'secs' in r]),
+        [
+          [false, ['namn'], true, true],
+          [true, ['sang', 'glad'], false, false],
+          [false, [], false, true],
+        ],
+      );
     });
 
     it('refuses a family without a name, and answers 404 for an unknown token', async () => {

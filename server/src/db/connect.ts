@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type MigrationProvider,
+  type SqliteDatabase as KyselySqlite,
+} from 'kysely';
 import { ConfigError, type DbConfig } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database, Db } from './schema.ts';
@@ -25,7 +32,9 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: preparedOnce(sqlite) }),
+    });
     return { db, kind: 'sqlite' };
   }
   const pool = new pg.Pool({ connectionString: cfg.url, max: 20 });
@@ -41,6 +50,31 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     throw new ConfigError(`DATABASE_URL: cannot reach PostgreSQL (${(err as Error).message})`);
   }
   return { db, kind: 'postgres' };
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The SQLite connection with each statement prepared once: the service sends the same few hundred
+ * queries over and over, and preparing one can cost as much as running it. The least recently
+ * used statements go first once more than `STATEMENTS_KEPT` are kept.
+ */
+function preparedOnce(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (statement) statements.delete(text);
+      else statement = sqlite.prepare(text);
+      statements.set(text, statement);
+      if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
 }
 
 export function ensureWritableDir(dir: string, setting: string): void {

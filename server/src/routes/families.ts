@@ -10,7 +10,7 @@ import {
 } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
-import { loadFamilyData } from '../familyData.ts';
+import { familyJson } from '../familyData.ts';
 import { newToken } from '../security.ts';
 
 export const langSchema = { type: 'string', pattern: '^[a-z]{2,3}(-[A-Za-z0-9]{1,8})?$' } as const;
@@ -25,7 +25,7 @@ const REFUSED = {
 
 export async function familyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
-  const { db, clock } = app.deps;
+  const { db, dbKind, clock } = app.deps;
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
   app.post<{ Body: { name: string; asker?: string; lang?: string } }>(
@@ -74,7 +74,10 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: familyParams } },
     async (req, reply) => {
       const { family, user, role } = await familyAccess(req, req.params.token);
-      if (role) return loadFamilyData(db, family, role);
+      if (role) {
+        const json = await familyJson(db, dbKind, family, role);
+        return reply.type('application/json; charset=utf-8').send(json);
+      }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
       return reply.status(403).send({ error: REFUSED[auth], auth, name: family.name });
     },
