@@ -78,6 +78,22 @@ for (const kind of DB_KINDS) {
       }
     });
 
+    it('answers HEAD with the headers a GET would have and no body', async () => {
+      const cases: [string | undefined, number, string, string | null][] = [
+        [undefined, 200, '1000', null],
+        ['bytes=10-19', 206, '10', 'bytes 10-19/1000'],
+        ['bytes=-100', 206, '100', 'bytes 900-999/1000'],
+      ];
+      for (const [range, status, length, contentRange] of cases) {
+        const res = await fetch(at(fam, file), { method: 'HEAD', headers: range ? { range } : {} });
+        assert.equal(res.status, status, range);
+        assert.equal(res.headers.get('content-length'), length, range);
+        assert.equal(res.headers.get('content-range'), contentRange, range);
+        assert.equal(res.headers.get('content-type'), 'audio/mp4', range);
+        assert.equal((await res.arrayBuffer()).byteLength, 0, range);
+      }
+    });
+
     it('needs the audio key or a member of the family', async () => {
       const stranger = await account(s, 'Olle');
       const cases: [string, string, Record<string, string>, number][] = [

@@ -5,11 +5,14 @@ import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { isAudioName } from './names.ts';
-import { BlobMissing, BlobTooLarge, type BlobRange, type BlobStore } from './store.ts';
+import { BlobMissing, BlobTooLarge, type BlobStore } from './store.ts';
 
 /** Unfinished files: the prefix, 12 random hex digits, "-", then the name they are meant for. */
 const TEMP_PREFIX = '.part-';
 const TEMP = /^\.part-[0-9a-f]{12}-(.+)$/;
+
+/** Large enough that a player's usual range is read at once rather than in many small reads. */
+const READ_CHUNK = 512 * 1024;
 
 class Limit extends Transform {
   size = 0;
@@ -76,7 +79,7 @@ export function diskStore(dir: string): BlobStore {
       };
     },
 
-    async open(name, range?: BlobRange) {
+    async open(name, range) {
       const file = pathOf(name);
       let handle: fsp.FileHandle;
       try {
@@ -87,7 +90,11 @@ export function diskStore(dir: string): BlobStore {
       }
       try {
         const { size } = await handle.stat();
-        const stream = handle.createReadStream(range ? { start: range.start, end: range.end } : {});
+        const part = typeof range === 'function' ? range(size) : range;
+        const stream = handle.createReadStream({
+          ...(part && { start: part.start, end: part.end }),
+          highWaterMark: READ_CHUNK,
+        });
         return { stream: stream as Readable, size };
       } catch (err) {
         await handle.close();

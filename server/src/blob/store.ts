@@ -20,8 +20,14 @@ export type BlobStore = {
   put(name: string, body: Readable, limitBytes: number): Promise<{ size: number }>;
   /** Stores the whole stream, to appear under the name once published. */
   stage(name: string, body: Readable, limitBytes: number): Promise<StagedBlob>;
-  /** The file's total size and a stream of the whole file or of the range. */
-  open(name: string, range?: BlobRange): Promise<{ stream: Readable; size: number }>;
+  /**
+   * The file's total size and a stream of the whole file or of the range. A range that depends on
+   * the size is given as a function of it, so that the file is opened only once.
+   */
+  open(
+    name: string,
+    range?: BlobRange | ((size: number) => BlobRange | null),
+  ): Promise<{ stream: Readable; size: number }>;
   /** Removes the file; a file that is already gone counts as removed. */
   delete(name: string): Promise<void>;
   /**
