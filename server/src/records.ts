@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { DbConfig } from './config.ts';
 import { jsonText } from './db/json.ts';
 import type { Db } from './db/schema.ts';
@@ -79,10 +79,10 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
           id: j.value(eb.ref('p.id')),
           name: j.value(eb.ref('p.name')),
           relation: j.value(eb.ref('p.relation')),
-          born: j.optional(eb.ref('p.born')),
-          lang: j.optional(eb.ref('p.lang')),
+          born: j.optional(j.number(eb.ref('p.born'))),
+          lang: j.optional(j.value(eb.ref('p.lang'))),
           answerToken: j.value(eb.ref('p.answer_token')),
-          created: j.value(eb.ref('p.created')),
+          created: j.number(eb.ref('p.created')),
         });
         return j.utf8(j.list(person, [eb.ref('p.created'), eb.ref('p.id')])).as('list');
       })
@@ -98,8 +98,8 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
           text: j.value(eb.ref('q.text')),
           greeting: j.value(eb.ref('q.greeting')),
           asker: j.value(eb.ref('q.asker')),
-          parent: j.optional(eb.ref('q.parent')),
-          created: j.value(eb.ref('q.created')),
+          parent: j.optional(j.value(eb.ref('q.parent'))),
+          created: j.number(eb.ref('q.created')),
           answered: j.flag(eb.ref('q.answered')),
         });
         return j.utf8(j.list(question, [eb.ref('q.created'), eb.ref('q.id')])).as('list');
@@ -108,36 +108,46 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('recordings as r')
+      // The family's replies in one pass, grouped by recording, rather than a lookup per recording.
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('replies as c')
+            .select((eb) => {
+              const reply = j.object({
+                id: j.value(eb.ref('c.id')),
+                kind: j.value(eb.ref('c.kind')),
+                text: j.value(eb.ref('c.text')),
+                file: j.optional(j.value(eb.ref('c.file'))),
+                author: j.value(eb.ref('c.author')),
+                created: j.number(eb.ref('c.created')),
+              });
+              return [
+                'c.recording_id',
+                j.list(reply, [eb.ref('c.created'), eb.ref('c.id')]).as('list'),
+              ];
+            })
+            .where('c.family_id', '=', familyId)
+            .groupBy('c.recording_id')
+            .as('replies'),
+        (join) => join.onRef('replies.recording_id', '=', 'r.id'),
+      )
       .select((eb) => {
-        const replies = eb
-          .selectFrom('replies as c')
-          .select((eb) => {
-            const reply = j.object({
-              id: j.value(eb.ref('c.id')),
-              kind: j.value(eb.ref('c.kind')),
-              text: j.value(eb.ref('c.text')),
-              file: j.optional(eb.ref('c.file')),
-              author: j.value(eb.ref('c.author')),
-              created: j.value(eb.ref('c.created')),
-            });
-            return j.list(reply, [eb.ref('c.created'), eb.ref('c.id')]).as('list');
-          })
-          .whereRef('c.recording_id', '=', 'r.id');
         const recording = j.object({
           id: j.value(eb.ref('r.id')),
           personId: j.value(eb.ref('r.person_id')),
-          questionId: j.optional(eb.ref('r.question_id')),
+          questionId: j.optional(j.value(eb.ref('r.question_id'))),
           question: j.value(eb.ref('r.question')),
           qtype: j.value(eb.ref('r.qtype')),
-          asker: j.optional(eb.ref('r.asker')),
+          asker: j.optional(j.value(eb.ref('r.asker'))),
           file: j.value(eb.ref('r.file')),
-          secs: j.optional(eb.ref('r.secs')),
-          created: j.value(eb.ref('r.created')),
-          year: j.value(eb.ref('r.year')),
-          age: j.optional(eb.ref('r.age')),
+          secs: j.optional(j.number(eb.ref('r.secs'))),
+          created: j.number(eb.ref('r.created')),
+          year: j.number(eb.ref('r.year')),
+          age: j.optional(j.number(eb.ref('r.age'))),
           favorite: j.flag(eb.ref('r.favorite')),
           tags: j.split(eb.ref('r.tags')),
-          replies: j.json(replies),
+          replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
         });
         return j.utf8(j.list(recording, [eb.ref('r.created'), eb.ref('r.id')])).as('list');
       })

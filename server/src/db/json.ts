@@ -3,15 +3,17 @@ import type { DbConfig } from '../config.ts';
 
 /**
  * JSON text written by the database itself, for the reads that answer long lists: turning a
- * thousand rows into objects only to turn them into JSON again costs more than the query. Each
- * value goes through the database's own JSON quoting, so every text is escaped as JSON demands;
- * the rest is the same query on SQLite and PostgreSQL.
+ * thousand rows into objects only to turn them into JSON again costs more than the query. Every
+ * text goes through the database's own JSON quoting, so it is escaped as JSON demands; the rest
+ * is the same query on SQLite and PostgreSQL.
  */
 export type JsonText = {
-  /** A column's value: a text quoted, a number as it is; null as null. */
+  /** A column's value, quoted: texts escaped as JSON demands, null as null. */
   value: (column: Expression<unknown>) => Member;
-  /** A column's value, with the member left out where it is null. */
-  optional: (column: Expression<unknown>) => Member;
+  /** An integer column, which needs no quoting. */
+  number: (column: Expression<number | null>) => Member;
+  /** The member left out where its column is null. */
+  optional: (member: Member) => Member;
   /** A 0/1 column as false/true. */
   flag: (column: Expression<number>) => Member;
   /** A text of comma-joined texts as a list of texts; "" is []. */
@@ -29,7 +31,11 @@ export type JsonText = {
   utf8: (text: Expression<string>) => RawBuilder<Buffer | string>;
 };
 
-export type Member = { text: Expression<unknown>; absentIf?: Expression<unknown> };
+export type Member = {
+  text: Expression<unknown>;
+  column?: Expression<unknown>;
+  absentIf?: Expression<unknown>;
+};
 
 const KEY = /^[A-Za-z]+$/;
 
@@ -37,8 +43,9 @@ export function jsonText(kind: DbConfig['kind']): JsonText {
   const quote = (e: Expression<unknown>) =>
     kind === 'sqlite' ? sql`json_quote(${e})` : sql`to_json(${e})::text`;
   return {
-    value: (column) => ({ text: quote(column) }),
-    optional: (column) => ({ text: quote(column), absentIf: column }),
+    value: (column) => ({ text: quote(column), column }),
+    number: (column) => ({ text: column, column }),
+    optional: (member) => ({ ...member, absentIf: member.column }),
     flag: (column) => ({ text: sql`case when ${column} = 1 then 'true' else 'false' end` }),
     // No escape in a quoted text contains a comma, so every comma left in it is a separator.
     split: (column) => ({
