@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addMember, familyParams, requireMember, requireOwner, roleOf } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { codeRecord, ensureCode, stopCodes } from '../codeStore.ts';
+import { codeRecord, currentCode, ensureCode, stopCodes } from '../codeStore.ts';
 import type { Db } from '../db/schema.ts';
 import type { FamilyRow, UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
@@ -59,14 +59,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
             .execute()
         : [];
       const invite = owner
-        ? await db
-            .selectFrom('codes')
-            .selectAll()
-            .where('family_id', '=', family.id)
-            .where('kind', '=', 'f')
-            .where('exp', '>', now)
-            .orderBy('created', 'desc')
-            .executeTakeFirst()
+        ? await currentCode(db, { kind: 'f', familyId: family.id }, now)
         : undefined;
       return {
         role,
