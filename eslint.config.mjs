@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['mobile/**/*.{ts,tsx}'],
+    files: ['mobile/**/*.{ts,tsx}', 'common/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     rules: {

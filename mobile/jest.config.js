@@ -4,5 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   // Web exports and the bundler's caches hold copies of the sources; jest must not see them.
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.expo/'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  // The shared package has no runner of its own: its tests run here, beside the app's.
+  roots: ['<rootDir>/src', '<rootDir>/../common/src'],
+  testMatch: ['**/*.test.ts?(x)'],
 };

@@ -3,9 +3,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const mobile = path.resolve(import.meta.dirname, '../mobile');
+const root = path.resolve(import.meta.dirname, '..');
+const mobile = path.join(root, 'mobile');
 const marker = path.join(mobile, 'dist/index.html');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'assets'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'assets'].map((s) =>
+  path.join(mobile, s),
+);
+// The shared package is bundled into the app too.
+SOURCES.push(path.join(root, 'common/src'), path.join(root, 'common/package.json'));
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
@@ -23,7 +28,7 @@ function newestMtime(p) {
 export function webBuildIsStale() {
   if (!fs.existsSync(marker)) return true;
   const built = fs.statSync(marker).mtimeMs;
-  return SOURCES.some((s) => newestMtime(path.join(mobile, s)) > built);
+  return SOURCES.some((s) => newestMtime(s) > built);
 }
 
 export function ensureWebBuild({ force = false } = {}) {

@@ -1,5 +1,4 @@
-import { QUESTION_TYPES, TAG_IDS, type TagId } from '../../mobile/src/i18n/tables/ids.ts';
-import { typeKey } from '../../mobile/src/i18n/questionTypes.ts';
+import { QUESTION_TYPES, TAG_IDS, type TagId, typeKey } from '@tonarvet/common';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
 import { familyParams } from './access.ts';

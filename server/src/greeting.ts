@@ -1,10 +1,8 @@
 import type { FamilyRow } from './db/tables/access.ts';
 import type { ContentTables } from './db/tables/content.ts';
-import { greeting2 } from '../../mobile/src/i18n/greeting.ts';
-import { okLang } from '../../mobile/src/i18n/lang.ts';
-import type { LangCode } from '../../mobile/src/i18n/tables/ids.ts';
+import { greeting2, type LangCode, okLang } from '@tonarvet/common';
 
-export { callName } from '../../mobile/src/i18n/names.ts';
+export { callName } from '@tonarvet/common';
 
 type Person = Pick<ContentTables['people'], 'name' | 'relation' | 'lang'>;
 

@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import type { Person, Question, Recording, Reply } from '@tonarvet/common';
 import type { DbConfig } from './config.ts';
 import { jsonText } from './db/json.ts';
 import type { Db } from './db/schema.ts';
@@ -9,7 +10,7 @@ type QuestionRow = Selectable<ContentTables['questions']>;
 type RecordingRow = Selectable<ContentTables['recordings']>;
 type ReplyRow = Selectable<ContentTables['replies']>;
 
-export function personRecord(p: PersonRow) {
+export function personRecord(p: PersonRow): Person {
   return {
     id: p.id,
     name: p.name,
@@ -21,7 +22,7 @@ export function personRecord(p: PersonRow) {
   };
 }
 
-export function questionRecord(q: QuestionRow) {
+export function questionRecord(q: QuestionRow): Question {
   return {
     id: q.id,
     personId: q.person_id,
@@ -35,7 +36,7 @@ export function questionRecord(q: QuestionRow) {
   };
 }
 
-export function replyRecord(r: ReplyRow) {
+export function replyRecord(r: ReplyRow): Reply {
   return {
     id: r.id,
     kind: r.kind,
@@ -46,7 +47,7 @@ export function replyRecord(r: ReplyRow) {
   };
 }
 
-export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []) {
+export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Recording {
   return {
     id: r.id,
     personId: r.person_id,

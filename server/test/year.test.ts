@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { greeting2 } from '../../mobile/src/i18n/greeting.ts';
+import { greeting2 } from '@tonarvet/common';
 import { yearIn } from '../src/content.ts';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';

@@ -15,7 +15,7 @@ import {
 import type * as AppStateFake from '../platform/__mocks__/appState';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
-import type { OpenQuestion } from '../service/records';
+import type { OpenQuestion } from '@tonarvet/common';
 import { ToastProvider } from '../ui/Toast';
 import { Answer } from './Answer';
 import { answerQuery } from './answerQuery';

@@ -9,7 +9,7 @@ import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
 import { ansBase, api, ApiError } from '../service/api';
 import { renameLink } from '../service/deviceStore';
-import type { AnswerData, OpenQuestion } from '../service/records';
+import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { Btn } from '../ui/Btn';
 import { Icon } from '../ui/Icon';
 import { C } from '../ui/theme';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { splitGreeting, type Translator } from '../i18n';
-import type { OpenQuestion } from '../service/records';
+import type { OpenQuestion } from '@tonarvet/common';
 import { Avatar } from '../ui/Avatar';
 import { F } from '../ui/theme';
 import { Txt } from '../ui/Txt';

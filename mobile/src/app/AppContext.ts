@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { InterfaceLang } from '../i18n/useInterfaceLang';
 import type { SavedLink } from '../service/deviceStore';
-import type { SignInAnswer, User } from '../service/records';
+import type { SignInAnswer, User } from '@tonarvet/common';
 
 export type FamilyTab = 'home' | 'library' | 'people' | 'more';
 

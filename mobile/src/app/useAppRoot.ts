@@ -21,7 +21,7 @@ import {
   syncFamilies,
   type SavedLink,
 } from '../service/deviceStore';
-import type { FamilySummary, MeAnswer, SignInAnswer, User } from '../service/records';
+import type { FamilySummary, MeAnswer, SignInAnswer, User } from '@tonarvet/common';
 import type { AppState, AuthCtx, Route } from './AppContext';
 import * as notify from './notifyHooks';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { answerQuery } from '../answer/answerQuery';
 import { useApp } from '../app/AppContext';
 import { ansBase, api, ApiError, parseLink } from '../service/api';
-import type { AnswerData } from '../service/records';
+import type { AnswerData } from '@tonarvet/common';
 import { Field } from '../ui/Field';
 import { Txt } from '../ui/Txt';
 import { RecorderFlow, type ReviewItem } from './RecorderFlow';

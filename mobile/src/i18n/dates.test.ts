@@ -4,8 +4,7 @@
  */
 import { fmtLong, recCount } from './counts.ts';
 import { fmtDate, fmtDayMonth, fmtMonth } from './dates.ts';
-import { dayGreeting } from './greeting.ts';
-import { makeT } from './translate.ts';
+import { dayGreeting, makeT } from '@tonarvet/common';
 
 const en = makeT('en');
 

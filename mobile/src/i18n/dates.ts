@@ -1,4 +1,4 @@
-import type { Translator } from './translate.ts';
+import type { Translator } from '@tonarvet/common';
 
 type Fields = 'date' | 'dayMonth' | 'month';
 

@@ -1,6 +1,5 @@
 import { preferredLocales } from '../platform/locale';
-import { okLang } from './lang.ts';
-import type { LangCode } from './tables/index.ts';
+import { type LangCode, okLang } from '@tonarvet/common';
 
 // Nynorsk readers and phones set to plain "Norwegian" read Bokmål best of the four.
 const NORWEGIAN = ['no', 'nn'];

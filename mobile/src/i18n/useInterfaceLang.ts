@@ -1,9 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { getLang, setLangPref } from '../service/deviceStore';
 import { deviceLang } from './deviceLang.ts';
-import { okLang } from './lang.ts';
-import type { LangCode } from './tables/index.ts';
-import { makeT, type Translator } from './translate.ts';
+import { type LangCode, makeT, okLang, type Translator } from '@tonarvet/common';
 
 export type InterfaceLang = {
   /** The language the user reads. */

@@ -2,7 +2,7 @@
 import { apiBase } from '../platform/config';
 import { ApiError, type ApiErrorData } from './ApiError';
 import { authToken } from './session';
-import type { CodeRecord, RedeemResult } from './records';
+import type { CodeRecord, RedeemResult } from '@tonarvet/common';
 
 export { ApiError, type ApiErrorData } from './ApiError';
 export { parseLink, type ParsedLink } from './parseLink';

@@ -1,7 +1,12 @@
-import { callName, type Named } from '../../../mobile/src/i18n/names.ts';
-import { makeT, type Values } from '../../../mobile/src/i18n/translate.ts';
-import { LANG_CODES, type LangCode } from '../../../mobile/src/i18n/tables/ids.ts';
-import type { AppKey } from '../../../mobile/src/i18n/tables/index.ts';
+import {
+  type AppKey,
+  callName,
+  LANG_CODES,
+  type LangCode,
+  makeT,
+  type Named,
+  type Values,
+} from '@tonarvet/common';
 
 const CODES = new Set<string>(LANG_CODES);
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema.ts';
-import { greetName } from '../../../mobile/src/i18n/names.ts';
+import { greetName } from '@tonarvet/common';
 import { appText, langOf } from '../push/texts.ts';
 import { slotAfter, slotAtOrBefore, weekOf, type WeeklySlot } from './slots.ts';
 

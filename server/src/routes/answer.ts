@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { okLang } from '../../../mobile/src/i18n/lang.ts';
+import { okLang } from '@tonarvet/common';
 import { familyParams } from '../access.ts';
 import { personByAnswerToken } from '../answerTokens.ts';
 import { cleanTags } from '../content.ts';

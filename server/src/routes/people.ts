@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LANG_CODES } from '../../../mobile/src/i18n/tables/ids.ts';
+import { LANG_CODES } from '@tonarvet/common';
 import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { stopCodes } from '../codeStore.ts';

@@ -9,8 +9,6 @@ import type { LangTable } from './types.ts';
 
 export const LANGS: Record<LangCode, LangTable> = { sv, en, da, nb };
 
-// Named one by one: Node loads these files as CommonJS for the service, and only names it can
-// see in the source reach an ES import there.
 export { BANK_TYPES, FEEL_IDS, LANG_CODES, QUESTION_TYPES, TAG_IDS } from './ids.ts';
 export type { AutoTagId, BankType, FeelId, LangCode, QuestionType, TagId } from './ids.ts';
 export type * from './types.ts';

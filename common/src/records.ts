@@ -1,8 +1,6 @@
-// The records the service answers with, as far as the app reads them. Ids and tokens are texts,
-// times are epoch milliseconds, an absent flag is false and an absent optional text is empty.
-// Fields the app does not read may be present and are ignored.
-
-export type { SavedLink, LinkKind } from './deviceStore';
+// The records the service answers with and the app reads. Ids and tokens are texts, times are
+// epoch milliseconds, an absent flag is false and an absent optional text is empty. Readers ignore
+// fields they do not know, so an older app keeps working against a newer service.
 
 /** The signed-in account (`me`). */
 export type User = { email: string; name: string };
@@ -30,6 +28,8 @@ export type Question = {
   /** The whole wording the answering person sees, with `text` inside it. */
   greeting: string;
   asker: string;
+  /** The recording a follow-up question asks about. */
+  parent?: string;
   created: number;
   answered?: boolean;
 };

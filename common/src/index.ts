@@ -1,0 +1,17 @@
+// What the app and the service both speak. Plain TypeScript only: nothing here may reach React,
+// the phone or Node, so either side can load it as it is.
+
+export { autoTags } from './autoTags.ts';
+export {
+  dayGreeting,
+  greeting2,
+  splitGreeting,
+  type Greeting,
+  type GreetingParts,
+} from './greeting.ts';
+export { okLang, tableOf } from './lang.ts';
+export { callName, greetName, type Named } from './names.ts';
+export { typeKey } from './questionTypes.ts';
+export type * from './records.ts';
+export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';
+export * from './tables/index.ts';
