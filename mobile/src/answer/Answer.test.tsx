@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppContext, type AppState } from '../app/AppContext';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { makeT } from '../i18n';
-import { fakeService, type FakeService } from '../notifications/testing/fakeService';
+import { fakeService, type FakeService } from '../../test/fakeService';
 import {
   grant,
   notes,
@@ -11,7 +11,7 @@ import {
   saveLinks,
   stored,
   storedJson,
-} from '../notifications/testing/phone';
+} from '../../test/phone';
 import type * as AppStateFake from '../platform/__mocks__/appState';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeService, type FakeService } from '../notifications/testing/fakeService';
+import { fakeService, type FakeService } from '../../test/fakeService';
 import { clearToken } from '../service/api';
 import type { SavedLink } from '../service/deviceStore';
 import * as notify from './notifyHooks';

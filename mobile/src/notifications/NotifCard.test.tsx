@@ -3,8 +3,8 @@ import { AppContext, type AppState } from '../app/AppContext';
 import { makeT } from '../i18n';
 import type * as SettingsFake from '../platform/__mocks__/settings';
 import { NotifCard } from './NotifCard';
-import { fakeService } from './testing/fakeService';
-import { grant, notes, resetPhone, saveLinks, stored, storedJson } from './testing/phone';
+import { fakeService } from '../../test/fakeService';
+import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 
 const settings = jest.requireMock<typeof SettingsFake>('../platform/settings').fake;
 const ANS = 'anstoken_0123456789';

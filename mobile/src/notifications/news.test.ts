@@ -1,6 +1,6 @@
 import { clearToken } from '../service/api';
 import { checkForNews, markSeen, type Person, type Rec } from './news';
-import { fakeService, type FakeService } from './testing/fakeService';
+import { fakeService, type FakeService } from '../../test/fakeService';
 import {
   background,
   failKv,
@@ -11,7 +11,7 @@ import {
   secrets,
   stored,
   storedJson,
-} from './testing/phone';
+} from '../../test/phone';
 import './task';
 
 const FAM = 'famtoken_0123456789';

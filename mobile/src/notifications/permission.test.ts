@@ -1,6 +1,6 @@
 import { registerDevices, unregisterDevice } from './devices';
 import { enableNotifications, notifState } from './permission';
-import { fakeService, type FakeService } from './testing/fakeService';
+import { fakeService, type FakeService } from '../../test/fakeService';
 import {
   background,
   config,
@@ -10,7 +10,7 @@ import {
   resetPhone,
   saveLinks,
   stored,
-} from './testing/phone';
+} from '../../test/phone';
 
 const FAM = 'famtoken_0123456789';
 const ANS = 'anstoken_0123456789';

@@ -1,7 +1,7 @@
 import { setPrefs } from './prefs';
 import { syncReminders } from './reminders';
-import { fakeService, type FakeService } from './testing/fakeService';
-import { grant, notes, resetPhone, saveLinks, stored, storedJson } from './testing/phone';
+import { fakeService, type FakeService } from '../../test/fakeService';
+import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 
 const FAM = 'famtoken_0123456789';
 const ANS = 'anstoken_0123456789';

@@ -1,7 +1,7 @@
 import { afterLinkOpened, afterSignIn, followTaps, refreshAtStart } from './wiring';
 import { tapTarget } from './taps';
-import { fakeService, type FakeService } from './testing/fakeService';
-import { grant, notes, resetPhone, saveLinks, stored } from './testing/phone';
+import { fakeService, type FakeService } from '../../test/fakeService';
+import { grant, notes, resetPhone, saveLinks, stored } from '../../test/phone';
 
 const FAM = 'famtoken_0123456789';
 const FAM2 = 'famtwo___0123456789';

@@ -1,24 +1,24 @@
 // The faked phone services notifications run on, reached through the platform modules' paths as
 // the jest setup swaps them, plus shortcuts for the stored values the tests look at.
-import type * as BackgroundFake from '../../platform/__mocks__/backgroundTask';
-import type * as ConfigFake from '../../platform/__mocks__/config';
-import type * as DeviceFake from '../../platform/__mocks__/device';
-import type * as KvFake from '../../platform/__mocks__/kv';
-import type * as NotificationsFake from '../../platform/__mocks__/notifications';
-import type * as SecureFake from '../../platform/__mocks__/secureStore';
-import type { SavedLink } from '../../service/deviceStore';
+import type * as BackgroundFake from '../src/platform/__mocks__/backgroundTask';
+import type * as ConfigFake from '../src/platform/__mocks__/config';
+import type * as DeviceFake from '../src/platform/__mocks__/device';
+import type * as KvFake from '../src/platform/__mocks__/kv';
+import type * as NotificationsFake from '../src/platform/__mocks__/notifications';
+import type * as SecureFake from '../src/platform/__mocks__/secureStore';
+import type { SavedLink } from '../src/service/deviceStore';
 
-const kv = jest.requireMock<typeof KvFake>('../../platform/kv');
-const secure = jest.requireMock<typeof SecureFake>('../../platform/secureStore');
+const kv = jest.requireMock<typeof KvFake>('../src/platform/kv');
+const secure = jest.requireMock<typeof SecureFake>('../src/platform/secureStore');
 
 export const notes = jest.requireMock<typeof NotificationsFake>(
-  '../../platform/notifications',
+  '../src/platform/notifications',
 ).fake;
 export const background = jest.requireMock<typeof BackgroundFake>(
-  '../../platform/backgroundTask',
+  '../src/platform/backgroundTask',
 ).fake;
-export const device = jest.requireMock<typeof DeviceFake>('../../platform/device').fake;
-export const config = jest.requireMock<typeof ConfigFake>('../../platform/config').fake;
+export const device = jest.requireMock<typeof DeviceFake>('../src/platform/device').fake;
+export const config = jest.requireMock<typeof ConfigFake>('../src/platform/config').fake;
 export const stored = kv.fake.values;
 export const secrets = secure.fake.values;
 export const failKv = kv.__fail;
