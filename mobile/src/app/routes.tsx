@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { Auth } from '../onboarding/Auth';
+import { SetPassword } from '../onboarding/SetPassword';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -9,6 +11,23 @@ type ScreenTable = {
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
   answer: (route) => <Answer token={route.token} />,
+  auth: (route) => (
+    <Auth
+      ctx={route.ctx}
+      token={route.token}
+      famName={route.famName}
+      invite={route.invite}
+      mode={route.mode}
+    />
+  ),
+  setpw: (route) => (
+    <SetPassword
+      code={route.code}
+      email={route.email}
+      name={route.userName}
+      pending={route.pending}
+    />
+  ),
 };
 
 /**
