@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
 import { Auth } from '../onboarding/Auth';
+import { Create } from '../onboarding/Create';
 import { SetPassword } from '../onboarding/SetPassword';
+import { Welcome } from '../onboarding/Welcome';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -10,6 +12,8 @@ type ScreenTable = {
 
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
+  welcome: () => <Welcome />,
+  create: () => <Create />,
   answer: (route) => <Answer token={route.token} />,
   auth: (route) => (
     <Auth
