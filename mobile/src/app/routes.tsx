@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
 import { Auth } from '../onboarding/Auth';
 import { Create } from '../onboarding/Create';
+import { Join } from '../onboarding/Join';
 import { SetPassword } from '../onboarding/SetPassword';
 import { Welcome } from '../onboarding/Welcome';
 import type { Route, RouteName } from './AppContext';
@@ -14,6 +15,7 @@ type ScreenTable = {
 const SCREENS: ScreenTable = {
   welcome: () => <Welcome />,
   create: () => <Create />,
+  join: (route) => <Join scan={route.scan} />,
   answer: (route) => <Answer token={route.token} />,
   auth: (route) => (
     <Auth
