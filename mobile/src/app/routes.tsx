@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { CodeEntry } from '../onboarding/CodeEntry';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -9,6 +10,7 @@ type ScreenTable = {
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
   answer: (route) => <Answer token={route.token} />,
+  code: (route) => <CodeEntry code={route.code} />,
 };
 
 /**
@@ -20,6 +22,8 @@ export function routeKey(route: Route): string {
     case 'family':
     case 'answer':
       return `${route.name}:${route.token}`;
+    case 'code':
+      return `code:${route.code ?? ''}`;
     case 'auth':
       return `auth:${route.ctx}:${route.token || route.invite || ''}`;
     default:
