@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
 import { Auth } from '../onboarding/Auth';
+import { CodeEntry } from '../onboarding/CodeEntry';
 import { Create } from '../onboarding/Create';
 import { Join } from '../onboarding/Join';
 import { SetPassword } from '../onboarding/SetPassword';
@@ -17,6 +18,7 @@ const SCREENS: ScreenTable = {
   create: () => <Create />,
   join: (route) => <Join scan={route.scan} />,
   answer: (route) => <Answer token={route.token} />,
+  code: (route) => <CodeEntry code={route.code} />,
   auth: (route) => (
     <Auth
       ctx={route.ctx}
@@ -45,6 +47,8 @@ export function routeKey(route: Route): string {
     case 'family':
     case 'answer':
       return `${route.name}:${route.token}`;
+    case 'code':
+      return `code:${route.code ?? ''}`;
     case 'auth':
       return `auth:${route.ctx}:${route.token || route.invite || ''}`;
     default:
