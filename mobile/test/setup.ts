@@ -21,3 +21,6 @@ jest.mock('../src/platform/links');
 jest.mock('../src/platform/splash');
 jest.mock('../src/platform/fonts');
 jest.mock('../src/platform/appState');
+jest.mock('../src/platform/clipboard');
+jest.mock('../src/platform/share');
+jest.mock('../src/platform/camera');

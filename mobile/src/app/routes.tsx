@@ -1,5 +1,11 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { Auth } from '../onboarding/Auth';
+import { CodeEntry } from '../onboarding/CodeEntry';
+import { Create } from '../onboarding/Create';
+import { Join } from '../onboarding/Join';
+import { SetPassword } from '../onboarding/SetPassword';
+import { Welcome } from '../onboarding/Welcome';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -8,7 +14,28 @@ type ScreenTable = {
 
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
+  welcome: () => <Welcome />,
+  create: () => <Create />,
+  join: (route) => <Join scan={route.scan} />,
   answer: (route) => <Answer token={route.token} />,
+  code: (route) => <CodeEntry code={route.code} />,
+  auth: (route) => (
+    <Auth
+      ctx={route.ctx}
+      token={route.token}
+      famName={route.famName}
+      invite={route.invite}
+      mode={route.mode}
+    />
+  ),
+  setpw: (route) => (
+    <SetPassword
+      code={route.code}
+      email={route.email}
+      name={route.userName}
+      pending={route.pending}
+    />
+  ),
 };
 
 /**
@@ -20,6 +47,8 @@ export function routeKey(route: Route): string {
     case 'family':
     case 'answer':
       return `${route.name}:${route.token}`;
+    case 'code':
+      return `code:${route.code ?? ''}`;
     case 'auth':
       return `auth:${route.ctx}:${route.token || route.invite || ''}`;
     default:

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Label } from './Label';
 import { Txt } from './Txt';
@@ -6,28 +6,36 @@ import { C, F } from './theme';
 
 export const PLACEHOLDER = '#B3A296';
 
-export type FieldProps = TextInputProps & { label?: string; note?: string };
+export type FieldProps = TextInputProps & {
+  label?: string;
+  note?: string;
+  /** Drawn to the right of the input, on its line: a control that acts on the field. */
+  aside?: ReactNode;
+};
 
 /** A labelled single text field with an optional note below it. */
-export function Field({ label, note, style, onFocus, onBlur, ...input }: FieldProps) {
+export function Field({ label, note, aside, style, onFocus, onBlur, ...input }: FieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.wrap}>
       {label ? <Label>{label}</Label> : null}
-      <TextInput
-        placeholderTextColor={PLACEHOLDER}
-        accessibilityLabel={label}
-        {...input}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[styles.input, input.multiline && styles.multi, focused && styles.focused, style]}
-      />
+      <View style={styles.line}>
+        <TextInput
+          placeholderTextColor={PLACEHOLDER}
+          accessibilityLabel={label}
+          {...input}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          style={[styles.input, input.multiline && styles.multi, focused && styles.focused, style]}
+        />
+        {aside}
+      </View>
       {note ? (
         <Txt variant="small" style={styles.note}>
           {note}
@@ -39,7 +47,9 @@ export function Field({ label, note, style, onFocus, onBlur, ...input }: FieldPr
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
+    flex: 1,
     minHeight: 52,
     borderRadius: 16,
     borderWidth: 1.5,

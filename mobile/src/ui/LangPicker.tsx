@@ -18,14 +18,15 @@ export function LangPicker() {
             accessibilityRole="button"
             accessibilityLabel={LANGS[code].name}
             accessibilityState={{ selected: on }}
-            hitSlop={{ top: 6, bottom: 6 }}
-            style={({ pressed }) => [
-              styles.pill,
-              on && styles.on,
-              pressed && !on && styles.pressed,
-            ]}
+            style={styles.target}
           >
-            <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>{code.toUpperCase()}</Txt>
+            {({ pressed }) => (
+              <View style={[styles.pill, on && styles.on, pressed && !on && styles.pressed]}>
+                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>
+                  {code.toUpperCase()}
+                </Txt>
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -35,6 +36,8 @@ export function LangPicker() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  // The pill is drawn small; the finger gets the whole height of the bar.
+  target: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
   pill: {
     minWidth: 38,
     height: 30,

@@ -41,13 +41,13 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     // The arrow's point, not the touch area, lines up with the content below.
-    marginLeft: -10,
+    marginLeft: -12,
   },
   pressed: { backgroundColor: C.line },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 9 },

@@ -1,0 +1,67 @@
+// The account calls: sign-up and sign-in, claiming a family, joining with an invite, and setting a
+// password with a code. Addresses and names are sent trimmed; passwords exactly as typed.
+import type { JoinAnswer, SignInAnswer } from '@tonarvet/common';
+import { api, famBase, PLATFORM } from './api';
+
+export type AccountMode = 'login' | 'signup';
+
+export type AccountFields = {
+  email: string;
+  password: string;
+  name: string;
+  lang: string;
+  /** Become the owner of this ownerless family in the same step. */
+  claim?: string;
+  /** Join the family of this invite code in the same step. */
+  invite?: string;
+};
+
+function account(mode: AccountMode, fields: AccountFields): Promise<SignInAnswer> {
+  const { claim, invite } = fields;
+  return api<SignInAnswer>(`/api/auth/${mode}`, {
+    method: 'POST',
+    json: {
+      email: fields.email.trim(),
+      password: fields.password,
+      name: fields.name.trim(),
+      lang: fields.lang,
+      platform: PLATFORM,
+      ...(claim ? { claim } : invite ? { invite } : {}),
+    },
+  });
+}
+
+export function signIn(fields: AccountFields): Promise<SignInAnswer> {
+  return account('login', fields);
+}
+
+export function signUp(fields: AccountFields): Promise<SignInAnswer> {
+  return account('signup', fields);
+}
+
+/** Makes the signed-in account the owner of a family that has none. */
+export function claimFamily(famToken: string): Promise<JoinAnswer> {
+  return api<JoinAnswer>(`${famBase(famToken)}/claim`, { method: 'POST' });
+}
+
+/** Makes the signed-in account a member of the invite code's family. */
+export function joinFamily(invite: string): Promise<JoinAnswer> {
+  return api<JoinAnswer>('/api/auth/join', { method: 'POST', json: { invite } });
+}
+
+/** Sets the password of the code's account; `name` only for an account that has none yet. */
+export function resetPassword(
+  code: string,
+  password: string,
+  name?: string,
+): Promise<SignInAnswer> {
+  return api<SignInAnswer>('/api/auth/reset', {
+    method: 'POST',
+    json: {
+      code,
+      password,
+      platform: PLATFORM,
+      ...(name === undefined ? {} : { name: name.trim() }),
+    },
+  });
+}

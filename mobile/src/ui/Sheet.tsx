@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { C } from './theme';
+
+export type SheetProps = {
+  visible: boolean;
+  /** The one way out: the dimmed backdrop, the back button and the owner's own close button. */
+  onClose: () => void;
+  children?: ReactNode;
+};
+
+/** The app's bottom sheet over the current screen; it holds no state, its owner shows it. */
+export function Sheet({ visible, onClose, children }: SheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="close"
+        />
+        <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}>
+          <View style={styles.handle} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(47,39,35,.35)' },
+  panel: {
+    backgroundColor: C.paper,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingHorizontal: 24,
+    paddingTop: 10,
+    // Tall content scrolls inside; the backdrop always keeps a strip to tap.
+    maxHeight: '92%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: C.line,
+    marginBottom: 16,
+  },
+});
