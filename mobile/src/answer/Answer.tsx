@@ -1,14 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useApp } from '../app/AppContext';
 import { Logo } from '../audio/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
 import { uploadAudio } from '../audio/uploadAudio';
+import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
 import { ansBase, api, ApiError } from '../service/api';
 import { renameLink } from '../service/deviceStore';
+import { useLangOps } from '../state/language';
+import { useLinkOps } from '../state/links';
+import { useGo } from '../state/navigation';
 import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { Btn } from '../ui/Btn';
 import { Icon } from '../ui/Icon';
@@ -32,7 +35,10 @@ function answerData(body: unknown): AnswerData {
 
 /** The answering person's screen: this week's question, one button to answer, a thank-you. */
 export function Answer({ token }: { token: string }) {
-  const { T, go, adoptLang, reloadLinks } = useApp();
+  const T = useT();
+  const go = useGo();
+  const { adoptLang } = useLangOps();
+  const { reloadLinks } = useLinkOps();
   const [data, setData] = useState<AnswerData | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [view, setView] = useState<AnswerView>('q');
@@ -136,20 +142,17 @@ export function Answer({ token }: { token: string }) {
         ) : null}
 
         {data && view === 'thanks' ? (
-          <ThanksView T={T} more={data.questions.length > 0} onNext={() => setView('q')} />
+          <ThanksView more={data.questions.length > 0} onNext={() => setView('q')} />
         ) : null}
 
-        {data && view === 'q' && !shown ? (
-          <NoQuestionView T={T} onReload={() => void load()} />
-        ) : null}
+        {data && view === 'q' && !shown ? <NoQuestionView onReload={() => void load()} /> : null}
 
         {data && view === 'q' && shown ? (
           <View style={styles.question}>
-            {inReview ? null : <QuestionHeading q={shown} T={T} />}
+            {inReview ? null : <QuestionHeading q={shown} />}
             <View style={styles.flex} />
             <RecorderFlow
               key={shown.id}
-              T={T}
               recWho={
                 shown.asker?.trim()
                   ? T.t('recordingTo', { asker: shown.asker.trim() })

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { answerQuery } from '../answer/answerQuery';
-import { useApp } from '../app/AppContext';
+import { useT } from '../i18n/useT';
 import { ansBase, api, ApiError, parseLink } from '../service/api';
 import type { AnswerData } from '@tonarvet/common';
 import { Field } from '../ui/Field';
@@ -14,7 +14,7 @@ import { uploadAudio } from './uploadAudio';
  * open question of a typed answer link on the service this page came from.
  */
 export function RecorderDemo() {
-  const { T } = useApp();
+  const T = useT();
   const [link, setLink] = useState('');
   const [sent, setSent] = useState('');
 
@@ -44,7 +44,6 @@ export function RecorderDemo() {
         autoCorrect={false}
       />
       <RecorderFlow
-        T={T}
         recWho={T.t('recordingTo', { asker: 'Ann' })}
         question="What did you play as a child?"
         idleNote={T.t('elderNote')}

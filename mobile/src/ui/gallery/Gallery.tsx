@@ -1,13 +1,11 @@
-import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppContext, type AppState } from '../../app/AppContext';
 import { FlexWave } from '../../audio/FlexWave';
 import { Hero } from '../../audio/Hero';
 import { Logo } from '../../audio/Logo';
 import { PlayButton } from '../../audio/PlayButton';
 import { RecorderDemo } from '../../audio/RecorderDemo';
 import { Wave } from '../../audio/Wave';
-import { makeT, type LangCode } from '../../i18n';
 import { useFontsDone } from '../../platform/fonts';
 import { Avatar } from '../Avatar';
 import { Btn } from '../Btn';
@@ -41,20 +39,11 @@ const VARIANTS: TxtVariant[] = [
 /** Every control, icon and drawing of the kit on one page, for looking at them side by side. */
 export function Gallery() {
   const fontsDone = useFontsDone();
-  const outer = useContext(AppContext);
-  const [lang, setLocalLang] = useState<LangCode>('en');
-  // Outside the App root the page brings the little app state its language picker reads.
-  const local = useMemo(
-    () => ({ lang, T: makeT(lang), setLang: setLocalLang }) as Partial<AppState> as AppState,
-    [lang],
-  );
   if (!fontsDone) return <View style={styles.page} />;
   return (
-    <AppContext.Provider value={outer ?? local}>
-      <ToastProvider>
-        <Page />
-      </ToastProvider>
-    </AppContext.Provider>
+    <ToastProvider>
+      <Page />
+    </ToastProvider>
   );
 }
 

@@ -1,0 +1,24 @@
+export type FamilyTab = 'home' | 'library' | 'people' | 'more';
+
+export type AuthCtx = 'claim' | 'login' | 'notMember' | 'invite' | 'signin';
+
+/** The one screen shown. A route of another name shows the empty root view. */
+export type Route =
+  | { name: 'loading' }
+  | { name: 'welcome' }
+  | { name: 'create' }
+  | { name: 'join'; scan?: boolean }
+  | { name: 'code' }
+  | { name: 'family'; token: string; tab?: FamilyTab }
+  | { name: 'answer'; token: string }
+  | {
+      name: 'auth';
+      ctx: AuthCtx;
+      token?: string;
+      famName?: string;
+      invite?: string;
+      mode?: 'login' | 'signup';
+    }
+  | { name: 'setpw'; code: string; email: string; userName: string; pending: boolean };
+
+export type RouteName = Route['name'];
