@@ -8,7 +8,7 @@ import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Answer } from './Answer';
-import { answerQuery } from './answerQuery';
+import { answerQuery } from '../service/answerQuery';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;

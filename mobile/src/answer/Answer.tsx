@@ -3,11 +3,11 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from '../audio/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
-import { uploadAudio } from '../audio/uploadAudio';
 import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
-import { ansBase, api, ApiError } from '../service/api';
+import { ApiError } from '../service/api';
+import { getAnswer, sendAnswer } from '../service/answers';
 import { renameLink } from '../service/deviceStore';
 import { useLangOps } from '../state/language';
 import { useLinkOps } from '../state/links';
@@ -17,21 +17,10 @@ import { Btn } from '../ui/Btn';
 import { Icon } from '../ui/Icon';
 import { C } from '../ui/theme';
 import { Txt } from '../ui/Txt';
-import { answerQuery } from './answerQuery';
 import { QuestionHeading } from './QuestionHeading';
 import { ThanksView, NoQuestionView } from './RestViews';
 
 type AnswerView = 'q' | 'thanks';
-
-/** A body the service sent, read defensively: a link's answer may come from an older service. */
-function answerData(body: unknown): AnswerData {
-  const d = (body ?? {}) as Partial<AnswerData>;
-  return {
-    name: typeof d.name === 'string' ? d.name : '',
-    lang: d.lang,
-    questions: Array.isArray(d.questions) ? d.questions : [],
-  };
-}
 
 /** The answering person's screen: this week's question, one button to answer, a thank-you. */
 export function Answer({ token }: { token: string }) {
@@ -47,7 +36,7 @@ export function Answer({ token }: { token: string }) {
 
   const load = useCallback(async () => {
     try {
-      const next = answerData(await api(ansBase(token)));
+      const next = await getAnswer(token);
       setData(next);
       setError(null);
       adoptLang(next.lang ?? undefined);
@@ -93,11 +82,7 @@ export function Answer({ token }: { token: string }) {
   const send = async (item: ReviewItem) => {
     const q = shownRef.current;
     if (!q) throw new ApiError(T.t('errGeneric'));
-    await uploadAudio(
-      `${ansBase(token)}/recordings?${answerQuery(q, item.secs)}`,
-      item.uri,
-      item.mime,
-    );
+    await sendAnswer(token, q, item);
     // A reminder about the question just answered is withdrawn or replaced.
     syncReminders(false).catch(() => {});
     setData((d) => d && { ...d, questions: d.questions.filter((x) => x.id !== q.id) });

@@ -1,10 +1,12 @@
 // The saved links in memory and the ways to open one. The list and the operations are two
 // contexts: a screen that only opens links is not drawn again when the list changes.
 import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { ansBase, api, ApiError, famBase, parseLink } from '../service/api';
+import { ApiError, parseLink } from '../service/api';
 import { addLink, loadLinks, type LinkKind, type SavedLink } from '../service/deviceStore';
 import { useGo } from './navigation';
 import { useRequired } from './required';
+import { text } from '../service/http';
+import { getLinkName } from '../service/links';
 import type { AuthCtx } from './route';
 
 export type LinkOps = {
@@ -22,10 +24,6 @@ export const LinkOpsCtx = createContext<LinkOps | null>(null);
 
 function authCtx(reason: unknown): AuthCtx {
   return reason === 'claim' ? 'claim' : reason === 'notMember' ? 'notMember' : 'login';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function LinksProvider({
@@ -60,11 +58,9 @@ export function LinksProvider({
       const parsed = parseLink(url);
       if (!parsed) return false;
       const { kind, token } = parsed;
-      let answer: { name?: unknown } | null;
+      let name: string;
       try {
-        answer = await api<{ name?: unknown } | null>(
-          kind === 'f' ? famBase(token) : ansBase(token),
-        );
+        name = await getLinkName(parsed);
       } catch (err) {
         const data = err instanceof ApiError ? err.data : null;
         if (kind === 'f' && data?.auth) {
@@ -79,7 +75,7 @@ export function LinksProvider({
         return false;
       }
       try {
-        const link = { kind, token, name: text(answer?.name) };
+        const link = { kind, token, name };
         await addLink(link);
         const saved = await reloadLinks();
         openSaved(

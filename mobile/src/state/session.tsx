@@ -1,9 +1,10 @@
 // Who is signed in, and signing in and out. The user and the operations are two contexts, so
 // that a screen which only signs out is not drawn again when the user changes.
 import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { api, clearToken, loadToken, saveToken } from '../service/api';
+import { clearToken, loadToken, saveToken } from '../service/api';
+import { getMe, logout as endSession } from '../service/auth';
 import { addLink, dropFamilies, syncFamilies } from '../service/deviceStore';
-import type { FamilySummary, MeAnswer, SignInAnswer, User } from '@tonarvet/common';
+import type { FamilySummary, SignInAnswer, User } from '@tonarvet/common';
 import { useLinkOps } from './links';
 import { useGo } from './navigation';
 import { useRequired } from './required';
@@ -52,9 +53,9 @@ export function SessionProvider({
       if (!proceed) return;
       if (!payload || (famToken && !families.some((f) => f.token === famToken))) {
         try {
-          const fresh = await api<MeAnswer | null>('/api/me');
-          setMe(fresh?.user ?? null);
-          families = fresh?.families ?? [];
+          const fresh = await getMe();
+          setMe(fresh.user);
+          families = fresh.families;
         } catch {
           // The families the caller handed over are all there is to go on.
         }
@@ -80,7 +81,7 @@ export function SessionProvider({
   const logout = useCallback(
     async (all = false, stay = false) => {
       try {
-        await api(all ? '/api/auth/logout-all' : '/api/auth/logout', { method: 'POST' });
+        await endSession(all);
       } catch {
         // Signing out on this phone does not depend on the service hearing of it.
       }
@@ -96,10 +97,10 @@ export function SessionProvider({
   const restore = useCallback(async () => {
     if (!(await loadToken())) return;
     try {
-      const answer = await api<MeAnswer | null>('/api/me');
-      if (answer?.user) {
+      const answer = await getMe();
+      if (answer.user) {
         setMe(answer.user);
-        await syncFamilies(answer.families ?? []).catch(quietly);
+        await syncFamilies(answer.families).catch(quietly);
       } else {
         await clearToken();
       }

@@ -1,0 +1,18 @@
+import type { FamilyData, Person, Question } from '@tonarvet/common';
+import { api, list, record, text } from './http';
+import { famBase } from './links';
+
+/**
+ * The whole family: its people, questions and recordings. An answer without the recordings is
+ * no family's answer and fails; other fields an older service leaves out read as empty.
+ */
+export async function getFamily(token: string): Promise<FamilyData> {
+  const body = record(await api(famBase(token)), 'recordings');
+  return {
+    ...(body as Partial<FamilyData>),
+    name: text(body.name),
+    people: list<Person>(body.people),
+    questions: list<Question>(body.questions),
+    recordings: body.recordings as FamilyData['recordings'],
+  };
+}
