@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Logo } from '../audio/Logo';
+import { Logo } from '../ui/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
 import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';

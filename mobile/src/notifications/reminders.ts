@@ -4,16 +4,8 @@ import * as N from '../platform/notifications';
 import { loadLinks } from '../service/deviceStore';
 import { getReminder } from '../service/reminders';
 import { CHANNEL } from './permission';
-import {
-  SCHED_KEY,
-  SHOWN_KEY,
-  getPrefs,
-  linkKey,
-  notifLang,
-  readSchedule,
-  readShown,
-  storedPushToken,
-} from './store';
+import { SCHED_KEY, SHOWN_KEY } from '../service/keys';
+import { getPrefs, linkKey, notifLang, readSchedule, readShown, storedPushToken } from './store';
 
 const SHOWN_CAP = 200;
 /** A reminder this close is shown now rather than scheduled, so it is never missed. */

@@ -6,4 +6,5 @@ export { ensureCode, fmtCode, redeemCode, type CodeFields } from './codes';
 export { api, API_BASE, authHeaders, PLATFORM, PUBLIC_BASE, type ApiOptions } from './http';
 export { ansBase, ansLink, famBase, famLink, linkBase } from './links';
 export { parseLink, type ParsedLink } from './parseLink';
-export { authToken, clearToken, loadToken, saveToken, SESSION_KEY } from './session';
+export { SESSION_KEY } from './keys';
+export { authToken, clearToken, loadToken, saveToken } from './session';

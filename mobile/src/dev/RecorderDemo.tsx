@@ -5,7 +5,7 @@ import { getAnswer, sendAnswer } from '../service/answers';
 import { ApiError, parseLink } from '../service/api';
 import { Field } from '../ui/Field';
 import { Txt } from '../ui/Txt';
-import { RecorderFlow, type ReviewItem } from './RecorderFlow';
+import { RecorderFlow, type ReviewItem } from '../audio/RecorderFlow';
 
 /**
  * The whole recording chain on the gallery page: record, review, and send as the answer to the
