@@ -1,31 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppContext, type AppState } from '../app/AppContext';
-import { PlaybackProvider } from '../audio/PlaybackProvider';
-import { makeT } from '../i18n';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AppState } from '../app/AppContext';
 import { fakeService, type FakeService } from '../../test/fakeService';
+import { renderWithApp } from '../../test/renderWithApp';
 import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 import type * as AppStateFake from '../platform/__mocks__/appState';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
 import type { OpenQuestion } from '@tonarvet/common';
-import { ToastProvider } from '../ui/Toast';
 import { Answer } from './Answer';
-import { answerQuery } from './answerQuery';
+import { answerQuery } from '../service/answerQuery';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;
 const appState = jest.requireMock<typeof AppStateFake>('../platform/appState').fake;
 
 const TOKEN = 'anstoken_0123456789';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let service: FakeService;
 let questions: OpenQuestion[];
-let app: AppState;
+let app: Partial<AppState>;
 
 function question(id: string, text: string, asker = 'Anna'): OpenQuestion {
   return { id, text, asker, greeting: `Good morning Grandma! ${asker} wonders: ${text} Tell me!` };
@@ -50,17 +43,7 @@ async function record(millis: number) {
 }
 
 async function show() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppContext.Provider value={app}>
-        <ToastProvider>
-          <PlaybackProvider>
-            <Answer token={TOKEN} />
-          </PlaybackProvider>
-        </ToastProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderWithApp(<Answer token={TOKEN} />, app);
   await settle();
 }
 
@@ -77,11 +60,10 @@ beforeEach(() => {
   service.on(`GET /api/a/${TOKEN}/reminder`, { json: {} });
   saveLinks({ kind: 's', token: TOKEN });
   app = {
-    T: makeT('en'),
     go: jest.fn(),
     adoptLang: jest.fn(),
     reloadLinks: jest.fn(async () => []),
-  } as Partial<AppState> as AppState;
+  };
 });
 
 afterEach(() => jest.useRealTimers());

@@ -1,38 +1,33 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useApp } from '../app/AppContext';
-import { Logo } from '../audio/Logo';
+import { Logo } from '../ui/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
-import { uploadAudio } from '../audio/uploadAudio';
+import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
-import { ansBase, api, ApiError } from '../service/api';
+import { ApiError } from '../service/api';
+import { getAnswer, sendAnswer } from '../service/answers';
 import { renameLink } from '../service/deviceStore';
+import { useLangOps } from '../state/language';
+import { useLinkOps } from '../state/links';
+import { useGo } from '../state/navigation';
 import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { Btn } from '../ui/Btn';
 import { Icon } from '../ui/Icon';
 import { C } from '../ui/theme';
 import { Txt } from '../ui/Txt';
-import { answerQuery } from './answerQuery';
 import { QuestionHeading } from './QuestionHeading';
 import { ThanksView, NoQuestionView } from './RestViews';
 
 type AnswerView = 'q' | 'thanks';
 
-/** A body the service sent, read defensively: a link's answer may come from an older service. */
-function answerData(body: unknown): AnswerData {
-  const d = (body ?? {}) as Partial<AnswerData>;
-  return {
-    name: typeof d.name === 'string' ? d.name : '',
-    lang: d.lang,
-    questions: Array.isArray(d.questions) ? d.questions : [],
-  };
-}
-
 /** The answering person's screen: this week's question, one button to answer, a thank-you. */
 export function Answer({ token }: { token: string }) {
-  const { T, go, adoptLang, reloadLinks } = useApp();
+  const T = useT();
+  const go = useGo();
+  const { adoptLang } = useLangOps();
+  const { reloadLinks } = useLinkOps();
   const [data, setData] = useState<AnswerData | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [view, setView] = useState<AnswerView>('q');
@@ -41,7 +36,7 @@ export function Answer({ token }: { token: string }) {
 
   const load = useCallback(async () => {
     try {
-      const next = answerData(await api(ansBase(token)));
+      const next = await getAnswer(token);
       setData(next);
       setError(null);
       adoptLang(next.lang ?? undefined);
@@ -87,11 +82,7 @@ export function Answer({ token }: { token: string }) {
   const send = async (item: ReviewItem) => {
     const q = shownRef.current;
     if (!q) throw new ApiError(T.t('errGeneric'));
-    await uploadAudio(
-      `${ansBase(token)}/recordings?${answerQuery(q, item.secs)}`,
-      item.uri,
-      item.mime,
-    );
+    await sendAnswer(token, q, item);
     // A reminder about the question just answered is withdrawn or replaced.
     syncReminders(false).catch(() => {});
     setData((d) => d && { ...d, questions: d.questions.filter((x) => x.id !== q.id) });
@@ -136,20 +127,17 @@ export function Answer({ token }: { token: string }) {
         ) : null}
 
         {data && view === 'thanks' ? (
-          <ThanksView T={T} more={data.questions.length > 0} onNext={() => setView('q')} />
+          <ThanksView more={data.questions.length > 0} onNext={() => setView('q')} />
         ) : null}
 
-        {data && view === 'q' && !shown ? (
-          <NoQuestionView T={T} onReload={() => void load()} />
-        ) : null}
+        {data && view === 'q' && !shown ? <NoQuestionView onReload={() => void load()} /> : null}
 
         {data && view === 'q' && shown ? (
           <View style={styles.question}>
-            {inReview ? null : <QuestionHeading q={shown} T={T} />}
+            {inReview ? null : <QuestionHeading q={shown} />}
             <View style={styles.flex} />
             <RecorderFlow
               key={shown.id}
-              T={T}
               recWho={
                 shown.asker?.trim()
                   ? T.t('recordingTo', { asker: shown.asker.trim() })

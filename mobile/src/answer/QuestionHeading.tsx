@@ -1,12 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { splitGreeting, type Translator } from '../i18n';
+import { splitGreeting } from '../i18n';
+import { useT } from '../i18n/useT';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Avatar } from '../ui/Avatar';
 import { F } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 
 /** Who asks, and the greeting with the question set apart in its own face. */
-export function QuestionHeading({ q, T }: { q: OpenQuestion; T: Translator }) {
+export function QuestionHeading({ q }: { q: OpenQuestion }) {
+  const T = useT();
   const asker = (q.asker ?? '').trim();
   const parts = splitGreeting(q.greeting ?? q.text ?? '', q.text ?? '');
   return (

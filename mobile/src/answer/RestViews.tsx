@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Translator } from '../i18n';
+import { useT } from '../i18n/useT';
 import { NotifCard } from '../notifications/NotifCard';
 import { Btn } from '../ui/Btn';
 import { C } from '../ui/theme';
@@ -14,15 +14,8 @@ function Heart() {
 }
 
 /** After sending: thanks, the next question when one waits, and how to hear of new ones. */
-export function ThanksView({
-  T,
-  more,
-  onNext,
-}: {
-  T: Translator;
-  more: boolean;
-  onNext: () => void;
-}) {
+export function ThanksView({ more, onNext }: { more: boolean; onNext: () => void }) {
+  const T = useT();
   return (
     <View style={styles.rest}>
       <Heart />
@@ -36,7 +29,8 @@ export function ThanksView({
 }
 
 /** Nothing to answer right now. */
-export function NoQuestionView({ T, onReload }: { T: Translator; onReload: () => void }) {
+export function NoQuestionView({ onReload }: { onReload: () => void }) {
+  const T = useT();
   return (
     <View style={styles.rest}>
       <Heart />

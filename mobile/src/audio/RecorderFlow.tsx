@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Translator, UiKey } from '../i18n';
+import type { UiKey } from '../i18n';
+import { useT } from '../i18n/useT';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Txt } from '../ui/Txt';
@@ -15,7 +16,6 @@ export type { FlowState, ReviewItem, SendOp } from './useRecorderFlow';
 export type FlowPhase = 'idle' | 'review';
 
 export type RecorderFlowProps = {
-  T: Translator;
   recWho: string;
   question?: string;
   calmKey?: UiKey;
@@ -28,7 +28,6 @@ export type RecorderFlowProps = {
 
 /** Press and talk, a recording stage, then review and send; where it goes is the holder's. */
 export function RecorderFlow({
-  T,
   recWho,
   question = '',
   calmKey = 'calmListening',
@@ -38,7 +37,8 @@ export function RecorderFlow({
   onPhase,
   huge = true,
 }: RecorderFlowProps) {
-  const flow = useRecorderFlow(T, onSend);
+  const T = useT();
+  const flow = useRecorderFlow(onSend);
   const { state, review } = flow;
 
   const onPhaseRef = useRef(onPhase);
@@ -90,7 +90,6 @@ export function RecorderFlow({
         paused={flow.paused}
         level={flow.level}
         calm={T.t(calmKey)}
-        T={T}
         onDone={flow.done}
         onPause={flow.pause}
         onRestart={flow.restart}

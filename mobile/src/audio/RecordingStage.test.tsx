@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { makeT } from '../i18n';
+import { renderWithApp } from '../../test/renderWithApp';
 import { RecordingStage, type RecordingStageProps } from './RecordingStage';
 
 const T = makeT('en');
@@ -15,13 +16,12 @@ function stage(over: Partial<RecordingStageProps> = {}) {
     paused: false,
     level,
     calm: T.t('calmListening'),
-    T,
     onDone: jest.fn(),
     onPause: jest.fn(),
     onRestart: jest.fn(),
     ...over,
   };
-  render(<RecordingStage {...props} />);
+  renderWithApp(<RecordingStage {...props} />);
   return props;
 }
 

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import type { Translator } from '../i18n';
+import { useT } from '../i18n/useT';
 import { fmtTime } from '../ui/fmtTime';
 import { Icon } from '../ui/Icon';
 import { Txt } from '../ui/Txt';
@@ -14,7 +14,6 @@ export type RecordingStageProps = {
   paused: boolean;
   level: number[];
   calm: string;
-  T: Translator;
   onDone: () => void;
   onPause: () => void;
   onRestart: () => void;
@@ -31,7 +30,7 @@ function barOpacity(i: number, count: number, paused: boolean): number {
 
 /** The full-screen stage over everything while a recording runs. */
 export function RecordingStage(p: RecordingStageProps) {
-  const { T } = p;
+  const T = useT();
   return (
     <Modal
       visible={p.visible}

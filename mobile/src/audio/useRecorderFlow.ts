@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Translator } from '../i18n';
+import { useT } from '../i18n/useT';
 import { setAudioMode } from '../platform/audioMode';
 import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';
@@ -34,7 +34,8 @@ const freshLevel = () => new Array<number>(METER_BARS).fill(METER_START);
  * recording; handlers read the latest values through refs, since the back button, the stage and
  * the timer may each finish a recording.
  */
-export function useRecorderFlow(T: Translator, onSend: SendOp) {
+export function useRecorderFlow(onSend: SendOp) {
+  const T = useT();
   const recorder = useRecorder();
   const toast = useToast();
   const playback = usePlayback();

@@ -1,7 +1,7 @@
 import type { Translator } from '@tonarvet/common';
-import { useApp } from '../app/AppContext';
+import { useLanguage } from '../state/language';
 
 /** The interface language's translator, for any component under the App root. */
 export function useT(): Translator {
-  return useApp().T;
+  return useLanguage().T;
 }

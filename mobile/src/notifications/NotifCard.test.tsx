@@ -1,21 +1,16 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AppContext, type AppState } from '../app/AppContext';
-import { makeT } from '../i18n';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 import type * as SettingsFake from '../platform/__mocks__/settings';
 import { NotifCard } from './NotifCard';
 import { fakeService } from '../../test/fakeService';
+import { renderWithApp } from '../../test/renderWithApp';
 import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 
 const settings = jest.requireMock<typeof SettingsFake>('../platform/settings').fake;
 const ANS = 'anstoken_0123456789';
 
 function show(kind: string) {
-  const app = { T: makeT('en') } as AppState;
-  return render(
-    <AppContext.Provider value={app}>
-      <NotifCard kind={kind} />
-    </AppContext.Provider>,
-  );
+  return renderWithApp(<NotifCard kind={kind} />);
 }
 
 beforeEach(() => {
@@ -78,8 +73,12 @@ describe('NotifCard', () => {
 
   it('is not shown where notifications cannot work', async () => {
     notes.supported = false;
-    show('s');
+    renderWithApp(
+      <View testID="slot">
+        <NotifCard kind="s" />
+      </View>,
+    );
     await new Promise((r) => setTimeout(r, 10));
-    expect(screen.toJSON()).toBeNull();
+    expect(screen.getByTestId('slot')).toBeEmptyElement();
   });
 });

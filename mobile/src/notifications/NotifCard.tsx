@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useApp } from '../app/AppContext';
 import type { AppKey } from '../i18n';
+import { useT } from '../i18n/useT';
 import { notifySupported } from '../platform/notifications';
 import { openAppSettings } from '../platform/settings';
 import { Btn } from '../ui/Btn';
@@ -28,7 +28,7 @@ export function NotifCard({ kind, style }: NotifCardProps) {
 }
 
 function NotifCardBody({ kind, style }: NotifCardProps) {
-  const { T } = useApp();
+  const T = useT();
   const words = WORDING[kind === 'f' ? 'f' : 's'];
   const [state, setState] = useState<NotifState | null>(null);
   const [prefs, showPrefs] = useState<Prefs | null>(null);

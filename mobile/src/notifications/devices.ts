@@ -1,10 +1,6 @@
-import { ansBase, api, famBase } from '../service/api';
+import { deleteDevice, sendDevice } from '../service/devices';
 import { deviceId, loadLinks } from '../service/deviceStore';
 import { getPrefs, notifLang, storedPushToken, type LinkRef } from './store';
-
-export function linkBase(link: LinkRef): string {
-  return link.kind === 'f' ? famBase(link.token) : ansBase(link.token);
-}
 
 /**
  * Tells the service under each saved link (or only the one given) how to reach this phone and
@@ -13,10 +9,9 @@ export function linkBase(link: LinkRef): string {
 export async function registerDevices(link?: LinkRef): Promise<void> {
   try {
     const prefs = await getPrefs();
-    const body = {
+    const device = {
       deviceId: await deviceId(),
       pushToken: await storedPushToken(),
-      platform: 'android',
       lang: await notifLang(),
       news: prefs.news,
       remind: prefs.remind,
@@ -24,7 +19,7 @@ export async function registerDevices(link?: LinkRef): Promise<void> {
     const links = link ? [link] : await loadLinks();
     for (const l of links) {
       try {
-        await api(`${linkBase(l)}/devices`, { method: 'POST', json: body });
+        await sendDevice(l, device);
       } catch {
         // One link the service refuses does not keep the others unregistered.
       }
@@ -36,9 +31,7 @@ export async function registerDevices(link?: LinkRef): Promise<void> {
 
 export async function unregisterDevice(link: LinkRef): Promise<void> {
   try {
-    await api(`${linkBase(link)}/devices/${encodeURIComponent(await deviceId())}`, {
-      method: 'DELETE',
-    });
+    await deleteDevice(link, await deviceId());
   } catch {
     // A phone the service still lists only gets pushes it will not open.
   }

@@ -1,6 +1,8 @@
 import * as N from '../platform/notifications';
-import { ansBase, api, authToken, famBase, loadToken } from '../service/api';
+import { getAnswer } from '../service/answers';
+import { authToken, loadToken } from '../service/api';
 import { getSeen, loadLinks, setSeen } from '../service/deviceStore';
+import { getFamily } from '../service/families';
 import { makeT } from '../i18n';
 import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
@@ -12,7 +14,7 @@ export const SEEN_CAP = 400;
 export type Rec = {
   id: string;
   personId?: string;
-  questionId?: string;
+  questionId?: string | null;
   question?: string;
   created?: number;
 };
@@ -23,11 +25,6 @@ type Q = { id: string; asker?: string; text?: string };
 async function post(note: N.Note): Promise<void> {
   if (await storedPushToken()) return;
   await N.present(note, CHANNEL.id);
-}
-
-function listOf<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) throw new Error('malformed answer');
-  return value as T[];
 }
 
 /**
@@ -72,12 +69,9 @@ export async function checkForNews(notify = true): Promise<number> {
     const prev = seen[key];
     try {
       if (link.kind === 'f') {
-        const fam = await api<{ recordings?: unknown; people?: unknown } | null>(
-          famBase(link.token),
-        );
-        const recs = listOf<Rec>(fam?.recordings);
-        const people = Array.isArray(fam?.people) ? (fam.people as Person[]) : [];
-        const { fresh, seen: next } = newRecordings(recs, prev);
+        const fam = await getFamily(link.token);
+        const people: Person[] = fam.people;
+        const { fresh, seen: next } = newRecordings(fam.recordings, prev);
         for (const rec of fresh) {
           count++;
           if (!announce) continue;
@@ -90,8 +84,7 @@ export async function checkForNews(notify = true): Promise<number> {
         }
         seen[key] = next;
       } else {
-        const ans = await api<{ questions?: unknown } | null>(ansBase(link.token));
-        const qs = listOf<Q>(ans?.questions);
+        const qs: Q[] = (await getAnswer(link.token)).questions;
         if (prev) {
           const known = new Set(prev);
           for (const q of qs.filter((q) => !known.has(q.id))) {

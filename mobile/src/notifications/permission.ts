@@ -3,8 +3,8 @@ import { pushProject } from '../platform/config';
 import { isDevice } from '../platform/device';
 import * as kv from '../platform/kv';
 import * as N from '../platform/notifications';
+import { PUSH_KEY } from '../service/keys';
 import { registerDevices } from './devices';
-import { PUSH_KEY } from './store';
 
 export type NotifState = 'on' | 'off' | 'denied';
 

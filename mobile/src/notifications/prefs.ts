@@ -1,7 +1,8 @@
 import * as kv from '../platform/kv';
 import { registerDevices } from './devices';
 import { cancelAllReminders, syncReminders } from './reminders';
-import { PREFS_KEY, type Prefs } from './store';
+import { PREFS_KEY } from '../service/keys';
+import type { Prefs } from './store';
 
 export { getPrefs, type Prefs } from './store';
 

@@ -1,22 +1,11 @@
+import type { Reminder } from '@tonarvet/common';
 import * as kv from '../platform/kv';
 import * as N from '../platform/notifications';
-import { api } from '../service/api';
 import { loadLinks } from '../service/deviceStore';
-import { linkBase } from './devices';
+import { getReminder } from '../service/reminders';
 import { CHANNEL } from './permission';
-import {
-  SCHED_KEY,
-  SHOWN_KEY,
-  getPrefs,
-  linkKey,
-  notifLang,
-  readSchedule,
-  readShown,
-  storedPushToken,
-} from './store';
-
-type Reminder = { id: string; title: string; body: string };
-type ReminderAnswer = { last?: Reminder; next?: Reminder & { at: number } };
+import { SCHED_KEY, SHOWN_KEY } from '../service/keys';
+import { getPrefs, linkKey, notifLang, readSchedule, readShown, storedPushToken } from './store';
 
 const SHOWN_CAP = 200;
 /** A reminder this close is shown now rather than scheduled, so it is never missed. */
@@ -58,9 +47,9 @@ export async function syncReminders(allowShow = true): Promise<void> {
 
   for (const link of links) {
     const key = linkKey(link);
-    let answer: ReminderAnswer | null;
+    let answer: Reminder;
     try {
-      answer = await api<ReminderAnswer | null>(`${linkBase(link)}/reminder?lang=${lang}`);
+      answer = await getReminder(link, lang);
     } catch {
       continue;
     }
@@ -68,7 +57,7 @@ export async function syncReminders(allowShow = true): Promise<void> {
     const entry = schedule[key];
     if (entry && entry.at <= now) shown.add(entry.id);
 
-    const last = answer?.last;
+    const last = answer.last;
     if (last && !shown.has(last.id) && allowShow) {
       shown.add(last.id);
       await N.present({ title: last.title, body: last.body, data }, CHANNEL.id);
@@ -81,7 +70,7 @@ export async function syncReminders(allowShow = true): Promise<void> {
     }
     delete schedule[key];
 
-    const next = answer?.next;
+    const next = answer.next;
     if (next && !shown.has(next.id)) {
       const note = { title: next.title, body: next.body, data };
       if (next.at - now > SOON_MS) {

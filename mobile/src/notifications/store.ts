@@ -1,11 +1,7 @@
 import * as kv from '../platform/kv';
 import { getLang, linkKey } from '../service/deviceStore';
+import { isRecord, PREFS_KEY, PUSH_KEY, readJson, SCHED_KEY, SHOWN_KEY } from '../service/keys';
 import { deviceLang, okLang, type LangCode } from '../i18n';
-
-export const PREFS_KEY = 'tn-notif-prefs';
-export const PUSH_KEY = 'tn-push-token';
-export const SCHED_KEY = 'tn-remind-sched';
-export const SHOWN_KEY = 'tn-remind-shown';
 
 export type Prefs = { news: boolean; remind: boolean };
 
@@ -14,25 +10,11 @@ export type LinkRef = { kind: string; token: string };
 
 export { linkKey };
 
-/** The stored JSON value, or the fallback when it is absent or unreadable as JSON. */
-export async function readJson(key: string, fallback: unknown): Promise<unknown> {
-  const text = await kv.getItem(key);
-  if (text == null) return fallback;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return fallback;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export async function getPrefs(): Promise<Prefs> {
-  const stored = await readJson(PREFS_KEY, {});
-  const p = isRecord(stored) ? stored : {};
-  return { news: p.news !== false, remind: p.remind !== false };
+export function getPrefs(): Promise<Prefs> {
+  return readJson(PREFS_KEY, (stored) => {
+    const p = isRecord(stored) ? stored : {};
+    return { news: p.news !== false, remind: p.remind !== false };
+  });
 }
 
 export async function storedPushToken(): Promise<string | null> {
@@ -53,12 +35,12 @@ export async function notifLang(): Promise<LangCode> {
 
 export type Schedule = Record<string, { id: string; at: number }>;
 
-export async function readSchedule(): Promise<Schedule> {
-  const stored = await readJson(SCHED_KEY, {});
-  return isRecord(stored) ? (stored as Schedule) : {};
+export function readSchedule(): Promise<Schedule> {
+  return readJson(SCHED_KEY, (stored) => (isRecord(stored) ? (stored as Schedule) : {}));
 }
 
-export async function readShown(): Promise<string[]> {
-  const stored = await readJson(SHOWN_KEY, []);
-  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+export function readShown(): Promise<string[]> {
+  return readJson(SHOWN_KEY, (stored) =>
+    Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [],
+  );
 }

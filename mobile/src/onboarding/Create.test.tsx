@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { makeT, type LangCode, type SignInAnswer, type User } from '@tonarvet/common';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { resetPhone, stored, storedJson } from '../../test/phone';
-import { renderWithApp } from '../../test/renderWithApp';
-import { AppContext, useApp } from '../app/AppContext';
+import { AppStateFrom, renderWithApp } from '../../test/renderWithApp';
+import { useApp } from '../app/AppContext';
 import { Create } from './Create';
 
 const en = makeT('en');
@@ -145,9 +145,9 @@ it('after the account was made but the family was not, the next press only makes
     const [me, setMe] = useState<User | null>(null);
     const signedIn = async (payload: SignInAnswer | null) => setMe(payload?.user ?? null);
     return (
-      <AppContext.Provider value={{ ...app, me, signedIn }}>
+      <AppStateFrom app={{ ...app, me, signedIn }}>
         <Create />
-      </AppContext.Provider>
+      </AppStateFrom>
     );
   }
   let families = 0;

@@ -1,7 +1,8 @@
 // The account calls: sign-up and sign-in, claiming a family, joining with an invite, and setting a
 // password with a code. Addresses and names are sent trimmed; passwords exactly as typed.
-import type { JoinAnswer, SignInAnswer } from '@tonarvet/common';
-import { api, famBase, PLATFORM } from './api';
+import type { FamilySummary, JoinAnswer, SignInAnswer, User } from '@tonarvet/common';
+import { api, list, PLATFORM } from './http';
+import { famBase } from './links';
 
 export type AccountMode = 'login' | 'signup';
 
@@ -64,4 +65,21 @@ export function resetPassword(
       ...(name === undefined ? {} : { name: name.trim() }),
     },
   });
+}
+
+/** The session's account and its families; `user` null when the service knows no session. */
+export type Me = { user: User | null; families: FamilySummary[] };
+
+export async function getMe(): Promise<Me> {
+  const body = await api<{ user?: unknown; families?: unknown } | null>('/api/me');
+  const user = body?.user;
+  return {
+    user: typeof user === 'object' && user !== null ? (user as User) : null,
+    families: list<FamilySummary>(body?.families),
+  };
+}
+
+/** Ends this session, or with `all` every session of the account. */
+export async function logout(all = false): Promise<void> {
+  await api(all ? '/api/auth/logout-all' : '/api/auth/logout', { method: 'POST' });
 }

@@ -1,6 +1,18 @@
 // What this phone keeps of its own: the saved links, the one opened last, a device identifier,
 // the chosen interface language, the asker's own name per family and the ids already seen.
 import * as kv from '../platform/kv';
+import {
+  ASKER_PREFIX,
+  CURRENT_KEY,
+  DEVICE_KEY,
+  isRecord,
+  LANG_KEY,
+  LINKS_KEY,
+  readJson,
+  SEEN_KEY,
+} from './keys';
+
+export { ASKER_PREFIX, CURRENT_KEY, DEVICE_KEY, LANG_KEY, LINKS_KEY, SEEN_KEY } from './keys';
 
 export type LinkKind = 'f' | 's';
 
@@ -16,13 +28,6 @@ export type SavedLink = {
 /** Link key → ids already seen under that link. */
 export type Seen = Record<string, string[]>;
 
-export const LINKS_KEY = 'tn-links';
-export const CURRENT_KEY = 'tn-current';
-export const DEVICE_KEY = 'tn-device';
-export const LANG_KEY = 'tn-lang';
-export const ASKER_PREFIX = 'tn-asker-';
-export const SEEN_KEY = 'tn-seen';
-
 export const MAX_LINKS = 20;
 
 const DEVICE_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
@@ -32,20 +37,13 @@ export function linkKey(link: { kind: string; token: string }): string {
   return `${link.kind}:${link.token}`;
 }
 
-async function readJson(key: string): Promise<unknown> {
-  try {
-    const text = await kv.getItem(key);
-    return text == null ? null : JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 /** The saved links in stored order; an unreadable or corrupt list reads as empty. */
-export async function loadLinks(): Promise<SavedLink[]> {
-  const list = await readJson(LINKS_KEY);
-  if (!Array.isArray(list)) return [];
-  return list.filter((l): l is SavedLink => typeof l === 'object' && l !== null);
+export function loadLinks(): Promise<SavedLink[]> {
+  return readJson(LINKS_KEY, (list) =>
+    Array.isArray(list)
+      ? list.filter((l): l is SavedLink => typeof l === 'object' && l !== null)
+      : [],
+  ).catch(() => []);
 }
 
 function storeLinks(links: SavedLink[]): Promise<void> {
@@ -176,9 +174,8 @@ export function setAsker(famToken: string, name: string): Promise<void> {
 }
 
 /** The seen ids per link key; an unreadable or corrupt value reads as nothing seen. */
-export async function getSeen(): Promise<Seen> {
-  const seen = await readJson(SEEN_KEY);
-  return typeof seen === 'object' && seen !== null && !Array.isArray(seen) ? (seen as Seen) : {};
+export function getSeen(): Promise<Seen> {
+  return readJson(SEEN_KEY, (seen) => (isRecord(seen) ? (seen as Seen) : {})).catch(() => ({}));
 }
 
 export function setSeen(seen: Seen): Promise<void> {

@@ -1,8 +1,7 @@
 // The session token: one copy in memory, read by every request as it is built, and the lasting
 // copy in the secure store. Store failures never surface: reads give null, writes are dropped.
 import { deleteSecret, getSecret, setSecret } from '../platform/secureStore';
-
-export const SESSION_KEY = 'tn-session';
+import { SESSION_KEY } from './keys';
 
 let token: string | null = null;
 // Counts saves and clears, so that a slow read at start-up cannot undo a sign-in made meanwhile.

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useApp } from '../app/AppContext';
 import { LANG_CODES, LANGS } from '../i18n';
+import { useLangOps, useLanguage } from '../state/language';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
-  const { lang, setLang } = useApp();
+  const { lang } = useLanguage();
+  const { setLang } = useLangOps();
   return (
     <View style={styles.row}>
       {LANG_CODES.map((code) => {

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { AppContext, type AppState } from '../app/AppContext';
-import { makeT } from '../i18n';
+import { renderWithApp } from '../../test/renderWithApp';
 import { LangPicker } from './LangPicker';
 import { Rich } from './Rich';
 import { TopBar } from './TopBar';
@@ -26,12 +25,7 @@ describe('TopBar', () => {
 describe('LangPicker', () => {
   function renderPicker() {
     const setLang = jest.fn();
-    const app = { lang: 'en', T: makeT('en'), setLang } as Partial<AppState> as AppState;
-    render(
-      <AppContext.Provider value={app}>
-        <LangPicker />
-      </AppContext.Provider>,
-    );
+    renderWithApp(<LangPicker />, { lang: 'en', setLang });
     return setLang;
   }
 

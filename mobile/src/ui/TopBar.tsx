@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Logo } from '../audio/Logo';
 import { Icon } from './Icon';
+import { Logo } from './Logo';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { makeT, type SignInAnswer, type User } from '@tonarvet/common';
 import { fakeService, type FakeService } from '../../../test/fakeService';
-import { renderWithApp } from '../../../test/renderWithApp';
-import { AppContext, useApp, type AuthCtx } from '../../app/AppContext';
+import { AppStateFrom, renderWithApp } from '../../../test/renderWithApp';
+import { useApp, type AuthCtx } from '../../app/AppContext';
 import type * as BackFake from '../../platform/__mocks__/backButton';
 import type { AccountMode } from '../../service/auth';
 import { Auth, type AuthProps } from '.';
@@ -333,9 +333,9 @@ describe('signed in', () => {
         setMe(null);
       };
       return (
-        <AppContext.Provider value={{ ...app, me, logout: signOut }}>
+        <AppStateFrom app={{ ...app, me, logout: signOut }}>
           <Auth ctx="invite" invite="123456" famName="The Lunds" />
-        </AppContext.Provider>
+        </AppStateFrom>
       );
     }
     renderWithApp(<SignsOut />);

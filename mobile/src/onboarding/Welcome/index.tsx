@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
-import { Hero } from '../../audio/Hero';
+import { Hero } from '../../ui/Hero';
 import { Btn } from '../../ui/Btn';
 import { Rich } from '../../ui/Rich';
 import { C, F } from '../../ui/theme';

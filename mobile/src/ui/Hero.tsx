@@ -1,6 +1,6 @@
 import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { C } from '../ui/theme';
-import { makeRand } from './seededPeaks';
+import { C } from './theme';
+import { makeRand } from '../audio/seededPeaks';
 
 type Bar = { x: number; y: number; h: number };
 

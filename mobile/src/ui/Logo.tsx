@@ -1,5 +1,5 @@
 import Svg, { Circle, Rect } from 'react-native-svg';
-import { C } from '../ui/theme';
+import { C } from './theme';
 
 // left, top, width, height, corner radius on the 32-unit canvas
 const BARS = [

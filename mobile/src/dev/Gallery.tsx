@@ -1,29 +1,27 @@
-import { useContext, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppContext, type AppState } from '../../app/AppContext';
-import { FlexWave } from '../../audio/FlexWave';
-import { Hero } from '../../audio/Hero';
-import { Logo } from '../../audio/Logo';
-import { PlayButton } from '../../audio/PlayButton';
-import { RecorderDemo } from '../../audio/RecorderDemo';
-import { Wave } from '../../audio/Wave';
-import { makeT, type LangCode } from '../../i18n';
-import { useFontsDone } from '../../platform/fonts';
-import { Avatar } from '../Avatar';
-import { Btn } from '../Btn';
-import { Card } from '../Card';
-import { Chip } from '../Chip';
-import { confirmBox } from '../confirmBox';
-import { Field } from '../Field';
-import { fmtTime } from '../fmtTime';
-import { Icon, ICON_NAMES } from '../Icon';
-import { Label } from '../Label';
-import { LangPicker } from '../LangPicker';
-import { Rich } from '../Rich';
-import { C, F } from '../theme';
-import { ToastProvider, useToast } from '../Toast';
-import { TopBar } from '../TopBar';
-import { Txt, type TxtVariant } from '../Txt';
+import { FlexWave } from '../audio/FlexWave';
+import { PlayButton } from '../audio/PlayButton';
+import { Wave } from '../audio/Wave';
+import { useFontsDone } from '../platform/fonts';
+import { Avatar } from '../ui/Avatar';
+import { Btn } from '../ui/Btn';
+import { Card } from '../ui/Card';
+import { Chip } from '../ui/Chip';
+import { confirmBox } from '../ui/confirmBox';
+import { Field } from '../ui/Field';
+import { fmtTime } from '../ui/fmtTime';
+import { Hero } from '../ui/Hero';
+import { Icon, ICON_NAMES } from '../ui/Icon';
+import { Label } from '../ui/Label';
+import { LangPicker } from '../ui/LangPicker';
+import { Logo } from '../ui/Logo';
+import { Rich } from '../ui/Rich';
+import { C, F } from '../ui/theme';
+import { ToastProvider, useToast } from '../ui/Toast';
+import { TopBar } from '../ui/TopBar';
+import { Txt, type TxtVariant } from '../ui/Txt';
+import { RecorderDemo } from './RecorderDemo';
 
 const VARIANTS: TxtVariant[] = [
   'display',
@@ -41,20 +39,11 @@ const VARIANTS: TxtVariant[] = [
 /** Every control, icon and drawing of the kit on one page, for looking at them side by side. */
 export function Gallery() {
   const fontsDone = useFontsDone();
-  const outer = useContext(AppContext);
-  const [lang, setLocalLang] = useState<LangCode>('en');
-  // Outside the App root the page brings the little app state its language picker reads.
-  const local = useMemo(
-    () => ({ lang, T: makeT(lang), setLang: setLocalLang }) as Partial<AppState> as AppState,
-    [lang],
-  );
   if (!fontsDone) return <View style={styles.page} />;
   return (
-    <AppContext.Provider value={outer ?? local}>
-      <ToastProvider>
-        <Page />
-      </ToastProvider>
-    </AppContext.Provider>
+    <ToastProvider>
+      <Page />
+    </ToastProvider>
   );
 }
 

@@ -2,8 +2,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { clearToken } from '../service/api';
 import type { SavedLink } from '../service/deviceStore';
+import { memo } from 'react';
+import { useLanguage } from '../state/language';
+import { useLinkOps, useLinks } from '../state/links';
+import { useRoute } from '../state/navigation';
+import { useApp } from './AppContext';
+import { AppRoot } from './AppRoot';
 import * as notify from './notifyHooks';
-import { useAppRoot } from './useAppRoot';
 
 const kv = jest.requireMock<typeof import('../platform/__mocks__/kv')>('../platform/kv');
 const secure =
@@ -38,7 +43,7 @@ const stored = (): SavedLink[] => JSON.parse(kv.fake.values.get('tn-links') ?? '
 const keys = () => stored().map((l) => `${l.kind}:${l.token}`);
 
 async function started() {
-  const hook = renderHook(() => useAppRoot());
+  const hook = renderHook(() => ({ route: useRoute(), app: useApp() }), { wrapper: AppRoot });
   await waitFor(() => expect(hook.result.current.route.name).not.toBe('loading'));
   return hook;
 }
@@ -356,4 +361,43 @@ describe('go', () => {
     expect(result.current.route).toEqual({ name: 'code' });
     expect(kv.fake.values.get('tn-current')).toBe(`s:${ANS}`);
   });
+});
+
+describe('state by concern', () => {
+  it('draws again only what reads the links when the saved links change', async () => {
+    seed({ links: [saved('s', ANS, 'Gran')], current: `s:${ANS}` });
+    const drawn = { links: 0, ops: 0, language: 0 };
+    const hook = renderHook(
+      () => {
+        const ops = useLinkOps();
+        return { ops, route: useRoute() };
+      },
+      {
+        wrapper: ({ children }) => (
+          <AppRoot>
+            <Probe count={() => drawn.links++} read={useLinks} />
+            <Probe count={() => drawn.ops++} read={useLinkOps} />
+            <Probe count={() => drawn.language++} read={useLanguage} />
+            {children}
+          </AppRoot>
+        ),
+      },
+    );
+    await waitFor(() => expect(hook.result.current.route.name).toBe('answer'));
+    const before = { ...drawn };
+    kv.fake.values.set('tn-links', JSON.stringify([saved('f', FAM, 'Lund')]));
+    await act(async () => {
+      await hook.result.current.ops.reloadLinks();
+    });
+    expect(drawn.links).toBe(before.links + 1);
+    expect(drawn.ops).toBe(before.ops);
+    expect(drawn.language).toBe(before.language);
+  });
+});
+
+// Memoised, so that it is drawn again only when the context it reads changes.
+const Probe = memo(function Probe({ count, read }: { count: () => void; read: () => unknown }) {
+  read();
+  count();
+  return null;
 });

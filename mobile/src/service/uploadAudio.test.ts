@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import * as config from '../platform/config';
 import * as uploader from '../platform/uploader';
 import type { UploadRequest } from '../platform/uploader';
-import type { ApiError } from '../service/api';
+import type { ApiError } from './ApiError';
 
 const configFake = (config as unknown as typeof import('../platform/__mocks__/config')).fake;
 const uploaderFake = (uploader as unknown as typeof import('../platform/__mocks__/uploader')).fake;
@@ -123,7 +123,7 @@ let bareUrl: string;
 let answerToken: string;
 let questionId: string;
 let file: string;
-let uploadAudio: typeof import('./uploadAudio').uploadAudio;
+let uploadAudio: typeof import('./http').uploadAudio;
 
 beforeAll(async () => {
   service = await startService();
@@ -154,7 +154,7 @@ beforeAll(async () => {
 
   // The service address is read once, when the service client loads.
   configFake.apiBase = service.url;
-  ({ uploadAudio } = jest.requireActual<typeof import('./uploadAudio')>('./uploadAudio'));
+  ({ uploadAudio } = jest.requireActual<typeof import('./http')>('./http'));
   file = path.join(service.dir, 'take.m4a');
   fs.writeFileSync(file, AUDIO);
 }, 30_000);
@@ -218,8 +218,12 @@ it.each([
       uploadAudio(`/api/a/${answerToken}/recordings?questionId=${questionId}`, file, 'text/plain'),
     { message: 'Send the recording as audio', status: 415, offline: false },
   ],
-])('%s keeps the service’s words', async (_, run, expected) => {
-  expect(await failure(run())).toEqual({ name: 'ApiError', data: null, ...expected });
+])('%s keeps the service’s words and its refusal', async (_, run, expected) => {
+  expect(await failure(run())).toEqual({
+    name: 'ApiError',
+    data: { error: expected.message },
+    ...expected,
+  });
 });
 
 it('counts a 5xx without JSON as offline', async () => {

@@ -1,4 +1,4 @@
-import { autoTags } from '../i18n';
+import { autoTags } from '@tonarvet/common';
 
 // Only these tags are worth setting without asking: an answer that sings, says a name or says
 // goodnight is what the family looks for later. The first that fits wins.

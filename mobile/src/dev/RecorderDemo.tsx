@@ -1,36 +1,28 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { answerQuery } from '../answer/answerQuery';
-import { useApp } from '../app/AppContext';
-import { ansBase, api, ApiError, parseLink } from '../service/api';
-import type { AnswerData } from '@tonarvet/common';
+import { useT } from '../i18n/useT';
+import { getAnswer, sendAnswer } from '../service/answers';
+import { ApiError, parseLink } from '../service/api';
 import { Field } from '../ui/Field';
 import { Txt } from '../ui/Txt';
-import { RecorderFlow, type ReviewItem } from './RecorderFlow';
-import { uploadAudio } from './uploadAudio';
+import { RecorderFlow, type ReviewItem } from '../audio/RecorderFlow';
 
 /**
  * The whole recording chain on the gallery page: record, review, and send as the answer to the
  * open question of a typed answer link on the service this page came from.
  */
 export function RecorderDemo() {
-  const { T } = useApp();
+  const T = useT();
   const [link, setLink] = useState('');
   const [sent, setSent] = useState('');
 
   const send = async (item: ReviewItem) => {
     const parsed = parseLink(link);
     if (!parsed || parsed.kind !== 's') throw new ApiError('Type an answer link first');
-    const base = ansBase(parsed.token);
-    const data = await api<AnswerData | null>(base);
-    const question = data?.questions?.[0];
+    const question = (await getAnswer(parsed.token)).questions[0];
     if (!question) throw new ApiError('This link has no open question');
-    const rec = (await uploadAudio(
-      `${base}/recordings?${answerQuery(question, item.secs)}`,
-      item.uri,
-      item.mime,
-    )) as { id?: string } | null;
-    setSent(`Sent as ${item.mime}, ${item.secs.toFixed(1)} s: recording ${rec?.id ?? '?'}`);
+    const id = await sendAnswer(parsed.token, question, item);
+    setSent(`Sent as ${item.mime}, ${item.secs.toFixed(1)} s: recording ${id ?? '?'}`);
   };
 
   return (
@@ -44,7 +36,6 @@ export function RecorderDemo() {
         autoCorrect={false}
       />
       <RecorderFlow
-        T={T}
         recWho={T.t('recordingTo', { asker: 'Ann' })}
         question="What did you play as a child?"
         idleNote={T.t('elderNote')}

@@ -1,0 +1,89 @@
+// The App root's state and its own work: the start-up sequence, links delivered while the app
+// runs and taps on notifications.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { initialUrl, onUrl } from '../platform/links';
+import { parseLink } from '../service/api';
+import { parseCodeLink } from '../service/parseLink';
+import { getCurrent, linkKey } from '../service/deviceStore';
+import { LanguageProvider, useLangOps } from '../state/language';
+import { LinksProvider, useLinkOps, type OnLinkOpened } from '../state/links';
+import { NavigationProvider, useGo } from '../state/navigation';
+import { SessionProvider, useSession, type OnSignedIn } from '../state/session';
+import * as notify from './notifyHooks';
+
+// Through the module, so that the hooks are looked up at each call.
+const onLinkOpened: OnLinkOpened = (link) => notify.onLinkOpened(link);
+const onSignedIn: OnSignedIn = () => notify.onSignedIn();
+
+export function AppRoot({ children }: { children: ReactNode }) {
+  return (
+    <LanguageProvider>
+      <NavigationProvider>
+        <LinksProvider onOpened={onLinkOpened}>
+          <SessionProvider onSignedIn={onSignedIn}>
+            <RootWork />
+            {children}
+          </SessionProvider>
+        </LinksProvider>
+      </NavigationProvider>
+    </LanguageProvider>
+  );
+}
+
+function RootWork() {
+  const { restore } = useSession();
+  const { applyStoredLang } = useLangOps();
+  const { openLink, openSaved, reloadLinks } = useLinkOps();
+  const go = useGo();
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      await restore();
+      await applyStoredLang();
+      const saved = await reloadLinks();
+      let initial: string | null = null;
+      try {
+        initial = await initialUrl();
+      } catch {
+        initial = null;
+      }
+      if (initial && parseLink(initial) && (await openLink(initial))) return;
+      // Opened at the code page, the code is what the person came for, not their saved links.
+      const code = parseCodeLink(initial);
+      if (code !== null) {
+        go({ name: 'code', code: code || undefined });
+      } else {
+        let current: string | null = null;
+        try {
+          current = await getCurrent();
+        } catch {
+          current = null;
+        }
+        const first = saved.find((l) => linkKey(l) === current) ?? saved[0];
+        if (first) openSaved(first);
+        else go({ name: 'welcome' });
+      }
+      if (saved.length) notify.onStartup(saved);
+    })();
+  }, [restore, applyStoredLang, reloadLinks, openLink, openSaved, go]);
+
+  useEffect(
+    () =>
+      onUrl((url) => {
+        if (parseLink(url)) {
+          void openLink(url);
+          return;
+        }
+        const code = parseCodeLink(url);
+        if (code !== null) go({ name: 'code', code: code || undefined });
+      }),
+    [go, openLink],
+  );
+
+  useEffect(() => notify.followTaps(openSaved), [openSaved]);
+
+  return null;
+}

@@ -1,0 +1,33 @@
+// An answer link: the person's open questions, and answering one with a recording.
+import type { AnswerData, OpenQuestion } from '@tonarvet/common';
+import { answerQuery } from './answerQuery';
+import { api, list, record, text, uploadAudio } from './http';
+import { ansBase } from './links';
+
+/** A finished recording: where the file is, its length in seconds and its content type. */
+export type Take = { uri: string; secs: number; mime: string };
+
+/** The person and the open questions, newest first. Fields an older service leaves out read as empty. */
+export async function getAnswer(token: string): Promise<AnswerData> {
+  const body = record(await api(ansBase(token)));
+  return {
+    name: text(body.name),
+    lang: body.lang as AnswerData['lang'],
+    questions: list<OpenQuestion>(body.questions),
+  };
+}
+
+/** Uploads the take as the answer to `question`; gives the new recording's id when the service names it. */
+export async function sendAnswer(
+  token: string,
+  question: { id: string; text?: string },
+  take: Take,
+): Promise<string | null> {
+  const body = await uploadAudio(
+    `${ansBase(token)}/recordings?${answerQuery(question, take.secs)}`,
+    take.uri,
+    take.mime,
+  );
+  const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : null;
+  return typeof id === 'string' ? id : null;
+}

@@ -1,0 +1,17 @@
+// Addresses of a family's audio files. A player fetches them without the session, so they carry
+// the family's audio key.
+import { API_BASE } from './http';
+import { famBase } from './links';
+
+const audioKeys = new Map<string, string>();
+
+/** Remembers a family's audio key for this run; an empty key leaves an earlier one in place. */
+export function setAudioKey(famToken: string, key: string | null | undefined): void {
+  if (key) audioKeys.set(famToken, key);
+}
+
+export function audioUrl(famToken: string, file: string): string {
+  const key = audioKeys.get(famToken);
+  const url = `${API_BASE}${famBase(famToken)}/audio/${file}`;
+  return key ? `${url}?ak=${encodeURIComponent(key)}` : url;
+}

@@ -1,0 +1,124 @@
+// Requests to the service: JSON calls and raw file uploads, which sign themselves with the session
+// and turn every failure into one `ApiError` by the same rule.
+import { apiBase } from '../platform/config';
+import { osName } from '../platform/device';
+import { uploadFile, type UploadAnswer } from '../platform/uploader';
+import { ApiError, type ApiErrorData } from './ApiError';
+import { authToken } from './session';
+
+export const API_BASE = apiBase();
+/** Shareable links point at the service itself, which answers them with the web app. */
+export const PUBLIC_BASE = API_BASE;
+
+/** Every session, code or device request says which kind of phone it comes from. */
+export const PLATFORM = osName();
+
+/** What the phone's recorder writes: AAC in an MPEG-4 file. */
+const RECORDING_MIME = 'audio/mp4';
+
+export type ApiOptions = {
+  method?: string;
+  /** Sent as a JSON body; any value, false and null included. */
+  json?: unknown;
+  /** Sent as it is, replacing any JSON body. */
+  body?: BodyInit;
+  /** Content type of `body`. */
+  type?: string;
+};
+
+export function authHeaders(headers: Record<string, string> = {}): Record<string, string> {
+  const out = { ...headers, 'X-Tn-Client': 'app' };
+  const token = authToken();
+  return token === null ? out : { ...out, Authorization: `Bearer ${token}` };
+}
+
+/** The body's JSON value, or null when it is empty or not JSON. */
+function parseBody(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The answer's JSON body when the status is a success; the refusal as an `ApiError` otherwise. */
+function settle(status: number, body: unknown): unknown {
+  if (status >= 200 && status < 300) return body;
+  const fields = typeof body === 'object' && body !== null ? (body as ApiErrorData) : null;
+  const message = typeof fields?.error === 'string' && fields.error ? fields.error : 'error';
+  // An unreadable 5xx is a proxy's error page or a service that is down: the service is not there.
+  throw new ApiError(message, status, body === null && status >= 500, fields);
+}
+
+/** The answer's JSON body, or null when it is empty or not JSON. Fails with `ApiError`. */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  let headers: Record<string, string> = authHeaders({ Accept: 'application/json' });
+  let body: BodyInit | undefined;
+  if (options.json !== undefined) {
+    body = JSON.stringify(options.json);
+    headers = { ...headers, 'Content-Type': 'application/json' };
+  }
+  if (options.body !== undefined) {
+    body = options.body;
+    headers = { ...headers, 'Content-Type': options.type ?? 'application/octet-stream' };
+  }
+  let res: Response;
+  let text: string;
+  try {
+    res = await fetch(API_BASE + path, { method: options.method ?? 'GET', headers, body });
+  } catch {
+    throw new ApiError('offline', 0, true, null);
+  }
+  try {
+    text = await res.text();
+  } catch {
+    text = '';
+  }
+  return settle(res.status, parseBody(text)) as T;
+}
+
+/**
+ * Posts the file's bytes as the whole request body to the service path (query included) and
+ * gives the answer's JSON body, or null when it is not JSON. Fails with `ApiError`.
+ */
+export async function uploadAudio(
+  path: string,
+  file: string,
+  mime = RECORDING_MIME,
+): Promise<unknown> {
+  let res: UploadAnswer;
+  try {
+    res = await uploadFile({
+      url: API_BASE + path,
+      file,
+      headers: authHeaders({ 'Content-Type': mime }),
+      mime,
+    });
+  } catch {
+    throw new ApiError('offline', 0, true);
+  }
+  return settle(res.status, parseBody(res.body));
+}
+
+/**
+ * The JSON object of a successful answer, holding a list under each of `lists`. Anything else
+ * came from something that is not the service (the sign-in page of a public network, a proxy),
+ * so it fails as offline.
+ */
+export function record(body: unknown, ...lists: string[]): Record<string, unknown> {
+  const ok =
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    lists.every((key) => Array.isArray((body as Record<string, unknown>)[key]));
+  if (!ok) throw new ApiError('offline', 200, true);
+  return body as Record<string, unknown>;
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}

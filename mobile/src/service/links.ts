@@ -1,0 +1,33 @@
+// Where a family link and an answer link live on the service, and their shareable addresses.
+import { api, PUBLIC_BASE, text } from './http';
+import type { ParsedLink } from './parseLink';
+
+export function famBase(token: string): string {
+  return `/api/f/${encodeURIComponent(token)}`;
+}
+
+export function ansBase(token: string): string {
+  return `/api/a/${encodeURIComponent(token)}`;
+}
+
+/** The service path of a saved or parsed link of either kind. */
+export function linkBase(link: { kind: string; token: string }): string {
+  return link.kind === 'f' ? famBase(link.token) : ansBase(link.token);
+}
+
+export function famLink(token: string): string {
+  return `${PUBLIC_BASE}/f/${token}`;
+}
+
+export function ansLink(token: string): string {
+  return `${PUBLIC_BASE}/s/${token}`;
+}
+
+/**
+ * The name the service gives the link's family or person, empty when it gives none. Fails with
+ * `ApiError`, whose `data` says why a family link wants a sign-in.
+ */
+export async function getLinkName(link: ParsedLink): Promise<string> {
+  const body = await api<{ name?: unknown } | null>(linkBase(link));
+  return text(body?.name);
+}

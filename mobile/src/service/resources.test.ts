@@ -1,0 +1,64 @@
+import { fakeService, type FakeService } from '../../test/fakeService';
+import { getAnswer } from './answers';
+import { getMe } from './auth';
+import { getFamily } from './families';
+
+const FAM = 'famtoken_0000000001';
+const ANS = 'anstoken_0000000001';
+
+let svc: FakeService;
+beforeEach(() => {
+  svc = fakeService();
+});
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: { status: number; offline: boolean }) => ({ status: e.status, offline: e.offline }),
+  );
+
+describe('a success that is not the record asked for', () => {
+  it.each([
+    ['an empty body', {}],
+    ['a JSON text', { json: '<html>Sign in to the network</html>' }],
+    ['a list', { json: [] }],
+  ])('fails as offline for an answer link: %s', async (_, reply) => {
+    svc.on(`GET /api/a/${ANS}`, reply);
+    expect(await failure(getAnswer(ANS))).toEqual({ status: 200, offline: true });
+  });
+
+  it.each([
+    ['an empty body', {}],
+    ['a family without its recordings', { json: { name: 'Lund', people: [] } }],
+    ['recordings that are no list', { json: { recordings: {} } }],
+  ])('fails as offline for a family: %s', async (_, reply) => {
+    svc.on(`GET /api/f/${FAM}`, reply);
+    expect(await failure(getFamily(FAM))).toEqual({ status: 200, offline: true });
+  });
+});
+
+describe('fields an older service leaves out read as empty', () => {
+  it('for an answer link', async () => {
+    svc.on(`GET /api/a/${ANS}`, { json: { name: 7 } });
+    expect(await getAnswer(ANS)).toEqual({ name: '', lang: undefined, questions: [] });
+  });
+
+  it('for a family', async () => {
+    svc.on(`GET /api/f/${FAM}`, { json: { recordings: [], lang: 'da' } });
+    expect(await getFamily(FAM)).toEqual({
+      name: '',
+      lang: 'da',
+      people: [],
+      questions: [],
+      recordings: [],
+    });
+  });
+
+  it.each([
+    ['no body', {}],
+    ['a user that is no record', { json: { user: 'Ann', families: 'Lund' } }],
+  ])('for the session check: %s', async (_, reply) => {
+    svc.on('GET /api/me', reply);
+    expect(await getMe()).toEqual({ user: null, families: [] });
+  });
+});

@@ -1,0 +1,111 @@
+// The saved links in memory and the ways to open one. The list and the operations are two
+// contexts: a screen that only opens links is not drawn again when the list changes.
+import { createContext, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { ApiError, parseLink } from '../service/api';
+import { addLink, loadLinks, type LinkKind, type SavedLink } from '../service/deviceStore';
+import { useGo } from './navigation';
+import { useRequired } from './required';
+import { text } from '../service/http';
+import { getLinkName } from '../service/links';
+import type { AuthCtx } from './route';
+
+export type LinkOps = {
+  /** True when a screen was shown for the link; false when it is no link or opening it failed. */
+  openLink: (url: string) => Promise<boolean>;
+  openSaved: (link: SavedLink) => void;
+  reloadLinks: () => Promise<SavedLink[]>;
+};
+
+/** Called once a link is saved and its screen shown; a failure counts as a failed opening. */
+export type OnLinkOpened = (link: { kind: LinkKind; token: string }) => Promise<void>;
+
+export const LinksCtx = createContext<SavedLink[] | null>(null);
+export const LinkOpsCtx = createContext<LinkOps | null>(null);
+
+function authCtx(reason: unknown): AuthCtx {
+  return reason === 'claim' ? 'claim' : reason === 'notMember' ? 'notMember' : 'login';
+}
+
+export function LinksProvider({
+  onOpened,
+  children,
+}: {
+  onOpened: OnLinkOpened;
+  children: ReactNode;
+}) {
+  const go = useGo();
+  const [links, setLinks] = useState<SavedLink[]>([]);
+
+  const openSaved = useCallback(
+    (link: SavedLink) => {
+      go(
+        link.kind === 'f'
+          ? { name: 'family', token: link.token }
+          : { name: 'answer', token: link.token },
+      );
+    },
+    [go],
+  );
+
+  const reloadLinks = useCallback(async () => {
+    const saved = await loadLinks();
+    setLinks(saved);
+    return saved;
+  }, []);
+
+  const openLink = useCallback(
+    async (url: string) => {
+      const parsed = parseLink(url);
+      if (!parsed) return false;
+      const { kind, token } = parsed;
+      let name: string;
+      try {
+        name = await getLinkName(parsed);
+      } catch (err) {
+        const data = err instanceof ApiError ? err.data : null;
+        if (kind === 'f' && data?.auth) {
+          go({
+            name: 'auth',
+            ctx: authCtx(data.auth),
+            token,
+            famName: text(data.name) || undefined,
+          });
+          return true;
+        }
+        return false;
+      }
+      try {
+        const link = { kind, token, name };
+        await addLink(link);
+        const saved = await reloadLinks();
+        openSaved(
+          saved.find((l) => l.kind === kind && l.token === token) ?? { ...link, added: Date.now() },
+        );
+        await onOpened({ kind, token });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [go, openSaved, reloadLinks, onOpened],
+  );
+
+  const ops = useMemo(
+    () => ({ openLink, openSaved, reloadLinks }),
+    [openLink, openSaved, reloadLinks],
+  );
+  return (
+    <LinkOpsCtx.Provider value={ops}>
+      <LinksCtx.Provider value={links}>{children}</LinksCtx.Provider>
+    </LinkOpsCtx.Provider>
+  );
+}
+
+/** The saved links as last read from the device store, newest first. */
+export function useLinks(): SavedLink[] {
+  return useRequired(LinksCtx, 'useLinks');
+}
+
+export function useLinkOps(): LinkOps {
+  return useRequired(LinkOpsCtx, 'useLinkOps');
+}

@@ -1,0 +1,25 @@
+export type FamilyTab = 'home' | 'library' | 'people' | 'more';
+
+export type AuthCtx = 'claim' | 'login' | 'notMember' | 'invite' | 'signin';
+
+/** The one screen shown. A route of another name shows the empty root view. */
+export type Route =
+  | { name: 'loading' }
+  | { name: 'welcome' }
+  | { name: 'create' }
+  | { name: 'join'; scan?: boolean }
+  /** `code`: six digits to fill in and send at once, from a link to the code page. */
+  | { name: 'code'; code?: string }
+  | { name: 'family'; token: string; tab?: FamilyTab }
+  | { name: 'answer'; token: string }
+  | {
+      name: 'auth';
+      ctx: AuthCtx;
+      token?: string;
+      famName?: string;
+      invite?: string;
+      mode?: 'login' | 'signup';
+    }
+  | { name: 'setpw'; code: string; email: string; userName: string; pending: boolean };
+
+export type RouteName = Route['name'];
