@@ -6,7 +6,7 @@ import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
 import type { ContentTables } from './db/tables/content.ts';
 import { HttpError } from './errors.ts';
-import type { Deps } from './server.ts';
+import type { Deps } from './deps.ts';
 import { newToken } from './security.ts';
 import { keepAudio, type StoredAudio } from './upload.ts';
 

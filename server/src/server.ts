@@ -1,14 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { diskStore } from './blob/disk.ts';
-import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import { audioInUse } from './content.ts';
 import { migrate, openDb } from './db/connect.ts';
-import type { Db } from './db/schema.ts';
+import type { Overrides } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { notifications } from './push/index.ts';
-import { createNotifier, type Notifier } from './push/notify.ts';
-import { createPushSender, type PushSender } from './push/sender.ts';
+import { createNotifier } from './push/notify.ts';
+import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -21,33 +20,6 @@ import { questionRoutes } from './routes/questions.ts';
 import { recordingRoutes } from './routes/recordings.ts';
 import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
-
-export type Clock = { now: () => number };
-
-/** What the service reaches outside itself; tests replace the outbound edges. */
-export type Overrides = {
-  db?: Db;
-  clock?: Clock;
-  blobs?: BlobStore;
-  push?: PushSender;
-  logger?: FastifyServerOptions['logger'];
-};
-
-export type Deps = {
-  db: Db;
-  dbKind: 'sqlite' | 'postgres';
-  clock: Clock;
-  config: Config;
-  blobs: BlobStore;
-  push: PushSender;
-  news: Notifier;
-};
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    deps: Deps;
-  }
-}
 
 const JSON_LIMIT = 64 * 1024;
 
