@@ -1,23 +1,61 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/schema.ts';
-import type { FamilyRow, UserRow } from './db/tables/access.ts';
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isAudioName } from './blob/names.ts';
+import type { FamilyRow } from './db/tables/access.ts';
+import type { PersonRow } from './db/tables/content.ts';
 import { HttpError } from './errors.ts';
-import { hashToken, newToken } from './security.ts';
+import { sessionUserOf, type SessionUser } from './store/accounts.ts';
+import { familyByToken } from './store/families.ts';
+import { isMember, roleOf, type Role } from './store/members.ts';
+import { personByAnswerToken } from './store/people.ts';
+import { familyAudio } from './store/recordings.ts';
 
-export type Role = 'owner' | 'member';
-
-export type SessionUser = UserRow & { sessionId: string };
+/**
+ * Who may call a route, declared in its `config.access`:
+ * - `signedIn`: any account with a live session;
+ * - `visitor`: anyone holding a known family link; what the caller is in the family is resolved
+ *   and the route decides what to show;
+ * - `member` and `owner`: a member, or the owner, of the family of the link;
+ * - `answerer`: an answer token, which reaches its own person only;
+ * - `listener`: the family's audio key in the address, or a member's session.
+ * A route without a rule is open to anyone.
+ */
+export type Rule = 'signedIn' | 'visitor' | 'member' | 'owner' | 'answerer' | 'listener';
 
 export type FamilyAccess = { family: FamilyRow; user: SessionUser | null; role: Role | null };
 
 export type Membership = { family: FamilyRow; user: SessionUser; role: Role };
 
-/** The `:token` of every route under /api/f/; the same rule the app applies to links. */
-export const familyParams = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
-} as const;
+/** A file of a family that the caller may play; `mime` is null when the file is not the family's. */
+export type Audio = { familyId: string; mime: string | null };
+
+type Granted = {
+  user?: SessionUser;
+  visit?: FamilyAccess;
+  member?: Membership;
+  person?: PersonRow;
+  audio?: Audio;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Rule;
+  }
+  interface FastifyRequest {
+    /** The account of a `signedIn`, `member` or `owner` route. */
+    readonly user: SessionUser;
+    /** The family and the caller's place in it, on a `visitor` route. */
+    readonly visit: FamilyAccess;
+    /** The family and the caller as its member, on a `member` or `owner` route. */
+    readonly member: Membership;
+    /** The person an `answerer` route's token acts for. */
+    readonly person: PersonRow;
+    /** The file a `listener` route plays. */
+    readonly audio: Audio;
+  }
+}
+
+const granted = new WeakMap<FastifyRequest, Granted>();
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
@@ -27,53 +65,23 @@ const seen = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
 export function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {
   let found = seen.get(req);
   if (!found) {
-    found = lookupSession(req.server.deps.db, req.headers.authorization);
+    const m = req.headers.authorization ? BEARER.exec(req.headers.authorization) : null;
+    found = m ? sessionUserOf(req.server.deps.db, m[1]) : Promise.resolve(null);
     seen.set(req, found);
   }
   return found;
 }
 
-async function lookupSession(db: Db, header: string | undefined): Promise<SessionUser | null> {
-  const m = header ? BEARER.exec(header) : null;
-  if (!m) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.id as sessionId')
-    .where('sessions.id', '=', hashToken(m[1]))
-    .executeTakeFirst();
-  return row ?? null;
-}
-
-export async function requireUser(req: FastifyRequest): Promise<SessionUser> {
+async function requireUser(req: FastifyRequest): Promise<SessionUser> {
   const user = await sessionUser(req);
   if (!user) throw new HttpError(401, 'Log in first');
   return user;
 }
 
-export function roleOf(family: FamilyRow, userId: string): Role {
-  return family.owner_id === userId ? 'owner' : 'member';
-}
-
-export async function familyByToken(db: Db, token: string): Promise<FamilyRow | undefined> {
-  return db.selectFrom('families').selectAll().where('token', '=', token).executeTakeFirst();
-}
-
-export async function isMember(db: Db, familyId: string, userId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('members')
-    .select('id')
-    .where('family_id', '=', familyId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** The family and what the caller is in it; only an unknown token is refused here. */
-export async function familyAccess(req: FastifyRequest, token: string): Promise<FamilyAccess> {
+async function familyAccess(req: FastifyRequest): Promise<FamilyAccess> {
   const db = req.server.deps.db;
-  const family = await familyByToken(db, token);
+  const family = await familyByToken(db, tokenOf(req));
   if (!family) throw new HttpError(404, 'Not found');
   const user = await sessionUser(req);
   if (!user || !(await isMember(db, family.id, user.id))) return { family, user, role: null };
@@ -81,56 +89,85 @@ export async function familyAccess(req: FastifyRequest, token: string): Promise<
 }
 
 /** A family is read and changed only by its members: the link alone opens nothing. */
-export async function requireMember(req: FastifyRequest, token: string): Promise<Membership> {
-  const { family, user, role } = await familyAccess(req, token);
+async function requireMember(req: FastifyRequest): Promise<Membership> {
+  const { family, user, role } = await familyAccess(req);
   if (!user) throw new HttpError(401, 'Log in first');
   if (!role) throw new HttpError(403, 'Not a member of this family');
   return { family, user, role };
 }
 
-export async function requireOwner(req: FastifyRequest, token: string): Promise<Membership> {
-  const access = await requireMember(req, token);
-  if (access.role !== 'owner') throw new HttpError(403, 'Only the owner can do that');
-  return access;
+/** Refuses a member who is not the owner; for routes where only part of what they do is the owner's. */
+export function ownerOnly(member: Membership): Membership {
+  if (member.role !== 'owner') throw new HttpError(403, 'Only the owner can do that');
+  return member;
 }
 
-/** Adding an existing member again changes nothing. */
-export async function addMember(
-  db: Db,
-  familyId: string,
-  userId: string,
-  now: number,
-): Promise<void> {
-  await db
-    .insertInto('members')
-    .values({ id: newToken(), family_id: familyId, user_id: userId, created: now })
-    .onConflict((oc) => oc.columns(['family_id', 'user_id']).doNothing())
-    .execute();
+async function answerPerson(req: FastifyRequest): Promise<PersonRow> {
+  const person = await personByAnswerToken(req.server.deps.db, tokenOf(req));
+  if (!person) throw new HttpError(404, 'Not found');
+  return person;
 }
+
+function sameKey(given: string | undefined, key: string | null): boolean {
+  if (!given || !key) return false;
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(key).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+/** Players seek with byte ranges, and a browser opening the address sends no session. */
+async function audioAccess(req: FastifyRequest): Promise<Audio> {
+  const file = (req.params as { file?: string }).file ?? '';
+  if (!isAudioName(file)) throw new HttpError(404, 'Not found');
+  const found = await familyAudio(req.server.deps.db, tokenOf(req), file);
+  if (!found) throw new HttpError(404, 'Not found');
+  if (!sameKey((req.query as { ak?: string }).ak, found.audioKey)) {
+    const user = await sessionUser(req);
+    if (!user || !(await isMember(req.server.deps.db, found.familyId, user.id))) {
+      throw new HttpError(403, 'This audio needs its key or a signed-in member');
+    }
+  }
+  return { familyId: found.familyId, mime: found.mime };
+}
+
+/** The link token of the route's path, already checked against its pattern by the schema. */
+function tokenOf(req: FastifyRequest): string {
+  return (req.params as { token: string }).token;
+}
+
+const RULES: Record<Rule, (req: FastifyRequest) => Promise<Granted>> = {
+  signedIn: async (req) => ({ user: await requireUser(req) }),
+  visitor: async (req) => ({ visit: await familyAccess(req) }),
+  member: async (req) => {
+    const member = await requireMember(req);
+    return { member, user: member.user };
+  },
+  owner: async (req) => {
+    const member = ownerOnly(await requireMember(req));
+    return { member, user: member.user };
+  },
+  answerer: async (req) => ({ person: await answerPerson(req) }),
+  listener: async (req) => ({ audio: await audioAccess(req) }),
+};
 
 /**
- * Makes the account owner and member of a family that has none. The owner test sits in the
- * UPDATE itself, so of many simultaneous claims exactly one wins; the owner's repeat is harmless.
+ * Checks each route's declared rule before its handler runs, and lets the handler read what the
+ * rule found from the request. Reading what the route's rule does not give is a fault in the
+ * route, not in the request.
  */
-export async function claimFamily(
-  db: Db,
-  family: FamilyRow,
-  userId: string,
-  now: number,
-): Promise<void> {
-  const res = await db
-    .updateTable('families')
-    .set({ owner_id: userId })
-    .where('id', '=', family.id)
-    .where('owner_id', 'is', null)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) === 0) {
-    const current = await db
-      .selectFrom('families')
-      .select('owner_id')
-      .where('id', '=', family.id)
-      .executeTakeFirst();
-    if (current?.owner_id !== userId) throw new HttpError(409, 'claimed');
+export function enforceAccess(app: FastifyInstance): void {
+  const reads: (keyof Granted)[] = ['user', 'visit', 'member', 'person', 'audio'];
+  for (const key of reads) {
+    app.decorateRequest(key, {
+      getter(this: FastifyRequest) {
+        const value = granted.get(this)?.[key];
+        if (!value) throw new Error(`${this.routeOptions.url} reads ${key} without a rule for it`);
+        return value;
+      },
+    });
   }
-  await addMember(db, family.id, userId, now);
+  app.addHook('preHandler', async (req) => {
+    const rule = req.routeOptions.config?.access;
+    if (rule) granted.set(req, await RULES[rule](req));
+  });
 }

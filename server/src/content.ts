@@ -1,14 +1,15 @@
 import { QUESTION_TYPES, TAG_IDS, type TagId, typeKey } from '@tonarvet/common';
-import type { FastifyBaseLogger } from 'fastify';
-import type { Selectable } from 'kysely';
-import { familyParams } from './access.ts';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
-import type { ContentTables } from './db/tables/content.ts';
+import type { PersonRow, QuestionRow } from './db/tables/content.ts';
+import type { Deps } from './deps.ts';
 import { HttpError } from './errors.ts';
-import type { Deps } from './server.ts';
+import { notifyRecording } from './push/notify.ts';
+import { recordingRecord } from './records.ts';
 import { newToken } from './security.ts';
-import { keepAudio, type StoredAudio } from './upload.ts';
+import { addRecording, deleteRecordings } from './store/recordings.ts';
+import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
 
 const yearFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -21,13 +22,6 @@ export function yearIn(tz: string, ms: number): number {
   }
   return Number(fmt.format(ms));
 }
-
-/** The params of a route under a family for one of its people, questions or recordings. */
-export const itemParams = {
-  ...familyParams,
-  required: ['token', 'id'],
-  properties: { ...familyParams.properties, id: { type: 'string', maxLength: 64 } },
-} as const;
 
 const ASKED_TYPES = new Set<string>(QUESTION_TYPES.filter((t) => t !== 'free'));
 
@@ -60,34 +54,8 @@ export async function removeRecordings(
   log: FastifyBaseLogger,
 ): Promise<void> {
   if (ids.length === 0) return;
-  const files = await db.transaction().execute(async (trx) => {
-    const recs = await trx.selectFrom('recordings').select('file').where('id', 'in', ids).execute();
-    const replies = await trx
-      .selectFrom('replies')
-      .select('file')
-      .where('recording_id', 'in', ids)
-      .execute();
-    await trx.deleteFrom('replies').where('recording_id', 'in', ids).execute();
-    await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
-    return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
-  });
+  const files = await db.transaction().execute((trx) => deleteRecordings(trx, { ids }));
   await removeFiles(blobs, files, log);
-}
-
-/** Whether a file name belongs to a recording or a voice reply. */
-export async function audioInUse(db: Db, name: string): Promise<boolean> {
-  const rec = await db
-    .selectFrom('recordings')
-    .select('id')
-    .where('file', '=', name)
-    .executeTakeFirst();
-  if (rec) return true;
-  const reply = await db
-    .selectFrom('replies')
-    .select('id')
-    .where('file', '=', name)
-    .executeTakeFirst();
-  return reply !== undefined;
 }
 
 /**
@@ -106,14 +74,11 @@ export async function removeFiles(
   );
 }
 
-type PersonRow = Selectable<ContentTables['people']>;
-type QuestionRow = Selectable<ContentTables['questions']>;
-
 /**
  * Records an uploaded answer or free recording. The file is already in the store; when the row
  * cannot be written the file is removed, so neither is left without the other.
  */
-export async function addRecording(
+async function keepRecording(
   deps: Deps,
   input: {
     person: PersonRow;
@@ -144,17 +109,23 @@ export async function addRecording(
     favorite: 0,
     tags: input.tags.join(','),
   };
-  await keepAudio(stored, () =>
-    deps.db.transaction().execute(async (trx) => {
-      await trx.insertInto('recordings').values(row).execute();
-      if (question) {
-        await trx
-          .updateTable('questions')
-          .set({ answered: 1 })
-          .where('id', '=', question.id)
-          .execute();
-      }
-    }),
-  );
+  await keepAudio(stored, () => addRecording(deps.db, row));
   return row;
+}
+
+/**
+ * Keeps the request's audio as a recording, tells the family's phones, and gives the recording as
+ * the apps read it. Both sides record through here: a member's phone and an answer link.
+ */
+export async function receiveRecording(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  input: Omit<Parameters<typeof keepRecording>[1], 'stored'>,
+) {
+  const { config, blobs } = app.deps;
+  const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
+  const row = await keepRecording(app.deps, { ...input, stored });
+  notifyRecording(app, row);
+  return recordingRecord(row);
 }

@@ -1,8 +1,8 @@
-import type { Role } from './access.ts';
 import type { DbConfig } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { FamilyRow } from './db/tables/access.ts';
-import { familyLists } from './records.ts';
+import { familyLists } from './store/families.ts';
+import type { Role } from './store/members.ts';
 
 /**
  * Everything a member's family screen shows, in one answer, as the JSON bytes to send: the lists

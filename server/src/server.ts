@@ -1,53 +1,28 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { enforceAccess } from './access.ts';
 import { diskStore } from './blob/disk.ts';
-import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
-import { audioInUse } from './content.ts';
 import { migrate, openDb } from './db/connect.ts';
-import type { Db } from './db/schema.ts';
+import type { Overrides } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { notifications } from './push/index.ts';
-import { createNotifier, type Notifier } from './push/notify.ts';
-import { createPushSender, type PushSender } from './push/sender.ts';
+import { createNotifier } from './push/notify.ts';
+import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
+import { deviceRoutes } from './routes/devices.ts';
 import { familyRoutes } from './routes/families.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/members.ts';
 import { peopleRoutes } from './routes/people.ts';
 import { questionRoutes } from './routes/questions.ts';
 import { recordingRoutes } from './routes/recordings.ts';
+import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
-
-export type Clock = { now: () => number };
-
-/** What the service reaches outside itself; tests replace the outbound edges. */
-export type Overrides = {
-  db?: Db;
-  clock?: Clock;
-  blobs?: BlobStore;
-  push?: PushSender;
-  logger?: FastifyServerOptions['logger'];
-};
-
-export type Deps = {
-  db: Db;
-  dbKind: 'sqlite' | 'postgres';
-  clock: Clock;
-  config: Config;
-  blobs: BlobStore;
-  push: PushSender;
-  news: Notifier;
-};
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    deps: Deps;
-  }
-}
+import { audioInUse } from './store/recordings.ts';
 
 const JSON_LIMIT = 64 * 1024;
 
@@ -118,6 +93,7 @@ export async function createServer(
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  enforceAccess(app);
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(familyRoutes);
@@ -129,7 +105,9 @@ export async function createServer(
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
   await app.register(audioRoutes);
-  await notifications(app);
+  await app.register(deviceRoutes);
+  await app.register(reminderRoutes);
+  notifications(app);
   await app.register(webRoutes, { webDir: config.webDir });
   // With a grace period, files left by an instance that died are younger than it at start-up;
   // a later round takes them once they are old enough.

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import type { Clock } from '../src/server.ts';
+import type { Clock } from '../src/deps.ts';
 import { call, type TestServer } from './helpers.ts';
 
 export const PASSWORD = 'correct horse';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { personByAnswerToken } from '../src/answerTokens.ts';
+import { personByAnswerToken } from '../src/store/people.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import { handClock, inviteCode, ownerAndMember, signUp } from './accessFixtures.ts';
 

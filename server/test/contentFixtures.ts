@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Clock } from '../src/server.ts';
+import type { Clock } from '../src/deps.ts';
 import { newSession, newToken } from '../src/security.ts';
 import { call, type TestServer } from './helpers.ts';
 

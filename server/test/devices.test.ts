@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { makeFamily, type Family } from '../../bench/lib.ts';
-import { addMember, familyByToken } from '../src/access.ts';
-import { mintPhoneToken } from '../src/answerTokens.ts';
+import { familyByToken } from '../src/store/families.ts';
+import { addMember } from '../src/store/members.ts';
+import { mintPhoneToken } from '../src/store/people.ts';
 import { startFakePush } from '../src/push/fake.ts';
 import { hashToken } from '../src/security.ts';
 import { phone } from './deviceFixtures.ts';

@@ -4,7 +4,8 @@ import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig, type Config, type DbConfig } from '../src/config.ts';
-import { createServer, type Overrides } from '../src/server.ts';
+import type { Overrides } from '../src/deps.ts';
+import { createServer } from '../src/server.ts';
 
 /** The databases every service test runs against: SQLite always, PostgreSQL when TEST_PG_URL is set. */
 export const DB_KINDS: DbConfig['kind'][] = process.env.TEST_PG_URL

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import { dropPushTokens, familyPhones, personPhones, type Phone } from './registry.ts';
+import { dropPushTokens, familyPhones, personPhones, type Phone } from '../store/devices.ts';
+import { personNames } from '../store/people.ts';
 import type { PushData, PushMessage, PushSender } from './sender.ts';
 import { appText, personName } from './texts.ts';
 
@@ -72,11 +73,7 @@ export function createNotifier(deps: {
       background(async () => {
         const phones = await familyPhones(db, r.family_id);
         if (phones.length === 0) return;
-        const person = await db
-          .selectFrom('people')
-          .select(['name', 'relation'])
-          .where('id', '=', r.person_id)
-          .executeTakeFirst();
+        const person = await personNames(db, r.person_id);
         await deliver(
           messages(phones, 'answer', (lang) => ({
             title: appText(lang, 'pushAnswered', { who: personName(person) }),

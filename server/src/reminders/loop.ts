@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
 import type { Notifier } from '../push/notify.ts';
-import { isLive, liveAnswerHashes, liveMembers, type DeviceRow } from '../push/registry.ts';
 import type { PushMessage } from '../push/sender.ts';
+import {
+  dropDevices,
+  dueDevices,
+  forgetSentBefore,
+  isLive,
+  liveMembers,
+  markSent,
+  setRemindAt,
+} from '../store/devices.ts';
+import { liveAnswerHashes } from '../store/people.ts';
 import { reminderState, slotOf, type ReminderLink } from './reminder.ts';
 import { slotAfter } from './slots.ts';
 
@@ -32,10 +41,7 @@ export async function remindRound(t: Tick, now: number): Promise<number> {
     await t.news.deliver(messages);
     if (claimed < CLAIM) break;
   }
-  await t.db
-    .deleteFrom('reminders_sent')
-    .where('at', '<', now - KEEP_SENT)
-    .execute();
+  await forgetSentBefore(t.db, now - KEEP_SENT);
   return pushed;
 }
 
@@ -44,14 +50,7 @@ async function claimDue(
   now: number,
 ): Promise<{ messages: PushMessage[]; claimed: number }> {
   return t.db.transaction().execute(async (trx) => {
-    let query = trx
-      .selectFrom('devices')
-      .selectAll()
-      .where('remind_at', '<=', now)
-      .orderBy('remind_at')
-      .limit(CLAIM);
-    if (t.dbKind === 'postgres') query = query.forUpdate().skipLocked();
-    const rows = await query.execute();
+    const rows = await dueDevices(trx, now, CLAIM, t.dbKind === 'postgres');
 
     const live = new Map<string, Set<string>>();
     const states = new Map<string, Awaited<ReturnType<typeof reminderState>>>();
@@ -78,11 +77,7 @@ async function claimDue(
         gone.push(row.id);
         continue;
       }
-      await trx
-        .updateTable('devices')
-        .set({ remind_at: slotAfter(now, t.tz, slotOf(link.kind)) })
-        .where('id', '=', row.id)
-        .execute();
+      await setRemindAt(trx, row.id, slotAfter(now, t.tz, slotOf(link.kind)));
       if (!row.remind || !row.push_token) continue;
 
       const key = `${owner}|${row.lang}`;
@@ -104,29 +99,9 @@ async function claimDue(
         data: { kind: 'remind', hint: row.hint },
       });
     }
-    if (gone.length > 0) await trx.deleteFrom('devices').where('id', 'in', gone).execute();
+    await dropDevices(trx, gone);
     return { messages, claimed: rows.length };
   });
-}
-
-/** Records the reminder as sent to this phone; false when it already was. */
-async function markSent(
-  db: Db,
-  row: Pick<DeviceRow, 'link_hash' | 'device_id'>,
-  reminderId: string,
-  now: number,
-): Promise<boolean> {
-  const res = await db
-    .insertInto('reminders_sent')
-    .values({
-      link_hash: row.link_hash,
-      device_id: row.device_id,
-      reminder_id: reminderId,
-      at: now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /**

@@ -1,6 +1,8 @@
 import type { Db } from '../db/schema.ts';
 import { greetName } from '@tonarvet/common';
 import { appText, langOf } from '../push/texts.ts';
+import { firstPeople } from '../store/people.ts';
+import { askedBetween, waitingSince } from '../store/questions.ts';
 import { slotAfter, slotAtOrBefore, weekOf, type WeeklySlot } from './slots.ts';
 
 /** A family is asked to send the week's question on Monday morning. */
@@ -30,41 +32,9 @@ function reminderId(link: ReminderLink, slot: number, tz: string): string {
 
 type Family = { people: { name: string; relation: string }[] };
 
-async function familyPeople(db: Db, familyId: string): Promise<Family> {
-  const people = await db
-    .selectFrom('people')
-    .select(['name', 'relation'])
-    .where('family_id', '=', familyId)
-    .orderBy('created')
-    .limit(2)
-    .execute();
-  return { people };
-}
-
 async function askedInWeek(db: Db, familyId: string, slot: number, tz: string): Promise<boolean> {
   const week = weekOf(slot, tz);
-  const row = await db
-    .selectFrom('questions')
-    .select('id')
-    .where('family_id', '=', familyId)
-    .where('created', '>=', week.start)
-    .where('created', '<', week.end)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether a question sent before `before` still waits for its answer. */
-async function waitingSince(db: Db, personId: string, before: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('questions')
-    .select('questions.id')
-    .where('questions.person_id', '=', personId)
-    .where('questions.created', '<', before)
-    .where('questions.answered', '=', 0)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+  return askedBetween(db, familyId, week.start, week.end);
 }
 
 function familyTexts(lang: string, fam: Family): Pick<Reminder, 'title' | 'body'> {
@@ -101,7 +71,7 @@ export async function reminderState(
   const state: ReminderState = {};
 
   if (link.kind === 'f') {
-    const fam = await familyPeople(db, link.familyId);
+    const fam = { people: await firstPeople(db, link.familyId, 2) };
     // A family with nobody to ask has nothing to be reminded of.
     if (fam.people.length === 0) return state;
     const texts = familyTexts(lang, fam);

@@ -1,13 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addMember, claimFamily, familyByToken, requireUser, sessionUser } from '../access.ts';
+import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { SIX_DIGITS } from '../codeStore.ts';
+import { checkNewPassword, normEmail } from '../credentials.ts';
 import type { Db } from '../db/schema.ts';
 import type { UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { attempt } from '../limits.ts';
-import { checkPassword, hashPassword, newSession, newToken } from '../security.ts';
-import { langSchema } from './families.ts';
+import { langSchema } from '../schemas.ts';
+import { checkPassword, hashPassword, newToken } from '../security.ts';
+import {
+  addUser,
+  endAllSessions,
+  endSession,
+  setPassword,
+  startSession,
+  userByEmail,
+  userById,
+} from '../store/accounts.ts';
+import { familyByInvite, SIX_DIGITS, stopResetCodes, takeResetCode } from '../store/codes.ts';
+import { claimFamily, familyById, familyByToken } from '../store/families.ts';
+import { addMember, familiesOf, isMember } from '../store/members.ts';
 
 const TOKEN = '^[A-Za-z0-9_-]{16,64}$';
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -36,40 +48,11 @@ const accountBody = {
   },
 } as const;
 
-/** The same test the app applies before it sends an address. */
-export function normEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
-  if (email.length > 254 || !/^\S+@\S+\.\S+$/.test(email)) throw new HttpError(400, 'badEmail');
-  return email;
-}
-
-export function checkNewPassword(password: string): void {
-  if (password.length < 8 || password.length > 200) throw new HttpError(400, 'badPassword');
-}
-
 const codeKey = (req: FastifyRequest) => `code:${req.ip}`;
-
-export async function familiesOf(db: Db, userId: string) {
-  return db
-    .selectFrom('members')
-    .innerJoin('families', 'families.id', 'members.family_id')
-    .select(['families.token', 'families.name'])
-    .where('members.user_id', '=', userId)
-    .orderBy('members.created')
-    .execute();
-}
 
 /** The family an invite code opens, or badInvite: wrong, stopped and expired codes alike. */
 async function inviteFamily(db: Db, invite: string, now: number) {
-  if (!SIX_DIGITS.test(invite)) throw new HttpError(404, 'badInvite');
-  const family = await db
-    .selectFrom('codes')
-    .innerJoin('families', 'families.id', 'codes.family_id')
-    .selectAll('families')
-    .where('codes.code', '=', invite)
-    .where('codes.kind', '=', 'f')
-    .where('codes.exp', '>', now)
-    .executeTakeFirst();
+  const family = await familyByInvite(db, invite, now);
   if (!family) throw new HttpError(404, 'badInvite');
   return family;
 }
@@ -90,25 +73,22 @@ async function enter(db: Db, body: AccountBody, userId: string, now: number) {
   return undefined;
 }
 
-export type SignedIn = {
+type SignedIn = {
   token: string;
   user: { email: string; name: string };
   families: { token: string; name: string }[];
   fam?: string;
 };
 
-export async function startSession(
+/** A new session and what the app shows once signed in. */
+async function signIn(
   db: Db,
   user: UserRow,
   platform: string | undefined,
   now: number,
   fam?: string,
 ): Promise<SignedIn> {
-  const { token, id } = newSession();
-  await db
-    .insertInto('sessions')
-    .values({ id, user_id: user.id, platform: platform || 'android', created: now })
-    .execute();
+  const token = await startSession(db, user.id, platform, now);
   return {
     token,
     user: { email: user.email, name: user.name },
@@ -131,11 +111,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const email = normEmail(req.body.email);
       checkNewPassword(req.body.password);
-      const known = await db
-        .selectFrom('users')
-        .select('password')
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const known = await userByEmail(db, email);
       if (known) throw new HttpError(409, known.password ? 'exists' : 'pending');
       const password = await hashPassword(req.body.password);
       const now = clock.now();
@@ -149,15 +125,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         created: now,
       };
       const answer = await db.transaction().execute(async (trx) => {
-        const res = await trx
-          .insertInto('users')
-          .values(user)
-          .onConflict((oc) => oc.column('email').doNothing())
-          .executeTakeFirst();
         // Two sign-ups with one address at once: the second finds it taken.
-        if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) throw new HttpError(409, 'exists');
+        if (!(await addUser(trx, user))) throw new HttpError(409, 'exists');
         const fam = await enter(trx, req.body, user.id, now);
-        return startSession(trx, user, req.body.platform, now, fam);
+        return signIn(trx, user, req.body.platform, now, fam);
       });
       await guard?.passed();
       return answer;
@@ -171,11 +142,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const email = normEmail(req.body.email);
       const now = clock.now();
       const login = await attempt(db, [`login:${req.ip}`, `login:${email}`], now);
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', email)
-        .executeTakeFirst();
+      const user = await userByEmail(db, email);
       if (user && user.password === null) throw new HttpError(409, 'pending');
       const password = req.body.password.length <= 200 ? req.body.password : '';
       const ok = await checkPassword(password, user?.password ?? null);
@@ -184,7 +151,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const guard = await inviteGuard(req, now);
       const answer = await db.transaction().execute(async (trx) => {
         const fam = await enter(trx, req.body, user.id, now);
-        return startSession(trx, user, req.body.platform, now, fam);
+        return signIn(trx, user, req.body.platform, now, fam);
       });
       await guard?.passed();
       return answer;
@@ -209,50 +176,23 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!SIX_DIGITS.test(req.body.code)) throw new HttpError(404, "That code doesn't work");
       const password = await hashPassword(req.body.password);
       const answer = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom('codes')
-          .selectAll()
-          .where('code', '=', req.body.code)
-          .where('kind', '=', 'r')
-          .where('exp', '>', now)
-          .executeTakeFirst();
-        // Deleting is the test of single use: of two requests with one code, one deletes it.
-        const used = row
-          ? await trx.deleteFrom('codes').where('code', '=', row.code).executeTakeFirst()
-          : null;
-        if (!row?.user_id || Number(used?.numDeletedRows ?? 0) !== 1) {
-          throw new HttpError(404, "That code doesn't work");
-        }
-        const user = await trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', row.user_id)
-          .executeTakeFirstOrThrow();
+        const row = await takeResetCode(trx, req.body.code, now);
+        if (!row) throw new HttpError(404, "That code doesn't work");
+        const user = await userById(trx, row.user_id);
+        if (!user) throw new Error('a new-password code outlived its account');
         const name = req.body.name?.trim();
         const changed = {
           ...user,
           password,
           name: user.password === null && name ? name : user.name,
         };
-        await trx
-          .updateTable('users')
-          .set({ password: changed.password, name: changed.name })
-          .where('id', '=', user.id)
-          .execute();
+        await setPassword(trx, user.id, changed);
         // Any other password code of the account would set the password again: it ends too.
-        await trx
-          .deleteFrom('codes')
-          .where('kind', '=', 'r')
-          .where('user_id', '=', user.id)
-          .execute();
-        const family = await trx
-          .selectFrom('families')
-          .innerJoin('members', 'members.family_id', 'families.id')
-          .select('families.token')
-          .where('families.id', '=', row.family_id)
-          .where('members.user_id', '=', user.id)
-          .executeTakeFirst();
-        return startSession(trx, changed, req.body.platform, now, family?.token);
+        await stopResetCodes(trx, user.id);
+        const fam = (await isMember(trx, row.family_id, user.id))
+          ? (await familyById(trx, row.family_id)).token
+          : undefined;
+        return signIn(trx, changed, req.body.platform, now, fam);
       });
       await guard.passed();
       return answer;
@@ -265,9 +205,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: { type: 'object', required: ['invite'], properties: { invite: text(40) } },
       },
+      config: { access: 'signedIn' },
     },
     async (req) => {
-      const user = await requireUser(req);
+      const user = req.user;
       const now = clock.now();
       const guard = await attempt(db, [codeKey(req)], now);
       const family = await inviteFamily(db, req.body.invite, now);
@@ -279,13 +220,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/auth/logout', async (req) => {
     const user = await sessionUser(req);
-    if (user) await db.deleteFrom('sessions').where('id', '=', user.sessionId).execute();
+    if (user) await endSession(db, user.sessionId);
     return { ok: true };
   });
 
-  app.post('/api/auth/logout-all', async (req) => {
-    const user = await requireUser(req);
-    await db.deleteFrom('sessions').where('user_id', '=', user.id).execute();
+  app.post('/api/auth/logout-all', { config: { access: 'signedIn' } }, async (req) => {
+    await endAllSessions(db, req.user.id);
     return { ok: true };
   });
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { familyParams, requireMember, requireOwner } from '../access.ts';
-import { mintPhoneToken } from '../answerTokens.ts';
+import { ownerOnly } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { codeRecord, ensureCode, liveCode, stopCodes } from '../codeStore.ts';
 import { HttpError } from '../errors.ts';
 import { attempt } from '../limits.ts';
+import { familyParams } from '../schemas.ts';
+import { userById } from '../store/accounts.ts';
+import { codeRecord, ensureCode, liveCode, stopCodes } from '../store/codes.ts';
+import { familyById } from '../store/families.ts';
+import { mintPhoneToken, personInFamily } from '../store/people.ts';
 
 type CodesBody = { personId?: string; family?: boolean; renew?: boolean; stop?: boolean };
 
@@ -14,7 +17,8 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
-  // Any member shows a person's pairing code; the family's invite is the owner's to give.
+  // Any member shows a person's pairing code; the family's invite is the owner's to give, and
+  // only the body tells the two apart, so the owner test sits in the handler.
   app.post<{ Params: { token: string }; Body: CodesBody }>(
     '/api/f/:token/codes',
     {
@@ -30,12 +34,13 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
+      config: { access: 'member' },
     },
     async (req) => {
       const { personId, family: forFamily, renew = false, stop = false } = req.body ?? {};
       const now = clock.now();
       if (forFamily) {
-        const { family } = await requireOwner(req, req.params.token);
+        const { family } = ownerOnly(req.member);
         const target = { kind: 'f', familyId: family.id } as const;
         if (stop) {
           await stopCodes(db, target);
@@ -43,14 +48,9 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         }
         return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
       }
-      const { family } = await requireMember(req, req.params.token);
+      const { family } = req.member;
       if (!personId) throw new HttpError(400, 'personId or family is needed');
-      const person = await db
-        .selectFrom('people')
-        .select('id')
-        .where('id', '=', personId)
-        .where('family_id', '=', family.id)
-        .executeTakeFirst();
+      const person = await personInFamily(db, family.id, personId);
       if (!person) throw new HttpError(404, 'Not found');
       const target = { kind: 'p', familyId: family.id, personId } as const;
       return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
@@ -79,19 +79,11 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
       if (!row) throw new HttpError(404, WRONG);
       let answer: Record<string, unknown>;
       if (row.kind === 'r') {
-        const user = await db
-          .selectFrom('users')
-          .select(['email', 'name', 'password'])
-          .where('id', '=', row.user_id ?? '')
-          .executeTakeFirst();
+        const user = row.user_id === null ? undefined : await userById(db, row.user_id);
         if (!user) throw new HttpError(404, WRONG);
         answer = { kind: 'r', email: user.email, name: user.name, pending: user.password === null };
       } else if (row.kind === 'f') {
-        const family = await db
-          .selectFrom('families')
-          .select('name')
-          .where('id', '=', row.family_id)
-          .executeTakeFirstOrThrow();
+        const family = await familyById(db, row.family_id);
         answer = { kind: 'f', name: family.name };
       } else {
         if (!row.person_id) throw new HttpError(404, WRONG);

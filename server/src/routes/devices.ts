@@ -1,9 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { familyParams, requireMember } from '../access.ts';
-import { personByAnswerToken } from '../answerTokens.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { HttpError } from '../errors.ts';
-import { forgetDevice, saveDevice, type Link, type Registration } from '../push/registry.ts';
+import { familyParams } from '../schemas.ts';
+import { forgetDevice, saveDevice, type Link, type Registration } from '../store/devices.ts';
 
 type Body = {
   deviceId: string;
@@ -55,45 +53,39 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
-  async function familyLink(
-    req: Parameters<typeof requireMember>[0],
-    token: string,
-  ): Promise<Link> {
-    const { family, user } = await requireMember(req, token);
-    return { kind: 'f', token, familyId: family.id, userId: user.id };
-  }
+  const familyLink = (req: FastifyRequest<{ Params: { token: string } }>): Link => {
+    const { family, user } = req.member;
+    return { kind: 'f', token: req.params.token, familyId: family.id, userId: user.id };
+  };
 
-  async function answerLink(token: string): Promise<Link> {
-    const person = await personByAnswerToken(db, token);
-    if (!person) throw new HttpError(404, 'Not found');
-    return { kind: 's', token, familyId: person.family_id, personId: person.id };
-  }
+  const answerLink = (req: FastifyRequest<{ Params: { token: string } }>): Link => {
+    const person = req.person;
+    return { kind: 's', token: req.params.token, familyId: person.family_id, personId: person.id };
+  };
 
   app.post<{ Params: { token: string }; Body: Body }>(
     '/api/f/:token/devices',
-    { schema: { params: familyParams, body } },
+    { schema: { params: familyParams, body }, config: { access: 'member' } },
     async (req) => {
-      const link = await familyLink(req, req.params.token);
-      await saveDevice(db, link, registration(req.body), clock.now());
+      await saveDevice(db, familyLink(req), registration(req.body), clock.now());
       return { ok: true };
     },
   );
 
   app.post<{ Params: { token: string }; Body: Body }>(
     '/api/a/:token/devices',
-    { schema: { params: familyParams, body } },
+    { schema: { params: familyParams, body }, config: { access: 'answerer' } },
     async (req) => {
-      const link = await answerLink(req.params.token);
-      await saveDevice(db, link, registration(req.body), clock.now());
+      await saveDevice(db, answerLink(req), registration(req.body), clock.now());
       return { ok: true };
     },
   );
 
+  // The registration is found by the link's own token, which the rule has shown to be live.
   app.delete<{ Params: { token: string; deviceId: string } }>(
     '/api/f/:token/devices/:deviceId',
-    { schema: { params: deviceParams } },
+    { schema: { params: deviceParams }, config: { access: 'member' } },
     async (req) => {
-      await familyLink(req, req.params.token);
       await forgetDevice(db, req.params.token, req.params.deviceId);
       return { ok: true };
     },
@@ -101,9 +93,8 @@ export async function deviceRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { token: string; deviceId: string } }>(
     '/api/a/:token/devices/:deviceId',
-    { schema: { params: deviceParams } },
+    { schema: { params: deviceParams }, config: { access: 'answerer' } },
     async (req) => {
-      await answerLink(req.params.token);
       await forgetDevice(db, req.params.token, req.params.deviceId);
       return { ok: true };
     },

@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  addMember,
-  claimFamily,
-  familyAccess,
-  familyParams,
-  requireMember,
-  requireUser,
-  sessionUser,
-} from '../access.ts';
+import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
 import { familyJson } from '../familyData.ts';
+import { familyParams, langSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
-
-export const langSchema = { type: 'string', pattern: '^[a-z]{2,3}(-[A-Za-z0-9]{1,8})?$' } as const;
+import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
 
 type Params = { token: string };
 
@@ -61,19 +53,16 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
         owner_id: user?.id ?? null,
         created: now,
       };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('families').values(family).execute();
-        if (user) await addMember(trx, family.id, user.id, now);
-      });
+      await createFamily(db, family);
       return { token: family.token };
     },
   );
 
   app.get<{ Params: Params }>(
     '/api/f/:token',
-    { schema: { params: familyParams } },
+    { schema: { params: familyParams }, config: { access: 'visitor' } },
     async (req, reply) => {
-      const { family, user, role } = await familyAccess(req, req.params.token);
+      const { family, user, role } = req.visit;
       if (role) {
         const json = await familyJson(db, dbKind, family, role);
         return reply.type('application/json; charset=utf-8').send(json);
@@ -90,25 +79,22 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
         params: familyParams,
         body: { type: 'object', required: ['lang'], properties: { lang: langSchema } },
       },
+      config: { access: 'member' },
     },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      await db
-        .updateTable('families')
-        .set({ lang: req.body.lang })
-        .where('id', '=', family.id)
-        .execute();
+      await setFamilyLang(db, req.member.family.id, req.body.lang);
       return { ok: true };
     },
   );
 
   app.post<{ Params: Params }>(
     '/api/f/:token/claim',
-    { schema: { params: familyParams } },
+    { schema: { params: familyParams }, config: { access: 'signedIn' } },
     async (req) => {
-      const user = await requireUser(req);
-      const { family } = await familyAccess(req, req.params.token);
-      await db.transaction().execute((trx) => claimFamily(trx, family, user.id, clock.now()));
+      const family = await familyByToken(db, req.params.token);
+      if (!family) throw new HttpError(404, 'Not found');
+      const userId = req.user.id;
+      await db.transaction().execute((trx) => claimFamily(trx, family, userId, clock.now()));
       return { fam: family.token };
     },
   );

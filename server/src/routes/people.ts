@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { LANG_CODES } from '@tonarvet/common';
-import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { stopCodes } from '../codeStore.ts';
-import { itemParams, removeFiles, yearIn } from '../content.ts';
+import { removeFiles, yearIn } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { personRecord } from '../records.ts';
+import { familyParams, itemParams } from '../schemas.ts';
 import { newToken } from '../security.ts';
+import {
+  addPerson,
+  changePerson,
+  disconnectPhones,
+  pairedPhones,
+  personInFamily,
+  removePerson,
+} from '../store/people.ts';
 
 const NAME_MAX = 60;
 const RELATION_MAX = 40;
@@ -45,12 +52,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, config, blobs } = app.deps;
 
   async function personOf(familyId: string, id: string) {
-    const person = await db
-      .selectFrom('people')
-      .selectAll()
-      .where('id', '=', id)
-      .where('family_id', '=', familyId)
-      .executeTakeFirst();
+    const person = await personInFamily(db, familyId, id);
     if (!person) throw new HttpError(404, 'Not found');
     return person;
   }
@@ -74,9 +76,10 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
+      config: { access: 'member' },
     },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
+      const { family } = req.member;
       const now = clock.now();
       const row = {
         id: newToken(),
@@ -87,7 +90,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
         answer_token: newToken(),
         created: now,
       };
-      await db.insertInto('people').values(row).execute();
+      await addPerson(db, row);
       return personRecord(row);
     },
   );
@@ -99,10 +102,10 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/people/:id',
     {
       schema: { params: itemParams, body: { type: 'object', properties: { ...nameFields, lang } } },
+      config: { access: 'member' },
     },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      const person = await personOf(family.id, req.params.id);
+      const person = await personOf(req.member.family.id, req.params.id);
       const body = req.body;
       const change =
         body.name !== undefined || body.relation !== undefined
@@ -111,37 +114,17 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
             ? { lang: body.lang ?? null }
             : null;
       if (!change) throw new HttpError(400, 'Nothing to change');
-      await db.updateTable('people').set(change).where('id', '=', person.id).execute();
+      await changePerson(db, person.id, change);
       return personRecord({ ...person, ...change });
     },
   );
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id',
-    { schema: { params: itemParams } },
+    { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      const person = await personOf(family.id, req.params.id);
-      const files = await db.transaction().execute(async (trx) => {
-        const theirs = trx.selectFrom('recordings').select('id').where('person_id', '=', person.id);
-        const recs = await trx
-          .selectFrom('recordings')
-          .select('file')
-          .where('person_id', '=', person.id)
-          .execute();
-        const replies = await trx
-          .selectFrom('replies')
-          .select('file')
-          .where('recording_id', 'in', theirs)
-          .execute();
-        await trx.deleteFrom('replies').where('recording_id', 'in', theirs).execute();
-        await trx.deleteFrom('recordings').where('person_id', '=', person.id).execute();
-        await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
-        await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
-        await stopCodes(trx, { kind: 'p', familyId: family.id, personId: person.id });
-        await trx.deleteFrom('people').where('id', '=', person.id).execute();
-        return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
-      });
+      const person = await personOf(req.member.family.id, req.params.id);
+      const files = await removePerson(db, person);
       await removeFiles(blobs, files, req.log);
       return { ok: true };
     },
@@ -149,42 +132,30 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/newlink',
-    { schema: { params: itemParams } },
+    { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      const person = await personOf(family.id, req.params.id);
+      const person = await personOf(req.member.family.id, req.params.id);
       const answer_token = newToken();
-      await db.updateTable('people').set({ answer_token }).where('id', '=', person.id).execute();
+      await changePerson(db, person.id, { answer_token });
       return personRecord({ ...person, answer_token });
     },
   );
 
   app.get<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/devices',
-    { schema: { params: itemParams } },
+    { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      const person = await personOf(family.id, req.params.id);
-      const phones = await db
-        .selectFrom('phone_tokens')
-        .select(['platform', 'created'])
-        .where('person_id', '=', person.id)
-        .orderBy('created')
-        .execute();
-      return { devices: phones };
+      const person = await personOf(req.member.family.id, req.params.id);
+      return { devices: await pairedPhones(db, person.id) };
     },
   );
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/devices',
-    { schema: { params: itemParams } },
+    { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      const person = await personOf(family.id, req.params.id);
-      await db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
-        await stopCodes(trx, { kind: 'p', familyId: family.id, personId: person.id });
-      });
+      const person = await personOf(req.member.family.id, req.params.id);
+      await db.transaction().execute((trx) => disconnectPhones(trx, person));
       return { ok: true };
     },
   );

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { familyParams, requireMember } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { askedType, itemParams } from '../content.ts';
+import { askedType } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
 import { questionRecord } from '../records.ts';
+import { familyParams, itemParams } from '../schemas.ts';
 import { newToken } from '../security.ts';
+import { personInFamily } from '../store/people.ts';
+import { addQuestion, deleteQuestion } from '../store/questions.ts';
+import { recordingInFamily } from '../store/recordings.ts';
 
 const TEXT_MAX = 500;
 const ASKER_MAX = 100;
@@ -41,9 +44,10 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
+      config: { access: 'member' },
     },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
+      const { family } = req.member;
       const body = req.body;
       const type = askedType(body.type);
       const text = body.text.trim();
@@ -51,20 +55,10 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
       if (text.length > TEXT_MAX) {
         throw new HttpError(400, `A question can be at most ${TEXT_MAX} characters`);
       }
-      const person = await db
-        .selectFrom('people')
-        .selectAll()
-        .where('id', '=', body.personId)
-        .where('family_id', '=', family.id)
-        .executeTakeFirst();
+      const person = await personInFamily(db, family.id, body.personId);
       if (!person) throw new HttpError(400, 'That person is not in this family');
       if (body.parent) {
-        const parent = await db
-          .selectFrom('recordings')
-          .select('id')
-          .where('id', '=', body.parent)
-          .where('family_id', '=', family.id)
-          .executeTakeFirst();
+        const parent = await recordingInFamily(db, family.id, body.parent);
         if (!parent) throw new HttpError(400, 'The recording to follow up is not in this family');
       }
       const asker = body.asker ?? '';
@@ -79,7 +73,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         created: clock.now(),
         answered: 0,
       };
-      await db.insertInto('questions').values(row).execute();
+      await addQuestion(db, row);
       notifyQuestion(app, row);
       return questionRecord(row);
     },
@@ -87,15 +81,11 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/questions/:id',
-    { schema: { params: itemParams } },
+    { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      const res = await db
-        .deleteFrom('questions')
-        .where('id', '=', req.params.id)
-        .where('family_id', '=', family.id)
-        .executeTakeFirst();
-      if (Number(res.numDeletedRows) === 0) throw new HttpError(404, 'Not found');
+      if (!(await deleteQuestion(db, req.member.family.id, req.params.id))) {
+        throw new HttpError(404, 'Not found');
+      }
       return { ok: true };
     },
   );

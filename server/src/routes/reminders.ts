@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { familyParams, requireMember } from '../access.ts';
-import { personByAnswerToken } from '../answerTokens.ts';
-import { HttpError } from '../errors.ts';
 import { reminderState } from '../reminders/reminder.ts';
+import { familyParams } from '../schemas.ts';
 
 const querystring = {
   type: 'object',
@@ -17,32 +15,27 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<Route>(
     '/api/f/:token/reminder',
-    { schema: { params: familyParams, querystring } },
-    async (req) => {
-      const { family } = await requireMember(req, req.params.token);
-      return reminderState(
+    { schema: { params: familyParams, querystring }, config: { access: 'member' } },
+    async (req) =>
+      reminderState(
         db,
-        { kind: 'f', familyId: family.id },
+        { kind: 'f', familyId: req.member.family.id },
         clock.now(),
         config.reminderTz,
         req.query.lang ?? '',
-      );
-    },
+      ),
   );
 
   app.get<Route>(
     '/api/a/:token/reminder',
-    { schema: { params: familyParams, querystring } },
-    async (req) => {
-      const person = await personByAnswerToken(db, req.params.token);
-      if (!person) throw new HttpError(404, 'Not found');
-      return reminderState(
+    { schema: { params: familyParams, querystring }, config: { access: 'answerer' } },
+    async (req) =>
+      reminderState(
         db,
-        { kind: 's', personId: person.id },
+        { kind: 's', personId: req.person.id },
         clock.now(),
         config.reminderTz,
         req.query.lang ?? '',
-      );
-    },
+      ),
   );
 }

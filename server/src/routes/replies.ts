@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../access.ts';
-import { itemParams } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { replyRecord } from '../records.ts';
+import { itemParams } from '../schemas.ts';
 import { newToken } from '../security.ts';
+import { addReply, recordingInFamily } from '../store/recordings.ts';
 import { acceptAudio, hasAudioBody, keepAudio, receiveAudio } from '../upload.ts';
 
 const TEXT_MAX = 2000;
@@ -34,15 +34,11 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           properties: { author: { type: 'string', maxLength: AUTHOR_MAX } },
         },
       },
+      config: { access: 'member' },
     },
     async (req, reply) => {
-      const { family } = await requireMember(req, req.params.token);
-      const rec = await db
-        .selectFrom('recordings')
-        .select('id')
-        .where('id', '=', req.params.id)
-        .where('family_id', '=', family.id)
-        .executeTakeFirst();
+      const { family } = req.member;
+      const rec = await recordingInFamily(db, family.id, req.params.id);
       if (!rec) throw new HttpError(404, 'Not found');
       const base = {
         id: newToken(),
@@ -61,7 +57,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           mime: stored.mime,
           author: author(req.query.author),
         };
-        await keepAudio(stored, () => db.insertInto('replies').values(row).execute());
+        await keepAudio(stored, () => addReply(db, row));
         return replyRecord(row);
       }
 
@@ -86,7 +82,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         mime: null,
         author: author(body.author),
       };
-      await db.insertInto('replies').values(row).execute();
+      await addReply(db, row);
       return replyRecord(row);
     },
   );

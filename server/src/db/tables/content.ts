@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+
 /** Answering people, their questions, recordings and replies, and the phones paired by code. */
 export type ContentTables = {
   people: {
@@ -62,3 +64,8 @@ export type ContentTables = {
     created: number;
   };
 };
+
+export type PersonRow = Selectable<ContentTables['people']>;
+export type QuestionRow = Selectable<ContentTables['questions']>;
+export type RecordingRow = Selectable<ContentTables['recordings']>;
+export type ReplyRow = Selectable<ContentTables['replies']>;

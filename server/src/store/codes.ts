@@ -1,7 +1,7 @@
-import type { Db } from './db/schema.ts';
-import type { CodeKind, CodeRow } from './db/tables/access.ts';
-import { HttpError } from './errors.ts';
-import { sixDigits } from './security.ts';
+import type { Db } from '../db/schema.ts';
+import type { CodeKind, CodeRow, FamilyRow } from '../db/tables/access.ts';
+import { HttpError } from '../errors.ts';
+import { sixDigits } from '../security.ts';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -106,4 +106,59 @@ export async function liveCode(db: Db, code: string, now: number): Promise<CodeR
     .where('code', '=', code)
     .where('exp', '>', now)
     .executeTakeFirst();
+}
+
+/** The family a live invite code opens. */
+export async function familyByInvite(
+  db: Db,
+  invite: string,
+  now: number,
+): Promise<FamilyRow | undefined> {
+  if (!SIX_DIGITS.test(invite)) return undefined;
+  return db
+    .selectFrom('codes')
+    .innerJoin('families', 'families.id', 'codes.family_id')
+    .selectAll('families')
+    .where('codes.code', '=', invite)
+    .where('codes.kind', '=', 'f')
+    .where('codes.exp', '>', now)
+    .executeTakeFirst();
+}
+
+/**
+ * Uses up a live new-password code. Deleting is the test of single use: of two requests with one
+ * code, one deletes it. Run inside the transaction that sets the password.
+ */
+export async function takeResetCode(
+  trx: Db,
+  code: string,
+  now: number,
+): Promise<(CodeRow & { user_id: string }) | undefined> {
+  const row = await trx
+    .selectFrom('codes')
+    .selectAll()
+    .where('code', '=', code)
+    .where('kind', '=', 'r')
+    .where('exp', '>', now)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const used = await trx.deleteFrom('codes').where('code', '=', row.code).executeTakeFirst();
+  if (row.user_id === null || Number(used.numDeletedRows) !== 1) return undefined;
+  return { ...row, user_id: row.user_id };
+}
+
+/** Ends every new-password code of an account, in whichever family it was made. */
+export async function stopResetCodes(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('codes').where('kind', '=', 'r').where('user_id', '=', userId).execute();
+}
+
+/** The live new-password codes of a family's accounts. */
+export async function liveResetCodes(db: Db, familyId: string, now: number): Promise<CodeRow[]> {
+  return db
+    .selectFrom('codes')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .where('kind', '=', 'r')
+    .where('exp', '>', now)
+    .execute();
 }

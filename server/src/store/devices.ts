@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/schema.ts';
 import type { DeviceTables } from '../db/tables/devices.ts';
 import { hashToken } from '../security.ts';
+import { liveAnswerHashes } from './people.ts';
 
 /** A link a phone registers under, as resolved by its route's access rule. */
 export type Link =
@@ -105,22 +106,6 @@ export async function dropPushTokens(db: Db, tokens: string[]): Promise<void> {
     .execute();
 }
 
-/** The link hashes that still open a person's questions: the shared link and each paired phone. */
-export async function liveAnswerHashes(db: Db, personId: string): Promise<Set<string>> {
-  const person = await db
-    .selectFrom('people')
-    .select('answer_token')
-    .where('id', '=', personId)
-    .executeTakeFirst();
-  if (!person) return new Set();
-  const phones = await db
-    .selectFrom('phone_tokens')
-    .select('token_hash')
-    .where('person_id', '=', personId)
-    .execute();
-  return new Set([hashToken(person.answer_token), ...phones.map((p) => p.token_hash)]);
-}
-
 /** Whether a family phone's member still belongs to the family. */
 export async function liveMembers(db: Db, familyId: string): Promise<Set<string>> {
   const rows = await db
@@ -176,4 +161,54 @@ function phones(rows: { push_token: string | null; lang: string; hint: string }[
     }
   }
   return [...seen.values()];
+}
+
+/** Phones whose reminder time has come, soonest first; on PostgreSQL locked for the claim. */
+export async function dueDevices(
+  trx: Db,
+  now: number,
+  limit: number,
+  lock: boolean,
+): Promise<DeviceRow[]> {
+  let query = trx
+    .selectFrom('devices')
+    .selectAll()
+    .where('remind_at', '<=', now)
+    .orderBy('remind_at')
+    .limit(limit);
+  // SKIP LOCKED lets several service instances share the due phones instead of queueing.
+  if (lock) query = query.forUpdate().skipLocked();
+  return query.execute();
+}
+
+export async function setRemindAt(db: Db, id: string, at: number): Promise<void> {
+  await db.updateTable('devices').set({ remind_at: at }).where('id', '=', id).execute();
+}
+
+export async function dropDevices(db: Db, ids: string[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('devices').where('id', 'in', ids).execute();
+}
+
+/** Records the reminder as sent to this phone; false when it already was. */
+export async function markSent(
+  db: Db,
+  row: Pick<DeviceRow, 'link_hash' | 'device_id'>,
+  reminderId: string,
+  now: number,
+): Promise<boolean> {
+  const res = await db
+    .insertInto('reminders_sent')
+    .values({
+      link_hash: row.link_hash,
+      device_id: row.device_id,
+      reminder_id: reminderId,
+      at: now,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function forgetSentBefore(db: Db, at: number): Promise<void> {
+  await db.deleteFrom('reminders_sent').where('at', '<', at).execute();
 }

@@ -1,0 +1,33 @@
+import type { FastifyServerOptions } from 'fastify';
+import type { BlobStore } from './blob/store.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db/schema.ts';
+import type { Notifier } from './push/notify.ts';
+import type { PushSender } from './push/sender.ts';
+
+export type Clock = { now: () => number };
+
+/** What the service reaches outside itself; tests replace the outbound edges. */
+export type Overrides = {
+  db?: Db;
+  clock?: Clock;
+  blobs?: BlobStore;
+  push?: PushSender;
+  logger?: FastifyServerOptions['logger'];
+};
+
+export type Deps = {
+  db: Db;
+  dbKind: 'sqlite' | 'postgres';
+  clock: Clock;
+  config: Config;
+  blobs: BlobStore;
+  push: PushSender;
+  news: Notifier;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}

@@ -1,0 +1,70 @@
+import type { Db } from '../db/schema.ts';
+import type { UserRow } from '../db/tables/access.ts';
+import { hashToken, newSession } from '../security.ts';
+
+export type SessionUser = UserRow & { sessionId: string };
+
+/** The account a session token belongs to; only the token's hash is ever looked up. */
+export async function sessionUserOf(db: Db, token: string): Promise<SessionUser | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.id as sessionId')
+    .where('sessions.id', '=', hashToken(token))
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** A new session for the account; the token goes to the client and is kept only as a hash. */
+export async function startSession(
+  db: Db,
+  userId: string,
+  platform: string | undefined,
+  now: number,
+): Promise<string> {
+  const { token, id } = newSession();
+  await db
+    .insertInto('sessions')
+    .values({ id, user_id: userId, platform: platform || 'android', created: now })
+    .execute();
+  return token;
+}
+
+export async function endSession(db: Db, sessionId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+export async function endAllSessions(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+}
+
+export async function userById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Adds the account unless its address is taken; says whether it was added. */
+export async function addUser(db: Db, user: UserRow): Promise<boolean> {
+  const res = await db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.column('email').doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function setPassword(
+  db: Db,
+  userId: string,
+  change: Pick<UserRow, 'password' | 'name'>,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password: change.password, name: change.name })
+    .where('id', '=', userId)
+    .execute();
+}

@@ -1,0 +1,146 @@
+import { sql } from 'kysely';
+import type { DbConfig } from '../config.ts';
+import { jsonText } from '../db/json.ts';
+import type { Db } from '../db/schema.ts';
+import type { FamilyRow } from '../db/tables/access.ts';
+import { HttpError } from '../errors.ts';
+import { addMember } from './members.ts';
+
+export async function familyByToken(db: Db, token: string): Promise<FamilyRow | undefined> {
+  return db.selectFrom('families').selectAll().where('token', '=', token).executeTakeFirst();
+}
+
+export async function familyById(db: Db, id: string): Promise<FamilyRow> {
+  return db.selectFrom('families').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** A new family, with its creator (if signed in) as owner and first member. */
+export async function createFamily(db: Db, family: FamilyRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('families').values(family).execute();
+    if (family.owner_id) await addMember(trx, family.id, family.owner_id, family.created);
+  });
+}
+
+export async function setFamilyLang(db: Db, familyId: string, lang: string): Promise<void> {
+  await db.updateTable('families').set({ lang }).where('id', '=', familyId).execute();
+}
+
+/**
+ * Makes the account owner and member of a family that has none. The owner test sits in the
+ * UPDATE itself, so of many simultaneous claims exactly one wins; the owner's repeat is harmless.
+ */
+export async function claimFamily(
+  db: Db,
+  family: FamilyRow,
+  userId: string,
+  now: number,
+): Promise<void> {
+  const res = await db
+    .updateTable('families')
+    .set({ owner_id: userId })
+    .where('id', '=', family.id)
+    .where('owner_id', 'is', null)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) === 0) {
+    const current = await db
+      .selectFrom('families')
+      .select('owner_id')
+      .where('id', '=', family.id)
+      .executeTakeFirst();
+    if (current?.owner_id !== userId) throw new HttpError(409, 'claimed');
+  }
+  await addMember(db, family.id, userId, now);
+}
+
+/**
+ * The people, questions and recordings of a family as JSON lists, each entry as the record
+ * functions of `records.ts` make it, oldest first, so that a list's last entries are its newest.
+ */
+export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: string) {
+  const j = jsonText(kind);
+  const [people, questions, recordings] = await Promise.all([
+    db
+      .selectFrom('people as p')
+      .select((eb) => {
+        const person = j.object({
+          id: j.value(eb.ref('p.id')),
+          name: j.value(eb.ref('p.name')),
+          relation: j.value(eb.ref('p.relation')),
+          born: j.optional(j.number(eb.ref('p.born'))),
+          lang: j.optional(j.value(eb.ref('p.lang'))),
+          answerToken: j.value(eb.ref('p.answer_token')),
+          created: j.number(eb.ref('p.created')),
+        });
+        return j.utf8(j.list(person, [eb.ref('p.created'), eb.ref('p.id')])).as('list');
+      })
+      .where('p.family_id', '=', familyId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('questions as q')
+      .select((eb) => {
+        const question = j.object({
+          id: j.value(eb.ref('q.id')),
+          personId: j.value(eb.ref('q.person_id')),
+          type: j.value(eb.ref('q.type')),
+          text: j.value(eb.ref('q.text')),
+          greeting: j.value(eb.ref('q.greeting')),
+          asker: j.value(eb.ref('q.asker')),
+          parent: j.optional(j.value(eb.ref('q.parent'))),
+          created: j.number(eb.ref('q.created')),
+          answered: j.flag(eb.ref('q.answered')),
+        });
+        return j.utf8(j.list(question, [eb.ref('q.created'), eb.ref('q.id')])).as('list');
+      })
+      .where('q.family_id', '=', familyId)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('recordings as r')
+      // The family's replies in one pass, grouped by recording, rather than a lookup per recording.
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('replies as c')
+            .select((eb) => {
+              const reply = j.object({
+                id: j.value(eb.ref('c.id')),
+                kind: j.value(eb.ref('c.kind')),
+                text: j.value(eb.ref('c.text')),
+                file: j.optional(j.value(eb.ref('c.file'))),
+                author: j.value(eb.ref('c.author')),
+                created: j.number(eb.ref('c.created')),
+              });
+              return [
+                'c.recording_id',
+                j.list(reply, [eb.ref('c.created'), eb.ref('c.id')]).as('list'),
+              ];
+            })
+            .where('c.family_id', '=', familyId)
+            .groupBy('c.recording_id')
+            .as('replies'),
+        (join) => join.onRef('replies.recording_id', '=', 'r.id'),
+      )
+      .select((eb) => {
+        const recording = j.object({
+          id: j.value(eb.ref('r.id')),
+          personId: j.value(eb.ref('r.person_id')),
+          questionId: j.optional(j.value(eb.ref('r.question_id'))),
+          question: j.value(eb.ref('r.question')),
+          qtype: j.value(eb.ref('r.qtype')),
+          asker: j.optional(j.value(eb.ref('r.asker'))),
+          file: j.value(eb.ref('r.file')),
+          secs: j.optional(j.number(eb.ref('r.secs'))),
+          created: j.number(eb.ref('r.created')),
+          year: j.number(eb.ref('r.year')),
+          age: j.optional(j.number(eb.ref('r.age'))),
+          favorite: j.flag(eb.ref('r.favorite')),
+          tags: j.split(eb.ref('r.tags')),
+          replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
+        });
+        return j.utf8(j.list(recording, [eb.ref('r.created'), eb.ref('r.id')])).as('list');
+      })
+      .where('r.family_id', '=', familyId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { people: people.list, questions: questions.list, recordings: recordings.list };
+}

@@ -1,0 +1,104 @@
+import type { Db } from '../db/schema.ts';
+import type { FamilyRow, MemberRow, UserRow } from '../db/tables/access.ts';
+import { HttpError } from '../errors.ts';
+import { newToken } from '../security.ts';
+import { addUser, userByEmail } from './accounts.ts';
+import { codeRecord, ensureCode, stopCodes } from './codes.ts';
+
+export type Role = 'owner' | 'member';
+
+export function roleOf(family: FamilyRow, userId: string): Role {
+  return family.owner_id === userId ? 'owner' : 'member';
+}
+
+export async function isMember(db: Db, familyId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('family_id', '=', familyId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Adding an existing member again changes nothing. */
+export async function addMember(
+  db: Db,
+  familyId: string,
+  userId: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('members')
+    .values({ id: newToken(), family_id: familyId, user_id: userId, created: now })
+    .onConflict((oc) => oc.columns(['family_id', 'user_id']).doNothing())
+    .execute();
+}
+
+/** The families an account belongs to, in the order it joined them. */
+export async function familiesOf(db: Db, userId: string) {
+  return db
+    .selectFrom('members')
+    .innerJoin('families', 'families.id', 'members.family_id')
+    .select(['families.token', 'families.name'])
+    .where('members.user_id', '=', userId)
+    .orderBy('members.created')
+    .execute();
+}
+
+/** A family's members with their accounts, in the order they joined. */
+export async function membersWithAccounts(db: Db, familyId: string) {
+  return db
+    .selectFrom('members')
+    .innerJoin('users', 'users.id', 'members.user_id')
+    .select(['members.id', 'members.user_id', 'users.name', 'users.email', 'users.password'])
+    .where('members.family_id', '=', familyId)
+    .orderBy('members.created')
+    .orderBy('members.id')
+    .execute();
+}
+
+export async function memberInFamily(
+  db: Db,
+  familyId: string,
+  id: string,
+): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('id', '=', id)
+    .where('family_id', '=', familyId)
+    .executeTakeFirst();
+}
+
+/** Ends a membership, and with it any new-password code the family made for that account. */
+export async function removeMember(db: Db, member: MemberRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('members').where('id', '=', member.id).execute();
+    await stopCodes(trx, { kind: 'r', familyId: member.family_id, userId: member.user_id });
+  });
+}
+
+/**
+ * Adds the account with this address to the family. An address without an account becomes one
+ * without a password, and gets a code to choose it.
+ */
+export async function addMemberByEmail(
+  db: Db,
+  familyId: string,
+  fresh: Omit<UserRow, 'id' | 'password' | 'created'>,
+  now: number,
+) {
+  return db.transaction().execute(async (trx) => {
+    await addUser(trx, { id: newToken(), ...fresh, password: null, created: now });
+    const user = await userByEmail(trx, fresh.email);
+    if (!user) throw new Error('the account just added is missing');
+    if (await isMember(trx, familyId, user.id)) throw new HttpError(409, 'Already in the family');
+    await addMember(trx, familyId, user.id, now);
+    const reset =
+      user.password === null
+        ? await ensureCode(trx, { kind: 'r', familyId, userId: user.id }, now, true)
+        : undefined;
+    return { pending: user.password === null, ...(reset ? { reset: codeRecord(reset) } : {}) };
+  });
+}

@@ -1,0 +1,144 @@
+import type { Db } from '../db/schema.ts';
+import type { PersonRow } from '../db/tables/content.ts';
+import { hashToken, newToken } from '../security.ts';
+import { stopCodes } from './codes.ts';
+import { deleteRecordings } from './recordings.ts';
+
+export async function personInFamily(
+  db: Db,
+  familyId: string,
+  id: string,
+): Promise<PersonRow | undefined> {
+  return db
+    .selectFrom('people')
+    .selectAll()
+    .where('id', '=', id)
+    .where('family_id', '=', familyId)
+    .executeTakeFirst();
+}
+
+/** The name and relation news use for a person; undefined once the person is gone. */
+export async function personNames(db: Db, id: string) {
+  return db
+    .selectFrom('people')
+    .select(['name', 'relation'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The family's first people, oldest first. */
+export async function firstPeople(db: Db, familyId: string, count: number) {
+  return db
+    .selectFrom('people')
+    .select(['name', 'relation'])
+    .where('family_id', '=', familyId)
+    .orderBy('created')
+    .limit(count)
+    .execute();
+}
+
+export async function addPerson(db: Db, row: PersonRow): Promise<void> {
+  await db.insertInto('people').values(row).execute();
+}
+
+export async function changePerson(
+  db: Db,
+  id: string,
+  change: Partial<Pick<PersonRow, 'name' | 'relation' | 'lang' | 'answer_token'>>,
+): Promise<void> {
+  await db.updateTable('people').set(change).where('id', '=', id).execute();
+}
+
+/**
+ * Removes a person with everything of theirs: recordings and their replies, questions, paired
+ * phones and pairing codes. Answers the audio files to remove once the rows are gone for good.
+ */
+export async function removePerson(db: Db, person: PersonRow): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const files = await deleteRecordings(trx, { personId: person.id });
+    await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
+    await disconnectPhones(trx, person);
+    await trx.deleteFrom('people').where('id', '=', person.id).execute();
+    return files;
+  });
+}
+
+/**
+ * The person an answer token acts for: the person's shared answer link, or a phone that redeemed
+ * the person's pairing code. Both grant the same: the person's open questions and answering them.
+ */
+export async function personByAnswerToken(db: Db, token: string): Promise<PersonRow | null> {
+  if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return null;
+  const shared = await db
+    .selectFrom('people')
+    .selectAll()
+    .where('answer_token', '=', token)
+    .executeTakeFirst();
+  if (shared) return shared;
+  return (
+    (await db
+      .selectFrom('phone_tokens')
+      .innerJoin('people', 'people.id', 'phone_tokens.person_id')
+      .selectAll('people')
+      .where('phone_tokens.token_hash', '=', hashToken(token))
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** The link hashes that still open a person's questions: the shared link and each paired phone. */
+export async function liveAnswerHashes(db: Db, personId: string): Promise<Set<string>> {
+  const person = await db
+    .selectFrom('people')
+    .select('answer_token')
+    .where('id', '=', personId)
+    .executeTakeFirst();
+  if (!person) return new Set();
+  const phones = await db
+    .selectFrom('phone_tokens')
+    .select('token_hash')
+    .where('person_id', '=', personId)
+    .execute();
+  return new Set([hashToken(person.answer_token), ...phones.map((p) => p.token_hash)]);
+}
+
+/**
+ * A new answer token for one phone that redeemed the person's pairing code. Only its hash is kept:
+ * the phone holds the token, and nothing ever shows it again.
+ */
+export async function mintPhoneToken(
+  db: Db,
+  personId: string,
+  platform: string,
+  now: number,
+): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('phone_tokens')
+    .values({
+      token_hash: hashToken(token),
+      person_id: personId,
+      platform: platform.slice(0, 20),
+      created: now,
+    })
+    .execute();
+  return token;
+}
+
+/** The phones paired with a person, oldest first. */
+export async function pairedPhones(db: Db, personId: string) {
+  return db
+    .selectFrom('phone_tokens')
+    .select(['platform', 'created'])
+    .where('person_id', '=', personId)
+    .orderBy('created')
+    .execute();
+}
+
+/** Revokes every paired phone's token and stops the pairing code; the shared link keeps working. */
+export async function disconnectPhones(
+  db: Db,
+  person: Pick<PersonRow, 'id' | 'family_id'>,
+): Promise<void> {
+  await db.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
+  await stopCodes(db, { kind: 'p', familyId: person.family_id, personId: person.id });
+}

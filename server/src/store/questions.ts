@@ -1,0 +1,73 @@
+import type { Db } from '../db/schema.ts';
+import type { QuestionRow } from '../db/tables/content.ts';
+
+/** The question `id` when it was asked of the person `personId`. */
+export async function questionOf(
+  db: Db,
+  personId: string,
+  id: string,
+): Promise<QuestionRow | undefined> {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('person_id', '=', personId)
+    .executeTakeFirst();
+}
+
+/** A person's questions still waiting for an answer, oldest first. */
+export async function openQuestions(db: Db, personId: string) {
+  return db
+    .selectFrom('questions')
+    .select(['id', 'text', 'greeting', 'asker'])
+    .where('person_id', '=', personId)
+    .where('answered', '=', 0)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+}
+
+export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
+  await db.insertInto('questions').values(row).execute();
+}
+
+/** Says whether the family had such a question to delete. */
+export async function deleteQuestion(db: Db, familyId: string, id: string): Promise<boolean> {
+  const res = await db
+    .deleteFrom('questions')
+    .where('id', '=', id)
+    .where('family_id', '=', familyId)
+    .executeTakeFirst();
+  return Number(res.numDeletedRows) > 0;
+}
+
+/** Whether the family sent any question within [start, end). */
+export async function askedBetween(
+  db: Db,
+  familyId: string,
+  start: number,
+  end: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('family_id', '=', familyId)
+    .where('created', '>=', start)
+    .where('created', '<', end)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether a question sent to the person before `before` still waits for its answer. */
+export async function waitingSince(db: Db, personId: string, before: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('questions')
+    .select('questions.id')
+    .where('questions.person_id', '=', personId)
+    .where('questions.created', '<', before)
+    .where('questions.answered', '=', 0)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,0 +1,116 @@
+import type { Db } from '../db/schema.ts';
+import type { RecordingRow, ReplyRow } from '../db/tables/content.ts';
+
+export async function recordingInFamily(
+  db: Db,
+  familyId: string,
+  id: string,
+): Promise<RecordingRow | undefined> {
+  return db
+    .selectFrom('recordings')
+    .selectAll()
+    .where('id', '=', id)
+    .where('family_id', '=', familyId)
+    .executeTakeFirst();
+}
+
+/** Stores a recording; the question it answers counts as answered from the same moment. */
+export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('recordings').values(row).execute();
+    if (row.question_id !== null) {
+      await trx
+        .updateTable('questions')
+        .set({ answered: 1 })
+        .where('id', '=', row.question_id)
+        .execute();
+    }
+  });
+}
+
+export async function changeRecording(
+  db: Db,
+  id: string,
+  change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
+): Promise<void> {
+  await db.updateTable('recordings').set(change).where('id', '=', id).execute();
+}
+
+/** A recording's replies, oldest first. */
+export async function repliesOf(db: Db, recordingId: string): Promise<ReplyRow[]> {
+  return db
+    .selectFrom('replies')
+    .selectAll()
+    .where('recording_id', '=', recordingId)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+}
+
+export async function addReply(db: Db, row: ReplyRow): Promise<void> {
+  await db.insertInto('replies').values(row).execute();
+}
+
+/** Which recordings: these ids, or every one of a person. */
+export type Recordings = { ids: string[] } | { personId: string };
+
+/**
+ * Deletes recordings with their replies and answers their audio files, which go only once these
+ * rows are gone for good. Run inside a transaction.
+ */
+export async function deleteRecordings(trx: Db, which: Recordings): Promise<string[]> {
+  const ids =
+    'ids' in which
+      ? which.ids
+      : trx.selectFrom('recordings').select('id').where('person_id', '=', which.personId);
+  const recs = await trx.selectFrom('recordings').select('file').where('id', 'in', ids).execute();
+  const replies = await trx
+    .selectFrom('replies')
+    .select('file')
+    .where('recording_id', 'in', ids)
+    .execute();
+  await trx.deleteFrom('replies').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
+  return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
+}
+
+/** Whether a file name belongs to a recording or a voice reply. */
+export async function audioInUse(db: Db, name: string): Promise<boolean> {
+  const rec = await db
+    .selectFrom('recordings')
+    .select('id')
+    .where('file', '=', name)
+    .executeTakeFirst();
+  if (rec) return true;
+  const reply = await db
+    .selectFrom('replies')
+    .select('id')
+    .where('file', '=', name)
+    .executeTakeFirst();
+  return reply !== undefined;
+}
+
+/**
+ * A family's audio key and the type of one of its files, in one query: players send a request
+ * for every seek. The type is null when the file is not the family's.
+ */
+export async function familyAudio(db: Db, familyToken: string, name: string) {
+  const found = await db
+    .selectFrom('families as f')
+    .leftJoin('recordings as r', (join) =>
+      join.onRef('r.family_id', '=', 'f.id').on('r.file', '=', name),
+    )
+    .leftJoin('replies as c', (join) =>
+      join.onRef('c.family_id', '=', 'f.id').on('c.file', '=', name),
+    )
+    .select(['f.id', 'f.audio_key', 'r.mime as recordingMime', 'c.mime as replyMime'])
+    .where('f.token', '=', familyToken)
+    .executeTakeFirst();
+  return (
+    found && {
+      familyId: found.id,
+      audioKey: found.audio_key,
+      mime: found.recordingMime ?? found.replyMime,
+    }
+  );
+}
