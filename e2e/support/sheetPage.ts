@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 const mobile = path.resolve(import.meta.dirname, '../../mobile');
 const root = path.resolve(mobile, '..');
 
-// The sheets of the app that no screen of the app opens yet, each alone on a page and drawn by
-// the app's own components and browser modules, in the language of the page's "lang".
+// The app's sheets, each alone on a page of its own, drawn by
+// the app's own components and browser modules in the language of the page's "lang".
 const ENTRY = `
 import { createElement as h } from 'react';
 import { AppRegistry } from 'react-native';
