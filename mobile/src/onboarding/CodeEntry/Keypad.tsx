@@ -61,7 +61,7 @@ export function Keypad({
 const styles = StyleSheet.create({
   pad: { gap: 10 },
   row: { flexDirection: 'row', gap: 10 },
-  slot: { flex: 1, minHeight: 64 },
+  slot: { flex: 1, minHeight: 68 },
   key: {
     borderRadius: 20,
     backgroundColor: C.card,

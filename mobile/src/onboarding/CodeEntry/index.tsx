@@ -100,8 +100,9 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: C.paper },
   page: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 8, paddingBottom: 20, gap: 18 },
   head: { gap: 8 },
-  status: { minHeight: 72, justifyContent: 'center' },
+  // Room for the longest message in any language, so the keypad never moves.
+  status: { minHeight: 92, justifyContent: 'center' },
   center: { textAlign: 'center' },
-  message: { fontFamily: F.sansSemi, color: C.terraD },
+  message: { fontFamily: F.sansSemi, fontSize: 16, lineHeight: 22, color: C.terraD },
   link: { alignSelf: 'center' },
 });
