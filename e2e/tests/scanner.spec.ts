@@ -1,21 +1,27 @@
+import { chromium } from '@playwright/test';
+import { askQuestion, makeFamilyWithPerson } from '../support/api.ts';
+import { makeT } from '../support/i18n.ts';
 import { fakeCameraLaunch, qrVideo } from '../support/qrVideo.ts';
-import { openSheet } from '../support/sheetPage.ts';
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/service.ts';
 
-const LINK = 'https://tonarvet.test/s/anstoken_scanned_0001';
+const T = makeT('en');
 
-test.use({ launchOptions: fakeCameraLaunch(qrVideo(LINK)) });
-
-test("the scanner reads the QR code in front of the browser's camera once", async ({ page }) => {
-  await openSheet(page, 'scanner');
-  await expect(page.getByText('Point the camera at the QR code.')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as { scanned?: string[] }).scanned))
-    .toEqual([LINK]);
-  // The code stays in view; this scanner has delivered its one code.
-  await page.waitForTimeout(1000);
-  expect(await page.evaluate(() => (window as { scanned?: string[] }).scanned)).toEqual([LINK]);
-
-  await page.getByRole('button', { name: 'Close' }).click();
-  expect(await page.evaluate(() => (window as { sheetClosed?: number }).sheetClosed)).toBe(1);
+test("a newcomer scans the answer link's QR code on Join and lands on the question", async ({
+  service,
+}) => {
+  const family = await makeFamilyWithPerson(service);
+  await askQuestion(service, family, 'everyday', 'What did you sing as a child?');
+  const { ans } = family;
+  // The camera films the link's code from the start, so the browser is launched for this test.
+  const browser = await chromium.launch(fakeCameraLaunch(qrVideo(`${service.url}/s/${ans}`)));
+  try {
+    const page = await browser.newPage({ locale: 'en-GB' });
+    await page.goto(`${service.url}/`);
+    await page.getByRole('button', { name: T.a('haveLinkSmall') }).click();
+    await page.getByRole('button', { name: T.a('scanQr') }).click();
+    await expect(page.getByText('What did you sing as a child?').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('tn-current'))).toBe(`s:${ans}`);
+  } finally {
+    await browser.close();
+  }
 });
