@@ -31,15 +31,17 @@ export function useVoiceReply(recId: string) {
   // The steps wait on the phone; a second press meanwhile must not start or stop twice.
   const phase = useRef<Phase>('idle');
 
-  useEffect(
-    () => () => {
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       if (phase.current !== 'rec') return;
       phase.current = 'idle';
       quiet(recorder.stop);
       quiet(() => setAudioMode(false));
-    },
-    [recorder],
-  );
+    };
+  }, [recorder]);
 
   const start = async () => {
     phase.current = 'starting';
@@ -60,6 +62,13 @@ export function useVoiceReply(recId: string) {
     } catch {
       phase.current = 'idle';
       toast(T.t('micDenied'));
+      return;
+    }
+    if (!alive.current) {
+      // The view closed while the microphone was being opened.
+      phase.current = 'idle';
+      quiet(recorder.stop);
+      quiet(() => setAudioMode(false));
       return;
     }
     phase.current = 'rec';
