@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { Family } from '../family/Family';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -9,6 +10,7 @@ type ScreenTable = {
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
   answer: (route) => <Answer token={route.token} />,
+  family: (route) => <Family token={route.token} tab={route.tab} />,
 };
 
 /**
