@@ -23,7 +23,7 @@ export function TabBar({ tab, onTab }: TabBarProps) {
             key={def.id}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onTab(def.id)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >

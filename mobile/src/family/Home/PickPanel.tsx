@@ -43,7 +43,7 @@ export function PickPanel(props: PickPanelProps) {
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggle}
         style={styles.toggle}
       >
@@ -66,7 +66,7 @@ export function PickPanel(props: PickPanelProps) {
               <View key={type} style={styles.section}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ expanded: openType === type }}
+                  aria-expanded={openType === type}
                   onPress={() => props.onOpenType(openType === type ? null : type)}
                   style={styles.header}
                 >
@@ -80,7 +80,7 @@ export function PickPanel(props: PickPanelProps) {
                         <Pressable
                           key={raw}
                           accessibilityRole="button"
-                          accessibilityState={{ selected: on }}
+                          aria-selected={on}
                           onPress={() => props.onPick(type, raw)}
                           style={[styles.item, on && styles.itemOn]}
                         >

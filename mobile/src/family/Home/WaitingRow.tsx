@@ -30,19 +30,23 @@ export function WaitingRow({ q, person, first, last, onAnswerHere, onRemove }: W
         <Txt variant="small">
           {T.t('toWho', { who })} · {fmtDayMonth(T, q.created)}
         </Txt>
+        <Btn
+          title={T.t('answerHere')}
+          kind="soft"
+          small
+          onPress={onAnswerHere}
+          style={styles.answer}
+        />
       </View>
-      <View style={styles.actions}>
-        <Btn title={T.t('answerHere')} kind="soft" small onPress={onAnswerHere} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={T.t('delQ')}
-          hitSlop={10}
-          onPress={onRemove}
-          style={styles.remove}
-        >
-          <Icon name="x" size={18} color={C.soft} />
-        </Pressable>
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={T.t('delQ')}
+        hitSlop={10}
+        onPress={onRemove}
+        style={styles.remove}
+      >
+        <Icon name="x" size={18} color={C.soft} />
+      </Pressable>
     </View>
   );
 }
@@ -50,7 +54,7 @@ export function WaitingRow({ q, person, first, last, onAnswerHere, onRemove }: W
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
@@ -69,6 +73,6 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: 2 },
   q: { fontSize: 16, lineHeight: 22 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  remove: { padding: 6 },
+  answer: { alignSelf: 'flex-start', marginTop: 8 },
+  remove: { padding: 4 },
 });

@@ -39,14 +39,15 @@ export function YearCard({ personId, fam }: YearCardProps) {
       </View>
       <View style={styles.dots} accessible accessibilityRole="image" accessibilityLabel={line}>
         {WEEKS.map((week) => (
-          <View
-            key={week}
-            style={[
-              styles.dot,
-              done.has(week) && styles.done,
-              week === current - offset && styles.now,
-            ]}
-          />
+          <View key={week} style={styles.cell}>
+            <View
+              style={[
+                styles.dot,
+                done.has(week) && styles.done,
+                week === current - offset && styles.now,
+              ]}
+            />
+          </View>
         ))}
       </View>
       <Txt variant="small" style={styles.note}>
@@ -62,7 +63,9 @@ const styles = StyleSheet.create({
   line: { flex: 1 },
   count: { fontFamily: F.serif, fontSize: 34, lineHeight: 38, color: C.ink },
   of: { fontFamily: F.sans, fontSize: 15, color: C.soft },
-  dots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingVertical: 4 },
+  // Four rows of thirteen: a quarter of the year to a row.
+  dots: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, paddingVertical: 4 },
+  cell: { width: `${100 / 13}%`, alignItems: 'center' },
   dot: { width: 15, height: 15, borderRadius: 8, backgroundColor: C.line },
   done: { backgroundColor: C.sage },
   now: { borderWidth: 2.5, borderColor: C.terra },

@@ -112,7 +112,7 @@ export function Home() {
             kind="ghost"
             small
             onPress={week.suggestNext}
-            style={styles.flex}
+            style={styles.grow}
           />
           <Btn
             title={T.a('sendTo', { who: greetName(p, uiLang) })}
@@ -121,7 +121,7 @@ export function Home() {
             busy={week.busy}
             disabled={!week.composed}
             onPress={() => void week.send()}
-            style={styles.flex}
+            style={styles.grow}
           />
         </View>
         <PickPanel
@@ -182,8 +182,9 @@ export function Home() {
 
 const styles = StyleSheet.create({
   gap: { gap: 16 },
-  flex: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: 10 },
+  // Each button as wide as its words, sharing what is left; long words put them on two rows.
+  grow: { flexGrow: 1 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   free: { gap: 10, marginTop: 4 },
   waiting: { marginTop: 8 },
 });
