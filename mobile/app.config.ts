@@ -26,6 +26,9 @@ const config: ExpoConfig = {
         data: [
           { scheme: 'https', host, pathPrefix: '/f/' },
           { scheme: 'https', host, pathPrefix: '/s/' },
+          // The code page, and invite links that carry a code after it.
+          { scheme: 'https', host, path: '/k' },
+          { scheme: 'https', host, pathPrefix: '/k/' },
         ],
         category: ['BROWSABLE', 'DEFAULT'],
       },

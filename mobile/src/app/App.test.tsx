@@ -61,6 +61,12 @@ describe('a screen keeps its state exactly while its identity stays', () => {
       false,
     ],
     ['join, then join to scan', { name: 'join' }, { name: 'join', scan: true }, true],
+    [
+      'the code page, then a link with a code to it',
+      { name: 'code' },
+      { name: 'code', code: '123456' },
+      false,
+    ],
   ])('%s', (_, a, b, same) => {
     expect(routeKey(a) === routeKey(b)).toBe(same);
   });

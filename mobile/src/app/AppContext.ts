@@ -13,7 +13,8 @@ export type Route =
   | { name: 'welcome' }
   | { name: 'create' }
   | { name: 'join'; scan?: boolean }
-  | { name: 'code' }
+  /** `code`: six digits to fill in and send at once, from a link to the code page. */
+  | { name: 'code'; code?: string }
   | { name: 'family'; token: string; tab?: FamilyTab }
   | { name: 'answer'; token: string }
   | {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
 import { Family } from '../family/Family';
+import { CodeEntry } from '../onboarding/CodeEntry';
 import type { Route, RouteName } from './AppContext';
 
 type ScreenTable = {
@@ -10,6 +11,7 @@ type ScreenTable = {
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
   answer: (route) => <Answer token={route.token} />,
+  code: (route) => <CodeEntry code={route.code} />,
   family: (route) => <Family token={route.token} tab={route.tab} />,
 };
 
@@ -22,6 +24,8 @@ export function routeKey(route: Route): string {
     case 'family':
     case 'answer':
       return `${route.name}:${route.token}`;
+    case 'code':
+      return `code:${route.code ?? ''}`;
     case 'auth':
       return `auth:${route.ctx}:${route.token || route.invite || ''}`;
     default:

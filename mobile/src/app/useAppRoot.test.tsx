@@ -127,6 +127,20 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['a code in it', 'https://tonarvet.test/k/123456', { name: 'code', code: '123456' }],
+    ['the app scheme', 'tonarvet://k/123456', { name: 'code', code: '123456' }],
+    ['no code', 'https://tonarvet.test/k', { name: 'code' }],
+    ['no whole code', 'https://tonarvet.test/k/12345', { name: 'code' }],
+  ])('opened at the code page with %s shows code entry', async (_, initial, route) => {
+    seed({ links: [saved('s', ANS, 'Gran')], current: `s:${ANS}` });
+    links.fake.initial = initial;
+    const { result } = await started();
+    expect(result.current.route).toEqual(route);
+    expect(svc.requests).toEqual([]);
+    expect(notify.onStartup).toHaveBeenCalled();
+  });
+
+  it.each([
     ['a family link while offline', `tonarvet://f/${FAM2}`],
     ['something that is no link', 'tonarvet://'],
     ['a failing question for the link', new Error('no intent')],
@@ -215,6 +229,8 @@ describe('openLink', () => {
     });
     await waitFor(() => expect(result.current.route).toEqual({ name: 'answer', token: ANS }));
     expect(svc.requests).toHaveLength(1);
+    act(() => links.__emit('https://tonarvet.test/k/654321'));
+    expect(result.current.route).toEqual({ name: 'code', code: '654321' });
     unmount();
     expect(links.fake.listeners).toBe(0);
   });

@@ -11,6 +11,7 @@ import {
   parseLink,
   saveToken,
 } from '../service/api';
+import { parseCodeLink } from '../service/parseLink';
 import {
   addLink,
   dropFamilies,
@@ -176,15 +177,21 @@ export function useAppRoot(): { route: Route; app: AppState } {
       initial = null;
     }
     if (initial && parseLink(initial) && (await openLink(initial))) return;
-    let current: string | null = null;
-    try {
-      current = await getCurrent();
-    } catch {
-      current = null;
+    // Opened at the code page, the code is what the person came for, not their saved links.
+    const code = parseCodeLink(initial);
+    if (code !== null) {
+      go({ name: 'code', code: code || undefined });
+    } else {
+      let current: string | null = null;
+      try {
+        current = await getCurrent();
+      } catch {
+        current = null;
+      }
+      const first = saved.find((l) => linkKey(l) === current) ?? saved[0];
+      if (first) openSaved(first);
+      else go({ name: 'welcome' });
     }
-    const first = saved.find((l) => linkKey(l) === current) ?? saved[0];
-    if (first) openSaved(first);
-    else go({ name: 'welcome' });
     if (saved.length) notify.onStartup(saved);
   }, [applyStoredLang, go, openLink, openSaved, reloadLinks]);
 
@@ -198,9 +205,14 @@ export function useAppRoot(): { route: Route; app: AppState } {
   useEffect(
     () =>
       onUrl((url) => {
-        if (parseLink(url)) void openLink(url);
+        if (parseLink(url)) {
+          void openLink(url);
+          return;
+        }
+        const code = parseCodeLink(url);
+        if (code !== null) go({ name: 'code', code: code || undefined });
       }),
-    [openLink],
+    [go, openLink],
   );
 
   useEffect(() => notify.followTaps(openSaved), [openSaved]);

@@ -52,8 +52,9 @@ export function ScannerModal({ visible, onClose, onCode }: ScannerModalProps) {
           <>
             <QrCamera onCode={seen} />
             <View pointerEvents="none" style={styles.aim}>
-              <View style={styles.frame} />
-              <Txt style={styles.hint}>{T.a('scanHint')}</Txt>
+              <View style={styles.frame}>
+                <Txt style={styles.hint}>{T.a('scanHint')}</Txt>
+              </View>
             </View>
           </>
         ) : (
@@ -93,12 +94,16 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: 'rgba(253,246,236,.9)',
   },
+  // Below the frame, so the frame itself stays in the middle of the picture.
   hint: {
-    marginTop: 22,
+    position: 'absolute',
+    top: FRAME + 18,
+    left: -40,
+    right: -40,
     color: C.cream,
     textAlign: 'center',
-    textShadowColor: 'rgba(0,0,0,.6)',
-    textShadowRadius: 6,
+    textShadowColor: 'rgba(0,0,0,.8)',
+    textShadowRadius: 8,
     textShadowOffset: { width: 0, height: 1 },
   },
   text: { color: C.cream, textAlign: 'center' },

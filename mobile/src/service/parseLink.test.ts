@@ -1,4 +1,4 @@
-import { parseLink } from './parseLink';
+import { parseCodeLink, parseLink } from './parseLink';
 
 const T16 = 'abcdefghij_-1234';
 const T64 = 'a'.repeat(64);
@@ -30,5 +30,39 @@ describe('parseLink', () => {
     [null],
   ])('finds no link in %j', (text) => {
     expect(parseLink(text)).toBeNull();
+  });
+});
+
+describe('parseCodeLink', () => {
+  it.each([
+    ['https://tonarvet.test/k/123456', '123456'],
+    ['http://127.0.0.1:8080/k/004200/', '004200'],
+    ['tonarvet://k/123456', '123456'],
+    ['https://h/k/123456?from=sms', '123456'],
+    ['https://h/k', ''],
+    ['https://h/k/', ''],
+    ['https://h/k#top', ''],
+    ['/k', ''],
+    ['https://h/k/12345', ''],
+    ['https://h/k/1234567', ''],
+    ['https://h/k/12a456', ''],
+  ])('%j is the code page with %j', (text, code) => {
+    expect(parseCodeLink(text)).toBe(code);
+  });
+
+  it.each([
+    ['https://h/'],
+    ['https://h'],
+    [`https://h/s/${T16}`],
+    ['https://h/kids'],
+    ['https://h/other/k/123456'],
+    ['https://h/k/123456/more'],
+    ['k/123456'],
+    ['TONARVET://k/123456'],
+    ['tonarvet:k'],
+    [''],
+    [null],
+  ])('%j is not the code page', (text) => {
+    expect(parseCodeLink(text)).toBeNull();
   });
 });
