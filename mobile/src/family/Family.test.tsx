@@ -34,6 +34,9 @@ function MockProbe() {
       <Text testID="probe">
         {`${f.tab} ${f.lib.mode}:${f.lib.person ?? '-'} ${f.fam.name} asker:${f.asker}`}
       </Text>
+      <Text testID="langs">
+        {`${f.famLang} ${['nb', 'xx', null].map((lang) => f.pLang({ ...f.people[0], lang })).join(' ')}`}
+      </Text>
       {button('play', () => toggle({ id: 'r1', url: 'https://svc/r1.m4a' }))}
       {button('detail', () => f.showLibRec('r1', 'p1'))}
       {button('answer here', () => f.answerHere(null, 'p1'))}
@@ -62,6 +65,14 @@ const ROUTE = `GET /api/f/${TOKEN}`;
 function family(name = 'The Lunds', parts: Partial<FamilyData> = {}): FamilyData {
   return { name, asker: 'Ann', people: [], questions: [], recordings: [], ...parts };
 }
+
+const PERSON = {
+  id: 'p1',
+  name: 'Elsa',
+  relation: 'Grandma',
+  answerToken: 'ans_0123456789abcdef',
+  created: 1,
+};
 
 let svc: FakeService;
 
@@ -114,15 +125,30 @@ async function open(tab?: string, app = {}) {
 
 describe('opening', () => {
   it.each([
-    ['people', 'people'],
-    ['more', 'more'],
-    ['settings', 'home'],
-    [undefined, 'home'],
-  ])('a route with tab %s opens on %s', async (asked, shown) => {
+    ['people', 'people', 'Your people'],
+    ['more', 'more', 'More'],
+    ['settings', 'home', 'Home'],
+    [undefined, 'home', 'Home'],
+  ])('a route with tab %s opens on %s', async (asked, shown, label) => {
     await open(asked);
     expect(probe()).toMatch(new RegExp(`^${shown} `));
-    expect(screen.getByRole('tab', { selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { selected: true })).toBe(
+      screen.getByRole('tab', { name: label }),
+    );
   });
+
+  it.each([
+    ['da', 'da nb da da'],
+    [null, 'sv nb sv sv'],
+    ['xx-YY', 'sv nb sv sv'],
+  ])(
+    "asks people in their own language, else the family's %s, else Swedish",
+    async (lang, langs) => {
+      svc.on(ROUTE, { json: family('The Lunds', { lang, people: [PERSON] }) });
+      await open();
+      expect(screen.getByTestId('langs').props.children).toBe(langs);
+    },
+  );
 
   it('names the saved link after the family and prefers the name this phone keeps', async () => {
     saveLinks({ kind: 'f', token: TOKEN });

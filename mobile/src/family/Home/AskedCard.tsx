@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, fill, greetName, makeT, type Person } from '@tonarvet/common';
 import { useApp } from '../../app/AppContext';
+import { CodeSheet } from '../../onboarding/CodeSheet';
 import { QrSheet } from '../../onboarding/QrSheet';
 import { shareText } from '../../onboarding/share';
 import { ansLink } from '../../service/api';
@@ -19,14 +20,16 @@ export function bareTitle(text: string): string {
 /** Right after a send: the question is on its way, and the ways to reach the person with it. */
 export function AskedCard({ person }: { person: Person }) {
   const { T, lang } = useApp();
-  const { pLang } = useFam();
+  const { token, pLang } = useFam();
   const toast = useToast();
   const [qrOpen, setQrOpen] = useState(false);
+  const [codeOpen, setCodeOpen] = useState(false);
   const who = greetName(person, lang);
   const link = ansLink(person.answerToken);
 
+  const theirs = makeT(pLang(person));
+
   const shareLink = () => {
-    const theirs = makeT(pLang(person));
     const hello = fill(theirs.L.greeting.hello, { who: greetName(person, theirs.lang) });
     void shareText(link, `${hello}! ${theirs.t('shareAns')}`, T, toast);
   };
@@ -39,6 +42,13 @@ export function AskedCard({ person }: { person: Person }) {
       </Txt>
       <View style={styles.buttons}>
         <Btn
+          title={T.a('showCode')}
+          icon="keypad"
+          kind="light"
+          small
+          onPress={() => setCodeOpen(true)}
+        />
+        <Btn
           title={bareTitle(T.t('sendAnsLink'))}
           icon="share"
           kind="light"
@@ -47,6 +57,15 @@ export function AskedCard({ person }: { person: Person }) {
         />
         <Btn title={T.a('showQr')} icon="qr" kind="light" small onPress={() => setQrOpen(true)} />
       </View>
+      <CodeSheet
+        visible={codeOpen}
+        onClose={() => setCodeOpen(false)}
+        title={callName(person)}
+        famToken={token}
+        target={{ personId: person.id }}
+        hint={T.a('personCodeHint', { who })}
+        shareLang={theirs}
+      />
       <QrSheet
         visible={qrOpen}
         onClose={() => setQrOpen(false)}

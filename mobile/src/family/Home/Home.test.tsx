@@ -9,10 +9,14 @@ import {
   type Question,
 } from '@tonarvet/common';
 import { composeQuestion } from '../../../../server/src/greeting.ts';
+import { ansLink } from '../../service/api';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
 import { renderInFamily } from '../../../test/renderInFamily';
+import type * as ShareFake from '../../platform/__mocks__/share';
 import { Home } from './index';
+
+const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
 
 const TOKEN = 'famtoken_0123456789';
 const DAY = 86400000;
@@ -62,6 +66,7 @@ let svc: FakeService;
 beforeEach(() => {
   jest.useFakeTimers();
   resetPhone();
+  shares.reset();
   svc = fakeService();
   svc.on(`POST /api/f/${TOKEN}/questions`, { json: {} });
   // The first of every list: the bank's first question of its first allowed type.
@@ -184,6 +189,27 @@ describe('sending', () => {
     await press('Another question');
     expect(screen.queryByText('Your question to Grandma has been asked.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Send to Grandma' })).toBeEnabled();
+  });
+
+  it("offers the person's code and answer link, the link's message in the person's language", async () => {
+    svc.on(`POST /api/f/${TOKEN}/codes`, { json: { code: '123456', exp: Date.now() + DAY } });
+    show(family({ people: [person('p1', { lang: 'sv', relation: 'Mormor' })] }));
+    await settle();
+    await press('Send to Mormor');
+    await press('Send answer link');
+    expect(shares.shared).toEqual([
+      {
+        title: 'Tonarvet',
+        message:
+          'Hej mormor! Här kan du svara på veckans fråga med din röst – tryck bara på länken:\n' +
+          ansLink('ans_p1_0123456789abcdef'),
+      },
+    ]);
+    await press('Show the code');
+    expect(svc.to(`POST /api/f/${TOKEN}/codes`)[0].json).toMatchObject({ personId: 'p1' });
+    expect(
+      screen.getByText('Ask Mormor to open the Tonarvet app and enter the code.'),
+    ).toBeTruthy();
   });
 
   it("keeps the question when the service refuses it, and shows the service's words", async () => {
