@@ -70,9 +70,7 @@ test('a follow-up asked on an answer is kept in its thread and waits on the answ
   await expect(page.getByRole('heading')).toContainText('Who taught you that song?');
 });
 
-// The library is a tab of the family screen, which the app does not show yet: this is the walk
-// through it as the family will take it once the screen is there.
-test.fixme('the asker hears, marks, answers and follows up the answers in the library', async ({
+test('the asker hears, marks, answers and follows up the answers in the library', async ({
   browser,
   service,
 }) => {
