@@ -4,14 +4,7 @@ import { AppContext, type AppState } from '../app/AppContext';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { makeT } from '../i18n';
 import { fakeService, type FakeService } from '../../test/fakeService';
-import {
-  grant,
-  notes,
-  resetPhone,
-  saveLinks,
-  stored,
-  storedJson,
-} from '../../test/phone';
+import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 import type * as AppStateFake from '../platform/__mocks__/appState';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithApp } from '../../test/renderWithApp';
 import { makeT } from '../i18n';
 import * as audioMode from '../platform/audioMode';
 import * as backButton from '../platform/backButton';
@@ -6,9 +7,7 @@ import * as haptics from '../platform/haptics';
 import * as player from '../platform/player';
 import * as recorder from '../platform/recorder';
 import * as settings from '../platform/settings';
-import { ToastProvider } from '../ui/Toast';
 import { meterLevel } from './meterLevel';
-import { PlaybackProvider } from './PlaybackProvider';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from './RecorderFlow';
 
 type Fakes<M> = { fake: M };
@@ -45,20 +44,16 @@ beforeEach(() => {
   rec.status = () => status;
   onSend = jest.fn(async (_item: ReviewItem): Promise<unknown> => ({}));
   phases = [];
-  render(
-    <ToastProvider>
-      <PlaybackProvider>
-        <RecorderFlow
-          T={T}
-          recWho="Recording for Elsa"
-          question="What did you sing?"
-          idleNote="Just talk."
-          sendLabel="Send my answer"
-          onSend={onSend}
-          onPhase={(p) => phases.push(p)}
-        />
-      </PlaybackProvider>
-    </ToastProvider>,
+  renderWithApp(
+    <RecorderFlow
+      T={T}
+      recWho="Recording for Elsa"
+      question="What did you sing?"
+      idleNote="Just talk."
+      sendLabel="Send my answer"
+      onSend={onSend}
+      onPhase={(p) => phases.push(p)}
+    />,
   );
 });
 

@@ -40,6 +40,8 @@ export function RecordingStage(p: RecordingStageProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={p.onDone}
+      // A screen reader names the panel by whom the recording is for.
+      aria-label={p.recWho}
     >
       <View style={styles.ground}>
         <SafeAreaView style={styles.safe}>
@@ -146,6 +148,6 @@ const styles = StyleSheet.create({
   stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: C.terra },
   doneText: { color: C.cream, fontFamily: F.sansSemi, fontSize: 16, marginTop: -8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, minHeight: 48 },
   smallText: { color: C.cream, fontFamily: F.sansMed, fontSize: 16 },
 });

@@ -47,10 +47,7 @@ export function Avatar({ name, seed, size = 44, ring }: AvatarProps) {
             { backgroundColor: light, top: -0.2 * size, left: -0.2 * size },
           ]}
         />
-        <Txt
-          style={[styles.initial, { fontSize: Math.round(size * 0.42), lineHeight: size }]}
-          allowFontScaling={false}
-        >
+        <Txt style={[styles.initial, { fontSize: Math.round(size * 0.42), lineHeight: size }]}>
           {avatarInitial(name)}
         </Txt>
       </View>

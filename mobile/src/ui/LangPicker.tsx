@@ -18,14 +18,15 @@ export function LangPicker() {
             accessibilityRole="button"
             accessibilityLabel={LANGS[code].name}
             accessibilityState={{ selected: on }}
-            hitSlop={{ top: 6, bottom: 6 }}
-            style={({ pressed }) => [
-              styles.pill,
-              on && styles.on,
-              pressed && !on && styles.pressed,
-            ]}
+            style={styles.target}
           >
-            <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>{code.toUpperCase()}</Txt>
+            {({ pressed }) => (
+              <View style={[styles.pill, on && styles.on, pressed && !on && styles.pressed]}>
+                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>
+                  {code.toUpperCase()}
+                </Txt>
+              </View>
+            )}
           </Pressable>
         );
       })}
@@ -34,10 +35,12 @@ export function LangPicker() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The pill is drawn small; the touch takes a fingertip's 48 units around it.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pill: {
     minWidth: 38,
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 9,
     borderRadius: 999,
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Logo } from '../audio/Logo';
+import { useT } from '../i18n/useT';
 import { Icon } from './Icon';
 import { Txt } from './Txt';
 import { C, F } from './theme';
@@ -9,6 +10,7 @@ export type TopBarProps = { onBack?: () => void; right?: ReactNode };
 
 /** The bar of the screens before a family: back arrow or the app's mark, and room at the right. */
 export function TopBar({ onBack, right }: TopBarProps) {
+  const T = useT();
   return (
     <View style={styles.bar}>
       {onBack ? (
@@ -16,7 +18,7 @@ export function TopBar({ onBack, right }: TopBarProps) {
           onPress={onBack}
           hitSlop={12}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={T.t('goBack')}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <Icon name="chev" size={26} />
@@ -41,13 +43,13 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     // The arrow's point, not the touch area, lines up with the content below.
-    marginLeft: -10,
+    marginLeft: -12,
   },
   pressed: { backgroundColor: C.line },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 9 },
