@@ -211,6 +211,8 @@ export const da: LangTable = {
     recordingPlain: 'Optagelse',
     calmListening: 'Jeg lytter … tag dig al den tid, du har brug for.',
     pause: 'Pause',
+    play: 'Afspil',
+    goBack: 'Tilbage',
     resume: 'Fortsæt',
     restart: 'Start forfra',
     paused: 'På pause',

@@ -208,6 +208,8 @@ export const en: LangTable = {
     recordingPlain: 'Recording',
     calmListening: "I'm listening … take all the time you need.",
     pause: 'Pause',
+    play: 'Play',
+    goBack: 'Back',
     resume: 'Continue',
     restart: 'Start over',
     paused: 'Paused',

@@ -212,6 +212,8 @@ export const nb: LangTable = {
     recordingPlain: 'Opptak',
     calmListening: 'Jeg lytter … ta deg all den tiden du trenger.',
     pause: 'Pause',
+    play: 'Spill av',
+    goBack: 'Tilbake',
     resume: 'Fortsett',
     restart: 'Begynn på nytt',
     paused: 'På pause',

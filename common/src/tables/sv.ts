@@ -135,6 +135,8 @@ const ui = {
   recordingPlain: 'Inspelning',
   calmListening: 'Jag lyssnar … ta all tid du behöver.',
   pause: 'Pausa',
+  play: 'Spela upp',
+  goBack: 'Tillbaka',
   resume: 'Fortsätt',
   restart: 'Börja om',
   paused: 'Pausad',

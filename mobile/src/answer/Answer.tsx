@@ -108,6 +108,7 @@ export function Answer({ token }: { token: string }) {
             accessibilityLabel={T.a('more')}
             hitSlop={12}
             onPress={() => go({ name: 'welcome' })}
+            style={styles.more}
           >
             <Icon name="more" size={26} color={C.soft} />
           </Pressable>
@@ -160,6 +161,8 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: C.paper },
   page: { flexGrow: 1, padding: 22, gap: 22 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // A fingertip's 48 units around the icon, its right edge in line with the page's.
+  more: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -11 },
   center: { textAlign: 'center' },
   error: { gap: 16 },
   question: { flexGrow: 1, gap: 18 },

@@ -83,7 +83,6 @@ export function Btn({
         <View style={styles.row}>
           {icon && <Icon name={icon} size={size.icon} color={look.fg} />}
           <Txt
-            numberOfLines={1}
             style={[
               styles.title,
               { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
@@ -105,6 +104,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 9 },
-  title: { fontFamily: F.sansSemi },
+  // Under large text a title wraps inside the pill rather than running out of it.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 9, flexShrink: 1 },
+  title: { fontFamily: F.sansSemi, textAlign: 'center', flexShrink: 1 },
 });

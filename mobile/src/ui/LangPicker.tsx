@@ -36,12 +36,12 @@ export function LangPicker() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  // The pill is drawn small; the finger gets the whole height of the bar.
-  target: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The pill is drawn small; the touch takes a fingertip's 48 units around it.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pill: {
     minWidth: 38,
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 9,
     borderRadius: 999,
     alignItems: 'center',

@@ -7,17 +7,20 @@ import { TopBar } from './TopBar';
 
 describe('TopBar', () => {
   it('shows the mark without a back action', () => {
-    render(<TopBar right={<Text>right end</Text>} />);
+    renderWithApp(<TopBar right={<Text>right end</Text>} />);
     expect(screen.getByText('Tonarvet')).toBeTruthy();
     expect(screen.getByText('right end')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  it('shows only the back arrow with one', () => {
+  it.each([
+    ['en', 'Back'],
+    ['sv', 'Tillbaka'],
+  ] as const)('in %s, shows only the back arrow with one, named %p', (lang, name) => {
     const onBack = jest.fn();
-    render(<TopBar onBack={onBack} />);
+    renderWithApp(<TopBar onBack={onBack} />, { lang });
     expect(screen.queryByText('Tonarvet')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    fireEvent.press(screen.getByRole('button', { name }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
