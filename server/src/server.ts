@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { diskStore } from './blob/disk.ts';
+import { s3Store } from './blob/s3.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import { audioInUse } from './content.ts';
@@ -71,7 +72,9 @@ export async function createServer(
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
   await migrate(opened.db);
-  const blobs = overrides.blobs ?? diskStore(config.audioDir);
+  const blobs =
+    overrides.blobs ??
+    (config.s3 ? s3Store(config.s3, config.uploadGraceMs) : diskStore(config.audioDir));
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
 
