@@ -48,6 +48,8 @@ export type ObjectStore = {
   bucket: string;
   /** The settings that point a service at the bucket, under a prefix of its own. */
   env: (prefix: string) => Record<string, string>;
+  /** The requests the server has had so far, as "METHOD /path?query". */
+  requests: () => string[];
   /** Makes an object look as if it were last written `ms` ago. */
   age: (key: string, ms: number) => void;
   stop: () => Promise<void>;
@@ -65,6 +67,10 @@ export async function startObjectStore(): Promise<ObjectStore> {
     configureBuckets: [{ name: bucket }],
   });
   const { port } = await server.run();
+  const requests: string[] = [];
+  server.httpServer.on('request', (req: http.IncomingMessage) =>
+    requests.push(`${req.method} ${req.url}`),
+  );
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
@@ -78,6 +84,7 @@ export async function startObjectStore(): Promise<ObjectStore> {
       AWS_ACCESS_KEY_ID: 'S3RVER',
       AWS_SECRET_ACCESS_KEY: 'S3RVER',
     }),
+    requests: () => [...requests],
     age: (key, ms) => {
       const then = new Date(Date.now() - ms);
       fs.utimesSync(server.store.getResourcePath(bucket, key, 'object'), then, then);

@@ -12,6 +12,7 @@ declare module 's3rver' {
     });
     run(): Promise<AddressInfo>;
     close(): Promise<void>;
+    httpServer: import('node:http').Server;
     store: { getResourcePath(bucket: string, key: string, resource: string): string };
   }
 }

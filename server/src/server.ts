@@ -1,6 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { diskStore } from './blob/disk.ts';
-import { s3Store } from './blob/s3.ts';
+import { openBlobStore } from './blob/open.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import { audioInUse } from './content.ts';
@@ -72,9 +71,7 @@ export async function createServer(
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
   await migrate(opened.db);
-  const blobs =
-    overrides.blobs ??
-    (config.s3 ? s3Store(config.s3, config.uploadGraceMs) : diskStore(config.audioDir));
+  const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
 

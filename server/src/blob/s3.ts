@@ -133,9 +133,6 @@ export function s3Store(config: S3Config, graceMs = 0): BlobStore {
   async function putWhole(key: string, body: Limit, length: number): Promise<void> {
     const abort = new AbortController();
     body.once('error', (err) => abort.abort(err));
-    body.once('end', () => {
-      if (body.bytes !== length) abort.abort(new Error('the body was not the length declared'));
-    });
     await client.send(
       new PutObjectCommand({ Bucket, Key: key, Body: body, ContentLength: length }),
       {
