@@ -2,7 +2,6 @@ import {
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
-  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -67,7 +66,10 @@ function missing(err: unknown): boolean {
 export async function checkBucket(config: S3Config): Promise<void> {
   const client = s3Client(config);
   try {
-    await client.send(new HeadBucketCommand({ Bucket: config.bucket }));
+    // Listing is what the clean-up needs, and the least a usable bucket allows.
+    await client.send(
+      new ListObjectsV2Command({ Bucket: config.bucket, Prefix: config.prefix, MaxKeys: 1 }),
+    );
   } catch (err) {
     const status = (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
     const where = `bucket "${config.bucket}"${config.endpoint ? ` at ${config.endpoint}` : ''}`;
