@@ -2,6 +2,7 @@ import {
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -66,10 +67,7 @@ function missing(err: unknown): boolean {
 export async function checkBucket(config: S3Config): Promise<void> {
   const client = s3Client(config);
   try {
-    // Listing is what the clean-up needs, and the least a usable bucket allows.
-    await client.send(
-      new ListObjectsV2Command({ Bucket: config.bucket, Prefix: config.prefix, MaxKeys: 1 }),
-    );
+    await client.send(new HeadBucketCommand({ Bucket: config.bucket }));
   } catch (err) {
     const status = (err as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
     const where = `bucket "${config.bucket}"${config.endpoint ? ` at ${config.endpoint}` : ''}`;
