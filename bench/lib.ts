@@ -1,11 +1,12 @@
-// Shared pieces of the benchmarks and the fault test: a service started from its real entry
-// point on a loopback port, a keep-alive HTTP client, and a few figures.
+// Shared pieces of the benchmarks and the service tests: a service started from its real entry
+// point on a loopback port, an S3 server for it, a keep-alive HTTP client, and a few figures.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import S3rver from 's3rver';
 
 const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
 
@@ -39,6 +40,59 @@ export function dataDir(): { dir: string; env: Record<string, string>; remove: (
       AUDIO_DIR: path.join(dir, 'audio'),
     },
     remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export type ObjectStore = {
+  url: string;
+  bucket: string;
+  /** The settings that point a service at the bucket, under a prefix of its own. */
+  env: (prefix: string) => Record<string, string>;
+  /** The requests the server has had so far, as "METHOD /path?query". */
+  requests: () => string[];
+  /** Makes an object look as if it were last written `ms` ago. */
+  age: (key: string, ms: number) => void;
+  stop: () => Promise<void>;
+};
+
+/** An S3 server in this process on a loopback port, with one empty bucket, kept in a temporary folder. */
+export async function startObjectStore(): Promise<ObjectStore> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-s3-'));
+  const bucket = 'tonarvet';
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: dir,
+    configureBuckets: [{ name: bucket }],
+  });
+  const { port } = await server.run();
+  const requests: string[] = [];
+  server.httpServer.on('request', (req: http.IncomingMessage) =>
+    requests.push(`${req.method} ${req.url}`),
+  );
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    bucket,
+    env: (prefix) => ({
+      AUDIO_STORE: `s3://${bucket}/${prefix}`,
+      AWS_ENDPOINT_URL: url,
+      AWS_REGION: 'us-east-1',
+      AWS_S3_FORCE_PATH_STYLE: 'true',
+      // The test server's own fixed credentials.
+      AWS_ACCESS_KEY_ID: 'S3RVER',
+      AWS_SECRET_ACCESS_KEY: 'S3RVER',
+    }),
+    requests: () => [...requests],
+    age: (key, ms) => {
+      const then = new Date(Date.now() - ms);
+      fs.utimesSync(server.store.getResourcePath(bucket, key, 'object'), then, then);
+    },
+    stop: async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { enforceAccess } from './access.ts';
-import { diskStore } from './blob/disk.ts';
+import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
@@ -46,7 +46,7 @@ export async function createServer(
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
   await migrate(opened.db);
-  const blobs = overrides.blobs ?? diskStore(config.audioDir);
+  const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
 

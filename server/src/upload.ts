@@ -46,7 +46,8 @@ export async function receiveAudio(
   const file = newAudioName(mime);
   let staged: StagedBlob;
   try {
-    staged = await blobs.stage(file, detached(req.body), limitBytes);
+    const length = declared === undefined ? undefined : Number(declared);
+    staged = await blobs.stage(file, detached(req.body), limitBytes, length);
   } catch (err) {
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');

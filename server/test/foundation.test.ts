@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
+import { inspect, promisify } from 'node:util';
+import { freePort, startObjectStore } from '../../bench/lib.ts';
 import { loadConfig } from '../src/config.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -53,11 +54,77 @@ describe('configuration', () => {
     [{ PORT: 'eighty' }, /^PORT:/],
     [{ MAX_AUDIO_MB: '0' }, /^MAX_AUDIO_MB:/],
     [{ REMINDER_TZ: 'Mars/Olympus' }, /^REMINDER_TZ:/],
+    [{ AUDIO_STORE: './audio' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://Upper_Case' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://bucket/a/../b' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL: 'minio:9000' }, /^AWS_ENDPOINT_URL:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL_S3: 'ftp://x' }, /^AWS_ENDPOINT_URL_S3:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_S3_FORCE_PATH_STYLE: 'yes' }, /^AWS_S3_FORCE_PATH_STYLE:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_ACCESS_KEY_ID: 'AKID' }, /^AWS_SECRET_ACCESS_KEY:/],
   ];
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
       assert.throws(() => loadConfig(env), { message: msg }));
   }
+
+  it('reads the object store settings by their usual names', () => {
+    const cases: [Record<string, string>, object | null][] = [
+      [{}, null],
+      [
+        { AUDIO_STORE: 's3://voices' },
+        {
+          bucket: 'voices',
+          prefix: '',
+          endpoint: null,
+          region: 'us-east-1',
+          forcePathStyle: false,
+        },
+      ],
+      [
+        {
+          AUDIO_STORE: 's3://voices/tonarvet/audio/',
+          AWS_ENDPOINT_URL: 'http://127.0.0.1:9000',
+          AWS_ENDPOINT_URL_S3: 'https://objects.example.test',
+          AWS_REGION: 'eu-north-1',
+          AWS_S3_FORCE_PATH_STYLE: 'true',
+        },
+        {
+          bucket: 'voices',
+          prefix: 'tonarvet/audio/',
+          endpoint: 'https://objects.example.test',
+          region: 'eu-north-1',
+          forcePathStyle: true,
+        },
+      ],
+    ];
+    for (const [env, want] of cases) {
+      const s3 = loadConfig(env).s3;
+      assert.deepEqual(
+        s3 && { ...s3, credentials: undefined },
+        want && { ...want, credentials: undefined },
+      );
+    }
+  });
+
+  it('never shows a credential when the config is logged or printed', () => {
+    const config = loadConfig({
+      AUDIO_STORE: 's3://voices',
+      AWS_ACCESS_KEY_ID: 'AKIDSHOWNNOWHERE',
+      AWS_SECRET_ACCESS_KEY: 'secret-shown-nowhere',
+      AWS_SESSION_TOKEN: 'session-shown-nowhere',
+    });
+    const creds = config.s3!.credentials!;
+    assert.equal(creds.secretAccessKey.reveal(), 'secret-shown-nowhere');
+    for (const shown of [
+      JSON.stringify(config),
+      inspect(config, { depth: null }),
+      `${creds.accessKeyId} ${creds.secretAccessKey} ${creds.sessionToken}`,
+    ]) {
+      assert.doesNotMatch(shown, /SHOWNNOWHERE|shown-nowhere/);
+      assert.match(shown, /\[redacted\]/);
+    }
+  });
 
   it('stops start-up with one line naming the setting', async () => {
     const main = path.resolve(import.meta.dirname, '../src/main.ts');
@@ -73,18 +140,43 @@ describe('configuration', () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-cfg-'));
     const blocker = path.join(tmp, 'plain-file');
     fs.writeFileSync(blocker, '');
-    const cases: [Record<string, string>, string][] = [
+    const objects = await startObjectStore();
+    const nobody = `http://127.0.0.1:${await freePort()}`;
+    const db = `sqlite:${tmp}/x.sqlite`;
+    const cases: [Record<string, string>, string, RegExp?][] = [
       [{ DATABASE_URL: 'nonsense' }, 'DATABASE_URL'],
       [{ DATABASE_URL: `sqlite:${blocker}/db/x.sqlite` }, 'DATABASE_URL'],
-      [{ DATABASE_URL: `sqlite:${tmp}/x.sqlite`, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
+      [{ DATABASE_URL: db, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
+      [{ DATABASE_URL: db, AUDIO_STORE: 'bucket' }, 'AUDIO_STORE'],
+      [
+        { DATABASE_URL: db, ...objects.env('audio'), AUDIO_STORE: 's3://elsewhere' },
+        'AUDIO_STORE',
+        /there is no bucket "elsewhere"/,
+      ],
+      [
+        { DATABASE_URL: db, ...objects.env('audio'), AWS_ENDPOINT_URL: nobody },
+        'AUDIO_STORE',
+        /cannot be reached/,
+      ],
+      [
+        { DATABASE_URL: db, ...objects.env('audio'), AWS_ACCESS_KEY_ID: 'wrong-secret' },
+        'AUDIO_STORE',
+        /refused access/,
+      ],
     ];
-    for (const [env, setting] of cases) {
-      const err = await run(env);
-      assert.equal(err.code, 1);
-      const lines = err.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, err.stderr);
-      assert.match(lines[0], new RegExp(`^Tonarvet cannot start: ${setting}:`));
+    try {
+      for (const [env, setting, why] of cases) {
+        const err = await run(env);
+        assert.equal(err.code, 1);
+        const lines = err.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, err.stderr);
+        assert.match(lines[0], new RegExp(`^Tonarvet cannot start: ${setting}:`));
+        if (why) assert.match(lines[0], why);
+        assert.doesNotMatch(lines[0], /wrong-secret|S3RVER/);
+      }
+    } finally {
+      await objects.stop();
+      fs.rmSync(tmp, { recursive: true, force: true });
     }
-    fs.rmSync(tmp, { recursive: true, force: true });
   });
 });
