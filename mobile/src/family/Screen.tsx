@@ -8,7 +8,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-function usePagePadding() {
+/** The padding of a tab's page: clear of the status bar, with room at the end. */
+export function usePagePadding() {
   const { top } = useSafeAreaInsets();
   return [styles.page, { paddingTop: top + 10 }];
 }

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { callName, greetName, type Person, type Recording } from '@tonarvet/common';
 import { recCount } from '../../i18n';
 import { useT } from '../../i18n/useT';
@@ -8,6 +8,7 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Txt } from '../../ui/Txt';
 import { useFam } from '../FamilyContext';
+import { ScreenList, usePagePadding } from '../Screen';
 import {
   applyFilter,
   feelCounts,
@@ -23,7 +24,6 @@ import {
   type ListFilter,
 } from './filters';
 import { ListHeader } from './ListHeader';
-import { usePagePadding } from './page';
 import { RecCard } from './RecCard';
 
 const keyOf = (r: Recording) => r.id;
@@ -50,7 +50,6 @@ export function List() {
 function PersonList({ person: p }: { person: Person }) {
   const T = useT();
   const { fam, people, token, setLib } = useFam();
-  const padding = usePagePadding();
   const [filter, setFilter] = useState<ListFilter>(NO_FILTER);
 
   const all = useMemo(() => recsOf(fam.recordings, p.id), [fam.recordings, p.id]);
@@ -105,7 +104,7 @@ function PersonList({ person: p }: { person: Person }) {
   );
 
   return (
-    <FlatList
+    <ScreenList
       data={shown}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -118,8 +117,6 @@ function PersonList({ person: p }: { person: Person }) {
         </Card>
       }
       ItemSeparatorComponent={Gap}
-      contentContainerStyle={padding}
-      keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       windowSize={7}
     />

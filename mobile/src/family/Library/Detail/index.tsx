@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { callName, type Person, type Recording } from '@tonarvet/common';
 import { usePlayback } from '../../../audio/PlaybackProvider';
 import { fmtDate } from '../../../i18n';
@@ -13,9 +13,9 @@ import { confirmBox } from '../../../ui/confirmBox';
 import { useToast } from '../../../ui/Toast';
 import { Txt } from '../../../ui/Txt';
 import { useFam } from '../../FamilyContext';
+import { Screen } from '../../Screen';
 import { Back } from '../Back';
 import { FavStar } from '../FavStar';
-import { usePagePadding } from '../page';
 import { recTitle } from '../tags';
 import { Feelings } from './Feelings';
 import { PlayerCard } from './PlayerCard';
@@ -39,7 +39,6 @@ function RecDetail({ rec }: { rec: Recording }) {
   const { people, token, setLib, reload } = useFam();
   const { stop } = usePlayback();
   const toast = useToast();
-  const padding = usePagePadding();
   const person: Person | undefined = people.find((p) => p.id === rec.personId);
   const url = audioUrl(token, rec.file);
   const toList = () => setLib({ mode: 'list', person: rec.personId });
@@ -65,7 +64,7 @@ function RecDetail({ rec }: { rec: Recording }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={[padding, styles.page]} keyboardShouldPersistTaps="handled">
+    <Screen contentContainerStyle={styles.page}>
       <View style={styles.headRow}>
         <Back
           label={person ? callName(person) : '?'}
@@ -96,7 +95,7 @@ function RecDetail({ rec }: { rec: Recording }) {
         />
         <Btn kind="ghost" small title={T.t('remove')} onPress={() => void remove()} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
