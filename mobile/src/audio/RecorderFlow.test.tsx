@@ -209,6 +209,7 @@ describe('finishing', () => {
       uri: 'file:///rec/take1.m4a',
       secs: 12.6,
       mime: 'audio/mp4',
+      uploadId: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
     });
   });
 
