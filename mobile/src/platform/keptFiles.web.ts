@@ -1,4 +1,4 @@
-import { createStore, del, entries, set, update } from 'idb-keyval';
+import { createStore, del, entries, get, set } from 'idb-keyval';
 import type { KeptFile } from './keptFiles';
 
 export type { KeptFile } from './keptFiles';
@@ -26,12 +26,15 @@ export async function keepFile(id: string, from: string, note: string): Promise<
 }
 
 export async function rewriteNote(id: string, note: string): Promise<void> {
-  await update<Kept | undefined>(id, (kept) => kept && { ...kept, note }, store);
+  const kept = await get<Kept>(id, store);
+  if (kept) await set(id, { ...kept, note } satisfies Kept, store);
 }
 
 export async function keptFiles(): Promise<KeptFile[]> {
-  const all = await entries<string, Kept>(store);
-  return all.map(([id, kept]) => ({ id, uri: addressOf(id, kept.blob), note: kept.note }));
+  const all = await entries<string, Kept | undefined>(store);
+  return all.flatMap(([id, kept]) =>
+    kept?.blob instanceof Blob ? [{ id, uri: addressOf(id, kept.blob), note: kept.note }] : [],
+  );
 }
 
 export async function dropFile(id: string): Promise<void> {
