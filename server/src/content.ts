@@ -7,8 +7,8 @@ import type { Deps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { notifyRecording } from './push/notify.ts';
 import { recordingRecord } from './records.ts';
-import { newToken } from './security.ts';
-import { addRecording, deleteRecordings } from './store/recordings.ts';
+import { hashToken, newToken } from './security.ts';
+import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
 import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
 
 const yearFormats = new Map<string, Intl.DateTimeFormat>();
@@ -75,8 +75,18 @@ export async function removeFiles(
 }
 
 /**
+ * What names one upload: the id the phone drew for it and the link it came through, so an id
+ * means nothing through another link. Only a hash is kept, since a paired phone's token is kept
+ * nowhere else. Null when the phone named no upload.
+ */
+export function uploadKey(link: string, uploadId: string | undefined): string | null {
+  return uploadId ? hashToken(`${link} ${uploadId}`) : null;
+}
+
+/**
  * Records an uploaded answer or free recording. The file is already in the store; when the row
- * cannot be written the file is removed, so neither is left without the other.
+ * cannot be written the file is removed, so neither is left without the other. When the upload
+ * was recorded before, that recording is the answer and this copy of the file goes.
  */
 async function keepRecording(
   deps: Deps,
@@ -85,6 +95,7 @@ async function keepRecording(
     question: QuestionRow | null;
     tags: TagId[];
     secs: number | null;
+    uploadKey: string | null;
     stored: StoredAudio;
   },
 ) {
@@ -108,14 +119,20 @@ async function keepRecording(
     age: person.born === null ? null : year - person.born,
     favorite: 0,
     tags: input.tags.join(','),
+    upload_key: input.uploadKey,
   };
-  await keepAudio(stored, () => addRecording(deps.db, row));
-  return row;
+  const kept = await keepAudio(
+    stored,
+    () => addRecording(deps.db, row),
+    (kept) => kept.id === row.id,
+  );
+  return { row: kept, fresh: kept.id === row.id };
 }
 
 /**
  * Keeps the request's audio as a recording, tells the family's phones, and gives the recording as
- * the apps read it. Both sides record through here: a member's phone and an answer link.
+ * the apps read it. Both sides record through here: a member's phone and an answer link. A repeat
+ * of an upload gives the recording it made the first time, and tells nobody again.
  */
 export async function receiveRecording(
   app: FastifyInstance,
@@ -123,9 +140,10 @@ export async function receiveRecording(
   reply: FastifyReply,
   input: Omit<Parameters<typeof keepRecording>[1], 'stored'>,
 ) {
-  const { config, blobs } = app.deps;
+  const { config, blobs, db } = app.deps;
   const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
-  const row = await keepRecording(app.deps, { ...input, stored });
+  const { row, fresh } = await keepRecording(app.deps, { ...input, stored });
+  if (!fresh) return recordingRecord(row, await repliesOf(db, row.id));
   notifyRecording(app, row);
   return recordingRecord(row);
 }

@@ -23,6 +23,8 @@ export type RecordingQuery = {
   questionId?: string;
   tags?: string;
   secs?: number;
+  /** Drawn by the phone once per recording and sent with every try of it. */
+  uploadId?: string;
 };
 
 export const recordingQuery = {
@@ -32,5 +34,6 @@ export const recordingQuery = {
     questionId: { type: 'string', maxLength: 64 },
     tags: { type: 'string', maxLength: 200 },
     secs: { type: 'integer', minimum: 0, maximum: MAX_SECS },
+    uploadId: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
   },
 } as const;

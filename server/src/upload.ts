@@ -81,10 +81,15 @@ function detached(body: Readable): Readable {
 
 /**
  * Runs the database step that records a staged file, then shows the file under its name; when the
- * step fails, the file goes. A crash in between leaves a committed row and a staged file, which
- * the start-up sweep publishes.
+ * step fails, the file goes. A step that found the same upload recorded before (`recorded` says
+ * no) leaves this copy unused, and it goes too. A crash in between leaves a committed row and a
+ * staged file, which the start-up sweep publishes.
  */
-export async function keepAudio<T>(stored: StoredAudio, commit: () => Promise<T>): Promise<T> {
+export async function keepAudio<T>(
+  stored: StoredAudio,
+  commit: () => Promise<T>,
+  recorded: (result: T) => boolean = () => true,
+): Promise<T> {
   let result: T;
   try {
     result = await commit();
@@ -92,6 +97,7 @@ export async function keepAudio<T>(stored: StoredAudio, commit: () => Promise<T>
     await stored.staged.discard().catch(() => {});
     throw err;
   }
-  await stored.staged.publish();
+  if (recorded(result)) await stored.staged.publish();
+  else await stored.staged.discard();
   return result;
 }

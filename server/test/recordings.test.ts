@@ -103,6 +103,8 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
           'abc',
         ],
         ['two tags on an answer', a(`questionId=${question.id}&tags=glad,sang`), 400, 'abc'],
+        ['an upload id too short', a(`questionId=${question.id}&uploadId=short`), 400, 'abc'],
+        ['an upload id of other signs', f('uploadId=not.an.upload.id.at.all'), 400, 'abc'],
         ['an empty body', f('secs=1'), 400, Buffer.alloc(0)],
         ['a body over the limit', f('secs=1'), 413, Buffer.alloc(MB + 1)],
         ['JSON instead of audio', f('secs=1'), 415, '{}', 'application/json'],

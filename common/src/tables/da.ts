@@ -97,6 +97,12 @@ export const da: LangTable = {
     howItSounds: 'Sådan lyder det:',
     sendAnswer: 'Send mit svar',
     recordAgain: 'Optag igen',
+    keptEarlier: 'Du har optaget det her tidligere. Det er ikke sendt endnu.',
+    keptWaiting:
+      'Svaret er ikke sendt endnu, men det er gemt sikkert her. Det bliver sendt af sig selv, så snart det kan.',
+    keptRefused: 'Svaret kunne ikke sendes: {msg}. Det er stadig gemt her.',
+    discard: 'Slet',
+    confirmDiscard: 'Vil du slette optagelsen? Det kan ikke fortrydes.',
     sending: 'Sender …',
     thanksSent: 'Tak! Dit svar er sendt. ♥',
     nextQ: 'Næste spørgsmål',

@@ -93,6 +93,12 @@ export const en: LangTable = {
     howItSounds: "Here's how it sounds:",
     sendAnswer: 'Send my answer',
     recordAgain: 'Record again',
+    keptEarlier: "You recorded this earlier. It hasn't been sent yet.",
+    keptWaiting:
+      'Not sent yet, but your answer is kept safe here. It will be sent by itself as soon as it can.',
+    keptRefused: "Your answer couldn't be sent: {msg}. It's still kept here.",
+    discard: 'Discard',
+    confirmDiscard: "Discard this recording? It can't be undone.",
     sending: 'Sending …',
     thanksSent: 'Thank you! Your answer has been sent. ♥',
     nextQ: 'Next question',

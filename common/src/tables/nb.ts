@@ -98,6 +98,12 @@ export const nb: LangTable = {
     howItSounds: 'Slik høres det ut:',
     sendAnswer: 'Send svaret mitt',
     recordAgain: 'Ta opp på nytt',
+    keptEarlier: 'Du tok opp dette tidligere. Det er ikke sendt ennå.',
+    keptWaiting:
+      'Svaret er ikke sendt ennå, men det er trygt lagret her. Det sendes av seg selv så snart det går.',
+    keptRefused: 'Svaret kunne ikke sendes: {msg}. Det er fortsatt lagret her.',
+    discard: 'Slett',
+    confirmDiscard: 'Vil du slette opptaket? Det kan ikke angres.',
     sending: 'Sender …',
     thanksSent: 'Takk! Svaret ditt er sendt. ♥',
     nextQ: 'Neste spørsmål',

@@ -21,6 +21,12 @@ const ui = {
   howItSounds: 'Så här låter det:',
   sendAnswer: 'Skicka mitt svar',
   recordAgain: 'Spela in igen',
+  keptEarlier: 'Du spelade in det här tidigare. Det har inte skickats än.',
+  keptWaiting:
+    'Svaret har inte skickats än, men det är tryggt sparat här. Det skickas av sig självt så snart det går.',
+  keptRefused: 'Svaret kunde inte skickas: {msg}. Det finns kvar här.',
+  discard: 'Släng',
+  confirmDiscard: 'Vill du slänga inspelningen? Det går inte att ångra.',
   sending: 'Skickar …',
   thanksSent: 'Tack! Ditt svar är skickat. ♥',
   nextQ: 'Nästa fråga',

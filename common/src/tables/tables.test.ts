@@ -92,6 +92,7 @@ describe('the keys known to take placeholders', () => {
   const listed: [string, string[]][] = [
     ['ui.bankNote', ['lang', 'who']],
     ['ui.sendFailed', ['msg']],
+    ['ui.keptRefused', ['msg']],
     ['ui.bornIn', ['year']],
     ['ui.recOne', ['n']],
     ['ui.recMany', ['n']],

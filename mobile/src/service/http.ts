@@ -115,6 +115,17 @@ export function record(body: unknown, ...lists: string[]): Record<string, unknow
   return body as Record<string, unknown>;
 }
 
+/**
+ * The id of the recording the service says it stored. A success without one came from something
+ * that is not the service (the sign-in page of a public network), so nothing is known to be
+ * stored: it fails as offline, and the recording is kept to be sent again.
+ */
+export function storedId(body: unknown): string {
+  const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : null;
+  if (typeof id !== 'string' || !id) throw new ApiError('offline', 200, true);
+  return id;
+}
+
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

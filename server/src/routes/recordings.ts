@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { cleanTags, receiveRecording, removeRecordings } from '../content.ts';
+import { cleanTags, receiveRecording, removeRecordings, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { recordingRecord } from '../records.ts';
 import { familyParams, itemParams, recordingQuery, type RecordingQuery } from '../schemas.ts';
@@ -29,14 +29,20 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const { family } = req.member;
-      const { personId, questionId, secs } = req.query;
+      const { personId, questionId, secs, uploadId } = req.query;
       if (!personId) throw new HttpError(400, 'Whose recording is this?');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
       const person = await personInFamily(db, family.id, personId);
       if (!person) throw new HttpError(400, 'That person is not in this family');
       const question = questionId ? await questionOf(db, person.id, questionId) : null;
       if (question === undefined) throw new HttpError(400, 'That question is not for this person');
-      return receiveRecording(app, req, reply, { person, question, tags, secs: secs ?? null });
+      return receiveRecording(app, req, reply, {
+        person,
+        question,
+        tags,
+        secs: secs ?? null,
+        uploadKey: uploadKey(req.params.token, uploadId),
+      });
     },
   );
 

@@ -144,6 +144,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         parent: rec.id,
         created,
         answered: 0,
+        removed: 0,
       };
       await addFollowup(db, replyRow, questionRow);
       notifyQuestion(app, questionRow);

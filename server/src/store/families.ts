@@ -93,6 +93,7 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
         return j.utf8(j.list(question, [eb.ref('q.created'), eb.ref('q.id')])).as('list');
       })
       .where('q.family_id', '=', familyId)
+      .where('q.removed', '=', 0)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('recordings as r')

@@ -14,10 +14,25 @@ export async function recordingInFamily(
     .executeTakeFirst();
 }
 
-/** Stores a recording; the question it answers counts as answered from the same moment. */
-export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('recordings').values(row).execute();
+/**
+ * Stores a recording; the question it answers counts as answered from the same moment. A row
+ * with the same upload key wins: the answer is the row stored, this one or that one. The unique
+ * key settles simultaneous tries of one upload, on either database.
+ */
+export async function addRecording(db: Db, row: RecordingRow): Promise<RecordingRow> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx
+      .insertInto('recordings')
+      .values(row)
+      .onConflict((oc) => oc.column('upload_key').doNothing())
+      .executeTakeFirst();
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0 && row.upload_key !== null) {
+      return trx
+        .selectFrom('recordings')
+        .selectAll()
+        .where('upload_key', '=', row.upload_key)
+        .executeTakeFirstOrThrow();
+    }
     if (row.question_id !== null) {
       await trx
         .updateTable('questions')
@@ -25,6 +40,7 @@ export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
         .where('id', '=', row.question_id)
         .execute();
     }
+    return row;
   });
 }
 

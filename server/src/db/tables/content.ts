@@ -25,6 +25,11 @@ export type ContentTables = {
     created: number;
     /** 1 once a recording has answered it; it stays answered if that recording is removed. */
     answered: number;
+    /**
+     * 1 once the family removed it: it is shown nowhere, and an answer recorded before then is
+     * still stored under it.
+     */
+    removed: number;
   };
   recordings: {
     id: string;
@@ -44,6 +49,8 @@ export type ContentTables = {
     favorite: number;
     /** Tag ids joined by ",", in the order they were given. */
     tags: string;
+    /** Names one upload through one link (`uploadKey`); null when the phone named none. */
+    upload_key: string | null;
   };
   replies: {
     id: string;
