@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { Translator } from '@tonarvet/common';
 import type { FamilyTab } from '../app/AppContext';
 import type { IconName } from '../ui/Icon';
+import { More } from '../notifications/More';
 import { Home } from './Home';
 import { Library } from './Library';
 
@@ -18,5 +19,5 @@ export const TABS: readonly TabDef[] = [
   { id: 'home', icon: 'home', label: (T) => T.t('navHome'), page: Home },
   { id: 'library', icon: 'lib', label: (T) => T.t('navLibraryShort'), page: Library },
   { id: 'people', icon: 'fam', label: (T) => T.t('navFamily') },
-  { id: 'more', icon: 'more', label: (T) => T.a('more') },
+  { id: 'more', icon: 'more', label: (T) => T.a('more'), page: More },
 ];

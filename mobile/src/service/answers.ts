@@ -1,7 +1,7 @@
 // An answer link: the person's open questions, and answering one with a recording.
 import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { answerQuery } from './answerQuery';
-import { api, list, record, text, uploadAudio } from './http';
+import { api, idOf, list, record, text, uploadAudio } from './http';
 import { ansBase } from './links';
 
 /** A finished recording: where the file is, its length in seconds and its content type. */
@@ -28,6 +28,5 @@ export async function sendAnswer(
     take.uri,
     take.mime,
   );
-  const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : null;
-  return typeof id === 'string' ? id : null;
+  return idOf(body);
 }

@@ -115,6 +115,12 @@ export function record(body: unknown, ...lists: string[]): Record<string, unknow
   return body as Record<string, unknown>;
 }
 
+/** The `id` an answer's JSON object names, or null when it names none. */
+export function idOf(body: unknown): string | null {
+  const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : null;
+  return typeof id === 'string' ? id : null;
+}
+
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
