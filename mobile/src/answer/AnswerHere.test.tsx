@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { makeT, type Question } from '@tonarvet/common';
 import { familyOf, person } from '../../test/families';
 import { renderInFamily } from '../../test/renderInFamily';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
+import type { AnswerHereProps } from '../family/FamilyContext';
+import { ToastProvider } from '../ui/Toast';
 import { AnswerHere } from './AnswerHere';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
@@ -43,6 +46,20 @@ async function recordTake(millis = 12_600) {
   await press(T.t('done'));
 }
 
+/** The sheet as the family screen holds it: with toasts of its own, gone once it closes. */
+function Sheet(props: AnswerHereProps) {
+  const [open, setOpen] = useState(true);
+  const onClose = () => {
+    props.onClose();
+    setOpen(false);
+  };
+  return open ? (
+    <ToastProvider>
+      <AnswerHere {...props} onClose={onClose} />
+    </ToastProvider>
+  ) : null;
+}
+
 function show(q: Question | null, personId = 'p1') {
   const onClose = jest.fn();
   // Both callbacks write to one log, so the order of clearing and closing shows.
@@ -50,7 +67,7 @@ function show(q: Question | null, personId = 'p1') {
   const onBusy = jest.fn((busy: boolean) => log.push(`busy ${busy}`));
   onClose.mockImplementation(() => log.push('close'));
   const view = renderInFamily(
-    <AnswerHere q={q} personId={personId} onClose={onClose} onBusy={onBusy} />,
+    <Sheet q={q} personId={personId} onClose={onClose} onBusy={onBusy} />,
     familyOf([grandma]),
     { token: FAM },
   );
@@ -125,6 +142,8 @@ describe('AnswerHere', () => {
 
     await press(T.t('saveAnswer'));
     expect(family.reload).toHaveBeenCalledTimes(1);
+    // The sheet is gone; its thanks stays, over the screen underneath.
+    expect(screen.queryByText(T.t('saveAnswer'))).toBeNull();
     expect(screen.getByText(T.t('savedThanks'))).toBeTruthy();
     // Sending keeps it busy; the flag is down before the sheet closes.
     expect(log.slice(0, 3)).toEqual(['busy true', 'busy false', 'close']);

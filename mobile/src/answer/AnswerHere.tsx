@@ -12,7 +12,7 @@ import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/Icon';
 import { Label } from '../ui/Label';
 import { C, F } from '../ui/theme';
-import { useToast } from '../ui/Toast';
+import { useOuterToast } from '../ui/Toast';
 import { Txt } from '../ui/Txt';
 
 /**
@@ -21,7 +21,8 @@ import { Txt } from '../ui/Txt';
  */
 export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
   const T = useT();
-  const toast = useToast();
+  // The sheet's own toasts go away with it; the thanks stays over the new recording's detail.
+  const thank = useOuterToast();
   const { people, token, reload, showLibRec } = useFam();
   const person = people.find((p) => p.id === personId);
   const who = person ? T.t('answerFor', { who: callName(person) }) : T.t('recordingPlain');
@@ -58,7 +59,7 @@ export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
     );
     // Saved now: nothing after this may put the take back in review, or it would be saved twice.
     await reload().catch(() => {});
-    toast(T.t('savedThanks'));
+    thank(T.t('savedThanks'));
     close();
     if (id) showLibRec(id, personId);
   };
