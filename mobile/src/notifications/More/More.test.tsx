@@ -113,7 +113,7 @@ describe('More', () => {
 
   it('sets the language the user taps', async () => {
     const { app } = await show();
-    fireEvent.press(button('Dansk'));
+    fireEvent.press(button('Dansk, DA'));
     expect(app.setLang).toHaveBeenCalledWith('da');
   });
 
