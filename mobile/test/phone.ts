@@ -1,5 +1,6 @@
 // The faked phone services notifications run on, reached through the platform modules' paths as
 // the jest setup swaps them, plus shortcuts for the stored values the tests look at.
+import type * as AppStateFake from '../src/platform/__mocks__/appState';
 import type * as BackgroundFake from '../src/platform/__mocks__/backgroundTask';
 import type * as ConfigFake from '../src/platform/__mocks__/config';
 import type * as DeviceFake from '../src/platform/__mocks__/device';
@@ -18,6 +19,7 @@ export const background = jest.requireMock<typeof BackgroundFake>(
   '../src/platform/backgroundTask',
 ).fake;
 export const device = jest.requireMock<typeof DeviceFake>('../src/platform/device').fake;
+export const appState = jest.requireMock<typeof AppStateFake>('../src/platform/appState').fake;
 export const config = jest.requireMock<typeof ConfigFake>('../src/platform/config').fake;
 export const stored = kv.fake.values;
 export const secrets = secure.fake.values;
@@ -30,6 +32,7 @@ export function resetPhone(): void {
   background.reset();
   device.isDevice = true;
   config.pushProject = 'test-project';
+  appState.active = true;
 }
 
 export function saveLinks(...links: Pick<SavedLink, 'kind' | 'token'>[]): SavedLink[] {

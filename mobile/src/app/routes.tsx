@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { Family } from '../family/Family';
 import { Auth } from '../onboarding/Auth';
 import { CodeEntry } from '../onboarding/CodeEntry';
 import { Create } from '../onboarding/Create';
@@ -36,6 +37,7 @@ const SCREENS: ScreenTable = {
       pending={route.pending}
     />
   ),
+  family: (route) => <Family token={route.token} tab={route.tab} />,
 };
 
 /**

@@ -1,0 +1,21 @@
+import type { ComponentType } from 'react';
+import type { Translator } from '@tonarvet/common';
+import type { FamilyTab } from '../app/AppContext';
+import type { IconName } from '../ui/Icon';
+import { Home } from './Home';
+
+export type TabDef = {
+  id: FamilyTab;
+  icon: IconName;
+  label: (T: Translator) => string;
+  /** The tab's page; a tab without one shows only the tab bar. */
+  page?: ComponentType;
+};
+
+/** The family screen's tabs, in the tab bar's order. */
+export const TABS: readonly TabDef[] = [
+  { id: 'home', icon: 'home', label: (T) => T.t('navHome'), page: Home },
+  { id: 'library', icon: 'lib', label: (T) => T.t('navLibraryShort') },
+  { id: 'people', icon: 'fam', label: (T) => T.t('navFamily') },
+  { id: 'more', icon: 'more', label: (T) => T.a('more') },
+];
