@@ -3,6 +3,7 @@ import type { Translator } from '@tonarvet/common';
 import type { FamilyTab } from '../app/AppContext';
 import type { IconName } from '../ui/Icon';
 import { Home } from './Home';
+import { People } from './People';
 
 export type TabDef = {
   id: FamilyTab;
@@ -16,6 +17,6 @@ export type TabDef = {
 export const TABS: readonly TabDef[] = [
   { id: 'home', icon: 'home', label: (T) => T.t('navHome'), page: Home },
   { id: 'library', icon: 'lib', label: (T) => T.t('navLibraryShort') },
-  { id: 'people', icon: 'fam', label: (T) => T.t('navFamily') },
+  { id: 'people', icon: 'fam', label: (T) => T.t('navFamily'), page: People },
   { id: 'more', icon: 'more', label: (T) => T.a('more') },
 ];
