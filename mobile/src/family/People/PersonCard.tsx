@@ -65,7 +65,7 @@ export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
         <Btn
           title={bareTitle(T.t('sendAnsLink'))}
           icon="share"
-          kind="light"
+          kind="ghost"
           small
           onPress={() => void shareText(link, ansShareText(p, theirs), T, toast)}
         />
@@ -73,7 +73,7 @@ export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
           <Btn
             title={T.a('showQr')}
             icon="qr"
-            kind="light"
+            kind="ghost"
             small
             style={styles.grow}
             onPress={() => onQr({ url: link, title: callName(p), note: T.a('qrAns', { who }) })}
@@ -81,7 +81,7 @@ export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
           <Btn
             title={T.t('copy')}
             icon="copy"
-            kind="light"
+            kind="ghost"
             small
             style={styles.grow}
             onPress={() => void copyText(link, T, toast)}
