@@ -164,6 +164,21 @@ describe('adding someone', () => {
   });
 });
 
+describe('length limits', () => {
+  // Anything longer would come back as the service's raw validation text. The add form comes
+  // first on the page, the rename sheet last.
+  it.each([
+    ['the add form', [], 0],
+    ['the rename sheet', [person('p1')], -1],
+  ])('%s takes no more than the service keeps', async (_, people, at) => {
+    serve({ people });
+    await open();
+    if (people.length) await press('Rename');
+    const limit = (label: string) => screen.getAllByLabelText(label).at(at)?.props.maxLength;
+    expect([limit('What do you call them?'), limit('Name')]).toEqual([40, 60]);
+  });
+});
+
 describe('a person card', () => {
   it.each([
     [{ relation: 'Grandma', name: 'Elsa' }, 'Grandma  Elsa'],
