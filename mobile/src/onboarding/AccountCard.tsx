@@ -5,23 +5,23 @@ import { Card } from '../ui/Card';
 import { confirmBox } from '../ui/confirmBox';
 import { Txt } from '../ui/Txt';
 
-/** Who is signed in on this phone, and signing out here or everywhere; absent when nobody is. */
+/** The signed-in account, and signing out on this phone or everywhere; nothing when signed out. */
 export function AccountCard() {
   const { T, me, logout } = useApp();
   if (!me) return null;
 
   const logoutAll = async () => {
-    const sure = await confirmBox(T.a('auLogoutAllConfirm'), T.a('auLogoutAll'), T.a('cancel'));
-    if (sure) await logout(true);
+    const asked = T.a('auLogoutAllConfirm');
+    if (await confirmBox(asked, T.a('auLogoutAll'), T.a('cancel'))) await logout(true);
   };
 
   return (
-    <Card>
-      <Txt variant="h3">{T.a('auAccountTitle')}</Txt>
-      <Txt variant="muted" style={styles.who}>
-        {T.a('auLoggedInAs', { email: me.email })}
+    <Card style={styles.card}>
+      <Txt variant="h3" accessibilityRole="header">
+        {T.a('auAccountTitle')}
       </Txt>
-      <View style={styles.actions}>
+      <Txt variant="small">{T.a('auLoggedInAs', { email: me.email })}</Txt>
+      <View style={styles.buttons}>
         <Btn title={T.a('auLogout')} kind="ghost" small onPress={() => void logout(false)} />
         <Btn title={T.a('auLogoutAll')} kind="ghost" small onPress={() => void logoutAll()} />
       </View>
@@ -30,6 +30,6 @@ export function AccountCard() {
 }
 
 const styles = StyleSheet.create({
-  who: { marginTop: 6 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 14 },
+  card: { gap: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
 });

@@ -96,7 +96,7 @@ describe('More', () => {
     await act(async () => dialogs.pressDialog(T.a('cancel')));
     await act(async () => fireEvent.press(forgetButtons[1]));
     await act(async () => dialogs.dismissDialog());
-    expect(svc.requests).toHaveLength(0);
+    expect(svc.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     expect(storedJson('tn-links')).toHaveLength(3);
     expect(app.reloadLinks).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
 import { Screen } from '../../family/Screen';
 import { AccountCard } from '../../onboarding/AccountCard';
+import { MembersCard } from '../../onboarding/Members';
 import { appVersion } from '../../platform/config';
 import { Txt } from '../../ui/Txt';
 import { NotifCard } from '../NotifCard';
@@ -19,6 +20,7 @@ export function More() {
         </Txt>
         <NameCard />
         <NotifCard kind="f" />
+        <MembersCard />
         <AccountCard />
         <LinksCard />
         <Txt variant="small" style={styles.footer}>
