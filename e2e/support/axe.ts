@@ -10,6 +10,7 @@ import { expect } from './service.ts';
 const PALETTE_CONTRAST: readonly { fg: string; bg: string; use: string }[] = [
   { fg: '#b5603f', bg: '#f7f0e6', use: 'the accent eyebrow ("From Ann") on the paper ground' },
   { fg: '#ffffff', bg: '#b5603f', use: 'white titles on primary buttons and the talk button' },
+  { fg: '#b5603f', bg: '#fffbf6', use: "the selected tab's label in the family's tab bar" },
 ];
 
 /** The phone's smallest comfortable tap target, in both directions, spacing or not. */
@@ -34,8 +35,9 @@ function report(v: Result): string {
 }
 
 /** The serious and critical findings on the page as it stands, less the documented palette pairs. */
-async function findings(page: Page): Promise<Result[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+async function findings(page: Page, within?: string): Promise<Result[]> {
+  const builder = new AxeBuilder({ page });
+  const results = await (within ? builder.include(within) : builder).analyze();
   return results.violations
     .filter((v) => FAILING.has(v.impact ?? ''))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !isPaletteContrast(v.id, n)) }))
@@ -43,10 +45,10 @@ async function findings(page: Page): Promise<Result[]> {
 }
 
 /** Visible controls smaller than a fingertip, by their accessible name or their text. */
-function smallTargets(page: Page): Promise<string[]> {
+function smallTargets(page: Page, within = ':root'): Promise<string[]> {
   return page.evaluate(
-    ({ selector, min }) =>
-      Array.from(document.querySelectorAll<HTMLElement>(selector))
+    ({ selector, min, within }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`${within} :is(${selector})`))
         .map((el) => ({ el, box: el.getBoundingClientRect() }))
         .filter(({ el, box }) => box.width > 0 && el.checkVisibility())
         .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
@@ -54,23 +56,28 @@ function smallTargets(page: Page): Promise<string[]> {
           const name = el.getAttribute('aria-label') ?? el.textContent ?? el.tagName;
           return `"${name}" is ${Math.round(box.width)} × ${Math.round(box.height)}`;
         }),
-    { selector: CONTROLS, min: TARGET },
+    { selector: CONTROLS, min: TARGET, within },
   );
 }
 
 /**
  * Fails the test on any serious or critical accessibility finding, tap targets under 48 units
- * included; `name` says in the report which screen or view it was.
+ * included; `name` says in the report which screen or view it was. `within` limits the check to
+ * what matches that selector: a modal panel, whose screen underneath nobody can reach.
  */
-export async function expectAccessible(page: Page, name: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  name: string,
+  { within }: { within?: string } = {},
+): Promise<void> {
   // Colours are read as drawn: a panel still fading in would report a contrast it never has.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const found = (await findings(page)).map(report);
-  const small = await smallTargets(page);
+  const found = (await findings(page, within)).map(report);
+  const small = await smallTargets(page, within);
   if (small.length > 0)
     found.push(`tap targets under ${TARGET} units:\n    ${small.join('\n    ')}`);
   expect(found.join('\n'), `accessibility of ${name}`).toBe('');

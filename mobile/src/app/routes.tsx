@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { AnswerHere } from '../answer/AnswerHere';
 import { Family } from '../family/Family';
 import { Auth } from '../onboarding/Auth';
 import { CodeEntry } from '../onboarding/CodeEntry';
@@ -37,7 +38,7 @@ const SCREENS: ScreenTable = {
       pending={route.pending}
     />
   ),
-  family: (route) => <Family token={route.token} tab={route.tab} />,
+  family: (route) => <Family token={route.token} tab={route.tab} answerHereView={AnswerHere} />,
 };
 
 /**

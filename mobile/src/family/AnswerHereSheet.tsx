@@ -1,5 +1,6 @@
-import type { ComponentType } from 'react';
+import { useRef, type ComponentType } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { useT } from '../i18n/useT';
 import { ToastProvider } from '../ui/Toast';
 import { C } from '../ui/theme';
 import type { AnswerHereProps } from './FamilyContext';
@@ -18,17 +19,34 @@ export type AnswerHereSheetProps = {
  * covers the app's toasts, so the sheet has a toast area of its own.
  */
 export function AnswerHereSheet({ request, view: Sheet, onClose, onBusy }: AnswerHereSheetProps) {
+  const T = useT();
+  // The sheet slides away showing what it held, rather than as an empty page; every opening
+  // starts afresh, even one that comes while the last is still sliding away.
+  const last = useRef(request);
+  const opened = useRef(0);
+  if (request && request !== last.current) {
+    last.current = request;
+    opened.current++;
+  }
+  const shown = request ?? last.current;
   return (
     <Modal
       visible={request !== null}
       animationType="slide"
       presentationStyle="fullScreen"
       onRequestClose={onClose}
+      aria-label={T.t('answerHere')}
     >
       <ToastProvider>
         <View style={styles.sheet}>
-          {request ? (
-            <Sheet q={request.q} personId={request.personId} onClose={onClose} onBusy={onBusy} />
+          {shown ? (
+            <Sheet
+              key={opened.current}
+              q={shown.q}
+              personId={shown.personId}
+              onClose={onClose}
+              onBusy={onBusy}
+            />
           ) : null}
         </View>
       </ToastProvider>

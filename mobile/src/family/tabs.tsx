@@ -2,8 +2,10 @@ import type { ComponentType } from 'react';
 import type { Translator } from '@tonarvet/common';
 import type { FamilyTab } from '../app/AppContext';
 import type { IconName } from '../ui/Icon';
+import { More } from '../notifications/More';
 import { Home } from './Home';
 import { Library } from './Library';
+import { People } from './People';
 
 export type TabDef = {
   id: FamilyTab;
@@ -17,6 +19,6 @@ export type TabDef = {
 export const TABS: readonly TabDef[] = [
   { id: 'home', icon: 'home', label: (T) => T.t('navHome'), page: Home },
   { id: 'library', icon: 'lib', label: (T) => T.t('navLibraryShort'), page: Library },
-  { id: 'people', icon: 'fam', label: (T) => T.t('navFamily') },
-  { id: 'more', icon: 'more', label: (T) => T.a('more') },
+  { id: 'people', icon: 'fam', label: (T) => T.t('navFamily'), page: People },
+  { id: 'more', icon: 'more', label: (T) => T.a('more'), page: More },
 ];

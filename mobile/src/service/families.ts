@@ -21,3 +21,8 @@ export async function getFamily(token: string): Promise<FamilyData> {
 export function createFamily(name: string, asker: string, lang: string): Promise<NewFamily> {
   return api<NewFamily>('/api/families', { method: 'POST', json: { name, asker, lang } });
 }
+
+/** The language of the family's shared texts and of people added without one. */
+export async function setFamilyLang(token: string, lang: string): Promise<void> {
+  await api(famBase(token), { method: 'PATCH', json: { lang } });
+}

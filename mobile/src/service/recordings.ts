@@ -1,7 +1,34 @@
-// What the family does with one recording: marks, feelings, replies, follow-ups and removal.
+// A family's recordings: one made on a member's phone, and what the family does with each one:
+// marks, feelings, replies, follow-ups and removal.
 import type { Question, Reply } from '@tonarvet/common';
-import { api, uploadAudio } from './http';
+import type { Take } from './answers';
+import { api, storedId, uploadAudio } from './http';
 import { famBase } from './links';
+
+/** Whose answer a recording made on a member's phone is, what it answers and how it feels. */
+export type HereAnswer = { personId: string; questionId?: string; tags: readonly string[] };
+
+/**
+ * The upload's query; `tags` always goes along, empty when nothing was chosen, and the upload's
+ * own id when it has one, so a repeated try stores nothing new.
+ */
+export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): string {
+  const query = new URLSearchParams({ personId: answer.personId, tags: answer.tags.join(',') });
+  if (answer.questionId) query.set('questionId', answer.questionId);
+  const whole = Number.isFinite(secs) ? Math.round(secs) : 0;
+  if (whole > 0) query.set('secs', String(whole));
+  if (uploadId) query.set('uploadId', uploadId);
+  return query.toString();
+}
+
+/**
+ * Uploads a person's answer, or a free recording, recorded on this phone; gives the id of the
+ * recording the service stored.
+ */
+export async function recordHere(token: string, answer: HereAnswer, take: Take): Promise<string> {
+  const path = `${famBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
+  return storedId(await uploadAudio(path, take.uri, take.mime));
+}
 
 function recBase(token: string, id: string): string {
   return `${famBase(token)}/recordings/${encodeURIComponent(id)}`;

@@ -38,7 +38,8 @@ const PLAIN: Look = { fg: C.terraD };
 
 const SIZES = {
   normal: { minHeight: 52, title: 17, icon: 20, padX: 24 },
-  small: { minHeight: 40, title: 15, icon: 17, padX: 16 },
+  // Small in its type and padding, never in the area a fingertip has to hit.
+  small: { minHeight: 48, title: 15, icon: 17, padX: 16 },
   huge: { minHeight: 70, title: 22, icon: 26, padX: 30 },
 };
 

@@ -12,20 +12,20 @@ export function LangPicker() {
     <View style={styles.row}>
       {LANG_CODES.map((code) => {
         const on = code === lang;
+        const shown = code.toUpperCase();
         return (
           <Pressable
             key={code}
             onPress={() => setLang(code)}
             accessibilityRole="button"
-            accessibilityLabel={LANGS[code].name}
+            // The name holds the code as shown, so "tap SV" works for someone who speaks to the phone.
+            accessibilityLabel={`${LANGS[code].name}, ${shown}`}
             accessibilityState={{ selected: on }}
             style={styles.target}
           >
             {({ pressed }) => (
               <View style={[styles.pill, on && styles.on, pressed && !on && styles.pressed]}>
-                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>
-                  {code.toUpperCase()}
-                </Txt>
+                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>{shown}</Txt>
               </View>
             )}
           </Pressable>

@@ -36,18 +36,20 @@ describe('LangPicker', () => {
     renderPicker();
     const pills = screen.getAllByRole('button');
     expect(pills.map((p) => p.props.accessibilityLabel)).toEqual([
-      'Svenska',
-      'English',
-      'Dansk',
-      'Norsk (bokmål)',
+      'Svenska, SV',
+      'English, EN',
+      'Dansk, DA',
+      'Norsk (bokmål), NB',
     ]);
-    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('English');
+    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe(
+      'English, EN',
+    );
     expect(['SV', 'EN', 'DA', 'NB'].every((c) => screen.getByText(c))).toBe(true);
   });
 
   it.each([
-    ['Dansk', 'da'],
-    ['English', 'en'],
+    ['Dansk, DA', 'da'],
+    ['English, EN', 'en'],
   ])('pressing %s chooses %s', (name, code) => {
     const setLang = renderPicker();
     fireEvent.press(screen.getByRole('button', { name }));

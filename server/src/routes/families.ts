@@ -3,7 +3,7 @@ import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
 import { familyJson } from '../familyData.ts';
-import { familyParams, langSchema } from '../schemas.ts';
+import { familyParams, langCodeOrNone, langCodeSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
 
@@ -20,7 +20,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
   const { db, dbKind, clock } = app.deps;
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
-  app.post<{ Body: { name: string; asker?: string; lang?: string } }>(
+  app.post<{ Body: { name: string; asker?: string; lang?: string | null } }>(
     '/api/families',
     {
       schema: {
@@ -30,7 +30,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             name: { type: 'string', maxLength: 100 },
             asker: { type: 'string', maxLength: 100 },
-            lang: langSchema,
+            lang: langCodeOrNone,
           },
         },
       },
@@ -77,7 +77,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: familyParams,
-        body: { type: 'object', required: ['lang'], properties: { lang: langSchema } },
+        body: { type: 'object', required: ['lang'], properties: { lang: langCodeSchema } },
       },
       config: { access: 'member' },
     },

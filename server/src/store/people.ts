@@ -103,23 +103,23 @@ export async function liveAnswerHashes(db: Db, personId: string): Promise<Set<st
 
 /**
  * A new answer token for one phone that redeemed the person's pairing code. Only its hash is kept:
- * the phone holds the token, and nothing ever shows it again.
+ * the phone holds the token, and nothing ever shows it again. A phone that names itself and
+ * redeems again gets a new token in place of its old one, so it counts once and the old token
+ * stops; a phone that sends no name is a phone of its own each time.
  */
 export async function mintPhoneToken(
   db: Db,
   personId: string,
   platform: string,
   now: number,
+  deviceId: string | null = null,
 ): Promise<string> {
   const token = newToken();
+  const fields = { token_hash: hashToken(token), platform: platform.slice(0, 20), created: now };
   await db
     .insertInto('phone_tokens')
-    .values({
-      token_hash: hashToken(token),
-      person_id: personId,
-      platform: platform.slice(0, 20),
-      created: now,
-    })
+    .values({ ...fields, person_id: personId, device_id: deviceId })
+    .onConflict((oc) => oc.columns(['person_id', 'device_id']).doUpdateSet(fields))
     .execute();
   return token;
 }

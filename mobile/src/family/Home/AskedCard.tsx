@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName, fill, greetName, makeT, type Person } from '@tonarvet/common';
+import { callName, greetName, makeT, type Person } from '@tonarvet/common';
 import { useApp } from '../../app/AppContext';
 import { CodeSheet } from '../../onboarding/CodeSheet';
 import { QrSheet } from '../../onboarding/QrSheet';
@@ -10,12 +10,8 @@ import { Btn } from '../../ui/Btn';
 import { useToast } from '../../ui/Toast';
 import { C, R } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
+import { ansShareText, bareTitle } from '../answerShare';
 import { useFam } from '../FamilyContext';
-
-/** "Send answer link …" as a button's title, without the dots that promise a next step. */
-export function bareTitle(text: string): string {
-  return text.replace(/ ?…$/, '');
-}
 
 /** Right after a send: the question is on its way, and the ways to reach the person with it. */
 export function AskedCard({ person }: { person: Person }) {
@@ -29,10 +25,7 @@ export function AskedCard({ person }: { person: Person }) {
 
   const theirs = makeT(pLang(person));
 
-  const shareLink = () => {
-    const hello = fill(theirs.L.greeting.hello, { who: greetName(person, theirs.lang) });
-    void shareText(link, `${hello}! ${theirs.t('shareAns')}`, T, toast);
-  };
+  const shareLink = () => void shareText(link, ansShareText(person, theirs), T, toast);
 
   return (
     <View style={styles.card} accessibilityLiveRegion="polite">

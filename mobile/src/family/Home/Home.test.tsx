@@ -12,6 +12,7 @@ import { composeQuestion } from '../../../../server/src/greeting.ts';
 import { ansLink } from '../../service/api';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
+import { person } from '../../../test/records';
 import { renderInFamily } from '../../../test/renderInFamily';
 import type * as ShareFake from '../../platform/__mocks__/share';
 import { Home } from './index';
@@ -21,19 +22,6 @@ const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
 const TOKEN = 'famtoken_0123456789';
 const DAY = 86400000;
 const WEEK = 7 * DAY;
-
-function person(id: string, parts: Partial<Person> = {}): Person {
-  return {
-    id,
-    name: 'Elsa',
-    relation: 'Grandma',
-    born: 1941,
-    lang: 'en',
-    answerToken: `ans_${id}_0123456789abcdef`,
-    created: 1000,
-    ...parts,
-  };
-}
 
 function question(id: string, personId: string, parts: Partial<Question> = {}): Question {
   return {

@@ -55,7 +55,7 @@ describe('CodeEntry', () => {
     type('6');
     await screen.findByText(WRONG);
     expect(svc.to('POST /api/code').map((r) => r.json)).toEqual([
-      { code: '123456', platform: 'android' },
+      { code: '123456', platform: 'android', deviceId: expect.any(String) },
     ]);
   });
 

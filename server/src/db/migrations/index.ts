@@ -5,6 +5,7 @@ import * as m003 from './003_content.ts';
 import * as m004 from './004_devices.ts';
 import * as m005 from './005_replies_family.ts';
 import * as m006 from './006_kept_answers.ts';
+import * as m007 from './007_phone_devices.ts';
 
 /** Numbered, applied in order, never edited once they have shipped. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_devices': m004,
   '005_replies_family': m005,
   '006_kept_answers': m006,
+  '007_phone_devices': m007,
 };

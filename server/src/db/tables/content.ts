@@ -68,6 +68,8 @@ export type ContentTables = {
     token_hash: string;
     person_id: string;
     platform: string;
+    /** The phone's own identifier, when it sent one: at most one token per person and phone. */
+    device_id: string | null;
     created: number;
   };
 };
