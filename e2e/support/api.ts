@@ -71,3 +71,15 @@ export async function askQuestion(
   );
   return question.id;
 }
+
+/** The person's pairing code, as the family's phone fetches it. */
+export async function pairingCode(service: Service, family: FamilyWithPerson): Promise<string> {
+  const { code } = await call(
+    service,
+    'POST',
+    `/api/f/${family.fam}/codes`,
+    { personId: family.personId, renew: false },
+    family.session,
+  );
+  return code;
+}

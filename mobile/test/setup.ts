@@ -24,3 +24,4 @@ jest.mock('../src/platform/appState');
 jest.mock('../src/platform/clipboard');
 jest.mock('../src/platform/share');
 jest.mock('../src/platform/camera');
+jest.mock('../src/platform/a11y');

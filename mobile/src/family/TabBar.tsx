@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FamilyTab } from '../app/AppContext';
+import { a11yProps } from '../platform/a11y';
 import { useT } from '../i18n/useT';
 import { Icon } from '../ui/Icon';
 import { C, F } from '../ui/theme';
@@ -21,9 +22,8 @@ export function TabBar({ tab, onTab }: TabBarProps) {
         return (
           <Pressable
             key={def.id}
-            accessibilityRole="tab"
             accessibilityLabel={label}
-            aria-selected={on}
+            {...a11yProps('tab', { selected: on })}
             onPress={() => onTab(def.id)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >

@@ -1,24 +1,25 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LANG_CODES, LANGS } from '../i18n';
+import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
-  const { lang } = useLanguage();
+  const { lang, T } = useLanguage();
   const { setLang } = useLangOps();
+  // One of four, so a radio: its name is the language's own, while the pill shows only its code.
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" accessibilityLabel={T.t('langLabel')}>
       {LANG_CODES.map((code) => {
         const on = code === lang;
         return (
           <Pressable
             key={code}
             onPress={() => setLang(code)}
-            accessibilityRole="button"
             accessibilityLabel={LANGS[code].name}
-            accessibilityState={{ selected: on }}
+            {...a11yProps('radio', { selected: on })}
             style={styles.target}
           >
             {({ pressed }) => (

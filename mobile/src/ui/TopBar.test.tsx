@@ -34,14 +34,15 @@ describe('LangPicker', () => {
 
   it('offers the four languages in order, by their own names, the current one selected', () => {
     renderPicker();
-    const pills = screen.getAllByRole('button');
+    // One of four: radios, whose names may be longer than the codes the pills show.
+    const pills = screen.getAllByRole('radio');
     expect(pills.map((p) => p.props.accessibilityLabel)).toEqual([
       'Svenska',
       'English',
       'Dansk',
       'Norsk (bokmål)',
     ]);
-    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('English');
+    expect(screen.getByRole('radio', { selected: true }).props.accessibilityLabel).toBe('English');
     expect(['SV', 'EN', 'DA', 'NB'].every((c) => screen.getByText(c))).toBe(true);
   });
 
@@ -50,7 +51,7 @@ describe('LangPicker', () => {
     ['English', 'en'],
   ])('pressing %s chooses %s', (name, code) => {
     const setLang = renderPicker();
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('radio', { name }));
     expect(setLang).toHaveBeenCalledWith(code);
   });
 });
