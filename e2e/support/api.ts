@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Service } from './service.ts';
 
 /** One call to the service's API as JSON; anything but a success fails the test with its body. */
@@ -82,4 +83,19 @@ export async function pairingCode(service: Service, family: FamilyWithPerson): P
     family.session,
   );
   return code;
+}
+
+/** The person answers a question from their answer link with a WAV file, as the answer screen uploads. */
+export async function uploadAnswer(
+  service: Service,
+  family: FamilyWithPerson,
+  questionId: string,
+  tag: string,
+  wav: string,
+): Promise<void> {
+  const res = await fetch(
+    `${service.url}/api/a/${family.ans}/recordings?questionId=${questionId}&secs=2&tags=${tag}`,
+    { method: 'POST', headers: { 'Content-Type': 'audio/wav' }, body: fs.readFileSync(wav) },
+  );
+  if (!res.ok) throw new Error(`upload: ${res.status} ${await res.text()}`);
 }

@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import {
   askQuestion,
   call,
   makeFamilyWithPerson,
   pairingCode,
+  uploadAnswer,
   type FamilyWithPerson,
 } from '../support/api.ts';
 import { expectAccessible } from '../support/axe.ts';
@@ -163,14 +163,8 @@ test('sign-in in each situation and choosing a password pass the engine', async 
   await expectAccessible(page, 'choosing a password, after a short one');
 });
 
-/** The person answers from their link, as the answer screen uploads. */
 async function answer(service: Service, f: FamilyWithPerson, text: string, tag: string) {
-  const questionId = await askQuestion(service, f, 'own', text);
-  const res = await fetch(
-    `${service.url}/api/a/${f.ans}/recordings?questionId=${questionId}&secs=2&tags=${tag}`,
-    { method: 'POST', headers: { 'Content-Type': 'audio/wav' }, body: fs.readFileSync(tone) },
-  );
-  expect(res.status).toBe(200);
+  await uploadAnswer(service, f, await askQuestion(service, f, 'own', text), tag, tone);
 }
 
 test('the family screen, Home and the library pass the engine', async ({ browser, service }) => {
@@ -193,6 +187,7 @@ test('the family screen, Home and the library pass the engine', async ({ browser
   await expectAccessible(page, 'Home after sending');
   await page.getByRole('button', named(T.a('showCode'))).click();
   await expect(page.getByText(T.a('personCodeHint', { who: 'grandma' }))).toBeVisible();
+  await expect(page.getByTestId('big-code')).toHaveAccessibleName(/^\d( \d){5}$/);
   await expectAccessible(page, 'the code sheet');
   await page
     .getByRole('dialog')

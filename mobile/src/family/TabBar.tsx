@@ -28,7 +28,8 @@ export function TabBar({ tab, onTab }: TabBarProps) {
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >
             <Icon name={def.icon} size={24} color={color} />
-            <Txt numberOfLines={1} style={[styles.label, { color }, on && styles.on]}>
+            {/* Large text takes a second line rather than cutting the name short. */}
+            <Txt numberOfLines={2} style={[styles.label, { color }, on && styles.on]}>
               {label}
             </Txt>
           </Pressable>
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', gap: 3, paddingTop: 9, paddingBottom: 8 },
   pressed: { opacity: 0.7 },
-  label: { fontFamily: F.sansMed, fontSize: 12.5, lineHeight: 16 },
+  label: { fontFamily: F.sansMed, fontSize: 12.5, lineHeight: 16, textAlign: 'center' },
   on: { fontFamily: F.sansBold },
 });

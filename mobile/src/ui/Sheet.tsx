@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../i18n/useT';
 import { C } from './theme';
@@ -36,7 +36,10 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
         />
         <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}>
           <View style={styles.handle} />
-          {children}
+          {/* Under large text a sheet is taller than the screen: its content scrolls. */}
+          <ScrollView style={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -55,6 +58,7 @@ const styles = StyleSheet.create({
     // Tall content scrolls inside; the backdrop always keeps a strip to tap.
     maxHeight: '92%',
   },
+  content: { flexGrow: 0 },
   handle: {
     alignSelf: 'center',
     width: 44,
