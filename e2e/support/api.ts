@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Service } from './service.ts';
 
 /** One call to the service's API as JSON; anything but a success fails the test with its body. */
@@ -70,4 +71,31 @@ export async function askQuestion(
     family.session,
   );
   return question.id;
+}
+
+/** The person's pairing code, as the family's phone fetches it. */
+export async function pairingCode(service: Service, family: FamilyWithPerson): Promise<string> {
+  const { code } = await call(
+    service,
+    'POST',
+    `/api/f/${family.fam}/codes`,
+    { personId: family.personId, renew: false },
+    family.session,
+  );
+  return code;
+}
+
+/** The person answers a question from their answer link with a WAV file, as the answer screen uploads. */
+export async function uploadAnswer(
+  service: Service,
+  family: FamilyWithPerson,
+  questionId: string,
+  tag: string,
+  wav: string,
+): Promise<void> {
+  const res = await fetch(
+    `${service.url}/api/a/${family.ans}/recordings?questionId=${questionId}&secs=2&tags=${tag}`,
+    { method: 'POST', headers: { 'Content-Type': 'audio/wav' }, body: fs.readFileSync(wav) },
+  );
+  if (!res.ok) throw new Error(`upload: ${res.status} ${await res.text()}`);
 }

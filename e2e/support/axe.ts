@@ -10,7 +10,9 @@ import { expect } from './service.ts';
 const PALETTE_CONTRAST: readonly { fg: string; bg: string; use: string }[] = [
   { fg: '#b5603f', bg: '#f7f0e6', use: 'the accent eyebrow ("From Ann") on the paper ground' },
   { fg: '#ffffff', bg: '#b5603f', use: 'white titles on primary buttons and the talk button' },
-  { fg: '#b5603f', bg: '#fffbf6', use: "the selected tab's label in the family's tab bar" },
+  { fg: '#b5603f', bg: '#fffbf6', use: 'eyebrows on cards and the chosen tab in the tab bar' },
+  { fg: '#b5603f', bg: '#fdf6ec', use: "the question in Home's preview of the greeting" },
+  { fg: '#fdf6ec', bg: '#b5603f', use: 'text on accent panels (the names view, its banner)' },
 ];
 
 /** The phone's smallest comfortable tap target, in both directions, spacing or not. */
@@ -30,7 +32,10 @@ function isPaletteContrast(rule: string, node: NodeResult): boolean {
 }
 
 function report(v: Result): string {
-  const where = v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`);
+  // The web build's class names say nothing, so the start of the element's markup says which it is.
+  const where = v.nodes.map(
+    (n) => `    ${n.target.join(' ')} ${n.html.slice(0, 160)}: ${n.failureSummary ?? ''}`,
+  );
   return [`${v.impact} ${v.id}: ${v.help}`, ...where].join('\n');
 }
 
@@ -70,11 +75,32 @@ export async function expectAccessible(
   name: string,
   { within }: { within?: string } = {},
 ): Promise<void> {
-  // Colours are read as drawn: a panel still fading in would report a contrast it never has.
+  // Colours are read as drawn: a panel still fading in would report a contrast it never has,
+  // and a panel still sliding in has no role yet.
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(() => {
+    const panels = document.querySelectorAll('[aria-modal="true"]');
+    return panels.length === 0 || panels[panels.length - 1].hasAttribute('role');
+  });
+  // Fades driven from script (a toast) show as the opacity of a text changing between two looks;
+  // a pulse that never ends draws no text.
+  await page.waitForFunction(
+    () => {
+      const seen = window as { tnOpacities?: string };
+      const now = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'))
+        .filter((el) => (el.textContent ?? '').trim() !== '')
+        .map((el) => el.style.opacity)
+        .join();
+      const steady = seen.tnOpacities === now;
+      seen.tnOpacities = now;
+      return steady;
+    },
+    undefined,
+    { polling: 100 },
   );
   const found = (await findings(page, within)).map(report);
   const small = await smallTargets(page, within);

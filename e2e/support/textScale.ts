@@ -3,17 +3,19 @@ import type { Page } from '@playwright/test';
 /**
  * Makes every text on the page `factor` times larger, as the phone's font-size setting does:
  * boxes keep their sizes and only the text and its line height grow. The web build draws text
- * in fixed pixels and ignores both the browser's root font size and a font scale, so each
- * outermost text element is given the larger size itself (nested runs inherit it), now and
- * whenever a text appears later.
+ * in fixed pixels and ignores both the browser's root font size and a font scale, so each text
+ * element, nested runs included, is given the larger size itself, now and whenever a text appears
+ * later.
  */
 export async function scaleText(page: Page, factor: number): Promise<void> {
   await page.evaluate((f) => {
-    const outermost = '[dir="auto"]:not([dir="auto"] *)';
+    // A nested run of its own size (a count after a number) grows too, as on the phone.
+    const texts = '[dir="auto"], [dir="auto"] span';
     const grow = (root: ParentNode) => {
-      const found = Array.from(root.querySelectorAll<HTMLElement>(outermost));
-      if (root instanceof HTMLElement && root.matches(outermost)) found.push(root);
-      // All sizes are read before any is written, so no text is grown twice.
+      const found = Array.from(root.querySelectorAll<HTMLElement>(texts));
+      if (root instanceof HTMLElement && root.matches(texts)) found.push(root);
+      // All sizes are read before any is written, and each is written in pixels, so a run that
+      // inherits its size ends as large as its parent and no text is grown twice.
       const fresh = found.filter((el) => !el.dataset.scaled);
       const sizes = fresh.map((el) => getComputedStyle(el));
       const read = sizes.map((st) => [parseFloat(st.fontSize), parseFloat(st.lineHeight)]);
@@ -37,7 +39,14 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
  * While a panel is open over the screen only the panel counts.
  */
 export function textProblems(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // Texts are measured where they come to rest, not on a panel still sliding in.
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => {})),
+    );
     const problems: string[] = [];
     const scope = document.querySelector('[aria-modal="true"]') ?? document.body;
     const texts = Array.from(
@@ -49,11 +58,15 @@ export function textProblems(page: Page): Promise<string[]> {
       const tall = el.getBoundingClientRect().height > innerHeight;
       el.scrollIntoView({ block: tall ? 'start' : 'nearest', inline: 'nearest' });
       const ink = el.getBoundingClientRect();
-      // A text drawn to a set number of lines ends in an ellipsis on purpose.
-      const clamped = getComputedStyle(el).webkitLineClamp !== 'none';
+      // A text drawn to a set number of lines ends in an ellipsis on purpose, one line included.
+      const drawn = getComputedStyle(el);
+      const clamped = drawn.webkitLineClamp !== 'none' || drawn.textOverflow === 'ellipsis';
+      // A serif's figures and capitals may stand a little above their line; a line that does
+      // not fit overflows by a whole line.
+      const tallGlyphs = parseFloat(drawn.fontSize) / 2;
       if (
         !clamped &&
-        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + tallGlyphs)
       ) {
         problems.push(`${what} does not fit its own box`);
         continue;

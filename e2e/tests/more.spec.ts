@@ -128,11 +128,11 @@ test('in More the asker speaks Danish at a tap, then forgets the family and is w
   await expectAccessible(page, 'More');
   await shoot(page, 'more-en');
 
-  await page.getByRole('button', { name: 'Svenska' }).click();
+  await page.getByRole('radio', { name: 'Svenska' }).click();
   await speaks('sv');
   await shoot(page, 'more-sv');
 
-  await page.getByRole('button', { name: 'Dansk' }).click();
+  await page.getByRole('radio', { name: 'Dansk' }).click();
   await speaks('da');
   const en = makeT('en');
   for (const text of [en.t('yourName'), en.a('myLinks'), en.t('navHome'), en.a('addLink')])

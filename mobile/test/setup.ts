@@ -26,3 +26,4 @@ jest.mock('../src/platform/share');
 jest.mock('../src/platform/camera');
 jest.mock('../src/platform/keptFiles');
 jest.mock('../src/platform/network');
+jest.mock('../src/platform/a11y');

@@ -2,7 +2,9 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import Svg, { Circle } from 'react-native-svg';
 import { useT } from '../i18n/useT';
 import { Icon } from '../ui/Icon';
+import { TARGET } from '../ui/target';
 import { C } from '../ui/theme';
+import { a11yProps } from '../platform/a11y';
 
 export type PlayButtonProps = {
   playing: boolean;
@@ -13,9 +15,6 @@ export type PlayButtonProps = {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
-
-/** The smallest square a fingertip hits reliably; a smaller circle sits centred in it. */
-const TARGET = 48;
 
 /** The round accent button that plays or pauses; it knows nothing of the player itself. */
 export function PlayButton({
@@ -36,9 +35,8 @@ export function PlayButton({
       onPress={onPress}
       disabled={disabled}
       hitSlop={8}
-      accessibilityRole="button"
       accessibilityLabel={playing ? T.t('pause') : T.t('play')}
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yProps('button', { disabled: !!disabled })}
       style={({ pressed }) => [
         styles.target,
         { opacity: disabled ? 0.45 : pressed ? 0.85 : 1 },

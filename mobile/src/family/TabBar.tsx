@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FamilyTab } from '../app/AppContext';
+import { a11yProps } from '../platform/a11y';
 import { useT } from '../i18n/useT';
 import { Icon } from '../ui/Icon';
 import { C, F } from '../ui/theme';
@@ -21,14 +22,14 @@ export function TabBar({ tab, onTab }: TabBarProps) {
         return (
           <Pressable
             key={def.id}
-            accessibilityRole="tab"
             accessibilityLabel={label}
-            aria-selected={on}
+            {...a11yProps('tab', { selected: on })}
             onPress={() => onTab(def.id)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >
             <Icon name={def.icon} size={24} color={color} />
-            <Txt numberOfLines={1} style={[styles.label, { color }, on && styles.on]}>
+            {/* Large text takes a second line rather than cutting the name short. */}
+            <Txt numberOfLines={2} style={[styles.label, { color }, on && styles.on]}>
               {label}
             </Txt>
           </Pressable>
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', gap: 3, paddingTop: 9, paddingBottom: 8 },
   pressed: { opacity: 0.7 },
-  label: { fontFamily: F.sansMed, fontSize: 12.5, lineHeight: 16 },
+  label: { fontFamily: F.sansMed, fontSize: 12.5, lineHeight: 16, textAlign: 'center' },
   on: { fontFamily: F.sansBold },
 });

@@ -6,7 +6,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { a11yProps } from '../platform/a11y';
 import { Icon } from './Icon';
+import { splitLayout } from './splitLayout';
 import { Txt } from './Txt';
 import { C, F, shadow } from './theme';
 
@@ -43,7 +45,10 @@ const SIZES = {
   huge: { minHeight: 70, title: 22, icon: 26, padX: 30 },
 };
 
-/** A pill-shaped button; its title is also its accessibility label. */
+/**
+ * A pill-shaped button; its title is also its accessibility label. A small pill is drawn inside a
+ * touch area of a fingertip's 48 units, which a caller's placement and width apply to.
+ */
 export function Btn({
   title,
   onPress,
@@ -58,47 +63,55 @@ export function Btn({
   const look = Object.hasOwn(KINDS, kind) ? KINDS[kind] : PLAIN;
   const size = huge ? SIZES.huge : small ? SIZES.small : SIZES.normal;
   const inert = !!disabled || !!busy;
+  const { place, face } = splitLayout(style);
   return (
     <Pressable
       onPress={onPress}
       disabled={inert}
-      accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inert, busy: !!busy }}
+      {...a11yProps('button', { disabled: inert, busy: !!busy })}
       style={({ pressed }) => [
-        styles.base,
-        {
-          minHeight: size.minHeight,
-          paddingHorizontal: size.padX,
-          backgroundColor: look.bg ?? 'transparent',
-          borderColor: look.border ?? look.bg ?? 'transparent',
-        },
-        kind === 'primary' && !small && shadow,
+        styles.target,
+        place,
         { opacity: disabled ? 0.45 : pressed && !inert ? 0.85 : 1 },
-        style,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator color={look.fg} testID="btn-busy" />
-      ) : (
-        <View style={styles.row}>
-          {icon && <Icon name={icon} size={size.icon} color={look.fg} />}
-          <Txt
-            style={[
-              styles.title,
-              { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
-            ]}
-          >
-            {title}
-          </Txt>
-        </View>
-      )}
+      <View
+        style={[
+          styles.face,
+          {
+            minHeight: size.minHeight,
+            paddingHorizontal: size.padX,
+            backgroundColor: look.bg ?? 'transparent',
+            borderColor: look.border ?? look.bg ?? 'transparent',
+          },
+          kind === 'primary' && !small && shadow,
+          face,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator color={look.fg} testID="btn-busy" />
+        ) : (
+          <View style={styles.row}>
+            {icon && <Icon name={icon} size={size.icon} color={look.fg} />}
+            <Txt
+              style={[
+                styles.title,
+                { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
+              ]}
+            >
+              {title}
+            </Txt>
+          </View>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: {
+  target: { minHeight: 48, justifyContent: 'center' },
+  face: {
     borderRadius: 999,
     borderWidth: 1.5,
     alignItems: 'center',

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { a11yProps } from '../platform/a11y';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
@@ -17,12 +18,7 @@ export type ChipProps = {
  */
 export function Chip({ label, on, onPress, count, left }: ChipProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: !!on }}
-      style={styles.target}
-    >
+    <Pressable onPress={onPress} {...a11yProps('button', { selected: !!on })} style={styles.target}>
       {({ pressed }) => (
         <View
           style={[

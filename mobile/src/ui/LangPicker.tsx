@@ -1,15 +1,17 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LANG_CODES, LANGS } from '../i18n';
+import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
-  const { lang } = useLanguage();
+  const { lang, T } = useLanguage();
   const { setLang } = useLangOps();
+  // One of four, so a radio: its name is the language's own, while the pill shows only its code.
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" accessibilityLabel={T.t('langLabel')}>
       {LANG_CODES.map((code) => {
         const on = code === lang;
         const shown = code.toUpperCase();
@@ -17,10 +19,8 @@ export function LangPicker() {
           <Pressable
             key={code}
             onPress={() => setLang(code)}
-            accessibilityRole="button"
-            // The name holds the code as shown, so "tap SV" works for someone who speaks to the phone.
-            accessibilityLabel={`${LANGS[code].name}, ${shown}`}
-            accessibilityState={{ selected: on }}
+            accessibilityLabel={LANGS[code].name}
+            {...a11yProps('radio', { selected: on })}
             style={styles.target}
           >
             {({ pressed }) => (

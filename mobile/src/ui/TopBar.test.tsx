@@ -34,25 +34,24 @@ describe('LangPicker', () => {
 
   it('offers the four languages in order, by their own names, the current one selected', () => {
     renderPicker();
-    const pills = screen.getAllByRole('button');
+    // One of four: radios, whose names may be longer than the codes the pills show.
+    const pills = screen.getAllByRole('radio');
     expect(pills.map((p) => p.props.accessibilityLabel)).toEqual([
-      'Svenska, SV',
-      'English, EN',
-      'Dansk, DA',
-      'Norsk (bokmål), NB',
+      'Svenska',
+      'English',
+      'Dansk',
+      'Norsk (bokmål)',
     ]);
-    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe(
-      'English, EN',
-    );
+    expect(screen.getByRole('radio', { selected: true }).props.accessibilityLabel).toBe('English');
     expect(['SV', 'EN', 'DA', 'NB'].every((c) => screen.getByText(c))).toBe(true);
   });
 
   it.each([
-    ['Dansk, DA', 'da'],
-    ['English, EN', 'en'],
+    ['Dansk', 'da'],
+    ['English', 'en'],
   ])('pressing %s chooses %s', (name, code) => {
     const setLang = renderPicker();
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('radio', { name }));
     expect(setLang).toHaveBeenCalledWith(code);
   });
 });

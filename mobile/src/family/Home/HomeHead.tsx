@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { dayGreeting, fmtWeekday, isoWeek } from '../../i18n';
 import { useT } from '../../i18n/useT';
 import { Avatar } from '../../ui/Avatar';
+import { targetAround } from '../../ui/target';
 import { Txt } from '../../ui/Txt';
 
 export type HomeHeadProps = { asker: string; onAsker: () => void };
@@ -23,8 +24,8 @@ export function HomeHead({ asker, onAsker }: HomeHeadProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.a('more')}
-          hitSlop={8}
           onPress={onAsker}
+          style={styles.asker}
         >
           <Avatar name={asker} size={44} ring />
         </Pressable>
@@ -36,4 +37,5 @@ export function HomeHead({ asker, onAsker }: HomeHeadProps) {
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 20 },
   text: { flex: 1, gap: 2 },
+  asker: targetAround(44),
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BANK_TYPES, type BankType } from '@tonarvet/common';
 import { useT } from '../../i18n/useT';
+import { a11yProps } from '../../platform/a11y';
 import { ASKER_MAX, QUESTION_MAX } from '../../service/questions';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/Icon';
@@ -42,8 +43,7 @@ export function PickPanel(props: PickPanelProps) {
   return (
     <View>
       <Pressable
-        accessibilityRole="button"
-        aria-expanded={open}
+        {...a11yProps('button', { expanded: open })}
         onPress={onToggle}
         style={styles.toggle}
       >
@@ -65,8 +65,7 @@ export function PickPanel(props: PickPanelProps) {
             {BANK_TYPES.filter((type) => bank[type].length > 0).map((type) => (
               <View key={type} style={styles.section}>
                 <Pressable
-                  accessibilityRole="button"
-                  aria-expanded={openType === type}
+                  {...a11yProps('button', { expanded: openType === type })}
                   onPress={() => props.onOpenType(openType === type ? null : type)}
                   style={styles.header}
                 >
@@ -79,8 +78,7 @@ export function PickPanel(props: PickPanelProps) {
                       return (
                         <Pressable
                           key={raw}
-                          accessibilityRole="button"
-                          aria-selected={on}
+                          {...a11yProps('button', { selected: on })}
                           onPress={() => props.onPick(type, raw)}
                           style={[styles.item, on && styles.itemOn]}
                         >
@@ -114,6 +112,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
+    minHeight: 48,
     paddingVertical: 10,
   },
   toggleText: { fontFamily: F.sansSemi, color: C.terraD, fontSize: 15.5 },
@@ -128,6 +127,7 @@ const styles = StyleSheet.create({
   headerText: { fontFamily: F.sansSemi, fontSize: 16 },
   item: {
     flexDirection: 'row',
+    minHeight: 48,
     alignItems: 'center',
     gap: 10,
     paddingVertical: 10,

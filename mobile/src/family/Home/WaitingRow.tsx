@@ -5,6 +5,7 @@ import { useT } from '../../i18n/useT';
 import { Avatar } from '../../ui/Avatar';
 import { Btn } from '../../ui/Btn';
 import { Icon } from '../../ui/Icon';
+import { targetAround } from '../../ui/target';
 import { C, R } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
@@ -41,7 +42,6 @@ export function WaitingRow({ q, person, first, last, onAnswerHere, onRemove }: W
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={T.t('delQ')}
-        hitSlop={10}
         onPress={onRemove}
         style={styles.remove}
       >
@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 2 },
   q: { fontSize: 16, lineHeight: 22 },
   answer: { alignSelf: 'flex-start', marginTop: 8 },
-  remove: { padding: 4 },
+  // The cross takes the room of 26 units, the touch a fingertip's.
+  remove: targetAround(26),
 });

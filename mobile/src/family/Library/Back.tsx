@@ -11,7 +11,6 @@ export function Back({ label, onPress, light }: BackProps) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={10}
       accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -25,7 +24,15 @@ export function Back({ label, onPress, light }: BackProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
+  // The touch reaches a fingertip's 48 units above and below the line, which keeps its place.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    marginVertical: -13,
+  },
   pressed: { opacity: 0.7 },
   label: { fontFamily: F.sansSemi, fontSize: 16, lineHeight: 22 },
 });

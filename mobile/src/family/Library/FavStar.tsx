@@ -2,9 +2,11 @@ import { useState } from 'react';
 import { Pressable } from 'react-native';
 import type { Recording } from '@tonarvet/common';
 import { useT } from '../../i18n/useT';
+import { a11yProps } from '../../platform/a11y';
 import { failMsg } from '../../service/failMsg';
 import { setFavorite } from '../../service/recordings';
 import { Icon } from '../../ui/Icon';
+import { targetAround } from '../../ui/target';
 import { C } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { useFam } from '../FamilyContext';
@@ -34,11 +36,9 @@ export function FavStar({ rec, size = 22 }: FavStarProps) {
   return (
     <Pressable
       onPress={press}
-      hitSlop={12}
-      accessibilityRole="button"
       accessibilityLabel={on ? T.t('unfav') : T.t('fav')}
-      accessibilityState={{ selected: on }}
-      style={{ opacity: on ? 1 : 0.5 }}
+      {...a11yProps('button', { selected: on })}
+      style={[targetAround(size), { opacity: on ? 1 : 0.5 }]}
     >
       <Icon name="star" size={size} color={on ? C.gold : C.soft} />
     </Pressable>

@@ -18,7 +18,8 @@ beforeEach(() => {
   svc = fakeService();
 });
 
-const cards = () => screen.queryAllByRole('button', { name: T.t('recDetailAria') });
+const cards = () =>
+  screen.queryAllByRole('button', { name: new RegExp(`, ${T.t('recDetailAria')}$`) });
 /** A chip by its label, whatever count follows it. */
 const chip = (label: string) =>
   screen.getByRole('button', {
@@ -85,7 +86,7 @@ describe('the recordings list', () => {
     ];
     const { family } = renderInFamily(<Library />, familyOf([grandpa, grandma], recs));
     expect(screen.getByText(T.t('nameClipsMany', { n: 2 }))).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: T.t('hearName') }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${T.t('hearName')}`) }));
     expect(family.setLib).toHaveBeenLastCalledWith({ mode: 'names', person: 'gm' });
     fireEvent.press(chip('Olle'));
     expect(family.setLib).toHaveBeenLastCalledWith({ mode: 'list', person: 'gp' });

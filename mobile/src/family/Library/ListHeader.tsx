@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { callName, FEEL_IDS, type FeelId, type Person } from '@tonarvet/common';
 import { fmtLong, recCount } from '../../i18n';
+import { a11yProps } from '../../platform/a11y';
 import { useT } from '../../i18n/useT';
 import { Avatar } from '../../ui/Avatar';
 import { Chip } from '../../ui/Chip';
@@ -117,8 +118,8 @@ export function ListHeader(props: ListHeaderProps) {
 
       <Pressable
         onPress={props.onNames}
+        // Named by both its lines, as shown.
         accessibilityRole="button"
-        accessibilityLabel={T.t('hearName')}
         style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       >
         <View style={styles.bannerIcon}>
@@ -144,13 +145,14 @@ function Segment({ label, on, onPress, star }: SegmentProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
-      style={[styles.segment, on && styles.segmentOn]}
+      {...a11yProps('button', { selected: on })}
+      style={styles.segmentTarget}
     >
-      {star && <Icon name="star" size={16} color={on ? C.gold : C.soft} />}
-      <Txt style={[styles.segmentText, on && styles.segmentTextOn]}>{label}</Txt>
+      <View style={[styles.segment, on && styles.segmentOn]}>
+        {star && <Icon name="star" size={16} color={on ? C.gold : C.terraD} />}
+        <Txt style={[styles.segmentText, on && styles.segmentTextOn]}>{label}</Txt>
+      </View>
     </Pressable>
   );
 }
@@ -163,6 +165,8 @@ const styles = StyleSheet.create({
   row: { gap: 8, paddingVertical: 2 },
   segments: { backgroundColor: C.blush, borderRadius: 999, flexGrow: 0 },
   segmentsInner: { padding: 4, gap: 2, flexGrow: 1 },
+  // The segment is drawn 38 units high; its touch reaches a fingertip's 48 over the row's edge.
+  segmentTarget: { flexGrow: 1, paddingVertical: 5, marginVertical: -4 },
   segment: {
     flexGrow: 1,
     flexDirection: 'row',
@@ -174,7 +178,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
   },
   segmentOn: { backgroundColor: C.card },
-  segmentText: { fontFamily: F.sansSemi, fontSize: 14.5, lineHeight: 20, color: C.soft },
+  segmentText: { fontFamily: F.sansSemi, fontSize: 14.5, lineHeight: 20, color: C.terraD },
   segmentTextOn: { color: C.ink },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   banner: {
@@ -197,5 +201,6 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   bannerTitle: { fontFamily: F.serif, fontSize: 19, lineHeight: 25, color: C.white },
-  bannerCount: { fontFamily: F.sansMed, fontSize: 14, lineHeight: 19, color: C.blush },
+  // Cream as on every accent panel: blush on the accent is too faint to read.
+  bannerCount: { fontFamily: F.sansMed, fontSize: 14, lineHeight: 19, color: C.cream },
 });

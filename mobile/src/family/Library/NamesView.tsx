@@ -187,11 +187,12 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
     gap: 8,
   },
-  eyebrow: { color: C.blush, marginTop: 14 },
+  // Text on the accent panel is cream: blush on it is too faint to read.
+  eyebrow: { color: C.cream, marginTop: 14 },
   light: { color: C.white },
   intro: { fontFamily: F.sans, fontSize: 16, lineHeight: 23, color: C.cream },
   playRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 10 },
-  count: { fontFamily: F.sansMed, fontSize: 14.5, lineHeight: 20, color: C.blush },
+  count: { fontFamily: F.sansMed, fontSize: 14.5, lineHeight: 20, color: C.cream },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
   pad: { marginHorizontal: 20 },
   rowOuter: {

@@ -28,24 +28,30 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
   const parts = [fmtDayMonth(T, rec.created)];
   if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
   const line = parts.join(' · ') + (rec.replies.length > 0 ? ` · 💬 ${rec.replies.length}` : '');
+  const title = recTitle(T, rec);
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
         <Pressable
           onPress={open}
-          style={styles.grow}
+          style={[styles.grow, styles.reachTitle]}
           accessibilityRole="button"
-          accessibilityLabel={T.t('recDetailAria')}
+          // Named by what it shows first, so a list of cards is told apart by ear.
+          accessibilityLabel={`${title}, ${T.t('recDetailAria')}`}
         >
           <Txt variant="serif" numberOfLines={3}>
-            {recTitle(T, rec)}
+            {title}
           </Txt>
         </Pressable>
         <FavStar rec={rec} size={22} />
       </View>
       <MiniPlayer id={rec.id} url={audioUrl(token, rec.file)} secs={rec.secs} queue={queue} />
       <View style={styles.bottom}>
-        <Pressable onPress={open} style={styles.grow} accessibilityRole="button">
+        <Pressable
+          onPress={open}
+          style={[styles.grow, styles.reachLine]}
+          accessibilityRole="button"
+        >
           <Txt variant="small" numberOfLines={1}>
             {line}
           </Txt>
@@ -64,6 +70,10 @@ const styles = StyleSheet.create({
   card: { gap: 14, padding: 16 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
+  // Both ways into the detail reach a fingertip's 48 units into the gaps around them, so the
+  // card is laid out as drawn.
+  reachTitle: { paddingVertical: 11, marginVertical: -11 },
+  reachLine: { paddingVertical: 14, marginVertical: -14 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   pill: { backgroundColor: C.blush, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   pillText: { fontFamily: F.sansSemi, fontSize: 12.5, lineHeight: 17, color: C.terraD },

@@ -282,7 +282,7 @@ describe('a person card', () => {
     });
     await toast('Language saved');
     expect(svc.to(`PATCH ${BASE}/people/p1`).map((r) => r.json)).toEqual([{ lang: 'nb' }]);
-    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    expect(screen.getByLabelText('Answer link language')).toBeTruthy();
   });
 });
 

@@ -113,7 +113,7 @@ describe('More', () => {
 
   it('sets the language the user taps', async () => {
     const { app } = await show();
-    fireEvent.press(button('Dansk, DA'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Dansk' }));
     expect(app.setLang).toHaveBeenCalledWith('da');
   });
 

@@ -16,6 +16,7 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
   const { cur, playing, pos, dur, rate, toggle, skip, cycleRate } = usePlayback();
   const current = cur === rec.id;
   const known = current && dur > 0;
+  const speed = `${rate.toLocaleString(T.locale)}×`;
   return (
     <Card style={styles.card}>
       <FlexWave seed={rec.id} height={56} progress={known ? pos / dur : 0} />
@@ -26,7 +27,6 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
       <View style={styles.controls}>
         <Pressable
           onPress={() => current && skip(-10)}
-          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel={T.t('rewAria')}
           style={styles.side}
@@ -40,12 +40,12 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
         />
         <Pressable
           onPress={cycleRate}
-          hitSlop={10}
           accessibilityRole="button"
-          accessibilityLabel={T.t('speedAria')}
+          // The speed shown is part of the name, so it is heard and can be said to press it.
+          accessibilityLabel={`${T.t('speedAria')} ${speed}`}
           style={styles.side}
         >
-          <Txt style={styles.rate}>{`${rate.toLocaleString(T.locale)}×`}</Txt>
+          <Txt style={styles.rate}>{speed}</Txt>
         </Pressable>
       </View>
     </Card>
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   card: { gap: 8 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
-  side: { width: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
+  side: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   rate: { fontFamily: F.sansBold, fontSize: 17, lineHeight: 22, color: C.terraD },
 });

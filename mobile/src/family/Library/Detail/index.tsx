@@ -101,7 +101,14 @@ function RecDetail({ rec }: { rec: Recording }) {
 
 const styles = StyleSheet.create({
   page: { gap: 18 },
-  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Under large text the date moves below the way back instead of running into it.
+  headRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
   outlined: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
