@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow } from '../db/tables/content.ts';
+import { changeFamily } from './families.ts';
 
 /** The question `id` when it was asked of the person `personId`. */
 export async function questionOf(
@@ -28,16 +29,18 @@ export async function openQuestions(db: Db, personId: string) {
 }
 
 export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
-  await db.insertInto('questions').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('questions').values(row).execute());
 }
 
 /** Says whether the family had such a question to delete. */
 export async function deleteQuestion(db: Db, familyId: string, id: string): Promise<boolean> {
-  const res = await db
-    .deleteFrom('questions')
-    .where('id', '=', id)
-    .where('family_id', '=', familyId)
-    .executeTakeFirst();
+  const res = await changeFamily(db, familyId, (trx) =>
+    trx
+      .deleteFrom('questions')
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .executeTakeFirst(),
+  );
   return Number(res.numDeletedRows) > 0;
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import type { RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import { changeFamily } from './families.ts';
 
 export async function recordingInFamily(
   db: Db,
@@ -16,7 +17,7 @@ export async function recordingInFamily(
 
 /** Stores a recording; the question it answers counts as answered from the same moment. */
 export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await changeFamily(db, row.family_id, async (trx) => {
     await trx.insertInto('recordings').values(row).execute();
     if (row.question_id !== null) {
       await trx
@@ -30,10 +31,12 @@ export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
 
 export async function changeRecording(
   db: Db,
-  id: string,
+  rec: Pick<RecordingRow, 'id' | 'family_id'>,
   change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
 ): Promise<void> {
-  await db.updateTable('recordings').set(change).where('id', '=', id).execute();
+  await changeFamily(db, rec.family_id, (trx) =>
+    trx.updateTable('recordings').set(change).where('id', '=', rec.id).execute(),
+  );
 }
 
 /** A recording's replies, oldest first. */
@@ -48,7 +51,7 @@ export async function repliesOf(db: Db, recordingId: string): Promise<ReplyRow[]
 }
 
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
-  await db.insertInto('replies').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('replies').values(row).execute());
 }
 
 /** Which recordings: these ids, or every one of a person. */
@@ -56,7 +59,7 @@ export type Recordings = { ids: string[] } | { personId: string };
 
 /**
  * Deletes recordings with their replies and answers their audio files, which go only once these
- * rows are gone for good. Run inside a transaction.
+ * rows are gone for good. Run inside the family's `changeFamily`.
  */
 export async function deleteRecordings(trx: Db, which: Recordings): Promise<string[]> {
   const ids =
