@@ -7,7 +7,7 @@ import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
 import { ApiError } from '../service/api';
-import { getAnswer, sendAnswer } from '../service/answers';
+import { getAnswer, openedAnswer, sendAnswer } from '../service/answers';
 import { renameLink } from '../service/deviceStore';
 import { useLangOps } from '../state/language';
 import { useLinkOps } from '../state/links';
@@ -34,9 +34,13 @@ export function Answer({ token }: { token: string }) {
   const [inReview, setInReview] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
+  // The first load takes the answer that opening the link has just read.
+  const firstLoad = useRef(true);
   const load = useCallback(async () => {
+    const opened = firstLoad.current ? openedAnswer(token) : null;
+    firstLoad.current = false;
     try {
-      const next = await getAnswer(token);
+      const next = opened ?? (await getAnswer(token));
       setData(next);
       setError(null);
       adoptLang(next.lang ?? undefined);
