@@ -23,7 +23,7 @@ const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex'
 const bench: Bench = {
   name: 'Load: 200 uploads of 1 MB at once with 500 family reads',
   async run() {
-    const data = dataDir();
+    const data = await dataDir();
     const svc = await startService({ ...data.env, MAX_AUDIO_MB: '2' });
     try {
       const f = await makeFamily(svc.url);
@@ -74,7 +74,7 @@ const bench: Bench = {
       ];
     } finally {
       await svc.stop();
-      data.remove();
+      await data.remove();
     }
   },
 };

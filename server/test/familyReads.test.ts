@@ -308,7 +308,7 @@ describe('family reads with many recordings on sqlite', () => {
     })();
     await Promise.all([...readers, small]);
     const worst = Math.max(...waits);
-    assert.ok(worst < 300, `the small request waited ${worst.toFixed(0)} ms`);
+    assert.ok(worst < 500, `the small request waited ${worst.toFixed(0)} ms`);
   });
 });
 

@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
-import pg from 'pg';
 import {
   dataDir,
   json,
@@ -67,28 +66,10 @@ const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex'
 
 /** The service's data: a data folder, and on PostgreSQL a database of its own. */
 async function serviceData(kind: DbConfig['kind']) {
-  const data = dataDir();
-  if (kind === 'sqlite') return { env: data.env, remove: async () => data.remove() };
-  const admin = process.env.TEST_PG_URL!;
-  const name = `tn_faults_${process.pid}`;
-  const sql = async (q: string) => {
-    const c = new pg.Client({ connectionString: admin });
-    await c.connect();
-    await c.query(q);
-    await c.end();
-  };
-  await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await sql(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    // One instance here, so its clean-up may take every leftover at once.
-    env: { ...data.env, DATABASE_URL: url.toString(), UPLOAD_GRACE_MIN: '0' },
-    remove: async () => {
-      await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      data.remove();
-    },
-  };
+  const data = await dataDir(kind === 'postgres' ? process.env.TEST_PG_URL! : null);
+  // One instance here, so its clean-up may take every leftover at once.
+  const env: Record<string, string> = { ...data.env, UPLOAD_GRACE_MIN: '0' };
+  return { env, remove: data.remove };
 }
 
 for (const kind of DB_KINDS) {

@@ -28,19 +28,21 @@ export function Answer({ token }: { token: string }) {
   const go = useGo();
   const { adoptLang } = useLangOps();
   const { reloadLinks } = useLinkOps();
-  const [data, setData] = useState<AnswerData | null>(null);
+  // The answer that opening the link has just read is shown from the first frame, and stands in
+  // for the first load.
+  const [opened] = useState(() => openedAnswer(token));
+  const [data, setData] = useState<AnswerData | null>(opened);
   const [error, setError] = useState<unknown>(null);
   const [view, setView] = useState<AnswerView>('q');
   const [inReview, setInReview] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  // The first load takes the answer that opening the link has just read.
-  const firstLoad = useRef(true);
+  const firstLoad = useRef(opened);
   const load = useCallback(async () => {
-    const opened = firstLoad.current ? openedAnswer(token) : null;
-    firstLoad.current = false;
+    const ready = firstLoad.current;
+    firstLoad.current = null;
     try {
-      const next = opened ?? (await getAnswer(token));
+      const next = ready ?? (await getAnswer(token));
       setData(next);
       setError(null);
       adoptLang(next.lang ?? undefined);
