@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import S3rver from 's3rver';
 
 const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
@@ -30,16 +31,52 @@ export type Service = {
   kill: () => Promise<void>;
 };
 
-/** A data folder with the database and the audio files, removed by `remove`. */
-export function dataDir(): { dir: string; env: Record<string, string>; remove: () => void } {
+export type DataDir = { dir: string; env: Record<string, string>; remove: () => Promise<void> };
+
+/** The database the benchmarks run on: DATABASE_URL when it names PostgreSQL, else SQLite. */
+export const DB_KIND = /^postgres(ql)?:/.test(process.env.DATABASE_URL ?? '')
+  ? 'postgres'
+  : 'sqlite';
+
+/**
+ * A data folder with the audio files and, on SQLite, the database; with `pgAdmin` (by default
+ * DATABASE_URL when it names PostgreSQL) a PostgreSQL database of its own on that server.
+ * `remove` takes both away.
+ */
+export async function dataDir(
+  pgAdmin: string | null = DB_KIND === 'postgres' ? process.env.DATABASE_URL! : null,
+): Promise<DataDir> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-bench-'));
+  const audio = { AUDIO_DIR: path.join(dir, 'audio') };
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (!pgAdmin) {
+    return {
+      dir,
+      env: { DATABASE_URL: `sqlite:${path.join(dir, 'tonarvet.sqlite')}`, ...audio },
+      remove: async () => removeDir(),
+    };
+  }
+  const admin = pgAdmin;
+  const name = `tn_bench_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const onAdmin = async (query: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(query);
+    } finally {
+      await client.end();
+    }
+  };
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
   return {
     dir,
-    env: {
-      DATABASE_URL: `sqlite:${path.join(dir, 'tonarvet.sqlite')}`,
-      AUDIO_DIR: path.join(dir, 'audio'),
+    env: { DATABASE_URL: url.toString(), ...audio },
+    remove: async () => {
+      removeDir();
+      await onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },
-    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
 
@@ -315,20 +352,63 @@ export async function startBare(): Promise<Bare> {
   };
 }
 
-export type Setup = { data: ReturnType<typeof dataDir>; svc: Service; bare: Bare; f: Family };
+export type Readers = {
+  /** Stops the readers, once however often it is called, and answers how many reads they made. */
+  stop: () => Promise<number>;
+};
+
+/** `count` clients of `readers.ts` reading `url` over and over until stopped. */
+export async function startReaders(
+  url: string,
+  authorization: string,
+  count: number,
+): Promise<Readers> {
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'readers.ts'), url, String(count)],
+    { env: { ...process.env, READ_AUTH: authorization }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  const until = Date.now() + 60000;
+  while (!out.includes('reading')) {
+    if (proc.exitCode !== null || Date.now() > until) {
+      proc.kill('SIGKILL');
+      throw new Error('the readers did not start reading');
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  let stopped: Promise<number> | null = null;
+  return {
+    stop: () =>
+      (stopped ??= (async () => {
+        proc.kill('SIGTERM');
+        await exited;
+        const m = /reads (\d+)/.exec(out);
+        if (!m) throw new Error('the readers failed');
+        return Number(m[1]);
+      })()),
+  };
+}
+
+export type Setup = { data: DataDir; svc: Service; bare: Bare; f: Family };
 
 /**
  * The service on a data folder of its own, with one family made, and the bare baselines beside
  * it; both stop, and the folder goes, once `measure` is done or has failed.
  */
-export async function withServiceAndBare<T>(measure: (setup: Setup) => Promise<T>): Promise<T> {
-  const data = dataDir();
-  const svc = await startService(data.env);
+export async function withServiceAndBare<T>(
+  measure: (setup: Setup) => Promise<T>,
+  env: Record<string, string> = {},
+): Promise<T> {
+  const data = await dataDir();
+  const svc = await startService({ ...data.env, ...env });
   const bare = await startBare();
   try {
     return await measure({ data, svc, bare, f: await makeFamily(svc.url) });
   } finally {
     await Promise.all([svc.stop(), bare.stop()]);
-    data.remove();
+    await data.remove();
   }
 }

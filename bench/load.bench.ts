@@ -24,7 +24,7 @@ const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex'
 
 /** The load against one service started with `env` on top of a fresh data folder. */
 async function load(store: string, env: Record<string, string>): Promise<BenchResult> {
-  const data = dataDir();
+  const data = await dataDir();
   const svc = await startService({ ...data.env, ...env, MAX_AUDIO_MB: '2' });
   try {
     const f = await makeFamily(svc.url);
@@ -73,7 +73,7 @@ async function load(store: string, env: Record<string, string>): Promise<BenchRe
     };
   } finally {
     await svc.stop();
-    data.remove();
+    await data.remove();
   }
 }
 

@@ -81,9 +81,9 @@ async function requireUser(req: FastifyRequest): Promise<SessionUser> {
 /** The family and what the caller is in it; only an unknown token is refused here. */
 async function familyAccess(req: FastifyRequest): Promise<FamilyAccess> {
   const db = req.server.deps.db;
-  const family = await familyByToken(db, tokenOf(req));
+  // Both at once: on PostgreSQL each is a round trip, and an unchanged family costs no more.
+  const [family, user] = await Promise.all([familyByToken(db, tokenOf(req)), sessionUser(req)]);
   if (!family) throw new HttpError(404, 'Not found');
-  const user = await sessionUser(req);
   if (!user || !(await isMember(db, family.id, user.id))) return { family, user, role: null };
   return { family, user, role: roleOf(family, user.id) };
 }

@@ -51,6 +51,8 @@ export type Config = {
   pushToken: string | null;
   reminderTz: string;
   maxAudioBytes: number;
+  /** Memory for the answers of recently read families, in every coding sent. */
+  familyCacheBytes: number;
   trustProxy: boolean | string;
   uploadGraceMs: number;
   webDir: string | null;
@@ -195,6 +197,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushToken: env.PUSH_TOKEN || null,
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
+    familyCacheBytes: intSetting(env, 'FAMILY_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     uploadGraceMs: graceMin * 60_000,
     trustProxy: trust === undefined || trust === '' ? false : trust === 'true' ? true : trust,
     webDir:

@@ -8,6 +8,7 @@ import { HttpError } from './errors.ts';
 import { notifyRecording } from './push/notify.ts';
 import { recordingRecord } from './records.ts';
 import { hashToken, newToken } from './security.ts';
+import { changeFamily } from './store/families.ts';
 import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
 import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
 
@@ -50,11 +51,12 @@ export function cleanTags(tags: readonly string[]): TagId[] {
 export async function removeRecordings(
   db: Db,
   blobs: BlobStore,
+  familyId: string,
   ids: string[],
   log: FastifyBaseLogger,
 ): Promise<void> {
   if (ids.length === 0) return;
-  const files = await db.transaction().execute((trx) => deleteRecordings(trx, { ids }));
+  const files = await changeFamily(db, familyId, (trx) => deleteRecordings(trx, { ids }));
   await removeFiles(blobs, files, log);
 }
 

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { enforceAccess } from './access.ts';
 import { openBlobStore } from './blob/open.ts';
@@ -5,6 +6,7 @@ import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
 import { HttpError } from './errors.ts';
+import { familyCache } from './familyCache.ts';
 import { notifications } from './push/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
@@ -45,7 +47,7 @@ export async function createServer(
   const opened = overrides.db
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
-  await migrate(opened.db);
+  await migrate(opened.db, opened.kind);
   const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
@@ -70,6 +72,7 @@ export async function createServer(
     blobs,
     push,
     news: createNotifier({ db: opened.db, push, log: app.log }),
+    families: familyCache(config.familyCacheBytes),
   });
 
   app.setErrorHandler((err, _req, reply) => {
@@ -93,6 +96,9 @@ export async function createServer(
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  // Answers are coded where the client takes it; audio is not (its types are not compressible,
+  // and players ask for byte ranges of the file as stored).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   enforceAccess(app);
   await app.register(healthRoutes);
   await app.register(authRoutes);

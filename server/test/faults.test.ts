@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
-import pg from 'pg';
 import {
   dataDir,
   json,
@@ -71,31 +70,18 @@ const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex'
 /** The service's data: a data folder or a bucket, and on PostgreSQL a database of its own. */
 async function serviceData(kind: DbConfig['kind'], store: StoreKind) {
   const objects = store === 's3' ? await startObjectStore() : null;
-  const data = dataDir();
-  const env = { ...data.env, ...objects?.env('audio') };
-  const removeFiles = async () => {
-    data.remove();
-    await objects?.stop();
+  const data = await dataDir(kind === 'postgres' ? process.env.TEST_PG_URL! : null);
+  // One instance here, so its clean-up may take every leftover at once.
+  const env: Record<string, string> = {
+    ...data.env,
+    ...objects?.env('audio'),
+    UPLOAD_GRACE_MIN: '0',
   };
-  if (kind === 'sqlite') return { env, remove: removeFiles };
-  const admin = process.env.TEST_PG_URL!;
-  const name = `tn_faults_${process.pid}`;
-  const sql = async (q: string) => {
-    const c = new pg.Client({ connectionString: admin });
-    await c.connect();
-    await c.query(q);
-    await c.end();
-  };
-  await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await sql(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
   return {
-    // One instance here, so its clean-up may take every leftover at once.
-    env: { ...env, DATABASE_URL: url.toString(), UPLOAD_GRACE_MIN: '0' },
+    env,
     remove: async () => {
-      await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await removeFiles();
+      await data.remove();
+      await objects?.stop();
     },
   };
 }

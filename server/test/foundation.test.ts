@@ -5,15 +5,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { inspect, promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { freePort, startObjectStore } from '../../bench/lib.ts';
 import { loadConfig } from '../src/config.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
 
 for (const kind of DB_KINDS) {
   describe(`service basics on ${kind}`, () => {
     let s: TestServer;
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
+    const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const code = Buffer.from('console.log("the app");\n'.repeat(400));
+    fs.mkdirSync(path.dirname(path.join(web, bundle)), { recursive: true });
+    fs.writeFileSync(path.join(web, bundle), code);
+    fs.writeFileSync(path.join(web, `${bundle}.gz`), zlib.gzipSync(code, { level: 9 }));
+    fs.writeFileSync(path.join(web, `${bundle}.br`), zlib.brotliCompressSync(code));
+    fs.writeFileSync(path.join(web, 'metadata.json'), JSON.stringify({ pad: 'x'.repeat(4000) }));
     before(async () => {
       s = await startServer(kind, { WEB_DIR: web });
     });
@@ -43,6 +51,36 @@ for (const kind of DB_KINDS) {
       }
       assert.equal((await call(s.url, 'GET', '/elsewhere')).status, 404);
     });
+
+    it('keeps hashed files for good, asks again for the rest, and sends the coded copies', async () => {
+      const get = (p: string, accept = 'gzip, br') =>
+        rawGet(s.url + p, { 'accept-encoding': accept });
+      for (const p of ['/', '/s/abcdefghijklmnopqrstuv', '/index.html', '/metadata.json']) {
+        const r = await get(p);
+        assert.equal(r.status, 200, p);
+        assert.equal(r.headers['cache-control'], 'no-cache', p);
+      }
+      const cases: [string, string | undefined, Buffer][] = [
+        ['br', 'br', fs.readFileSync(path.join(web, `${bundle}.br`))],
+        ['gzip', 'gzip', fs.readFileSync(path.join(web, `${bundle}.gz`))],
+        ['identity', undefined, code],
+      ];
+      for (const [accept, coding, body] of cases) {
+        const r = await get(`/${bundle}`, accept);
+        assert.equal(r.status, 200, accept);
+        assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+        assert.equal(r.headers['content-encoding'], coding, accept);
+        assert.match(String(r.headers['content-type']), /javascript/, accept);
+        assert.ok(r.body.equals(body), accept);
+      }
+      // A file the build left without coded copies is coded as it goes out.
+      const meta = await get('/metadata.json', 'gzip');
+      assert.equal(meta.headers['content-encoding'], 'gzip');
+      assert.equal(
+        zlib.gunzipSync(meta.body).toString(),
+        fs.readFileSync(path.join(web, 'metadata.json'), 'utf8'),
+      );
+    });
   });
 }
 
@@ -53,6 +91,7 @@ describe('configuration', () => {
     [{ DATABASE_URL: 'sqlite:' }, /^DATABASE_URL:/],
     [{ PORT: 'eighty' }, /^PORT:/],
     [{ MAX_AUDIO_MB: '0' }, /^MAX_AUDIO_MB:/],
+    [{ FAMILY_CACHE_MB: '-1' }, /^FAMILY_CACHE_MB:/],
     [{ REMINDER_TZ: 'Mars/Olympus' }, /^REMINDER_TZ:/],
     [{ AUDIO_STORE: './audio' }, /^AUDIO_STORE:/],
     [{ AUDIO_STORE: 's3://' }, /^AUDIO_STORE:/],

@@ -183,6 +183,38 @@ describe('checkForNews', () => {
     expect(notes.presented.map((n) => n.data.recordingId)).toEqual(['r451']);
   });
 
+  it('asks only whether a family changed since the last check, by the tag read with its seen list', async () => {
+    let version = 1;
+    service.on(`GET /api/f/${FAM}`, (req) =>
+      req.headers['if-none-match'] === `"v${version}"`
+        ? { status: 304 }
+        : { json: family, headers: { etag: `"v${version}"` } },
+    );
+    const tagsSent = () => service.to(`GET /api/f/${FAM}`).map((r) => r.headers['if-none-match']);
+    const change = (id: string) => {
+      family.recordings = [rec(id), ...family.recordings];
+      version++;
+    };
+    saveLinks({ kind: 'f', token: FAM });
+
+    expect(await checkForNews()).toBe(0);
+    expect(await checkForNews()).toBe(0);
+    change('r1');
+    expect(await checkForNews()).toBe(1);
+    // A check that fails on the way keeps the tag its seen list was read with.
+    change('r2');
+    notes.failPresent = true;
+    await checkForNews();
+    notes.failPresent = false;
+    notes.presented = [];
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented.map((n) => n.data.recordingId)).toEqual(['r2']);
+    // Without its seen list a tag says nothing.
+    stored.set('tn-seen', '{}');
+    expect(await checkForNews()).toBe(0);
+    expect(tagsSent()).toEqual([undefined, '"v1"', '"v1"', '"v2"', '"v2"', undefined]);
+  });
+
   it('reads the session from the secure store when the app was started only for the check', async () => {
     saveLinks({ kind: 'f', token: FAM });
     secrets.set('tn-session', 'sess-1');

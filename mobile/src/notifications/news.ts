@@ -2,11 +2,20 @@ import * as N from '../platform/notifications';
 import { getAnswer } from '../service/answers';
 import { authToken, loadToken } from '../service/api';
 import { getSeen, loadLinks, setSeen } from '../service/deviceStore';
-import { getFamily } from '../service/families';
+import { familySince } from '../service/families';
 import { makeT } from '../i18n';
 import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
-import { getPrefs, linkKey, notifLang, storedPushToken, type LinkRef } from './store';
+import {
+  getPrefs,
+  linkKey,
+  notifLang,
+  readNewsTags,
+  storedPushToken,
+  writeNewsTags,
+  type LinkRef,
+  type NewsTags,
+} from './store';
 
 export const SEEN_CAP = 400;
 
@@ -60,6 +69,8 @@ export async function checkForNews(notify = true): Promise<number> {
   // Started only for background work, the app has not read its session yet.
   if (!authToken()) await loadToken();
   const seen = await getSeen();
+  const tags = await readNewsTags();
+  const nextTags: NewsTags = {};
   const T = makeT(await notifLang());
   const announce = notify && (await getPrefs()).news;
   let count = 0;
@@ -69,7 +80,15 @@ export async function checkForNews(notify = true): Promise<number> {
     const prev = seen[key];
     try {
       if (link.kind === 'f') {
-        const fam = await getFamily(link.token);
+        // A family still as the last check read it holds nothing new; the tag counts only
+        // beside the seen list it was read with.
+        const since = prev ? (tags[key] ?? null) : null;
+        const read = await familySince(link.token, since);
+        if (!read) {
+          if (since) nextTags[key] = since;
+          continue;
+        }
+        const fam = read.family;
         const people: Person[] = fam.people;
         const { fresh, seen: next } = newRecordings(fam.recordings, prev);
         for (const rec of fresh) {
@@ -83,6 +102,7 @@ export async function checkForNews(notify = true): Promise<number> {
           });
         }
         seen[key] = next;
+        if (read.tag) nextTags[key] = read.tag;
       } else {
         const qs: Q[] = (await getAnswer(link.token)).questions;
         if (prev) {
@@ -104,10 +124,13 @@ export async function checkForNews(notify = true): Promise<number> {
       }
     } catch {
       // This link is looked at again next time, from the same seen list.
+      if (tags[key]) nextTags[key] = tags[key];
     }
   }
 
   await setSeen(seen);
+  // A tag that cannot be kept only costs the next check a whole read.
+  await writeNewsTags(nextTags).catch(() => {});
   try {
     await syncReminders(true);
   } catch {

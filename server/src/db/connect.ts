@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import {
   Kysely,
+  sql,
   Migrator,
   PostgresDialect,
   SqliteDialect,
@@ -29,7 +30,9 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
       throw new ConfigError(`DATABASE_URL: cannot open ${cfg.file} (${(err as Error).message})`);
     }
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
+    // An acknowledged recording's row must outlive a power cut, or its file is left without it;
+    // in write-ahead-log mode only FULL syncs the log at every commit.
+    sqlite.pragma('synchronous = FULL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     const db = new Kysely<Database>({
@@ -88,10 +91,13 @@ export function ensureWritableDir(dir: string, setting: string): void {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, kind: DbConfig['kind']): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed: ${(error as Error).message}`);
   }
+  // PostgreSQL plans from statistics that a changed table no longer matches until it is
+  // analysed again; until then the family read can pick a plan fit for empty tables.
+  if (kind === 'postgres' && results?.length) await sql`analyze`.execute(db);
 }

@@ -112,7 +112,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
             ? { lang: body.lang ?? null }
             : null;
       if (!change) throw new HttpError(400, 'Nothing to change');
-      await changePerson(db, person.id, change);
+      await changePerson(db, person, change);
       return personRecord({ ...person, ...change });
     },
   );
@@ -134,7 +134,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       const answer_token = newToken();
-      await changePerson(db, person.id, { answer_token });
+      await changePerson(db, person, { answer_token });
       return personRecord({ ...person, answer_token });
     },
   );

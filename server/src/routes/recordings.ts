@@ -73,7 +73,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
         ...(favorite !== undefined && { favorite: favorite ? 1 : 0 }),
         ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),
       };
-      await changeRecording(db, rec.id, change);
+      await changeRecording(db, rec, change);
       return recordingRecord({ ...rec, ...change }, await repliesOf(db, rec.id));
     },
   );
@@ -83,7 +83,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
       const rec = await recordingOf(req.member.family.id, req.params.id);
-      await removeRecordings(db, blobs, [rec.id], req.log);
+      await removeRecordings(db, blobs, rec.family_id, [rec.id], req.log);
       return { ok: true };
     },
   );

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import type { PersonRow } from '../db/tables/content.ts';
 import { hashToken, newToken } from '../security.ts';
 import { stopCodes } from './codes.ts';
+import { changeFamily } from './families.ts';
 import { deleteRecordings } from './recordings.ts';
 
 export async function personInFamily(
@@ -38,15 +39,17 @@ export async function firstPeople(db: Db, familyId: string, count: number) {
 }
 
 export async function addPerson(db: Db, row: PersonRow): Promise<void> {
-  await db.insertInto('people').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('people').values(row).execute());
 }
 
 export async function changePerson(
   db: Db,
-  id: string,
+  person: Pick<PersonRow, 'id' | 'family_id'>,
   change: Partial<Pick<PersonRow, 'name' | 'relation' | 'lang' | 'answer_token'>>,
 ): Promise<void> {
-  await db.updateTable('people').set(change).where('id', '=', id).execute();
+  await changeFamily(db, person.family_id, (trx) =>
+    trx.updateTable('people').set(change).where('id', '=', person.id).execute(),
+  );
 }
 
 /**
@@ -54,7 +57,7 @@ export async function changePerson(
  * phones and pairing codes. Answers the audio files to remove once the rows are gone for good.
  */
 export async function removePerson(db: Db, person: PersonRow): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return changeFamily(db, person.family_id, async (trx) => {
     const files = await deleteRecordings(trx, { personId: person.id });
     await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
     await disconnectPhones(trx, person);

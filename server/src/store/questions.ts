@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow } from '../db/tables/content.ts';
+import { changeFamily } from './families.ts';
 
 /**
  * The question `id` when it was asked of the person `personId`, removed ones included: an answer
@@ -32,7 +33,7 @@ export async function openQuestions(db: Db, personId: string) {
 }
 
 export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
-  await db.insertInto('questions').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('questions').values(row).execute());
 }
 
 /**
@@ -40,13 +41,15 @@ export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
  * answers still on their way. Says whether the family had such a question to remove.
  */
 export async function removeQuestion(db: Db, familyId: string, id: string): Promise<boolean> {
-  const res = await db
-    .updateTable('questions')
-    .set({ removed: 1 })
-    .where('id', '=', id)
-    .where('family_id', '=', familyId)
-    .where('removed', '=', 0)
-    .executeTakeFirst();
+  const res = await changeFamily(db, familyId, (trx) =>
+    trx
+      .updateTable('questions')
+      .set({ removed: 1 })
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('removed', '=', 0)
+      .executeTakeFirst(),
+  );
   return Number(res.numUpdatedRows) > 0;
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import { changeFamily } from './families.ts';
 
 export async function recordingInFamily(
   db: Db,
@@ -20,7 +21,7 @@ export async function recordingInFamily(
  * key settles simultaneous tries of one upload, on either database.
  */
 export async function addRecording(db: Db, row: RecordingRow): Promise<RecordingRow> {
-  return db.transaction().execute(async (trx) => {
+  return changeFamily(db, row.family_id, async (trx) => {
     const res = await trx
       .insertInto('recordings')
       .values(row)
@@ -46,10 +47,12 @@ export async function addRecording(db: Db, row: RecordingRow): Promise<Recording
 
 export async function changeRecording(
   db: Db,
-  id: string,
+  rec: Pick<RecordingRow, 'id' | 'family_id'>,
   change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
 ): Promise<void> {
-  await db.updateTable('recordings').set(change).where('id', '=', id).execute();
+  await changeFamily(db, rec.family_id, (trx) =>
+    trx.updateTable('recordings').set(change).where('id', '=', rec.id).execute(),
+  );
 }
 
 /** A recording's replies, oldest first. */
@@ -64,12 +67,12 @@ export async function repliesOf(db: Db, recordingId: string): Promise<ReplyRow[]
 }
 
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
-  await db.insertInto('replies').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('replies').values(row).execute());
 }
 
 /** A follow-up: the reply in the recording's thread and the person's next question, or neither. */
 export async function addFollowup(db: Db, reply: ReplyRow, question: QuestionRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await changeFamily(db, reply.family_id, async (trx) => {
     await trx.insertInto('replies').values(reply).execute();
     await trx.insertInto('questions').values(question).execute();
   });
@@ -80,7 +83,7 @@ export type Recordings = { ids: string[] } | { personId: string };
 
 /**
  * Deletes recordings with their replies and answers their audio files, which go only once these
- * rows are gone for good. Run inside a transaction.
+ * rows are gone for good. Run inside the family's `changeFamily`.
  */
 export async function deleteRecordings(trx: Db, which: Recordings): Promise<string[]> {
   const ids =

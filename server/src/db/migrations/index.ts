@@ -6,6 +6,7 @@ import * as m004 from './004_devices.ts';
 import * as m005 from './005_replies_family.ts';
 import * as m006 from './006_kept_answers.ts';
 import * as m007 from './007_phone_devices.ts';
+import * as m008 from './008_family_version.ts';
 
 /** Numbered, applied in order, never edited once they have shipped. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_replies_family': m005,
   '006_kept_answers': m006,
   '007_phone_devices': m007,
+  '008_family_version': m008,
 };
