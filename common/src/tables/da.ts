@@ -182,6 +182,7 @@ export const da: LangTable = {
     replySaved: 'Svaret er gemt',
     confirmDelRec: 'Slet denne optagelse for altid?',
     voiceReplySaved: 'Dit stemmesvar er gemt',
+    followupLong: 'Et opfølgende spørgsmål må højst være på {max} tegn (nu {n}).',
     stopRec: '■ Stop optagelsen',
     navHome: 'Hjem',
     navLibraryShort: 'Bibliotek',

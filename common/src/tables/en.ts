@@ -179,6 +179,7 @@ export const en: LangTable = {
     replySaved: 'Reply saved',
     confirmDelRec: 'Delete this recording for ever?',
     voiceReplySaved: 'Your voice reply is saved',
+    followupLong: 'A follow-up question can be at most {max} characters (now {n}).',
     stopRec: '■ Stop recording',
     navHome: 'Home',
     navLibraryShort: 'Library',

@@ -183,6 +183,7 @@ export const nb: LangTable = {
     replySaved: 'Svaret er lagret',
     confirmDelRec: 'Slette dette opptaket for alltid?',
     voiceReplySaved: 'Talesvaret ditt er lagret',
+    followupLong: 'Et oppfølgingsspørsmål kan ha høyst {max} tegn (nå {n}).',
     stopRec: '■ Stopp opptaket',
     navHome: 'Hjem',
     navLibraryShort: 'Bibliotek',

@@ -106,6 +106,7 @@ const ui = {
   replySaved: 'Svaret är sparat',
   confirmDelRec: 'Radera den här inspelningen för alltid?',
   voiceReplySaved: 'Ditt röstsvar är sparat',
+  followupLong: 'En följdfråga får vara högst {max} tecken (nu {n}).',
   stopRec: '■ Stoppa inspelningen',
   navHome: 'Hem',
   navLibraryShort: 'Bibliotek',

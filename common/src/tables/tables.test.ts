@@ -116,6 +116,7 @@ describe('the keys known to take placeholders', () => {
     ['ui.durHM', ['h', 'm']],
     ['ui.durM', ['m']],
     ['ui.totalLen', ['t']],
+    ['ui.followupLong', ['max', 'n']],
     ['app.qrAns', ['who']],
     ['app.savedAnswer', ['who']],
     ['app.pushAnswered', ['who']],

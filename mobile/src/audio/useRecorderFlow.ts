@@ -8,6 +8,7 @@ import { openAppSettings } from '../platform/settings';
 import { useToast } from '../ui/Toast';
 import { METER_BARS, METER_START, meterLevel } from './meterLevel';
 import { usePlayback } from './PlaybackProvider';
+import { startRecording } from './startRecording';
 
 export type FlowState = 'idle' | 'rec' | 'review' | 'sending';
 
@@ -80,11 +81,8 @@ export function useRecorderFlow(onSend: SendOp) {
       // What plays now would be recorded with the voice.
       stopPlayback();
       try {
-        await setAudioMode(true);
-        await recorder.prepare();
-        recorder.record();
+        await startRecording(recorder);
       } catch {
-        quiet(() => setAudioMode(false));
         toast(T.t('micDenied'));
         return;
       }

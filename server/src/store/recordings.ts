@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema.ts';
-import type { RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 
 export async function recordingInFamily(
   db: Db,
@@ -49,6 +49,14 @@ export async function repliesOf(db: Db, recordingId: string): Promise<ReplyRow[]
 
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
   await db.insertInto('replies').values(row).execute();
+}
+
+/** A follow-up is a reply in the thread and the person's next question, stored together or not at all. */
+export async function addFollowUp(db: Db, reply: ReplyRow, question: QuestionRow): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('replies').values(reply).execute();
+    await trx.insertInto('questions').values(question).execute();
+  });
 }
 
 /** Which recordings: these ids, or every one of a person. */
