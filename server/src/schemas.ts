@@ -23,6 +23,10 @@ export type RecordingQuery = {
   questionId?: string;
   tags?: string;
   secs?: number;
+  /** The original name of a voice message brought in as a file. */
+  fileName?: string;
+  /** When that voice message was said, as year-month-day. */
+  said?: string;
 };
 
 export const recordingQuery = {
@@ -32,5 +36,7 @@ export const recordingQuery = {
     questionId: { type: 'string', maxLength: 64 },
     tags: { type: 'string', maxLength: 200 },
     secs: { type: 'integer', minimum: 0, maximum: MAX_SECS },
+    fileName: { type: 'string', maxLength: 1000 },
+    said: { type: 'string', maxLength: 10 },
   },
 } as const;

@@ -35,6 +35,8 @@ export type ContentTables = {
     qtype: string;
     asker: string | null;
     file: string;
+    /** The original name of a voice message brought in as a file. */
+    file_name: string | null;
     mime: string;
     size: number;
     secs: number | null;
@@ -55,6 +57,12 @@ export type ContentTables = {
     mime: string | null;
     author: string;
     created: number;
+  };
+  /** The export running for a family, held by one request until `until` unless renewed. */
+  export_leases: {
+    family_id: string;
+    holder: string;
+    until: number;
   };
   /** A phone that redeemed the person's pairing code; only the token's SHA-256 is kept. */
   phone_tokens: {
