@@ -334,5 +334,34 @@ for (const kind of DB_KINDS) {
         rows.map(([who, , , want]) => [who, want]),
       );
     });
+
+    it('lets a browser download once with a ticket a member took, and never again with it', async () => {
+      const take = (auth: Record<string, string>, f = fx.f) =>
+        call(s.url, 'POST', `${f}/export/ticket`, undefined, auth);
+      const get = async (url: string) => {
+        const res = await fetch(s.url + url);
+        await res.arrayBuffer();
+        return res.status;
+      };
+      assert.deepEqual(
+        [
+          (await take({})).status,
+          (await take(bearer(fx.answerToken))).status,
+          (await take(fx.other)).status,
+        ],
+        [401, 401, 403],
+      );
+      const { ticket } = (await take(fx.member)).body;
+      assert.equal(await get(`${fx.f}/export?ticket=${ticket}`), 200);
+      assert.equal(await get(`${fx.f}/export?ticket=${ticket}`), 403);
+
+      const { f: elsewhere, member } = await ownerAndMember(s, `tickets-${kind}`);
+      const theirs = (await take(member.auth, elsewhere)).body.ticket;
+      assert.equal(await get(`${fx.f}/export?ticket=${theirs}`), 403);
+
+      const late = (await take(fx.member)).body.ticket;
+      await s.app.deps.db.updateTable('export_tickets').set({ exp: 0 }).execute();
+      assert.equal(await get(`${fx.f}/export?ticket=${late}`), 403);
+    });
   });
 }

@@ -11,14 +11,16 @@ import type { FamilyRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { langOf } from '../push/texts.ts';
 import { familyParams } from '../schemas.ts';
-import { newToken } from '../security.ts';
-import { claimExport, releaseExport, renewExport } from '../store/exports.ts';
+import { hashToken, newToken } from '../security.ts';
+import { addExportTicket, claimExport, releaseExport, renewExport } from '../store/exports.ts';
 import { familyPeople } from '../store/people.ts';
 import { familyRecordings, familyReplies } from '../store/recordings.ts';
 
 /** How long an export holds its family without renewing: an instance that dies frees it then. */
 const LEASE_MS = 2 * 60_000;
 const RENEW_MS = 30_000;
+/** A ticket is taken the moment before the download it is for. */
+const TICKET_MS = 60_000;
 /** A download that takes nothing for this long has been left, and lets its family go. */
 const IDLE_MS = 2 * 60_000;
 
@@ -81,9 +83,39 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     return output;
   }
 
-  app.get<{ Params: { token: string } }>(
-    '/api/f/:token/export',
+  app.post<{ Params: { token: string } }>(
+    '/api/f/:token/export/ticket',
     { schema: { params: familyParams }, config: { access: 'member' } },
+    async (req) => {
+      const ticket = newToken();
+      const now = clock.now();
+      const exp = now + TICKET_MS;
+      await addExportTicket(
+        db,
+        {
+          hash: hashToken(ticket),
+          familyId: req.member.family.id,
+          sessionId: req.user.sessionId,
+          exp,
+        },
+        now,
+      );
+      return { ticket, exp };
+    },
+  );
+
+  app.get<{ Params: { token: string }; Querystring: { ticket?: string } }>(
+    '/api/f/:token/export',
+    {
+      schema: {
+        params: familyParams,
+        querystring: {
+          type: 'object',
+          properties: { ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
+        },
+      },
+      config: { access: 'downloader' },
+    },
     async (req, reply) => {
       const { family } = req.member;
       const holder = newToken();

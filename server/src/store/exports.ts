@@ -45,3 +45,40 @@ export async function releaseExport(db: Db, familyId: string, holder: string): P
     .where('holder', '=', holder)
     .execute();
 }
+
+/** A download ticket of the family for the session, kept only as its hash. */
+export async function addExportTicket(
+  db: Db,
+  ticket: { hash: string; familyId: string; sessionId: string; exp: number },
+  now: number,
+): Promise<void> {
+  await db.deleteFrom('export_tickets').where('exp', '<', now).execute();
+  await db
+    .insertInto('export_tickets')
+    .values({
+      hash: ticket.hash,
+      family_id: ticket.familyId,
+      session_id: ticket.sessionId,
+      exp: ticket.exp,
+    })
+    .execute();
+}
+
+/**
+ * Uses up a download ticket of the family: answers the session that took it, or null when there
+ * is no such ticket or it has run out. A ticket opens one download only.
+ */
+export async function takeExportTicket(
+  db: Db,
+  familyId: string,
+  hash: string,
+  now: number,
+): Promise<string | null> {
+  const row = await db
+    .deleteFrom('export_tickets')
+    .where('hash', '=', hash)
+    .where('family_id', '=', familyId)
+    .returning(['session_id', 'exp'])
+    .executeTakeFirst();
+  return row && row.exp >= now ? row.session_id : null;
+}

@@ -14,4 +14,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('holder', 'text', (c) => c.notNull())
     .addColumn('until', 'bigint', (c) => c.notNull())
     .execute();
+
+  // A browser downloads by following an address and sends no session with it, so a member's
+  // session takes a ticket for one download, moments before.
+  await db.schema
+    .createTable('export_tickets')
+    .addColumn('hash', 'text', (c) => c.primaryKey())
+    .addColumn('family_id', 'text', (c) =>
+      c.notNull().references('families.id').onDelete('cascade'),
+    )
+    .addColumn('session_id', 'text', (c) =>
+      c.notNull().references('sessions.id').onDelete('cascade'),
+    )
+    .addColumn('exp', 'bigint', (c) => c.notNull())
+    .execute();
 }

@@ -64,6 +64,13 @@ export type ContentTables = {
     holder: string;
     until: number;
   };
+  /** A single download of the family's archive, taken by a member's session; only its hash is kept. */
+  export_tickets: {
+    hash: string;
+    family_id: string;
+    session_id: string;
+    exp: number;
+  };
   /** A phone that redeemed the person's pairing code; only the token's SHA-256 is kept. */
   phone_tokens: {
     token_hash: string;
