@@ -294,6 +294,8 @@ for (const kind of DB_KINDS) {
       const second = await call(s.url, 'GET', `${fx.f}/export`, undefined, fx.owner);
       assert.equal(second.status, 429);
       assert.equal(second.body.retryMin, 1);
+      const ticket = await call(s.url, 'POST', `${fx.f}/export/ticket`, undefined, fx.owner);
+      assert.equal(ticket.status, 429);
       gated.release();
       await (await first).arrayBuffer();
       await running(false);
@@ -351,7 +353,8 @@ for (const kind of DB_KINDS) {
         ],
         [401, 401, 403],
       );
-      const { ticket } = (await take(fx.member)).body;
+      const { ticket, name } = (await take(fx.member)).body;
+      assert.equal(name, 'Tonarvet Ekdahls 2026-03-05.zip');
       assert.equal(await get(`${fx.f}/export?ticket=${ticket}`), 200);
       assert.equal(await get(`${fx.f}/export?ticket=${ticket}`), 403);
 

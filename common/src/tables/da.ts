@@ -435,6 +435,7 @@ export const da: LangTable = {
     exportProgress: 'Downloader … {mb} MB',
     exportSaved: 'Arkivet er downloadet',
     exportShare: 'Gem arkivet',
+    exportStarted: 'Downloadet er gået i gang – browseren viser, hvordan det går.',
     importTitle: 'Tilføj en talebesked',
     importNote:
       'Har du en besked fra {who} på telefonsvareren eller en talebesked fra en chat? Tilføj lydfilen, så bliver den gemt her sammen med de andre optagelser.',

@@ -434,6 +434,7 @@ export const en: LangTable = {
     exportProgress: 'Downloading … {mb} MB',
     exportSaved: 'The archive has been downloaded',
     exportShare: 'Save the archive',
+    exportStarted: 'The download has started – your browser shows how it is going.',
     importTitle: 'Add a voice message',
     importNote:
       "Do you have a voicemail from {who}, or a voice message from a chat? Add the sound file and it's kept here with the other recordings.",

@@ -434,6 +434,7 @@ export const nb: LangTable = {
     exportProgress: 'Laster ned … {mb} MB',
     exportSaved: 'Arkivet er lastet ned',
     exportShare: 'Lagre arkivet',
+    exportStarted: 'Nedlastingen har startet – nettleseren viser hvordan det går.',
     importTitle: 'Legg til en talemelding',
     importNote:
       'Har du en beskjed fra {who} på mobilsvareren eller en talemelding fra en chat? Legg til lydfilen, så blir den tatt vare på her sammen med de andre opptakene.',

@@ -357,6 +357,7 @@ const app = {
   exportProgress: 'Laddar ner … {mb} MB',
   exportSaved: 'Arkivet är nedladdat',
   exportShare: 'Spara arkivet',
+  exportStarted: 'Nedladdningen har börjat – webbläsaren visar hur det går.',
   importTitle: 'Lägg till ett röstmeddelande',
   importNote:
     'Har du ett meddelande från {who} i röstbrevlådan, eller ett röstmeddelande från en chatt? Lägg till ljudfilen, så sparas det här tillsammans med de andra inspelningarna.',

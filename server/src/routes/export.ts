@@ -12,7 +12,13 @@ import { HttpError } from '../errors.ts';
 import { langOf } from '../push/texts.ts';
 import { familyParams } from '../schemas.ts';
 import { hashToken, newToken } from '../security.ts';
-import { addExportTicket, claimExport, releaseExport, renewExport } from '../store/exports.ts';
+import {
+  addExportTicket,
+  claimExport,
+  exportRunning,
+  releaseExport,
+  renewExport,
+} from '../store/exports.ts';
 import { familyPeople } from '../store/people.ts';
 import { familyRecordings, familyReplies } from '../store/recordings.ts';
 
@@ -23,6 +29,15 @@ const RENEW_MS = 30_000;
 const TICKET_MS = 60_000;
 /** A download that takes nothing for this long has been left, and lets its family go. */
 const IDLE_MS = 2 * 60_000;
+
+const alreadyRunning = () =>
+  new HttpError(
+    429,
+    'The archive is already being downloaded. Try again when that download is done.',
+    {
+      retryMin: 1,
+    },
+  );
 
 /**
  * The whole family archive as one ZIP file that plays without this service: every recording and
@@ -83,24 +98,23 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     return output;
   }
 
+  // Taken just before a download, so a download that would be refused is refused here, where the
+  // app reads the answer, rather than inside a browser's or a phone's downloader.
   app.post<{ Params: { token: string } }>(
     '/api/f/:token/export/ticket',
     { schema: { params: familyParams }, config: { access: 'member' } },
     async (req) => {
-      const ticket = newToken();
+      const { family } = req.member;
       const now = clock.now();
+      if (await exportRunning(db, family.id, now)) throw alreadyRunning();
+      const ticket = newToken();
       const exp = now + TICKET_MS;
       await addExportTicket(
         db,
-        {
-          hash: hashToken(ticket),
-          familyId: req.member.family.id,
-          sessionId: req.user.sessionId,
-          exp,
-        },
+        { hash: hashToken(ticket), familyId: family.id, sessionId: req.user.sessionId, exp },
         now,
       );
-      return { ticket, exp };
+      return { ticket, exp, name: archiveName(family.name, now, config.reminderTz) };
     },
   );
 
@@ -120,13 +134,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       const { family } = req.member;
       const holder = newToken();
       const now = clock.now();
-      if (!(await claimExport(db, family.id, holder, now, now + LEASE_MS))) {
-        throw new HttpError(
-          429,
-          'The archive is already being downloaded. Try again when that download is done.',
-          { retryMin: 1 },
-        );
-      }
+      if (!(await claimExport(db, family.id, holder, now, now + LEASE_MS))) throw alreadyRunning();
       const renew = setInterval(() => {
         renewExport(db, family.id, holder, clock.now() + LEASE_MS).catch((err: unknown) =>
           req.log.warn({ err }, 'an export lease was not renewed'),

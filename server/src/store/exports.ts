@@ -24,6 +24,17 @@ export async function claimExport(
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+/** Whether an export of the family holds a lease that has not run out. */
+export async function exportRunning(db: Db, familyId: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('export_leases')
+    .select('holder')
+    .where('family_id', '=', familyId)
+    .where('until', '>=', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function renewExport(
   db: Db,
   familyId: string,

@@ -22,6 +22,7 @@ import {
   yearsOf,
   type ListFilter,
 } from './filters';
+import { ImportVoice } from './ImportVoice';
 import { ListHeader } from './ListHeader';
 import { usePagePadding } from './page';
 import { RecCard } from './RecCard';
@@ -117,6 +118,7 @@ function PersonList({ person: p }: { person: Person }) {
           </Txt>
         </Card>
       }
+      ListFooterComponent={<ImportVoice person={p} />}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={padding}
       keyboardShouldPersistTaps="handled"
