@@ -27,6 +27,8 @@ describe('an export of 500 recordings of 2 MB each', () => {
 
   before(async () => {
     ready = await new Promise((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('the service did not start in 60 s')), 60_000);
+      late.unref();
       let buffered = '';
       service.stdout!.on('data', (chunk: Buffer) => {
         buffered += chunk.toString();
