@@ -27,3 +27,5 @@ jest.mock('../src/platform/camera');
 jest.mock('../src/platform/keptFiles');
 jest.mock('../src/platform/network');
 jest.mock('../src/platform/a11y');
+jest.mock('../src/platform/filePicker');
+jest.mock('../src/platform/download');

@@ -1,5 +1,6 @@
 import { QUESTION_TYPES, TAG_IDS, type TagId, typeKey } from '@tonarvet/common';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { importedType, SNIFF_BYTES } from './audioKinds.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
 import type { PersonRow, QuestionRow } from './db/tables/content.ts';
@@ -10,7 +11,7 @@ import { recordingRecord } from './records.ts';
 import { hashToken, newToken } from './security.ts';
 import { changeFamily } from './store/families.ts';
 import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
-import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
+import { keepAudio, receiveAudio, type AudioCheck, type StoredAudio } from './upload.ts';
 
 const yearFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -99,10 +100,12 @@ async function keepRecording(
     secs: number | null;
     uploadKey: string | null;
     stored: StoredAudio;
+    /** A voice message brought in as a file: its original name and, when known, when it was said. */
+    imported?: { fileName: string; said: number | null };
   },
 ) {
-  const { person, question, stored } = input;
-  const created = deps.clock.now();
+  const { person, question, stored, imported } = input;
+  const created = imported?.said ?? deps.clock.now();
   const year = yearIn(deps.config.reminderTz, created);
   const row = {
     id: newToken(),
@@ -113,6 +116,7 @@ async function keepRecording(
     qtype: question?.type ?? 'free',
     asker: question ? question.asker : null,
     file: stored.file,
+    file_name: imported?.fileName ?? null,
     mime: stored.mime,
     size: stored.size,
     secs: input.secs,
@@ -131,10 +135,14 @@ async function keepRecording(
   return { row: kept, fresh: kept.id === row.id };
 }
 
+const VOICE_MESSAGE: AudioCheck = { bytes: SNIFF_BYTES, typeOf: importedType };
+
 /**
  * Keeps the request's audio as a recording, tells the family's phones, and gives the recording as
  * the apps read it. Both sides record through here: a member's phone and an answer link. A repeat
- * of an upload gives the recording it made the first time, and tells nobody again.
+ * of an upload gives the recording it made the first time, and tells nobody again. A voice
+ * message brought in as a file must be audio that plays everywhere; it is old news, so nobody is
+ * told it has just been answered.
  */
 export async function receiveRecording(
   app: FastifyInstance,
@@ -143,9 +151,10 @@ export async function receiveRecording(
   input: Omit<Parameters<typeof keepRecording>[1], 'stored'>,
 ) {
   const { config, blobs, db } = app.deps;
-  const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
+  const check = input.imported ? VOICE_MESSAGE : undefined;
+  const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes, check);
   const { row, fresh } = await keepRecording(app.deps, { ...input, stored });
   if (!fresh) return recordingRecord(row, await repliesOf(db, row.id));
-  notifyRecording(app, row);
+  if (!input.imported) notifyRecording(app, row);
   return recordingRecord(row);
 }

@@ -37,6 +37,10 @@ export type RecordingQuery = {
   secs?: number;
   /** Drawn by the phone once per recording and sent with every try of it. */
   uploadId?: string;
+  /** The original name of a voice message brought in as a file. */
+  fileName?: string;
+  /** When that voice message was said, as year-month-day. */
+  said?: string;
 };
 
 export const recordingQuery = {
@@ -47,5 +51,7 @@ export const recordingQuery = {
     tags: { type: 'string', maxLength: 200 },
     secs: { type: 'integer', minimum: 0, maximum: MAX_SECS },
     uploadId: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+    fileName: { type: 'string', maxLength: 1000 },
+    said: { type: 'string', maxLength: 10 },
   },
 } as const;

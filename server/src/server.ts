@@ -15,6 +15,7 @@ import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { deviceRoutes } from './routes/devices.ts';
+import { exportRoutes } from './routes/export.ts';
 import { familyRoutes } from './routes/families.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/members.ts';
@@ -111,6 +112,7 @@ export async function createServer(
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
   await app.register(audioRoutes);
+  await app.register(exportRoutes);
   await app.register(deviceRoutes);
   await app.register(reminderRoutes);
   notifications(app);

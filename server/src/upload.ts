@@ -26,43 +26,98 @@ export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
 }
 
+/**
+ * Decides from the first bytes of an upload and its declared content type which content type to
+ * keep it under, or refuses it with an `HttpError`.
+ */
+export type AudioCheck = { bytes: number; typeOf: (head: Buffer, declared: string) => string };
+
 /** Streams the request's audio into the store, staged under a new name. */
 export async function receiveAudio(
   req: FastifyRequest,
   reply: FastifyReply,
   blobs: BlobStore,
   limitBytes: number,
+  check?: AudioCheck,
 ): Promise<StoredAudio> {
-  const mime = (req.headers['content-type'] ?? '').trim();
-  if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(mime) || mime.length > 100) {
+  const declared = (req.headers['content-type'] ?? '').trim();
+  if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(declared) || declared.length > 100) {
     throw new HttpError(415, 'Send the recording as audio');
   }
-  const declared = req.headers['content-length'];
-  if (declared !== undefined && Number(declared) > limitBytes) {
+  const length = req.headers['content-length'];
+  if (length !== undefined && Number(length) > limitBytes) {
     reply.header('connection', 'close');
     throw new HttpError(413, 'The recording is too large');
   }
-  if (declared === '0') throw new HttpError(400, 'The recording is empty');
+  if (length === '0') throw new HttpError(400, 'The recording is empty');
+  let body = detached(req.body);
+  let mime = declared;
+  if (check) {
+    const peeked = await peek(body, check.bytes).catch((err: unknown) => {
+      throw cutOff(req, err);
+    });
+    if (peeked.head.length === 0) throw new HttpError(400, 'The recording is empty');
+    mime = check.typeOf(peeked.head, declared);
+    body = peeked.whole;
+  }
   const file = newAudioName(mime);
   let staged: StagedBlob;
   try {
-    const length = declared === undefined ? undefined : Number(declared);
-    staged = await blobs.stage(file, detached(req.body), limitBytes, length);
+    const size = length === undefined ? undefined : Number(length);
+    staged = await blobs.stage(file, body, limitBytes, size);
   } catch (err) {
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
       throw new HttpError(413, 'The recording is too large');
     }
-    if (req.raw.destroyed || req.raw.readableAborted) {
-      throw new HttpError(400, 'The upload was cut off');
-    }
-    throw err;
+    throw cutOff(req, err);
   }
   if (staged.size === 0) {
     await staged.discard();
     throw new HttpError(400, 'The recording is empty');
   }
   return { file, mime, size: staged.size, staged };
+}
+
+/** A failure to read the body is the client's when the upload stopped before its end. */
+function cutOff(req: FastifyRequest, err: unknown): unknown {
+  if (req.raw.destroyed || req.raw.readableAborted) {
+    return new HttpError(400, 'The upload was cut off');
+  }
+  return err;
+}
+
+/**
+ * The first `bytes` of a stream (all of it when it is shorter), and a stream of the whole again.
+ * What was read is put back in front, so the bytes stream on without being held twice.
+ */
+function peek(body: Readable, bytes: number): Promise<{ head: Buffer; whole: Readable }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (err?: Error) => {
+      body.off('readable', onReadable);
+      body.off('end', onEnd);
+      body.off('error', done);
+      if (err) return reject(err);
+      const head = Buffer.concat(chunks);
+      if (body.readableEnded) return resolve({ head, whole: Readable.from([head]) });
+      if (head.length > 0) body.unshift(head);
+      resolve({ head, whole: body });
+    };
+    const onReadable = () => {
+      let chunk: Buffer | null;
+      while (size < bytes && (chunk = body.read() as Buffer | null) !== null) {
+        chunks.push(chunk);
+        size += chunk.length;
+      }
+      if (size >= bytes) done();
+    };
+    const onEnd = () => done();
+    body.on('readable', onReadable);
+    body.once('end', onEnd);
+    body.once('error', done);
+  });
 }
 
 /**

@@ -432,5 +432,32 @@ export const da: LangTable = {
       'Ingen har fået et spørgsmål i denne uge. Vil du vælge et til dine nærmeste i dag?',
     remindQTitle: 'Et spørgsmål venter på dig',
     remindQBody: 'Familien glæder sig til at høre din stemme. Svar, når det passer dig.',
+    archIntro:
+      'Alt, der er optaget frem til {date}. Siden og lydfilerne virker uden internet – hold dem samlet i den samme mappe.',
+    archFav: 'Favorit',
+    archMissing: 'Denne lydfil kunne ikke komme med.',
+    archData: 'Det samme som data til andre programmer: family.json',
+    exportTitle: 'Download alt',
+    exportNote:
+      'Alle optagelser og svar i én ZIP-fil. Pak den ud, og åbn index.html – den kan afspilles i enhver browser, uden appen og uden internet.',
+    exportProgress: 'Downloader … {mb} MB',
+    exportSaved: 'Arkivet er downloadet',
+    exportShare: 'Gem arkivet',
+    exportStarted: 'Downloadet er gået i gang – browseren viser, hvordan det går.',
+    importTitle: 'Tilføj en talebesked',
+    importNote:
+      'Har du en besked fra {who} på telefonsvareren eller en talebesked fra en chat? Tilføj lydfilen, så bliver den gemt her sammen med de andre optagelser.',
+    importDate: 'Hvornår blev det sagt? (valgfrit)',
+    importDatePh: 'ÅÅÅÅ-MM-DD',
+    importBadDate: 'Skriv datoen som år-måned-dag, for eksempel 2019-06-21.',
+    importPick: 'Vælg en lydfil',
+    importSaved: 'Talebeskeden er tilføjet',
+    importUnplayable:
+      'Lyd i formatet {kind} kan ikke afspilles i browsere eller på de fleste telefoner. Gem den som MP3 eller M4A først, og tilføj den så igen.',
+    importOtherType:
+      'Den slags fil kan ikke tilføjes. Talebeskeder kan være MP3-, M4A-, AAC-, Ogg-, Opus-, WAV- eller WebM-filer.',
+    importMismatch:
+      'Filen indeholder ikke den slags lyd, som navnet siger. Vælg den oprindelige fil.',
+    importNoAudio: 'Der er ingen lyd i filen, som kan afspilles.',
   },
 };

@@ -431,5 +431,31 @@ export const en: LangTable = {
       'Nobody has been asked a question this week. Why not pick one for your people today?',
     remindQTitle: 'A question is waiting for you',
     remindQBody: 'Your family would love to hear your voice. Answer whenever it suits you.',
+    archIntro:
+      'Everything recorded up to {date}. This page and the sound files work without the internet – keep them together in the same folder.',
+    archFav: 'Favourite',
+    archMissing: 'This sound file could not be included.',
+    archData: 'The same, as data for other programs: family.json',
+    exportTitle: 'Download everything',
+    exportNote:
+      'Every recording and reply in one ZIP file. Unzip it and open index.html – it plays in any web browser, without the app and without the internet.',
+    exportProgress: 'Downloading … {mb} MB',
+    exportSaved: 'The archive has been downloaded',
+    exportShare: 'Save the archive',
+    exportStarted: 'The download has started – your browser shows how it is going.',
+    importTitle: 'Add a voice message',
+    importNote:
+      "Do you have a voicemail from {who}, or a voice message from a chat? Add the sound file and it's kept here with the other recordings.",
+    importDate: 'When was it said? (optional)',
+    importDatePh: 'YYYY-MM-DD',
+    importBadDate: 'Write the date as year-month-day, for example 2019-06-21.',
+    importPick: 'Choose a sound file',
+    importSaved: 'The voice message has been added',
+    importUnplayable:
+      "{kind} sound can't be played in web browsers or on most phones. Save it as MP3 or M4A first, then add it again.",
+    importOtherType:
+      "That kind of file can't be added. Voice messages can be MP3, M4A, AAC, Ogg, Opus, WAV or WebM files.",
+    importMismatch: "That file isn't the kind of sound its name says. Choose the original file.",
+    importNoAudio: "There's no sound in that file that can be played.",
   },
 };

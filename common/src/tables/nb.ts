@@ -431,5 +431,31 @@ export const nb: LangTable = {
       'Ingen har fått noe spørsmål denne uka. Vil du velge et til dine nærmeste i dag?',
     remindQTitle: 'Et spørsmål venter på deg',
     remindQBody: 'Familien gleder seg til å høre stemmen din. Svar når det passer deg.',
+    archIntro:
+      'Alt som er tatt opp fram til {date}. Siden og lydfilene virker uten internett – hold dem samlet i samme mappe.',
+    archFav: 'Favoritt',
+    archMissing: 'Denne lydfilen kunne ikke tas med.',
+    archData: 'Det samme som data for andre programmer: family.json',
+    exportTitle: 'Last ned alt',
+    exportNote:
+      'Alle opptak og svar i én ZIP-fil. Pakk den ut og åpne index.html – den spilles av i hvilken som helst nettleser, uten appen og uten internett.',
+    exportProgress: 'Laster ned … {mb} MB',
+    exportSaved: 'Arkivet er lastet ned',
+    exportShare: 'Lagre arkivet',
+    exportStarted: 'Nedlastingen har startet – nettleseren viser hvordan det går.',
+    importTitle: 'Legg til en talemelding',
+    importNote:
+      'Har du en beskjed fra {who} på mobilsvareren eller en talemelding fra en chat? Legg til lydfilen, så blir den tatt vare på her sammen med de andre opptakene.',
+    importDate: 'Når ble det sagt? (valgfritt)',
+    importDatePh: 'ÅÅÅÅ-MM-DD',
+    importBadDate: 'Skriv datoen som år-måned-dag, for eksempel 2019-06-21.',
+    importPick: 'Velg en lydfil',
+    importSaved: 'Talemeldingen er lagt til',
+    importUnplayable:
+      'Lyd i formatet {kind} kan ikke spilles av i nettlesere eller på de fleste telefoner. Lagre den som MP3 eller M4A først, og legg den til på nytt.',
+    importOtherType:
+      'Den typen fil kan ikke legges til. Talemeldinger kan være MP3-, M4A-, AAC-, Ogg-, Opus-, WAV- eller WebM-filer.',
+    importMismatch: 'Filen inneholder ikke den typen lyd som navnet sier. Velg originalfilen.',
+    importNoAudio: 'Det finnes ingen lyd i filen som kan spilles av.',
   },
 };

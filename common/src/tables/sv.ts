@@ -354,6 +354,32 @@ const app = {
     'Ingen har fått någon fråga den här veckan. Vill du välja en till dina nära i dag?',
   remindQTitle: 'En fråga väntar på dig',
   remindQBody: 'Familjen längtar efter att höra din röst. Svara när det passar dig.',
+  archIntro:
+    'Allt som spelats in fram till {date}. Sidan och ljudfilerna fungerar utan internet – håll ihop dem i samma mapp.',
+  archFav: 'Favorit',
+  archMissing: 'Den här ljudfilen kunde inte komma med.',
+  archData: 'Samma sak som data för andra program: family.json',
+  exportTitle: 'Ladda ner allt',
+  exportNote:
+    'Alla inspelningar och svar i en enda ZIP-fil. Packa upp den och öppna index.html – den spelas i vilken webbläsare som helst, utan appen och utan internet.',
+  exportProgress: 'Laddar ner … {mb} MB',
+  exportSaved: 'Arkivet är nedladdat',
+  exportShare: 'Spara arkivet',
+  exportStarted: 'Nedladdningen har börjat – webbläsaren visar hur det går.',
+  importTitle: 'Lägg till ett röstmeddelande',
+  importNote:
+    'Har du ett meddelande från {who} i röstbrevlådan, eller ett röstmeddelande från en chatt? Lägg till ljudfilen, så sparas det här tillsammans med de andra inspelningarna.',
+  importDate: 'När sades det? (valfritt)',
+  importDatePh: 'ÅÅÅÅ-MM-DD',
+  importBadDate: 'Skriv datumet som år-månad-dag, till exempel 2019-06-21.',
+  importPick: 'Välj en ljudfil',
+  importSaved: 'Röstmeddelandet är tillagt',
+  importUnplayable:
+    'Ljud i formatet {kind} kan inte spelas upp i webbläsare eller på de flesta telefoner. Spara det som MP3 eller M4A först och lägg sedan till det igen.',
+  importOtherType:
+    'Den sortens fil går inte att lägga till. Röstmeddelanden kan vara MP3-, M4A-, AAC-, Ogg-, Opus-, WAV- eller WebM-filer.',
+  importMismatch: 'Filen innehåller inte den sortens ljud som namnet säger. Välj originalfilen.',
+  importNoAudio: 'Det finns inget ljud i filen som kan spelas upp.',
 };
 
 export type UiKey = keyof typeof ui;

@@ -153,6 +153,10 @@ describe('the keys known to take placeholders', () => {
     ['app.auInviteShare', ['code', 'fam']],
     ['app.auDevicesMany', ['n']],
     ['app.remindAskBody', ['who']],
+    ['app.archIntro', ['date']],
+    ['app.exportProgress', ['mb']],
+    ['app.importNote', ['who']],
+    ['app.importUnplayable', ['kind']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

@@ -73,6 +73,16 @@ export function sendVoiceReply(
   );
 }
 
+/** A voice message file from elsewhere, and the day it was said ("2019-06-21") when known. */
+export type VoiceFile = { uri: string; name: string; mime: string; said?: string };
+
+/** Adds a voice message file to the person's recordings under its own name. */
+export function bringInVoice(token: string, personId: string, file: VoiceFile): Promise<unknown> {
+  const query = new URLSearchParams({ personId, fileName: file.name });
+  if (file.said) query.set('said', file.said);
+  return uploadAudio(`${famBase(token)}/recordings?${query}`, file.uri, file.mime);
+}
+
 export function deleteRecording(token: string, id: string): Promise<unknown> {
   return api(recBase(token, id), { method: 'DELETE' });
 }

@@ -8,11 +8,15 @@ import { personInFamily } from '../store/people.ts';
 import { questionOf } from '../store/questions.ts';
 import { changeRecording, recordingInFamily, repliesOf } from '../store/recordings.ts';
 import { acceptAudio } from '../upload.ts';
+import { saidAt, voiceFileName } from '../voiceMessage.ts';
 
-/** Recordings on the family side: recorded on a member's phone, marked, tagged and removed. */
+/**
+ * Recordings on the family side: recorded on a member's phone or brought in as a voice message
+ * file, marked, tagged and removed.
+ */
 export async function recordingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
-  const { db, blobs } = app.deps;
+  const { db, blobs, clock, config } = app.deps;
   acceptAudio(app);
 
   async function recordingOf(familyId: string, id: string) {
@@ -29,19 +33,30 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const { family } = req.member;
-      const { personId, questionId, secs, uploadId } = req.query;
+      const { personId, questionId, secs, uploadId, fileName, said } = req.query;
       if (!personId) throw new HttpError(400, 'Whose recording is this?');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
       const person = await personInFamily(db, family.id, personId);
       if (!person) throw new HttpError(400, 'That person is not in this family');
       const question = questionId ? await questionOf(db, person.id, questionId) : null;
       if (question === undefined) throw new HttpError(400, 'That question is not for this person');
+      if (said !== undefined && fileName === undefined) {
+        throw new HttpError(400, 'Only a voice message brought in as a file takes a date');
+      }
+      const imported =
+        fileName === undefined
+          ? undefined
+          : {
+              fileName: voiceFileName(fileName),
+              said: said ? saidAt(said, config.reminderTz, clock.now(), person.born) : null,
+            };
       return receiveRecording(app, req, reply, {
         person,
         question,
         tags,
         secs: secs ?? null,
         uploadKey: uploadKey(req.params.token, uploadId),
+        imported,
       });
     },
   );

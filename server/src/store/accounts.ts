@@ -6,12 +6,17 @@ export type SessionUser = UserRow & { sessionId: string };
 
 /** The account a session token belongs to; only the token's hash is ever looked up. */
 export async function sessionUserOf(db: Db, token: string): Promise<SessionUser | null> {
+  return sessionUserById(db, hashToken(token));
+}
+
+/** The account of a live session, by the session's id (its token's hash). */
+export async function sessionUserById(db: Db, sessionId: string): Promise<SessionUser | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.id as sessionId')
-    .where('sessions.id', '=', hashToken(token))
+    .where('sessions.id', '=', sessionId)
     .executeTakeFirst();
   return row ?? null;
 }

@@ -157,6 +157,7 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
           qtype: j.value(eb.ref('r.qtype')),
           asker: j.optional(j.value(eb.ref('r.asker'))),
           file: j.value(eb.ref('r.file')),
+          fileName: j.optional(j.value(eb.ref('r.file_name'))),
           secs: j.optional(j.number(eb.ref('r.secs'))),
           created: j.number(eb.ref('r.created')),
           year: j.number(eb.ref('r.year')),

@@ -18,6 +18,17 @@ export async function personInFamily(
     .executeTakeFirst();
 }
 
+/** A family's people, oldest first. */
+export async function familyPeople(db: Db, familyId: string): Promise<PersonRow[]> {
+  return db
+    .selectFrom('people')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+}
+
 /** The name and relation news use for a person; undefined once the person is gone. */
 export async function personNames(db: Db, id: string) {
   return db

@@ -66,6 +66,28 @@ export async function repliesOf(db: Db, recordingId: string): Promise<ReplyRow[]
     .execute();
 }
 
+/** Every recording of a family, newest first. */
+export async function familyRecordings(db: Db, familyId: string): Promise<RecordingRow[]> {
+  return db
+    .selectFrom('recordings')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Every reply of a family's recordings, oldest first. */
+export async function familyReplies(db: Db, familyId: string): Promise<ReplyRow[]> {
+  return db
+    .selectFrom('replies')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+}
+
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
   await changeFamily(db, row.family_id, (trx) => trx.insertInto('replies').values(row).execute());
 }

@@ -23,6 +23,7 @@ import {
   yearsOf,
   type ListFilter,
 } from './filters';
+import { ImportVoice } from './ImportVoice';
 import { ListHeader } from './ListHeader';
 import { RecCard } from './RecCard';
 
@@ -116,6 +117,7 @@ function PersonList({ person: p }: { person: Person }) {
           </Txt>
         </Card>
       }
+      ListFooterComponent={<ImportVoice person={p} />}
       ItemSeparatorComponent={Gap}
       initialNumToRender={6}
       windowSize={7}

@@ -7,6 +7,7 @@ import * as m005 from './005_replies_family.ts';
 import * as m006 from './006_kept_answers.ts';
 import * as m007 from './007_phone_devices.ts';
 import * as m008 from './008_family_version.ts';
+import * as m009 from './009_archive.ts';
 
 /** Numbered, applied in order, never edited once they have shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_kept_answers': m006,
   '007_phone_devices': m007,
   '008_family_version': m008,
+  '009_archive': m009,
 };

@@ -40,6 +40,8 @@ export type ContentTables = {
     qtype: string;
     asker: string | null;
     file: string;
+    /** The original name of a voice message brought in as a file. */
+    file_name: string | null;
     mime: string;
     size: number;
     secs: number | null;
@@ -62,6 +64,19 @@ export type ContentTables = {
     mime: string | null;
     author: string;
     created: number;
+  };
+  /** The export running for a family, held by one request until `until` unless renewed. */
+  export_leases: {
+    family_id: string;
+    holder: string;
+    until: number;
+  };
+  /** A single download of the family's archive, taken by a member's session; only its hash is kept. */
+  export_tickets: {
+    hash: string;
+    family_id: string;
+    session_id: string;
+    exp: number;
   };
   /** A phone that redeemed the person's pairing code; only the token's SHA-256 is kept. */
   phone_tokens: {
