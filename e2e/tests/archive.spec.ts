@@ -121,10 +121,8 @@ test('the archive downloads in the browser and plays from disk with no network a
   await offline.close();
 });
 
-// "Download everything" sits on the More tab and the import in the library, both tabs of the
-// family screen, which the app does not show yet: this is the walk through them as the family
-// will take it once the screen is there.
-test.fixme('a member brings in a voice note, hears it, and downloads everything', async ({
+// "Download everything" sits on the More tab and the import in the library.
+test('a member brings in a voice note, hears it, and downloads everything', async ({
   browser,
   service,
 }) => {
@@ -141,7 +139,7 @@ test.fixme('a member brings in a voice note, hears it, and downloads everything'
   await (await chooser).setFiles({ name: 'PTT-20191224.wav', mimeType: 'audio/wav', buffer: tone });
   await expect(page.getByText(T.a('importSaved'))).toBeVisible();
   await page.getByText(T.t('freeRec')).click();
-  await expect(page.getByText(T.t('voiceMsg'))).toBeVisible();
+  await expect(page.getByText(T.t('voiceMsg'), { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 

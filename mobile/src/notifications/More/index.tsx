@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../app/AppContext';
+import { ExportCard } from '../../family/ExportCard';
 import { Screen } from '../../family/Screen';
 import { AccountCard } from '../../onboarding/AccountCard';
 import { appVersion } from '../../platform/config';
@@ -20,6 +21,7 @@ export function More() {
         <NameCard />
         <NotifCard kind="f" />
         <AccountCard />
+        <ExportCard />
         <LinksCard />
         <Txt variant="small" style={styles.footer}>
           {`Tonarvet · ${T.a('version', { v: appVersion() })}`}
