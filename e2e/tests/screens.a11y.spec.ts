@@ -4,7 +4,7 @@ import {
   call,
   makeFamilyWithPerson,
   pairingCode,
-  uploadAnswer,
+  answerWithFile,
   type FamilyWithPerson,
 } from '../support/api.ts';
 import { expectAccessible } from '../support/axe.ts';
@@ -164,7 +164,10 @@ test('sign-in in each situation and choosing a password pass the engine', async 
 });
 
 async function answer(service: Service, f: FamilyWithPerson, text: string, tag: string) {
-  await uploadAnswer(service, f, await askQuestion(service, f, 'own', text), tag, tone);
+  await answerWithFile(service, f, await askQuestion(service, f, 'own', text), tone, {
+    secs: 2,
+    tags: [tag],
+  });
 }
 
 test('the family screen, Home and the library pass the engine', async ({ browser, service }) => {

@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { askQuestion, makeFamilyWithPerson, uploadAnswer } from '../support/api.ts';
+import { askQuestion, makeFamilyWithPerson, answerWithFile } from '../support/api.ts';
 import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
 import { makeT } from '../support/i18n.ts';
 import { expect, test } from '../support/service.ts';
@@ -64,7 +64,7 @@ for (const factor of [1.5, 2]) {
   }, info) => {
     const family = await makeFamilyWithPerson(service, 'sv');
     const questionId = await askQuestion(service, family, 'own', 'Vilken sång sjöng du för mig?');
-    await uploadAnswer(service, family, questionId, 'sang', tone);
+    await answerWithFile(service, family, questionId, tone, { secs: 2, tags: ['sang'] });
     await askQuestion(service, family, 'own', 'Vad lekte du som barn, och vem lekte du med?');
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
