@@ -9,13 +9,16 @@ const UPLOADS = '**/api/a/*/recordings?*';
 
 test.use({ launchOptions: fakeMicLaunch(toneWav(5)) });
 
-/** Elsa records an answer of about a second to the week's question, up to the review. */
+/**
+ * Elsa records an answer of about three seconds to the week's question, up to the review: long
+ * enough that its playing can be seen on a busy machine before it ends.
+ */
 async function recordAnswer(page: Page, service: Service): Promise<FamilyWithPerson> {
   const made = await makeFamilyWithPerson(service);
   await askQuestion(service, made, 'own', 'Where did you go dancing?');
   await page.goto(`${service.url}/s/${made.ans}`);
   await page.getByRole('button', { name: T.t('pressAndTalk') }).click();
-  await page.getByText('0:01', { exact: true }).waitFor();
+  await page.getByText('0:03', { exact: true }).waitFor();
   await page.getByRole('button', { name: T.t('done'), exact: true }).click();
   await expect(page.getByText(T.t('howItSounds'))).toBeVisible();
   return made;
