@@ -19,6 +19,7 @@ import type * as UploaderFake from '../platform/__mocks__/uploader';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Answer } from './Answer';
 import { answerQuery } from '../service/answerQuery';
+import { openAnswer } from '../service/answers';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;
@@ -199,6 +200,29 @@ describe('Answer', () => {
       ),
     ).toBeTruthy();
   });
+
+  it.each([
+    ['just read for this link', TOKEN, 0, 0],
+    ['read too long ago', TOKEN, 11_000, 1],
+    ['read for another link', 'anstoken_abcdefghij', 0, 1],
+  ])(
+    'starts from the answer opening the link %s only when it is fresh',
+    async (_, opened, age, reads) => {
+      service.on(`GET /api/a/anstoken_abcdefghij`, { json: { name: 'Olle', questions: [] } });
+      await openAnswer(opened);
+      const before = loads();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(age);
+      });
+      await show();
+      expect(screen.getByText('From Anna')).toBeTruthy();
+      expect(loads() - before).toBe(reads);
+      // From then on each load asks the service again.
+      await act(async () => appState.foreground());
+      await settle();
+      expect(loads() - before).toBe(reads + 1);
+    },
+  );
 
   it('keeps the data of an earlier load below the error of a later one', async () => {
     await show();

@@ -8,7 +8,7 @@ import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
 import { ApiError } from '../service/api';
-import { getAnswer, sendAnswer } from '../service/answers';
+import { getAnswer, openedAnswer, sendAnswer } from '../service/answers';
 import { renameLink } from '../service/deviceStore';
 import { useLangOps } from '../state/language';
 import { useLinkOps } from '../state/links';
@@ -29,15 +29,21 @@ export function Answer({ token }: { token: string }) {
   const go = useGo();
   const { adoptLang } = useLangOps();
   const { reloadLinks } = useLinkOps();
-  const [data, setData] = useState<AnswerData | null>(null);
+  // The answer that opening the link has just read is shown from the first frame, and stands in
+  // for the first load.
+  const [opened] = useState(() => openedAnswer(token));
+  const [data, setData] = useState<AnswerData | null>(opened);
   const [error, setError] = useState<unknown>(null);
   const [view, setView] = useState<AnswerView>('q');
   const [inReview, setInReview] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
+  const firstLoad = useRef(opened);
   const load = useCallback(async () => {
+    const ready = firstLoad.current;
+    firstLoad.current = null;
     try {
-      const next = await getAnswer(token);
+      const next = ready ?? (await getAnswer(token));
       setData(next);
       setError(null);
       adoptLang(next.lang ?? undefined);

@@ -20,6 +20,27 @@ export async function getAnswer(token: string): Promise<AnswerData> {
   };
 }
 
+/** How long an answer read while opening its link stands in for the screen's own first read. */
+const OPENED_FOR_MS = 10_000;
+
+let opened: { token: string; data: AnswerData; at: number } | null = null;
+
+/** `getAnswer` for opening the link: the answer screen shown next takes it with `openedAnswer`. */
+export async function openAnswer(token: string): Promise<AnswerData> {
+  const data = await getAnswer(token);
+  opened = { token, data, at: Date.now() };
+  return data;
+}
+
+/** The answer read moments ago to open this link, once; null when there is none as fresh. */
+export function openedAnswer(token: string): AnswerData | null {
+  const found = opened;
+  opened = null;
+  return found && found.token === token && Date.now() - found.at < OPENED_FOR_MS
+    ? found.data
+    : null;
+}
+
 /** Uploads the take as the answer to `question`; gives the id of the recording the service stored. */
 export async function sendAnswer(
   token: string,
