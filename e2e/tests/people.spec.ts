@@ -1,3 +1,4 @@
+import { expectAccessible } from '../support/axe.ts';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { call } from '../support/api.ts';
@@ -165,11 +166,13 @@ for (const lang of ['sv', 'en'] as const) {
     await expect(page.getByText(t.a('auDevicesNone')).first()).toBeVisible();
     await expect(page.getByText(t.a('famCodeTitle'))).toBeVisible();
     await shoot('1-people', 'The Lunds');
+    await expectAccessible(page, `People in ${lang}`);
     await page
       .getByRole('button', { name: t.a('otherWays') })
       .first()
       .click();
     await shoot('2-other-ways', t.t('copy'));
+    await expectAccessible(page, `People with the other ways open in ${lang}`);
     await shoot('3-second-person', 'Gunnar Lindqvist');
     await shoot('4-members', t.a('auMembersTitle'));
     await shoot('5-invite', t.a('famCodeTitle'));
@@ -179,10 +182,12 @@ for (const lang of ['sv', 'en'] as const) {
       .first()
       .click();
     await shoot('7-rename', t.a('renameSave'));
+    await expectAccessible(page, `the rename sheet in ${lang}`, { within: '[aria-modal="true"]' });
     await page.getByRole('button', { name: t.a('cancel') }).click();
     const more = [t.t('personLang'), t.t('newLink'), t.t('remove')].join(' · ');
     await page.getByRole('button', { name: more }).first().click();
     await shoot('8-person-sheet', t.t('close'));
+    await expectAccessible(page, `the person sheet in ${lang}`, { within: '[aria-modal="true"]' });
   });
 
   test(`an empty family opens on the add form in ${lang}`, async ({ browser, service }) => {
@@ -193,5 +198,6 @@ for (const lang of ['sv', 'en'] as const) {
     await openPeople(page, service, fam, t);
     await expect(page.getByRole('heading', { name: t.t('addPersonTitle') })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('screens', `0-empty-${lang}.png`) });
+    await expectAccessible(page, `the add form in ${lang}`);
   });
 }

@@ -9,7 +9,7 @@ export type SheetProps = {
   /** The one way out: the dimmed backdrop, the back button and the owner's own close button. */
   onClose: () => void;
   /** What the sheet is, said when it opens: usually its heading. */
-  label?: string;
+  label: string;
   children?: ReactNode;
 };
 

@@ -72,7 +72,7 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
         <Icon name="more" size={18} color={C.soft} />
         <Txt style={styles.lineText}>{label}</Txt>
       </Pressable>
-      <Sheet visible={open} onClose={() => setOpen(false)}>
+      <Sheet visible={open} onClose={() => setOpen(false)} label={callName(person)}>
         <View style={styles.sheet}>
           <Txt variant="h2" style={styles.center} accessibilityRole="header">
             {callName(person)}

@@ -16,8 +16,13 @@ export type RenameSheetProps = { person: Person | null; onClose: () => void };
 
 /** The sheet for giving a person new names; shown while there is a person to rename. */
 export function RenameSheet({ person, onClose }: RenameSheetProps) {
+  const T = useT();
   return (
-    <Sheet visible={!!person} onClose={onClose}>
+    <Sheet
+      visible={!!person}
+      onClose={onClose}
+      label={person ? T.a('renameTitle', { who: callName(person) }) : ''}
+    >
       {person ? <RenameForm key={person.id} person={person} onClose={onClose} /> : null}
     </Sheet>
   );
