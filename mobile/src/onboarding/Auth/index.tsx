@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useApp, type AuthCtx } from '../../app/AppContext';
-import { onBackPress } from '../../platform/backButton';
 import type { AccountMode } from '../../service/auth';
 import { Card } from '../../ui/Card';
 import { Txt } from '../../ui/Txt';
 import { ErrBox } from '../ErrBox';
 import { LinkBtn } from '../LinkBtn';
+import { useBackToWelcome } from '../useBackToWelcome';
 import { ScreenFrame } from '../ScreenFrame';
 import { AuthForm } from './AuthForm';
 import { SignedInActions } from './SignedInActions';
@@ -31,14 +31,7 @@ export function Auth({ ctx, token, famName, invite, mode: routeMode }: AuthProps
   const [msg, setMsg] = useState('');
   const { title, body } = authSituation(ctx, mode, famName, me?.email ?? null, T);
 
-  useEffect(
-    () =>
-      onBackPress(() => {
-        go({ name: 'welcome' });
-        return true;
-      }),
-    [go],
-  );
+  useBackToWelcome();
 
   return (
     <ScreenFrame onBack={() => go({ name: 'welcome' })} langPicker>

@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp } from '../../app/AppContext';
 import { useT } from '../../i18n/useT';
-import { onBackPress } from '../../platform/backButton';
 import { Btn } from '../../ui/Btn';
 import { LangPicker } from '../../ui/LangPicker';
 import { C, F } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { Txt } from '../../ui/Txt';
+import { useBackToWelcome } from '../useBackToWelcome';
 import { DigitBoxes } from './DigitBoxes';
 import { Keypad } from './Keypad';
 import { pressKey, type KeypadKey } from './pressKey';
@@ -49,14 +49,7 @@ export function CodeEntry({ code }: { code?: string }) {
     void submit(given);
   }, [given, submit]);
 
-  useEffect(
-    () =>
-      onBackPress(() => {
-        go({ name: 'welcome' });
-        return true;
-      }),
-    [go],
-  );
+  useBackToWelcome();
 
   const onKey = (key: KeypadKey) => {
     if (busy) return;
