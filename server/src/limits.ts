@@ -44,7 +44,7 @@ export async function attempt(db: Db, keys: string[], now: number): Promise<Atte
   if (freeAt > 0) {
     await forget();
     const retryMin = Math.max(1, Math.ceil((freeAt - now) / 60_000));
-    throw new HttpError(429, 'Too many attempts', { retryMin });
+    throw new HttpError(429, 'tooManyAttempts', { retryMin });
   }
   return { passed: forget };
 }

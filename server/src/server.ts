@@ -4,7 +4,7 @@ import { diskStore } from './blob/disk.ts';
 import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
-import { HttpError } from './errors.ts';
+import { callerLang, errorText, HttpError, say } from './errors.ts';
 import { notifications } from './push/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
@@ -72,23 +72,26 @@ export async function createServer(
     news: createNotifier({ db: opened.db, push, log: app.log }),
   });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.status).send({ error: err.code, ...err.extra });
+      const lang = callerLang(req.headers['accept-language']);
+      return reply
+        .status(err.status)
+        .send({ error: errorText(lang, err.code, err.values), ...err.extra });
     }
     const e = err as { statusCode?: number; code?: string; validation?: unknown; message: string };
     if (e.validation) return reply.status(400).send({ error: e.message });
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.status(413).send({ error: 'Request too large' });
+      return reply.status(413).send({ error: say(req, 'tooLarge') });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ error: e.message });
     }
     reply.log.error({ err }, 'request failed');
-    return reply.status(500).send({ error: 'Something went wrong' });
+    return reply.status(500).send({ error: say(req, 'failed') });
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') {
-      return reply.status(404).send({ error: 'Not found' });
+      return reply.status(404).send({ error: say(req, 'notFound') });
     }
     return reply.status(404).type('text/plain').send('Not found');
   });

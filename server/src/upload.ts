@@ -35,14 +35,14 @@ export async function receiveAudio(
 ): Promise<StoredAudio> {
   const mime = (req.headers['content-type'] ?? '').trim();
   if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(mime) || mime.length > 100) {
-    throw new HttpError(415, 'Send the recording as audio');
+    throw new HttpError(415, 'sendAsAudio');
   }
   const declared = req.headers['content-length'];
   if (declared !== undefined && Number(declared) > limitBytes) {
     reply.header('connection', 'close');
-    throw new HttpError(413, 'The recording is too large');
+    throw new HttpError(413, 'recordingTooLarge');
   }
-  if (declared === '0') throw new HttpError(400, 'The recording is empty');
+  if (declared === '0') throw new HttpError(400, 'recordingEmpty');
   const file = newAudioName(mime);
   let staged: StagedBlob;
   try {
@@ -50,16 +50,16 @@ export async function receiveAudio(
   } catch (err) {
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
-      throw new HttpError(413, 'The recording is too large');
+      throw new HttpError(413, 'recordingTooLarge');
     }
     if (req.raw.destroyed || req.raw.readableAborted) {
-      throw new HttpError(400, 'The upload was cut off');
+      throw new HttpError(400, 'uploadCut');
     }
     throw err;
   }
   if (staged.size === 0) {
     await staged.discard();
-    throw new HttpError(400, 'The recording is empty');
+    throw new HttpError(400, 'recordingEmpty');
   }
   return { file, mime, size: staged.size, staged };
 }

@@ -11,8 +11,8 @@ function markup(text: string): string[] {
   return [...text.matchAll(/<[^>]+>/g)].map((m) => m[0].toLowerCase()).sort();
 }
 
-type Section = 'ui' | 'app' | 'greeting' | 'types' | 'tags';
-const sections: Section[] = ['ui', 'app', 'greeting', 'types', 'tags'];
+type Section = 'ui' | 'app' | 'errors' | 'greeting' | 'types' | 'tags';
+const sections: Section[] = ['ui', 'app', 'errors', 'greeting', 'types', 'tags'];
 
 describe.each(tables)('the %s table', (code, table: LangTable) => {
   it('is filed under its own code', () => {
@@ -31,11 +31,13 @@ describe.each(tables)('the %s table', (code, table: LangTable) => {
     }
   });
 
-  it('carries the markup of the Swedish ui texts and none in app texts', () => {
+  it('carries the markup of the Swedish ui texts and none in app or error texts', () => {
     for (const key of Object.keys(sv.ui) as (keyof LangTable['ui'])[]) {
       expect([key, markup(table.ui[key])]).toEqual([key, markup(sv.ui[key])]);
     }
-    for (const text of Object.values(table.app)) expect(markup(text)).toEqual([]);
+    for (const text of [...Object.values(table.app), ...Object.values(table.errors)]) {
+      expect(markup(text)).toEqual([]);
+    }
   });
 
   it('has no empty text', () => {

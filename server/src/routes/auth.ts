@@ -61,7 +61,7 @@ async function inviteFamily(db: Db, invite: string, now: number) {
 async function enter(db: Db, body: AccountBody, userId: string, now: number) {
   if (body.claim) {
     const family = await familyByToken(db, body.claim);
-    if (!family) throw new HttpError(404, 'Not found');
+    if (!family) throw new HttpError(404, 'notFound');
     await claimFamily(db, family, userId, now);
     return family.token;
   }
@@ -173,11 +173,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       checkNewPassword(req.body.password);
       const now = clock.now();
       const guard = await attempt(db, [codeKey(req)], now);
-      if (!SIX_DIGITS.test(req.body.code)) throw new HttpError(404, "That code doesn't work");
+      if (!SIX_DIGITS.test(req.body.code)) throw new HttpError(404, 'codeWrong');
       const password = await hashPassword(req.body.password);
       const answer = await db.transaction().execute(async (trx) => {
         const row = await takeResetCode(trx, req.body.code, now);
-        if (!row) throw new HttpError(404, "That code doesn't work");
+        if (!row) throw new HttpError(404, 'codeWrong');
         const user = await userById(trx, row.user_id);
         if (!user) throw new Error('a new-password code outlived its account');
         const name = req.body.name?.trim();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, say } from '../errors.ts';
 import { familyJson } from '../familyData.ts';
 import { familyParams, langSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
@@ -10,9 +10,9 @@ import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../stor
 type Params = { token: string };
 
 const REFUSED = {
-  claim: 'This family has no owner yet',
-  notMember: 'Not a member of this family',
-  login: 'Log in to open this family',
+  claim: 'familyClaim',
+  notMember: 'notMember',
+  login: 'familyLogin',
 } as const;
 
 export async function familyRoutes(app: FastifyInstance): Promise<void> {
@@ -37,11 +37,11 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const name = req.body.name.trim();
-      if (!name) throw new HttpError(400, 'A family needs a name');
+      if (!name) throw new HttpError(400, 'familyName');
       const user = await sessionUser(req);
       // A caller who sent a session that has ended meant to own the family: an ownerless one
       // would be open to whoever claims its link first.
-      if (!user && req.headers.authorization) throw new HttpError(401, 'Log in again');
+      if (!user && req.headers.authorization) throw new HttpError(401, 'logInAgain');
       const now = clock.now();
       const family = {
         id: newToken(),
@@ -68,7 +68,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
         return reply.type('application/json; charset=utf-8').send(json);
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
-      return reply.status(403).send({ error: REFUSED[auth], auth, name: family.name });
+      return reply.status(403).send({ error: say(req, REFUSED[auth]), auth, name: family.name });
     },
   );
 
@@ -92,7 +92,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: familyParams }, config: { access: 'signedIn' } },
     async (req) => {
       const family = await familyByToken(db, req.params.token);
-      if (!family) throw new HttpError(404, 'Not found');
+      if (!family) throw new HttpError(404, 'notFound');
       const userId = req.user.id;
       await db.transaction().execute((trx) => claimFamily(trx, family, userId, clock.now()));
       return { fam: family.token };

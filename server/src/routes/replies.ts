@@ -13,8 +13,8 @@ type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
 
 function author(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new HttpError(400, 'The author must be a text');
-  if (value.length > AUTHOR_MAX) throw new HttpError(400, 'The name is too long');
+  if (typeof value !== 'string') throw new HttpError(400, 'authorText');
+  if (value.length > AUTHOR_MAX) throw new HttpError(400, 'nameTooLong');
   return value;
 }
 
@@ -39,7 +39,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const { family } = req.member;
       const rec = await recordingInFamily(db, family.id, req.params.id);
-      if (!rec) throw new HttpError(404, 'Not found');
+      if (!rec) throw new HttpError(404, 'notFound');
       const base = {
         id: newToken(),
         recording_id: rec.id,
@@ -63,16 +63,16 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
 
       const body = req.body as TextReply | undefined;
       if (!body || typeof body !== 'object') {
-        throw new HttpError(415, 'Send the reply as JSON or as audio');
+        throw new HttpError(415, 'replyJsonOrAudio');
       }
-      if (typeof body.text !== 'string') throw new HttpError(400, 'Write something first');
+      if (typeof body.text !== 'string') throw new HttpError(400, 'writeSomething');
       const text = body.text.trim();
-      if (!text) throw new HttpError(400, 'Write something first');
+      if (!text) throw new HttpError(400, 'writeSomething');
       if (text.length > TEXT_MAX) {
-        throw new HttpError(400, `A reply can be at most ${TEXT_MAX} characters`);
+        throw new HttpError(400, 'replyMax', {}, { max: TEXT_MAX });
       }
       if (body.kind !== undefined && typeof body.kind !== 'string') {
-        throw new HttpError(400, 'Unknown kind of reply');
+        throw new HttpError(400, 'unknownReplyKind');
       }
       const row = {
         ...base,

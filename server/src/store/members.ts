@@ -93,7 +93,7 @@ export async function addMemberByEmail(
     await addUser(trx, { id: newToken(), ...fresh, password: null, created: now });
     const user = await userByEmail(trx, fresh.email);
     if (!user) throw new Error('the account just added is missing');
-    if (await isMember(trx, familyId, user.id)) throw new HttpError(409, 'Already in the family');
+    if (await isMember(trx, familyId, user.id)) throw new HttpError(409, 'alreadyMember');
     await addMember(trx, familyId, user.id, now);
     const reset =
       user.password === null
