@@ -22,6 +22,7 @@ import { recordingRoutes } from './routes/recordings.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
+import { refuseBadText } from './text.ts';
 import { audioInUse } from './store/recordings.ts';
 
 const JSON_LIMIT = 64 * 1024;
@@ -96,6 +97,7 @@ export async function createServer(
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  app.addHook('preValidation', refuseBadText);
   enforceAccess(app);
   await app.register(healthRoutes);
   await app.register(authRoutes);

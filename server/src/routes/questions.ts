@@ -44,7 +44,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      config: { access: 'member' },
+      config: { access: 'member', lines: ['text'] },
     },
     async (req) => {
       const { family } = req.member;

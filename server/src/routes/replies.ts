@@ -34,7 +34,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           properties: { author: { type: 'string', maxLength: AUTHOR_MAX } },
         },
       },
-      config: { access: 'member' },
+      config: { access: 'member', lines: ['text'] },
     },
     async (req, reply) => {
       const { family } = req.member;
