@@ -16,6 +16,8 @@ export type Config = {
   uploadGraceMs: number;
   webDir: string | null;
   logLevel: string;
+  /** Wrong six-digit codes the whole service takes in an hour before redemption pauses. */
+  codeGuessesPerHour: number;
 };
 
 /** A setting that cannot be used; start-up reports it as one line naming the setting. */
@@ -98,5 +100,6 @@ export function loadConfig(env: Env = process.env): Config {
         ? path.resolve(import.meta.dirname, '../../mobile/dist')
         : env.WEB_DIR || null,
     logLevel: env.LOG_LEVEL || 'info',
+    codeGuessesPerHour: intSetting(env, 'CODE_GUESSES_PER_HOUR', 20, 1, 1_000_000),
   };
 }

@@ -1,50 +1,128 @@
+import net from 'node:net';
+import { sql } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import type { Deps } from './deps.ts';
 import { HttpError } from './errors.ts';
-import type { Db } from './db/schema.ts';
 import { newToken } from './security.ts';
 
 export const WINDOW_MS = 15 * 60_000;
 export const MAX_FAILURES = 10;
+
+/** Wrong codes from one network (IPv4 /24, IPv6 /64) in a window: a household or an office. */
+export const NETWORK_FAILURES = 30;
+
+/** The service-wide budget of wrong codes is counted over an hour. */
+export const BUDGET_WINDOW_MS = 60 * 60_000;
+
+const LONGEST_WINDOW_MS = Math.max(WINDOW_MS, BUDGET_WINDOW_MS);
+
+/** One count an attempt is held to: at most `max` attempts under `key` within `windowMs`. */
+export type Bound = { key: string; max: number; windowMs: number };
 
 export type Attempt = {
   /** The attempt succeeded: it no longer counts against its keys. */
   passed: () => Promise<void>;
 };
 
+type Counted = Pick<Deps, 'db' | 'dbKind'>;
+
 /**
- * Counts one attempt against every key (a client address, an e-mail) before it is checked, so
- * a burst of parallel guesses is counted as it arrives rather than after it has been answered.
- * Past the limit the attempt is refused with 429 and `retryMin`, and does not itself count.
- * An attempt that is neither refused nor passed stays counted as a failure.
+ * Counts one attempt against every bound before it is checked. The count and the insert run in
+ * one transaction that holds each key's lock (SQLite runs one transaction at a time anyway), so a
+ * burst of parallel guesses is let through exactly up to the bound, whichever database it meets.
+ * Past a bound the attempt is refused with 429 and `retryMin`, and does not itself count; `over`
+ * hears which bound refused it. An attempt that is neither refused nor passed stays counted.
  */
-export async function attempt(db: Db, keys: string[], now: number): Promise<Attempt> {
-  const since = now - WINDOW_MS;
-  const rows = keys.map((key) => ({ id: newToken(), key, at: now }));
+export async function attempt(
+  deps: Counted,
+  bounds: Bound[],
+  now: number,
+  over?: (bound: Bound, freeAt: number) => void,
+): Promise<Attempt> {
+  const { db, dbKind } = deps;
+  const rows = bounds.map((b) => ({ id: newToken(), key: b.key, at: now }));
   const ids = rows.map((r) => r.id);
-  await db.deleteFrom('attempts').where('at', '<=', since).execute();
-  await db.insertInto('attempts').values(rows).execute();
-  let freeAt = 0;
-  for (const key of keys) {
-    const earlier = await db
-      .selectFrom('attempts')
-      .select('at')
-      .where('key', '=', key)
-      .where('at', '>', since)
-      .where('id', 'not in', ids)
-      .orderBy('at', 'desc')
-      .limit(MAX_FAILURES)
-      .execute();
-    // The window frees when the oldest of the last MAX_FAILURES leaves it.
-    if (earlier.length >= MAX_FAILURES) {
-      freeAt = Math.max(freeAt, earlier[MAX_FAILURES - 1].at + WINDOW_MS);
+  await db
+    .deleteFrom('attempts')
+    .where('at', '<=', now - LONGEST_WINDOW_MS)
+    .execute();
+  await db.transaction().execute(async (trx) => {
+    if (dbKind === 'postgres') {
+      // Sorted, so that two attempts never wait on each other's keys in opposite orders.
+      for (const key of [...new Set(bounds.map((b) => b.key))].sort()) {
+        await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+      }
     }
-  }
-  const forget = async () => {
-    await db.deleteFrom('attempts').where('id', 'in', ids).execute();
+    let freeAt = 0;
+    let refusing: Bound | null = null;
+    for (const bound of bounds) {
+      const earlier = await trx
+        .selectFrom('attempts')
+        .select('at')
+        .where('key', '=', bound.key)
+        .where('at', '>', now - bound.windowMs)
+        .orderBy('at', 'desc')
+        .limit(bound.max)
+        .execute();
+      // The bound frees when the oldest of its last `max` attempts leaves the window.
+      const frees = earlier.length >= bound.max ? earlier[bound.max - 1].at + bound.windowMs : 0;
+      if (frees > freeAt) [freeAt, refusing] = [frees, bound];
+    }
+    if (refusing) {
+      over?.(refusing, freeAt);
+      const retryMin = Math.max(1, Math.ceil((freeAt - now) / 60_000));
+      throw new HttpError(429, 'tooManyAttempts', { retryMin });
+    }
+    await trx.insertInto('attempts').values(rows).execute();
+  });
+  return {
+    passed: async () => {
+      await db.deleteFrom('attempts').where('id', 'in', ids).execute();
+    },
   };
-  if (freeAt > 0) {
-    await forget();
-    const retryMin = Math.max(1, Math.ceil((freeAt - now) / 60_000));
-    throw new HttpError(429, 'tooManyAttempts', { retryMin });
-  }
-  return { passed: forget };
+}
+
+/** The network an address belongs to: IPv4 by its /24, IPv6 by its /64. */
+export function networkOf(ip: string): string {
+  const v4 = ip.startsWith('::ffff:') && net.isIPv4(ip.slice(7)) ? ip.slice(7) : ip;
+  if (net.isIPv4(v4)) return `${v4.split('.').slice(0, 3).join('.')}.0/24`;
+  if (!net.isIPv6(ip)) return ip;
+  const [head = '', tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = ip.includes('::') ? (tail ? tail.split(':') : []) : [];
+  const groups = [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+const SERVICE_KEY = 'code:*';
+
+/**
+ * A guess at a six-digit code is held to the caller's address, its network and a budget for the
+ * whole service, so guesses spread over many addresses pause redemption rather than find codes.
+ */
+export function codeBounds(ip: string, budgetPerHour: number): Bound[] {
+  return [
+    { key: `code:${ip}`, max: MAX_FAILURES, windowMs: WINDOW_MS },
+    { key: `code-net:${networkOf(ip)}`, max: NETWORK_FAILURES, windowMs: WINDOW_MS },
+    { key: SERVICE_KEY, max: budgetPerHour, windowMs: BUDGET_WINDOW_MS },
+  ];
+}
+
+// When the current pause of code redemption ends, per service; each new pause is logged once.
+const pausedUntil = new WeakMap<object, number>();
+
+/** Counts a code guess from the request's caller; see `codeBounds`. */
+export function guessCode(req: FastifyRequest, now: number): Promise<Attempt> {
+  const { deps } = req.server;
+  return attempt(deps, codeBounds(req.ip, deps.config.codeGuessesPerHour), now, (bound, freeAt) => {
+    if (bound.key !== SERVICE_KEY || (pausedUntil.get(deps.db) ?? 0) > now) return;
+    pausedUntil.set(deps.db, freeAt);
+    req.log.warn(
+      { budgetPerHour: bound.max, pausedMin: Math.ceil((freeAt - now) / 60_000) },
+      'wrong codes passed the service-wide budget: code redemption pauses',
+    );
+  });
 }

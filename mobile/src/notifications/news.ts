@@ -1,9 +1,10 @@
 import * as N from '../platform/notifications';
 import { getAnswer } from '../service/answers';
 import { authToken, loadToken } from '../service/api';
-import { getSeen, loadLinks, setSeen } from '../service/deviceStore';
+import { getSeen, loadLinks, setSeen, type Seen } from '../service/deviceStore';
 import { getFamily } from '../service/families';
-import { makeT } from '../i18n';
+import { getMembers } from '../service/members';
+import { makeT, type Translator } from '../i18n';
 import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
 import { getPrefs, linkKey, notifLang, storedPushToken, type LinkRef } from './store';
@@ -83,6 +84,9 @@ export async function checkForNews(notify = true): Promise<number> {
           });
         }
         seen[key] = next;
+        if (fam.me?.role === 'owner') {
+          count += await newMembers(link.token, key, fam.name, seen, announce ? T : null);
+        }
       } else {
         const qs: Q[] = (await getAnswer(link.token)).questions;
         if (prev) {
@@ -114,6 +118,35 @@ export async function checkForNews(notify = true): Promise<number> {
     // Reminders are renewed by the next check.
   }
   return count;
+}
+
+/**
+ * Tells the owner who joined the family since the last check: a join with a guessed or passed-on
+ * invite code should not go unseen. Answers how many joined.
+ */
+async function newMembers(
+  token: string,
+  key: string,
+  famName: string,
+  seen: Seen,
+  T: Translator | null,
+): Promise<number> {
+  const members = await getMembers(token);
+  const seenKey = `${key}/members`;
+  const prev = seen[seenKey];
+  seen[seenKey] = members.members.map((m) => m.id).slice(-SEEN_CAP);
+  if (!prev) return 0;
+  const fresh = members.members.filter((m) => !prev.includes(m.id) && m.id !== members.me);
+  if (T) {
+    for (const m of fresh) {
+      await post({
+        title: T.a('pushJoined', { who: m.name.trim() || m.email, fam: famName }),
+        body: T.a('pushJoinedBody'),
+        data: { kind: 'member', link: key },
+      });
+    }
+  }
+  return fresh.length;
 }
 
 /** What a screen has just shown is never announced as news afterwards. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownerOnly } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
-import { attempt } from '../limits.ts';
+import { guessCode } from '../limits.ts';
 import { familyParams } from '../schemas.ts';
 import { userById } from '../store/accounts.ts';
 import { codeRecord, ensureCode, liveCode, stopCodes } from '../store/codes.ts';
@@ -72,7 +72,7 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const now = clock.now();
-      const guard = await attempt(db, [`code:${req.ip}`], now);
+      const guard = await guessCode(req, now);
       const row = await liveCode(db, req.body.code, now);
       if (!row) throw new HttpError(404, 'codeWrong');
       let answer: Record<string, unknown>;

@@ -21,18 +21,19 @@ export async function isMember(db: Db, familyId: string, userId: string): Promis
   return row !== undefined;
 }
 
-/** Adding an existing member again changes nothing. */
+/** Adding an existing member again changes nothing; says whether the account is new to it. */
 export async function addMember(
   db: Db,
   familyId: string,
   userId: string,
   now: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const res = await db
     .insertInto('members')
     .values({ id: newToken(), family_id: familyId, user_id: userId, created: now })
     .onConflict((oc) => oc.columns(['family_id', 'user_id']).doNothing())
-    .execute();
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** The families an account belongs to, in the order it joined them. */
