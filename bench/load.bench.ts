@@ -24,7 +24,14 @@ const bench: Bench = {
   name: 'Load: 200 uploads of 1 MB at once with 500 family reads',
   async run() {
     const data = dataDir();
-    const svc = await startService({ ...data.env, MAX_AUDIO_MB: '2' });
+    // Two hundred phones at once, though all of them come from loopback and one link.
+    const many = String(UPLOADS);
+    const svc = await startService({
+      ...data.env,
+      MAX_AUDIO_MB: '2',
+      UPLOADS_PER_ADDRESS: many,
+      UPLOADS_PER_LINK: many,
+    });
     try {
       const f = await makeFamily(svc.url);
       const bodies = Array.from({ length: UPLOADS }, (_, i) => noise(SIZE, i + 1));

@@ -16,6 +16,11 @@ export type Config = {
   uploadGraceMs: number;
   webDir: string | null;
   logLevel: string;
+  /** An upload that sends nothing for this long is cut off. */
+  uploadIdleMs: number;
+  /** Uploads one address, and one link, may have under way at once. */
+  uploadsPerAddress: number;
+  uploadsPerLink: number;
   /** Wrong six-digit codes the whole service takes in an hour before redemption pauses. */
   codeGuessesPerHour: number;
 };
@@ -100,6 +105,9 @@ export function loadConfig(env: Env = process.env): Config {
         ? path.resolve(import.meta.dirname, '../../mobile/dist')
         : env.WEB_DIR || null,
     logLevel: env.LOG_LEVEL || 'info',
+    uploadIdleMs: intSetting(env, 'UPLOAD_IDLE_SEC', 30, 1, 3600) * 1000,
+    uploadsPerAddress: intSetting(env, 'UPLOADS_PER_ADDRESS', 8, 1, 10_000),
+    uploadsPerLink: intSetting(env, 'UPLOADS_PER_LINK', 4, 1, 10_000),
     codeGuessesPerHour: intSetting(env, 'CODE_GUESSES_PER_HOUR', 20, 1, 1_000_000),
   };
 }

@@ -126,3 +126,33 @@ export function guessCode(req: FastifyRequest, now: number): Promise<Attempt> {
     );
   });
 }
+
+/** Takes a place for one upload, or null when the address or the link already has its share. */
+export type UploadSlots = { take: (address: string, link: string) => (() => void) | null };
+
+/**
+ * Uploads under way in this instance, counted per address and per link: each holds a connection
+ * and a file open until it ends, so one caller cannot hold them all.
+ */
+export function uploadSlots(perAddress: number, perLink: number): UploadSlots {
+  const running = new Map<string, number>();
+  const count = (key: string) => running.get(key) ?? 0;
+  const add = (key: string, by: number) => {
+    const n = count(key) + by;
+    if (n > 0) running.set(key, n);
+    else running.delete(key);
+  };
+  return {
+    take(address, link) {
+      const keys = [`ip:${address}`, `link:${link}`];
+      if (count(keys[0]) >= perAddress || count(keys[1]) >= perLink) return null;
+      for (const key of keys) add(key, 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        for (const key of keys) add(key, -1);
+      };
+    },
+  };
+}

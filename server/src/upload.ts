@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
+import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
+import { uploadSlots, type UploadSlots } from './limits.ts';
 
 /** An audio body, stored but not yet visible: `keepAudio` publishes it once its row is in. */
 export type StoredAudio = { file: string; mime: string; size: number; staged: StagedBlob };
@@ -26,12 +28,53 @@ export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
 }
 
-/** Streams the request's audio into the store, staged under a new name. */
+/** The body stopped arriving for longer than the service waits. */
+class UploadStalled extends Error {
+  override name = 'UploadStalled';
+}
+
+const slots = new WeakMap<object, UploadSlots>();
+
+function slotsOf(config: Config): UploadSlots {
+  let found = slots.get(config);
+  if (!found) {
+    found = uploadSlots(config.uploadsPerAddress, config.uploadsPerLink);
+    slots.set(config, found);
+  }
+  return found;
+}
+
+/**
+ * Streams the request's audio into the store, staged under a new name. An upload holds one of the
+ * caller's places while it runs, and is cut off when nothing arrives for the configured time:
+ * slow is fine, stalled is not.
+ */
 export async function receiveAudio(
   req: FastifyRequest,
   reply: FastifyReply,
   blobs: BlobStore,
   limitBytes: number,
+): Promise<StoredAudio> {
+  const { config } = req.server.deps;
+  const link = (req.params as { token?: string }).token ?? '';
+  const release = slotsOf(config).take(req.ip, link);
+  if (!release) {
+    reply.header('connection', 'close');
+    throw new HttpError(429, 'tooManyUploads', { retryMin: 1 });
+  }
+  try {
+    return await stageAudio(req, reply, blobs, limitBytes, config.uploadIdleMs);
+  } finally {
+    release();
+  }
+}
+
+async function stageAudio(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  blobs: BlobStore,
+  limitBytes: number,
+  idleMs: number,
 ): Promise<StoredAudio> {
   const mime = (req.headers['content-type'] ?? '').trim();
   if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(mime) || mime.length > 100) {
@@ -46,11 +89,15 @@ export async function receiveAudio(
   const file = newAudioName(mime);
   let staged: StagedBlob;
   try {
-    staged = await blobs.stage(file, detached(req.body), limitBytes);
+    staged = await blobs.stage(file, detached(req.body, idleMs), limitBytes);
   } catch (err) {
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
       throw new HttpError(413, 'recordingTooLarge');
+    }
+    if (err instanceof UploadStalled) {
+      reply.header('connection', 'close');
+      throw new HttpError(408, 'uploadStalled');
     }
     if (req.raw.destroyed || req.raw.readableAborted) {
       throw new HttpError(400, 'uploadCut');
@@ -65,11 +112,16 @@ export async function receiveAudio(
 }
 
 /**
- * The body as a stream of its own. A store that gives up (too large) destroys the stream it reads;
- * destroying the request itself would drop the connection before the refusal is sent.
+ * The body as a stream of its own. A store that gives up (too large, or the body stalled)
+ * destroys the stream it reads; destroying the request itself would drop the connection before
+ * the refusal is sent.
  */
-function detached(body: Readable): Readable {
+function detached(body: Readable, idleMs: number): Readable {
   const copy = new PassThrough();
+  const idle = setTimeout(() => copy.destroy(new UploadStalled()), idleMs);
+  body.on('data', () => idle.refresh());
+  body.on('end', () => clearTimeout(idle));
+  copy.on('close', () => clearTimeout(idle));
   body.on('error', (err) => copy.destroy(err));
   body.on('close', () => {
     if (!body.readableEnded) copy.destroy(new Error('the upload was cut off'));
