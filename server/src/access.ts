@@ -66,7 +66,10 @@ export function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {
   let found = seen.get(req);
   if (!found) {
     const m = req.headers.authorization ? BEARER.exec(req.headers.authorization) : null;
-    found = m ? sessionUserOf(req.server.deps.db, m[1]) : Promise.resolve(null);
+    const { db, clock, config } = req.server.deps;
+    found = m
+      ? sessionUserOf(db, m[1], clock.now(), config.sessionMaxAgeMs)
+      : Promise.resolve(null);
     seen.set(req, found);
   }
   return found;

@@ -16,6 +16,8 @@ export type Config = {
   uploadGraceMs: number;
   webDir: string | null;
   logLevel: string;
+  /** A session unused for this long has ended. */
+  sessionMaxAgeMs: number;
   /** An upload that sends nothing for this long is cut off. */
   uploadIdleMs: number;
   /** Uploads one address, and one link, may have under way at once. */
@@ -105,6 +107,7 @@ export function loadConfig(env: Env = process.env): Config {
         ? path.resolve(import.meta.dirname, '../../mobile/dist')
         : env.WEB_DIR || null,
     logLevel: env.LOG_LEVEL || 'info',
+    sessionMaxAgeMs: intSetting(env, 'SESSION_DAYS', 180, 1, 36_500) * 24 * 60 * 60_000,
     uploadIdleMs: intSetting(env, 'UPLOAD_IDLE_SEC', 30, 1, 3600) * 1000,
     uploadsPerAddress: intSetting(env, 'UPLOADS_PER_ADDRESS', 8, 1, 10_000),
     uploadsPerLink: intSetting(env, 'UPLOADS_PER_LINK', 4, 1, 10_000),

@@ -23,6 +23,7 @@ import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
 import { refuseBadText } from './text.ts';
+import { endIdleSessions } from './store/accounts.ts';
 import { audioInUse } from './store/recordings.ts';
 
 const JSON_LIMIT = 64 * 1024;
@@ -47,6 +48,8 @@ export async function createServer(
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
   await migrate(opened.db);
+  const clock = overrides.clock ?? { now: () => Date.now() };
+  await endIdleSessions(opened.db, clock.now(), config.sessionMaxAgeMs);
   const blobs = overrides.blobs ?? diskStore(config.audioDir);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
@@ -66,7 +69,7 @@ export async function createServer(
   app.decorate('deps', {
     db: opened.db,
     dbKind: opened.kind,
-    clock: overrides.clock ?? { now: () => Date.now() },
+    clock,
     config,
     blobs,
     push,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { hashToken } from '../src/security.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import {
   bearer,
@@ -322,6 +323,60 @@ for (const kind of DB_KINDS) {
       assert.deepEqual([blocked.status, blocked.body.retryMin], [429, 5]);
       clock.add(5 * 60_000);
       assert.equal((await login(s, 'nils@example.test')).status, 200);
+    });
+  });
+
+  describe(`sessions end on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    const DAY = 24 * 60 * 60_000;
+    before(async () => {
+      s = await startServer(kind, { SESSION_DAYS: '10' }, { clock });
+    });
+    after(() => s.close());
+
+    const me = async (auth: Record<string, string>) =>
+      (await call(s.url, 'GET', '/api/me', undefined, auth)).body.user?.email;
+
+    it('when a new password is set with a code, everywhere but where it was set', async () => {
+      const { owner, member, f } = await ownerAndMember(s, 'reset-ends');
+      const elsewhere = bearer((await login(s, member.email)).body.token);
+      const id = (await membersOf(s, f, owner.auth)).members.find(
+        (m: any) => m.email === member.email,
+      ).id;
+      const code = (await call(s.url, 'POST', `${f}/members/${id}/reset`, undefined, owner.auth))
+        .body.code;
+      const set = await call(s.url, 'POST', '/api/auth/reset', { code, password: 'all new words' });
+      assert.equal(set.status, 200);
+      assert.equal(await me(bearer(set.body.token)), member.email, 'the reset signs in');
+      for (const old of [member.auth, elsewhere]) assert.equal(await me(old), undefined);
+      assert.equal(await me(owner.auth), owner.email, "another account's session stays");
+    });
+
+    it('after going unused for the set time; use keeps a session, written at most once a day', async () => {
+      const ulla = await signUp(s, 'ulla@example.test');
+      const used = async () =>
+        (
+          await s.app.deps.db
+            .selectFrom('sessions')
+            .select('used')
+            .where('id', '=', hashToken(ulla.token))
+            .executeTakeFirstOrThrow()
+        ).used;
+      const start = await used();
+      clock.add(DAY - 1);
+      assert.equal(await me(ulla.auth), ulla.email);
+      assert.equal(await used(), start, 'a read within the day writes nothing');
+      clock.add(8 * DAY);
+      assert.equal(await me(ulla.auth), ulla.email);
+      assert.equal(await used(), clock.now());
+      clock.add(10 * DAY - 1);
+      assert.equal(await me(ulla.auth), ulla.email, 'ten days after its last use, less a moment');
+      clock.add(10 * DAY);
+      assert.equal(await me(ulla.auth), undefined, 'ten days unused');
+      const after = await call(s.url, 'GET', '/api/me', undefined, ulla.auth);
+      assert.deepEqual(after.body, {}, 'the app is told to forget its token');
+      assert.equal((await login(s, ulla.email)).status, 200, 'the account stays');
     });
   });
 }

@@ -205,6 +205,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         await setPassword(trx, user.id, changed);
         // Any other password code of the account would set the password again: it ends too.
         await stopResetCodes(trx, user.id);
+        // Whoever knew the old password is signed out; the session this reset starts is the one left.
+        await endAllSessions(trx, user.id);
         const fam = (await isMember(trx, row.family_id, user.id))
           ? (await familyById(trx, row.family_id)).token
           : undefined;

@@ -4,6 +4,7 @@ import * as m002 from './002_access.ts';
 import * as m003 from './003_content.ts';
 import * as m004 from './004_devices.ts';
 import * as m005 from './005_replies_family.ts';
+import * as m006 from './006_session_use.ts';
 
 /** Numbered, applied in order, never edited once they have shipped. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_content': m003,
   '004_devices': m004,
   '005_replies_family': m005,
+  '006_session_use': m006,
 };
