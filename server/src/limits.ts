@@ -16,7 +16,10 @@ export const BUDGET_WINDOW_MS = 60 * 60_000;
 
 const LONGEST_WINDOW_MS = Math.max(WINDOW_MS, BUDGET_WINDOW_MS);
 
-/** One count an attempt is held to: at most `max` attempts under `key` within `windowMs`. */
+/**
+ * One count an attempt is held to: at most `max` attempts under `key` within `windowMs`. A bound
+ * with no finite `max` only counts, for a later attempt to look at.
+ */
 export type Bound = { key: string; max: number; windowMs: number };
 
 export type Attempt = {
@@ -25,6 +28,25 @@ export type Attempt = {
 };
 
 type Counted = Pick<Deps, 'db' | 'dbKind'>;
+
+function refuse(freeAt: number, now: number): never {
+  const retryMin = Math.max(1, Math.ceil((freeAt - now) / 60_000));
+  throw new HttpError(429, 'tooManyAttempts', { retryMin });
+}
+
+/** When a full bound frees: the oldest of its last `max` attempts leaves the window; 0 if not full. */
+async function freesAt(db: Counted['db'], bound: Bound, now: number): Promise<number> {
+  if (!Number.isFinite(bound.max)) return 0;
+  const earlier = await db
+    .selectFrom('attempts')
+    .select('at')
+    .where('key', '=', bound.key)
+    .where('at', '>', now - bound.windowMs)
+    .orderBy('at', 'desc')
+    .limit(bound.max)
+    .execute();
+  return earlier.length >= bound.max ? earlier[bound.max - 1].at + bound.windowMs : 0;
+}
 
 /**
  * Counts one attempt against every bound before it is checked. The count and the insert run in
@@ -56,22 +78,12 @@ export async function attempt(
     let freeAt = 0;
     let refusing: Bound | null = null;
     for (const bound of bounds) {
-      const earlier = await trx
-        .selectFrom('attempts')
-        .select('at')
-        .where('key', '=', bound.key)
-        .where('at', '>', now - bound.windowMs)
-        .orderBy('at', 'desc')
-        .limit(bound.max)
-        .execute();
-      // The bound frees when the oldest of its last `max` attempts leaves the window.
-      const frees = earlier.length >= bound.max ? earlier[bound.max - 1].at + bound.windowMs : 0;
+      const frees = await freesAt(trx, bound, now);
       if (frees > freeAt) [freeAt, refusing] = [frees, bound];
     }
     if (refusing) {
       over?.(refusing, freeAt);
-      const retryMin = Math.max(1, Math.ceil((freeAt - now) / 60_000));
-      throw new HttpError(429, 'tooManyAttempts', { retryMin });
+      refuse(freeAt, now);
     }
     await trx.insertInto('attempts').values(rows).execute();
   });
@@ -155,4 +167,30 @@ export function uploadSlots(perAddress: number, perLink: number): UploadSlots {
       };
     },
   };
+}
+
+/**
+ * Counts a sign-in against the caller's address and the account. An address is held to its own
+ * bound. Once an account has had its bound of failures, only addresses that failed for it within
+ * the window are refused, until the account's bound frees: a stranger's guesses never keep the
+ * right password out from anywhere else, and while the account is under attack every further
+ * address gets one try.
+ */
+export async function signInAttempt(deps: Counted, ip: string, email: string, now: number) {
+  const account = { key: `login:${email}`, max: MAX_FAILURES, windowMs: WINDOW_MS };
+  const here = { key: `login:${email}:${ip}`, max: 1, windowMs: WINDOW_MS };
+  const [accountFrees, hereFrees] = await Promise.all([
+    freesAt(deps.db, account, now),
+    freesAt(deps.db, here, now),
+  ]);
+  if (accountFrees > 0 && hereFrees > 0) refuse(Math.min(accountFrees, hereFrees), now);
+  return attempt(
+    deps,
+    [
+      { key: `login:${ip}`, max: MAX_FAILURES, windowMs: WINDOW_MS },
+      { ...account, max: Infinity },
+      { ...here, max: Infinity },
+    ],
+    now,
+  );
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { hashToken } from '../src/security.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, callFrom, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import {
   bearer,
   handClock,
@@ -323,6 +323,27 @@ for (const kind of DB_KINDS) {
       assert.deepEqual([blocked.status, blocked.body.retryMin], [429, 5]);
       clock.add(5 * 60_000);
       assert.equal((await login(s, 'nils@example.test')).status, 200);
+    });
+
+    it("never keeps the right password out for a stranger's failures from elsewhere", async () => {
+      await signUp(s, 'olga@example.test');
+      const from = (address: string, password: string) =>
+        callFrom(s.url, address, 'POST', '/api/auth/login', {
+          email: 'olga@example.test',
+          password,
+        });
+      // A stranger runs through the account's bound from two addresses, and more.
+      const stranger = [];
+      for (let i = 0; i < 16; i++)
+        stranger.push((await from(`127.0.8.${1 + (i % 2)}`, `guess ${i}`)).status);
+      assert.deepEqual(stranger, [...Array(10).fill(401), ...Array(6).fill(429)]);
+      assert.equal((await from('127.0.8.1', PASSWORD)).status, 429, 'the stranger is kept out');
+      assert.equal((await from('127.0.9.1', PASSWORD)).status, 200, 'the owner gets in');
+      // While the account is under attack, each address gets one try before it waits too.
+      assert.equal((await from('127.0.9.2', 'one more guess')).status, 401);
+      assert.equal((await from('127.0.9.2', PASSWORD)).status, 429);
+      clock.add(15 * 60_000);
+      assert.equal((await from('127.0.9.2', PASSWORD)).status, 200, 'and not for long');
     });
   });
 

@@ -1,30 +1,15 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { networkOf } from '../src/limits.ts';
 import { personByAnswerToken } from '../src/store/people.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, callFrom, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import { handClock, inviteCode, ownerAndMember, signUp } from './accessFixtures.ts';
 
 const DAY = 24 * 60 * 60_000;
 
-/** A code typed on a phone at `address`: the request leaves from that loopback address. */
-function redeemFrom(s: TestServer, address: string, code: string) {
-  return new Promise<{ status: number; body: any }>((resolve, reject) => {
-    const { port } = new URL(s.url);
-    const req = http.request(
-      { host: '127.0.0.1', port, localAddress: address, method: 'POST', path: '/api/code' },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.setHeader('content-type', 'application/json');
-    req.end(JSON.stringify({ code, platform: 'android' }));
-  });
-}
+/** A code typed on a phone at `address`. */
+const redeemFrom = (s: TestServer, address: string, code: string) =>
+  callFrom(s.url, address, 'POST', '/api/code', { code, platform: 'android' });
 
 describe('the network of an address', () => {
   const cases: [string, string][] = [

@@ -5,7 +5,7 @@ import { checkNewPassword, normEmail } from '../credentials.ts';
 import type { Db } from '../db/schema.ts';
 import type { UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
-import { attempt, guessCode, MAX_FAILURES, WINDOW_MS } from '../limits.ts';
+import { guessCode, signInAttempt } from '../limits.ts';
 import { notifyJoin } from '../push/notify.ts';
 import { langSchema } from '../schemas.ts';
 import { checkPassword, hashPassword, newToken } from '../security.ts';
@@ -149,15 +149,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const email = normEmail(req.body.email);
       const now = clock.now();
-      const login = await attempt(
-        app.deps,
-        [`login:${req.ip}`, `login:${email}`].map((key) => ({
-          key,
-          max: MAX_FAILURES,
-          windowMs: WINDOW_MS,
-        })),
-        now,
-      );
+      const login = await signInAttempt(app.deps, req.ip, email, now);
       const user = await userByEmail(db, email);
       if (user && user.password === null) throw new HttpError(409, 'pending');
       const password = req.body.password.length <= 200 ? req.body.password : '';
