@@ -72,11 +72,20 @@ export async function memberInFamily(
     .executeTakeFirst();
 }
 
-/** Ends a membership, and with it any new-password code the family made for that account. */
+/**
+ * Ends a membership, and with it any new-password code the family made for that account. The
+ * family's audio key changes too: the one who left still knows the old one, and audio addresses
+ * carry it. The members' apps take the new key with their next load of the family.
+ */
 export async function removeMember(db: Db, member: MemberRow): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('members').where('id', '=', member.id).execute();
     await stopCodes(trx, { kind: 'r', familyId: member.family_id, userId: member.user_id });
+    await trx
+      .updateTable('families')
+      .set({ audio_key: newToken() })
+      .where('id', '=', member.family_id)
+      .execute();
   });
 }
 
