@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
 import { callerLang, errorText, HttpError, say } from './errors.ts';
+import { securityHeaders } from './headers.ts';
 import { notifications } from './push/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
@@ -100,6 +101,7 @@ export async function createServer(
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  await securityHeaders(app);
   app.addHook('preValidation', refuseBadText);
   enforceAccess(app);
   await app.register(healthRoutes);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { loadConfig } from '../src/config.ts';
+import { family, upload } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 for (const kind of DB_KINDS) {
@@ -41,6 +42,52 @@ for (const kind of DB_KINDS) {
         assert.match(r.body, /app/, p);
       }
       assert.equal((await call(s.url, 'GET', '/elsewhere')).status, 404);
+    });
+
+    it('sends the security headers on every kind of answer, and keeps no copy of family data', async () => {
+      const fam = await family(s);
+      const person = await call(s.url, 'POST', `${fam.f}/people`, { name: 'Rut' }, fam.auth);
+      const rec = await upload(
+        s,
+        `${fam.f}/recordings?personId=${person.body.id}`,
+        'sound',
+        fam.auth,
+      );
+      const audio = `${fam.f}/audio/${rec.body.file}?ak=${fam.audioKey}`;
+      const answers: [string, Record<string, string>, string | null][] = [
+        ['/', {}, null],
+        ['/s/abcdefghijklmnopqrstuv', {}, null],
+        ['/f/abcdefghijklmnopqrstuv', {}, null],
+        ['/k', {}, null],
+        ['/k/123456', {}, null],
+        ['/api/health', {}, 'no-store'],
+        ['/api/nope', {}, 'no-store'],
+        [fam.f, fam.auth, 'no-store'],
+        [fam.f, {}, 'no-store'],
+        [`${fam.f}/members`, fam.auth, 'no-store'],
+        [`/api/a/${person.body.answerToken}`, {}, 'no-store'],
+        [audio, {}, 'private, max-age=31536000, immutable'],
+      ];
+      for (const [url, headers, cache] of answers) {
+        const r = await call(s.url, 'GET', url, undefined, headers);
+        const h = r.headers;
+        const csp = h.get('content-security-policy') ?? '';
+        assert.match(csp, /default-src 'self'/, url);
+        assert.match(csp, /script-src 'self'(;|$)/, url);
+        assert.match(csp, /frame-ancestors 'none'/, url);
+        assert.match(csp, /media-src 'self' data: blob:/, url);
+        assert.deepEqual(
+          [
+            h.get('x-content-type-options'),
+            h.get('referrer-policy'),
+            h.get('x-frame-options'),
+            h.get('permissions-policy'),
+          ],
+          ['nosniff', 'no-referrer', 'DENY', 'camera=(self), microphone=(self)'],
+          url,
+        );
+        if (cache) assert.equal(h.get('cache-control'), cache, url);
+      }
     });
   });
 }
