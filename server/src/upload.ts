@@ -28,6 +28,12 @@ export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
 }
 
+/** The disk, or the quota of the service's user on it, has no room left. */
+function isStoreFull(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /** The body stopped arriving for longer than the service waits. */
 class UploadStalled extends Error {
   override name = 'UploadStalled';
@@ -88,9 +94,12 @@ async function stageAudio(
   if (declared === '0') throw new HttpError(400, 'recordingEmpty');
   const file = newAudioName(mime);
   let staged: StagedBlob;
+  const body = detached(req.body, idleMs);
   try {
-    staged = await blobs.stage(file, detached(req.body, idleMs), limitBytes);
+    staged = await blobs.stage(file, body, limitBytes);
   } catch (err) {
+    // Whatever made the store give up, the rest of the body goes nowhere.
+    body.destroy();
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
       throw new HttpError(413, 'recordingTooLarge');
@@ -98,6 +107,12 @@ async function stageAudio(
     if (err instanceof UploadStalled) {
       reply.header('connection', 'close');
       throw new HttpError(408, 'uploadStalled');
+    }
+    if (isStoreFull(err)) {
+      // Reads go on as before; only new audio waits until someone makes room.
+      req.log.error({ err }, 'the audio store is full');
+      reply.header('connection', 'close');
+      throw new HttpError(507, 'diskFull');
     }
     if (req.raw.destroyed || req.raw.readableAborted) {
       throw new HttpError(400, 'uploadCut');

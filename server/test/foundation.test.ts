@@ -100,10 +100,34 @@ describe('configuration', () => {
     [{ PORT: 'eighty' }, /^PORT:/],
     [{ MAX_AUDIO_MB: '0' }, /^MAX_AUDIO_MB:/],
     [{ REMINDER_TZ: 'Mars/Olympus' }, /^REMINDER_TZ:/],
+    [{ LOG_LEVEL: 'verbose' }, /^LOG_LEVEL:/],
+    [{ HOST: '999.1.1.1' }, /^HOST:/],
+    [{ HOST: 'not a host' }, /^HOST:/],
+    [{ TRUST_PROXY: 'not-an-address' }, /^TRUST_PROXY:/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY:/],
+    [{ TRUST_PROXY: '10.0.0.1, nonsense' }, /^TRUST_PROXY:/],
+    [{ UPLOAD_IDLE_SEC: '0' }, /^UPLOAD_IDLE_SEC:/],
+    [{ CODE_GUESSES_PER_HOUR: 'many' }, /^CODE_GUESSES_PER_HOUR:/],
+    [{ SESSION_DAYS: '0' }, /^SESSION_DAYS:/],
   ];
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
       assert.throws(() => loadConfig(env), { message: msg }));
+  }
+
+  const good: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>][] = [
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: '10.0.0.0/8, ::1' }],
+    [{ TRUST_PROXY: 'loopback' }, { trustProxy: 'loopback' }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ HOST: '::' }, { host: '::' }],
+    [{ HOST: 'tonarvet.internal' }, { host: 'tonarvet.internal' }],
+    [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+  ];
+  for (const [env, want] of good) {
+    it(`takes ${JSON.stringify(env)}`, () =>
+      assert.deepEqual({ ...loadConfig(env), ...want }, loadConfig(env)));
   }
 
   it('stops start-up with one line naming the setting', async () => {
@@ -120,7 +144,16 @@ describe('configuration', () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-cfg-'));
     const blocker = path.join(tmp, 'plain-file');
     fs.writeFileSync(blocker, '');
+    const corrupt = path.join(tmp, 'corrupt.sqlite');
+    fs.writeFileSync(corrupt, 'this is not a database file, whatever its name says'.repeat(100));
+    const db = `sqlite:${tmp}/x.sqlite`;
     const cases: [Record<string, string>, string][] = [
+      [{ DATABASE_URL: `sqlite:${corrupt}` }, 'DATABASE_URL'],
+      [{ DATABASE_URL: db, LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+      [{ DATABASE_URL: db, HOST: '999.1.1.1' }, 'HOST'],
+      // An address of the documentation range, which no machine has.
+      [{ DATABASE_URL: db, HOST: '192.0.2.1' }, 'HOST'],
+      [{ DATABASE_URL: db, TRUST_PROXY: 'not-an-address' }, 'TRUST_PROXY'],
       [{ DATABASE_URL: 'nonsense' }, 'DATABASE_URL'],
       [{ DATABASE_URL: `sqlite:${blocker}/db/x.sqlite` }, 'DATABASE_URL'],
       [{ DATABASE_URL: `sqlite:${tmp}/x.sqlite`, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
