@@ -153,16 +153,22 @@ describe('the keys known to take placeholders', () => {
     ['app.auInviteShare', ['code', 'fam']],
     ['app.auDevicesMany', ['n']],
     ['app.remindAskBody', ['who']],
+    ['app.pushJoined', ['fam', 'who']],
+    ['errors.nameMax', ['max']],
+    ['errors.relationMax', ['max']],
+    ['errors.questionMax', ['max']],
+    ['errors.replyMax', ['max']],
+    ['errors.badText', ['field']],
   ];
   const named = new Set(listed.map(([key]) => key));
 
   it.each(listed)('%s takes %j in Swedish', (path, names) => {
-    const [section, key] = path.split('.') as ['ui' | 'app', string];
+    const [section, key] = path.split('.') as ['ui' | 'app' | 'errors', string];
     expect([...new Set(placeholders((sv[section] as Record<string, string>)[key]))]).toEqual(names);
   });
 
   it('are the only Swedish texts with placeholders', () => {
-    for (const section of ['ui', 'app'] as const) {
+    for (const section of ['ui', 'app', 'errors'] as const) {
       for (const [key, text] of Object.entries(sv[section])) {
         if (placeholders(text).length > 0) expect(named).toContain(`${section}.${key}`);
       }
