@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'mobile/dist/**',
       'mobile/.expo/**',
+      'bench/blank/.expo/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'data/**',

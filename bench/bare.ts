@@ -1,6 +1,7 @@
 // The baselines the service is measured against: a bare node:http server in its own process,
 // as the service runs in its own, doing only the transfer itself.
 //   GET  /bytes?n=N      N bytes from memory
+//   GET  /tagged         a 304 to If-None-Match "1", as a cache check at its cheapest
 //   GET  /file?path=P    the file P, honouring a single "bytes=a-b" range
 //   POST /sink           reads the body and throws it away
 //   POST /durable?dir=D  writes the body to a new file in D, flushed to disk before it is
@@ -38,6 +39,9 @@ const server = http.createServer((req, res) => {
     if (!b) buffers.set(n, (b = Buffer.alloc(n, 'x')));
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': n });
     res.end(b);
+  } else if (url.pathname === '/tagged') {
+    if (req.headers['if-none-match'] === '"1"') res.writeHead(304, { etag: '"1"' }).end();
+    else res.writeHead(200, { etag: '"1"', 'content-type': 'application/json' }).end('{}');
   } else if (url.pathname === '/file') {
     const file = url.searchParams.get('path')!;
     const size = fs.statSync(file).size;

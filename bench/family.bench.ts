@@ -1,13 +1,14 @@
-// Reading a family of 1,000 recordings against what the answer costs at the least: turning the
-// same data into JSON, and moving that many bytes over loopback with a bare node:http server.
+// Reading a family of 1,000 recordings: unchanged (a 304) against a bare node:http 304; changed
+// against what the answer costs at the least, turning the same data into JSON and moving that
+// many bytes over loopback with a bare node:http server; and its coded size against its own.
 import type { Bench } from './run.ts';
-import { pool, send, upload, withServiceAndBare } from './lib.ts';
+import { DB_KIND, json, pool, send, upload, withServiceAndBare } from './lib.ts';
 import { median } from './timing.ts';
 
 const RECORDINGS = 1000;
 
 const bench: Bench = {
-  name: 'Family read: GET of a family with 1,000 recordings',
+  name: `Family read: a family with 1,000 recordings on ${DB_KIND}`,
   run: () =>
     withServiceAndBare(async ({ svc, bare, f }) => {
       await pool(RECORDINGS, 16, async (i) => {
@@ -20,19 +21,70 @@ const bench: Bench = {
       const family = JSON.parse(sample.body.toString());
       if (family.recordings.length !== RECORDINGS) throw new Error('the family is incomplete');
       const bytes = sample.body.length;
+      const tag = String(sample.headers.etag);
 
-      const service = await median(() => send(url, { headers }), 15);
+      const unchanged = await median(async () => {
+        const res = await send(url, { headers: { ...headers, 'if-none-match': tag } });
+        if (res.status !== 304) throw new Error(`an unchanged read answered ${res.status}`);
+      }, 51);
+      const bare304 = await median(
+        () => send(`${bare.url}/tagged`, { headers: { 'if-none-match': '"1"' } }),
+        51,
+      );
+
+      // Each timed read follows a change of its own, so none is answered from what was kept.
+      const recId: string = family.recordings[0].id;
+      let favorite = false;
+      const changed = async () => {
+        favorite = !favorite;
+        await json(
+          svc.url,
+          'PATCH',
+          `/api/f/${f.fam}/recordings/${recId}`,
+          { favorite },
+          f.session,
+        );
+        const t0 = performance.now();
+        const res = await send(url, { headers: { ...headers, 'if-none-match': tag } });
+        const ms = performance.now() - t0;
+        if (res.status !== 200) throw new Error(`a changed read answered ${res.status}`);
+        return ms;
+      };
+      await changed();
+      const times: number[] = [];
+      for (let i = 0; i < 15; i++) times.push(await changed());
+      times.sort((a, b) => a - b);
+      const service = times[Math.floor(times.length / 2)];
       const stringify = await median(async () => JSON.stringify(family), 15);
       const transfer = await median(() => send(`${bare.url}/bytes?n=${bytes}`), 15);
       const baseline = stringify + transfer;
-      const ratio = service / baseline;
+
+      const coded = await send(url, { headers: { ...headers, 'accept-encoding': 'br, gzip' } });
+      const codedBytes = coded.body.length;
+
+      const changedGoal = DB_KIND === 'postgres' ? 3 : 2;
+      const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
       return [
         {
-          name: 'family GET vs JSON.stringify + loopback transfer',
-          ratio,
-          goal: '≤ 3×',
-          ok: ratio <= 3,
-          detail: `${service.toFixed(1)} ms vs ${stringify.toFixed(1)} + ${transfer.toFixed(1)} ms for ${(bytes / 1024).toFixed(0)} KB`,
+          name: 'unchanged family GET (304) vs bare node:http 304',
+          ratio: unchanged / bare304,
+          goal: '≤ 2×',
+          ok: unchanged / bare304 <= 2,
+          detail: `${unchanged.toFixed(2)} ms vs ${bare304.toFixed(2)} ms`,
+        },
+        {
+          name: 'changed family GET vs JSON.stringify + loopback transfer',
+          ratio: service / baseline,
+          goal: `≤ ${changedGoal}×`,
+          ok: service / baseline <= changedGoal,
+          detail: `${service.toFixed(1)} ms vs ${stringify.toFixed(1)} + ${transfer.toFixed(1)} ms for ${kb(bytes)}`,
+        },
+        {
+          name: `coded family GET bytes (${coded.headers['content-encoding']}) vs uncoded`,
+          ratio: codedBytes / bytes,
+          goal: '≤ 0.2×',
+          ok: coded.headers['content-encoding'] !== undefined && codedBytes / bytes <= 0.2,
+          detail: `${kb(codedBytes)} vs ${kb(bytes)}`,
         },
       ];
     }),

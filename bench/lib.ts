@@ -1,11 +1,13 @@
-// Shared pieces of the benchmarks and the fault test: a service started from its real entry
-// point on a loopback port, a keep-alive HTTP client, and a few figures.
+// Shared pieces of the benchmarks and the service tests: a service started from its real entry
+// point on a loopback port, an S3 server for it, a keep-alive HTTP client, and a few figures.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import S3rver from 's3rver';
 
 const MAIN = path.resolve(import.meta.dirname, '../server/src/main.ts');
 
@@ -29,16 +31,105 @@ export type Service = {
   kill: () => Promise<void>;
 };
 
-/** A data folder with the database and the audio files, removed by `remove`. */
-export function dataDir(): { dir: string; env: Record<string, string>; remove: () => void } {
+export type DataDir = { dir: string; env: Record<string, string>; remove: () => Promise<void> };
+
+/** The database the benchmarks run on: DATABASE_URL when it names PostgreSQL, else SQLite. */
+export const DB_KIND = /^postgres(ql)?:/.test(process.env.DATABASE_URL ?? '')
+  ? 'postgres'
+  : 'sqlite';
+
+/**
+ * A data folder with the audio files and, on SQLite, the database; with `pgAdmin` (by default
+ * DATABASE_URL when it names PostgreSQL) a PostgreSQL database of its own on that server.
+ * `remove` takes both away.
+ */
+export async function dataDir(
+  pgAdmin: string | null = DB_KIND === 'postgres' ? process.env.DATABASE_URL! : null,
+): Promise<DataDir> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-bench-'));
+  const audio = { AUDIO_DIR: path.join(dir, 'audio') };
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (!pgAdmin) {
+    return {
+      dir,
+      env: { DATABASE_URL: `sqlite:${path.join(dir, 'tonarvet.sqlite')}`, ...audio },
+      remove: async () => removeDir(),
+    };
+  }
+  const admin = pgAdmin;
+  const name = `tn_bench_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const onAdmin = async (query: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(query);
+    } finally {
+      await client.end();
+    }
+  };
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
   return {
     dir,
-    env: {
-      DATABASE_URL: `sqlite:${path.join(dir, 'tonarvet.sqlite')}`,
-      AUDIO_DIR: path.join(dir, 'audio'),
+    env: { DATABASE_URL: url.toString(), ...audio },
+    remove: async () => {
+      removeDir();
+      await onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     },
-    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export type ObjectStore = {
+  url: string;
+  bucket: string;
+  /** The settings that point a service at the bucket, under a prefix of its own. */
+  env: (prefix: string) => Record<string, string>;
+  /** The requests the server has had so far, as "METHOD /path?query". */
+  requests: () => string[];
+  /** Makes an object look as if it were last written `ms` ago. */
+  age: (key: string, ms: number) => void;
+  stop: () => Promise<void>;
+};
+
+/** An S3 server in this process on a loopback port, with one empty bucket, kept in a temporary folder. */
+export async function startObjectStore(): Promise<ObjectStore> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-s3-'));
+  const bucket = 'tonarvet';
+  const server = new S3rver({
+    address: '127.0.0.1',
+    port: 0,
+    silent: true,
+    directory: dir,
+    configureBuckets: [{ name: bucket }],
+  });
+  const { port } = await server.run();
+  const requests: string[] = [];
+  server.httpServer.on('request', (req: http.IncomingMessage) =>
+    requests.push(`${req.method} ${req.url}`),
+  );
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    url,
+    bucket,
+    env: (prefix) => ({
+      AUDIO_STORE: `s3://${bucket}/${prefix}`,
+      AWS_ENDPOINT_URL: url,
+      AWS_REGION: 'us-east-1',
+      AWS_S3_FORCE_PATH_STYLE: 'true',
+      // The test server's own fixed credentials.
+      AWS_ACCESS_KEY_ID: 'S3RVER',
+      AWS_SECRET_ACCESS_KEY: 'S3RVER',
+    }),
+    requests: () => [...requests],
+    age: (key, ms) => {
+      const then = new Date(Date.now() - ms);
+      fs.utimesSync(server.store.getResourcePath(bucket, key, 'object'), then, then);
+    },
+    stop: async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
@@ -261,20 +352,63 @@ export async function startBare(): Promise<Bare> {
   };
 }
 
-export type Setup = { data: ReturnType<typeof dataDir>; svc: Service; bare: Bare; f: Family };
+export type Readers = {
+  /** Stops the readers, once however often it is called, and answers how many reads they made. */
+  stop: () => Promise<number>;
+};
+
+/** `count` clients of `readers.ts` reading `url` over and over until stopped. */
+export async function startReaders(
+  url: string,
+  authorization: string,
+  count: number,
+): Promise<Readers> {
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'readers.ts'), url, String(count)],
+    { env: { ...process.env, READ_AUTH: authorization }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<void>((r) => proc.once('exit', () => r()));
+  const until = Date.now() + 60000;
+  while (!out.includes('reading')) {
+    if (proc.exitCode !== null || Date.now() > until) {
+      proc.kill('SIGKILL');
+      throw new Error('the readers did not start reading');
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  let stopped: Promise<number> | null = null;
+  return {
+    stop: () =>
+      (stopped ??= (async () => {
+        proc.kill('SIGTERM');
+        await exited;
+        const m = /reads (\d+)/.exec(out);
+        if (!m) throw new Error('the readers failed');
+        return Number(m[1]);
+      })()),
+  };
+}
+
+export type Setup = { data: DataDir; svc: Service; bare: Bare; f: Family };
 
 /**
  * The service on a data folder of its own, with one family made, and the bare baselines beside
  * it; both stop, and the folder goes, once `measure` is done or has failed.
  */
-export async function withServiceAndBare<T>(measure: (setup: Setup) => Promise<T>): Promise<T> {
-  const data = dataDir();
-  const svc = await startService(data.env);
+export async function withServiceAndBare<T>(
+  measure: (setup: Setup) => Promise<T>,
+  env: Record<string, string> = {},
+): Promise<T> {
+  const data = await dataDir();
+  const svc = await startService({ ...data.env, ...env });
   const bare = await startBare();
   try {
     return await measure({ data, svc, bare, f: await makeFamily(svc.url) });
   } finally {
     await Promise.all([svc.stop(), bare.stop()]);
-    data.remove();
+    await data.remove();
   }
 }

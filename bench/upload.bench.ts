@@ -1,10 +1,11 @@
 // Receiving answers of 1 MB, stored for good (on disk, flushed, recorded in the database),
-// against a bare node:http server that reads the same bodies and throws them away, and one that
-// keeps them as durably as the service does (flushed to disk before it answers).
+// against a bare node:http server that keeps them as durably as the service must (flushed to
+// disk before it answers). One that reads the bodies and throws them away is shown beside it
+// for scale; it is no goal, since nothing it answers for would survive a power cut.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Bench } from './run.ts';
-import { noise, pool, send, upload, withServiceAndBare } from './lib.ts';
+import { DB_KIND, noise, pool, send, upload, withServiceAndBare } from './lib.ts';
 import { median } from './timing.ts';
 
 const SIZE = 1024 * 1024;
@@ -12,7 +13,7 @@ const UPLOADS = 40;
 const WIDTH = 8;
 
 const bench: Bench = {
-  name: 'Upload: answers of 1 MB, 8 at a time',
+  name: `Upload: answers of 1 MB, 8 at a time, on ${DB_KIND}`,
   run: () =>
     withServiceAndBare(async ({ data, svc, bare, f }) => {
       const body = noise(SIZE, 3);
@@ -42,17 +43,17 @@ const bench: Bench = {
       const mbps = (ms: number) => ((UPLOADS * SIZE) / 1024 / 1024 / (ms / 1000)).toFixed(0);
       return [
         {
-          name: 'upload vs bare node:http sink (throughput)',
+          name: 'upload vs bare node:http sink that discards (throughput)',
           ratio: sink / service,
-          goal: '≥ 0.5×',
-          ok: sink / service >= 0.5,
+          goal: 'none',
+          ok: true,
           detail: `${mbps(service)} MB/s vs ${mbps(sink)} MB/s`,
         },
         {
           name: 'upload vs bare node:http sink that flushes to disk (throughput)',
           ratio: durable / service,
-          goal: '≥ 0.5×',
-          ok: durable / service >= 0.5,
+          goal: '≥ 0.7×',
+          ok: durable / service >= 0.7,
           detail: `${mbps(service)} MB/s vs ${mbps(durable)} MB/s`,
         },
       ];

@@ -2,7 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 import { version } from './package.json';
 
 const apiBase = process.env.TONARVET_API_BASE ?? 'https://tonarvet.app';
-const host = new URL(apiBase).host;
+// An intent filter takes the port apart from the host, and links use the service's own scheme.
+const base = new URL(apiBase);
+const linkData = (pathPrefix: string) => ({
+  scheme: base.protocol.replace(/:$/, ''),
+  host: base.hostname,
+  ...(base.port ? { port: base.port } : {}),
+  pathPrefix,
+});
 const pushProject = process.env.TONARVET_PUSH_PROJECT ?? '';
 
 const config: ExpoConfig = {
@@ -19,17 +26,19 @@ const config: ExpoConfig = {
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F7F0E6' },
     permissions: ['RECORD_AUDIO', 'CAMERA', 'POST_NOTIFICATIONS'],
+    // The native template asks for these, and the file module's library for the storage pair;
+    // the app draws over no other app and keeps its files in its own folders.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
         autoVerify: true,
-        data: [
-          { scheme: 'https', host, pathPrefix: '/f/' },
-          { scheme: 'https', host, pathPrefix: '/s/' },
-          // The code page, and invite links that carry a code after it.
-          { scheme: 'https', host, path: '/k' },
-          { scheme: 'https', host, pathPrefix: '/k/' },
-        ],
+        // Family links, answer links and invites to the code page open in the app.
+        data: ['/f/', '/s/', '/k/'].map(linkData),
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -48,8 +57,22 @@ const config: ExpoConfig = {
     ],
     'expo-font',
     'expo-secure-store',
-    ['expo-audio', { microphonePermission: 'Tonarvet records your voice when you answer.' }],
-    ['expo-camera', { cameraPermission: 'Tonarvet scans the QR code of a family link.' }],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Tonarvet records your voice when you answer.',
+        // Playback pauses when the app goes to the background, so no media service is kept.
+        enableBackgroundPlayback: false,
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Tonarvet scans the QR code of a family link.',
+        // The camera only reads QR codes; the microphone is the recorder's.
+        recordAudioAndroid: false,
+      },
+    ],
     ['expo-notifications', { color: '#B5603F' }],
     'expo-background-task',
   ],

@@ -1,4 +1,5 @@
 // The browser layer of npm test: a fresh web build, then Playwright against the real service.
+// Arguments go on to Playwright, so `node scripts/e2e.mjs screens` runs only that spec.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -16,7 +17,7 @@ if (!findChromium()) {
 }
 ensureWebBuild({ force: process.env.CI === 'true' || process.env.CI === '1' });
 try {
-  execFileSync('npx', ['playwright', 'test'], {
+  execFileSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     cwd: path.resolve(import.meta.dirname, '../e2e'),
     stdio: 'inherit',
   });

@@ -10,6 +10,7 @@ export {
   type GreetingParts,
 } from './greeting.ts';
 export { okLang, tableOf } from './lang.ts';
+export { FOLLOWUP_MAX, REPLY_MAX } from './limits.ts';
 export { callName, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
 export type * from './records.ts';

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Service } from './service.ts';
 
 /** One call to the service's API as JSON; anything but a success fails the test with its body. */
@@ -20,21 +21,38 @@ export async function call(
   return res.json();
 }
 
-/** Ann's session, her family's token, and the answering person's id and answer token. */
-export type FamilyWithPerson = { session: string; fam: string; personId: string; ans: string };
+/** Who a made family is: its name, its asker, and the person who answers. */
+export type FamilyNames = { family: string; asker: string; person: string; relation: string };
+
+const LUNDS: FamilyNames = {
+  family: 'The Lunds',
+  asker: 'Ann',
+  person: 'Elsa',
+  relation: 'Grandma',
+};
+
+/** The asker's session, her family's token, and the answering person's id and answer token. */
+export type FamilyWithPerson = {
+  session: string;
+  fam: string;
+  personId: string;
+  ans: string;
+  asker: string;
+};
 
 /**
- * A family whose asker Ann has one answering person, Elsa, made as the family's phone would;
- * everyone speaks `lang`.
+ * A family whose asker (Ann, unless `names` says otherwise) has one answering person, Elsa, made
+ * as the family's phone would; everyone speaks `lang`.
  */
 export async function makeFamilyWithPerson(
   service: Service,
   lang = 'en',
+  names: FamilyNames = LUNDS,
 ): Promise<FamilyWithPerson> {
   const { token: session } = await call(service, 'POST', '/api/auth/signup', {
     email: 'ann@example.com',
     password: 'a long enough password',
-    name: 'Ann',
+    name: names.asker,
     lang,
     platform: 'android',
   });
@@ -42,20 +60,20 @@ export async function makeFamilyWithPerson(
     service,
     'POST',
     '/api/families',
-    { name: 'The Lunds', asker: 'Ann', lang },
+    { name: names.family, asker: names.asker, lang },
     session,
   );
   const person = await call(
     service,
     'POST',
     `/api/f/${fam}/people`,
-    { name: 'Elsa', relation: 'Grandma', born: '', lang },
+    { name: names.person, relation: names.relation, born: '', lang },
     session,
   );
-  return { session, fam, personId: person.id, ans: person.answerToken };
+  return { session, fam, personId: person.id, ans: person.answerToken, asker: names.asker };
 }
 
-/** Ann asks the family's person a question; gives the question's id. */
+/** The asker asks the family's person a question; gives the question's id. */
 export async function askQuestion(
   service: Service,
   family: FamilyWithPerson,
@@ -66,8 +84,38 @@ export async function askQuestion(
     service,
     'POST',
     `/api/f/${family.fam}/questions`,
-    { personId: family.personId, type, text, asker: 'Ann' },
+    { personId: family.personId, type, text, asker: family.asker },
     family.session,
   );
   return question.id;
+}
+
+/** The person's pairing code, as the family's phone fetches it. */
+export async function pairingCode(service: Service, family: FamilyWithPerson): Promise<string> {
+  const { code } = await call(
+    service,
+    'POST',
+    `/api/f/${family.fam}/codes`,
+    { personId: family.personId, renew: false },
+    family.session,
+  );
+  return code;
+}
+
+/** The person answers a question from their answer link with a WAV file, as the uploader sends it. */
+export async function answerWithFile(
+  service: Service,
+  family: FamilyWithPerson,
+  questionId: string,
+  wav: string,
+  { secs, tags = [] }: { secs: number; tags?: string[] },
+): Promise<{ id: string }> {
+  const query = new URLSearchParams({ questionId, secs: String(secs), tags: tags.join(',') });
+  const res = await fetch(`${service.url}/api/a/${family.ans}/recordings?${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'audio/wav' },
+    body: fs.readFileSync(wav),
+  });
+  if (!res.ok) throw new Error(`answer ${questionId}: ${res.status} ${await res.text()}`);
+  return res.json();
 }

@@ -1,1 +1,1 @@
-export { fill, LANG_CODES, makeT, type LangCode } from '@tonarvet/common';
+export { autoTags, fill, LANG_CODES, makeT, type LangCode } from '@tonarvet/common';

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
-import { askQuestion, call, makeFamilyWithPerson, type FamilyWithPerson } from '../support/api.ts';
+import { askQuestion, call, makeFamilyWithPerson, pairingCode } from '../support/api.ts';
 import { makeT } from '../support/i18n.ts';
-import { expect, test, type Service } from '../support/service.ts';
+import { expect, test } from '../support/service.ts';
 
 const T = makeT('en');
 const QUESTION = 'What did you play as a child?';
-
-/** The person's pairing code, as the family's phone fetches it. */
-async function pairingCode(service: Service, family: FamilyWithPerson): Promise<string> {
-  const { code } = await call(
-    service,
-    'POST',
-    `/api/f/${family.fam}/codes`,
-    { personId: family.personId, renew: false },
-    family.session,
-  );
-  return code;
-}
 
 async function typeCode(page: Page, code: string) {
   for (const digit of code) {

@@ -8,7 +8,8 @@ export type FakeRequest = {
   headers: Record<string, string>;
 };
 
-export type FakeReply = { status?: number; json?: unknown } | 'offline';
+export type FakeReply =
+  { status?: number; json?: unknown; headers?: Record<string, string> } | 'offline';
 
 type Handler = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
@@ -63,10 +64,11 @@ export function fakeService(): FakeService {
     if (reply === 'offline') throw new TypeError('Network request failed');
     const status = reply.status ?? 200;
     const text = reply.json === undefined ? '' : JSON.stringify(reply.json);
+    const headers = headerRecord({ 'content-type': 'application/json', ...reply.headers });
     return {
       ok: status >= 200 && status < 300,
       status,
-      headers: { get: () => 'application/json' },
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       text: async () => text,
       json: async () => JSON.parse(text),
     };

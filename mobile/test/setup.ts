@@ -24,3 +24,8 @@ jest.mock('../src/platform/appState');
 jest.mock('../src/platform/clipboard');
 jest.mock('../src/platform/share');
 jest.mock('../src/platform/camera');
+jest.mock('../src/platform/keptFiles');
+jest.mock('../src/platform/network');
+jest.mock('../src/platform/a11y');
+jest.mock('../src/platform/filePicker');
+jest.mock('../src/platform/download');

@@ -4,7 +4,9 @@ import { isAudioName } from './blob/names.ts';
 import type { FamilyRow } from './db/tables/access.ts';
 import type { PersonRow } from './db/tables/content.ts';
 import { HttpError } from './errors.ts';
-import { sessionUserOf, type SessionUser } from './store/accounts.ts';
+import { hashToken } from './security.ts';
+import { sessionUserById, sessionUserOf, type SessionUser } from './store/accounts.ts';
+import { takeExportTicket } from './store/exports.ts';
 import { familyByToken } from './store/families.ts';
 import { isMember, roleOf, type Role } from './store/members.ts';
 import { personByAnswerToken } from './store/people.ts';
@@ -17,10 +19,13 @@ import { familyAudio } from './store/recordings.ts';
  *   and the route decides what to show;
  * - `member` and `owner`: a member, or the owner, of the family of the link;
  * - `answerer`: an answer token, which reaches its own person only;
- * - `listener`: the family's audio key in the address, or a member's session.
+ * - `listener`: the family's audio key in the address, or a member's session;
+ * - `downloader`: a member's session, or the `ticket` in the address that a member's session took
+ *   for one download moments before (a browser following a link sends no session).
  * A route without a rule is open to anyone.
  */
-export type Rule = 'signedIn' | 'visitor' | 'member' | 'owner' | 'answerer' | 'listener';
+export type Rule =
+  'signedIn' | 'visitor' | 'member' | 'owner' | 'answerer' | 'listener' | 'downloader';
 
 export type FamilyAccess = { family: FamilyRow; user: SessionUser | null; role: Role | null };
 
@@ -84,9 +89,9 @@ async function requireUser(req: FastifyRequest): Promise<SessionUser> {
 /** The family and what the caller is in it; only an unknown token is refused here. */
 async function familyAccess(req: FastifyRequest): Promise<FamilyAccess> {
   const db = req.server.deps.db;
-  const family = await familyByToken(db, tokenOf(req));
+  // Both at once: on PostgreSQL each is a round trip, and an unchanged family costs no more.
+  const [family, user] = await Promise.all([familyByToken(db, tokenOf(req)), sessionUser(req)]);
   if (!family) throw new HttpError(404, 'notFound');
-  const user = await sessionUser(req);
   if (!user || !(await isMember(db, family.id, user.id))) return { family, user, role: null };
   return { family, user, role: roleOf(family, user.id) };
 }
@@ -103,6 +108,20 @@ async function requireMember(req: FastifyRequest): Promise<Membership> {
 export function ownerOnly(member: Membership): Membership {
   if (member.role !== 'owner') throw new HttpError(403, 'ownerOnly');
   return member;
+}
+
+/** A download ticket stands for the session that took it, and is used up by the download. */
+async function ticketMember(req: FastifyRequest, ticket: string): Promise<Membership> {
+  const { db, clock, config } = req.server.deps;
+  const family = await familyByToken(db, tokenOf(req));
+  if (!family) throw new HttpError(404, 'notFound');
+  const now = clock.now();
+  const sessionId = await takeExportTicket(db, family.id, hashToken(ticket), now);
+  const user = sessionId ? await sessionUserById(db, sessionId, now, config.sessionMaxAgeMs) : null;
+  if (!user || !(await isMember(db, family.id, user.id))) {
+    throw new HttpError(403, 'downloadExpired');
+  }
+  return { family, user, role: roleOf(family, user.id) };
 }
 
 async function answerPerson(req: FastifyRequest): Promise<PersonRow> {
@@ -151,6 +170,11 @@ const RULES: Record<Rule, (req: FastifyRequest) => Promise<Granted>> = {
   },
   answerer: async (req) => ({ person: await answerPerson(req) }),
   listener: async (req) => ({ audio: await audioAccess(req) }),
+  downloader: async (req) => {
+    const ticket = (req.query as { ticket?: string }).ticket;
+    const member = ticket ? await ticketMember(req, ticket) : await requireMember(req);
+    return { member, user: member.user };
+  },
 };
 
 /**

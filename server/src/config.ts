@@ -1,18 +1,59 @@
 import net from 'node:net';
 import path from 'node:path';
+import { inspect } from 'node:util';
 
 export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+/**
+ * A credential. It prints as "[redacted]" in logs, JSON and the console, so that logging the
+ * config never shows it; only the code that signs requests reads it.
+ */
+export class Secret {
+  readonly #value: string;
+  constructor(value: string) {
+    this.#value = value;
+  }
+  reveal(): string {
+    return this.#value;
+  }
+  toJSON(): string {
+    return '[redacted]';
+  }
+  toString(): string {
+    return '[redacted]';
+  }
+  [inspect.custom](): string {
+    return '[redacted]';
+  }
+}
+
+/** Where audio goes when it lives in an object store rather than in `audioDir`. */
+export type S3Config = {
+  bucket: string;
+  /** Empty, or the folder inside the bucket with its trailing "/". */
+  prefix: string;
+  /** The store's address; null for the provider's own, found from the region. */
+  endpoint: string | null;
+  region: string;
+  forcePathStyle: boolean;
+  /** Null leaves the client's own search for credentials (profile, instance role). */
+  credentials: { accessKeyId: Secret; secretAccessKey: Secret; sessionToken: Secret | null } | null;
+};
 
 export type Config = {
   port: number;
   host: string;
   db: DbConfig;
   audioDir: string;
+  /** Set when AUDIO_STORE names an object store; audio then stays out of `audioDir`. */
+  s3: S3Config | null;
   publicBase: string;
   pushUrl: string | null;
   pushToken: string | null;
   reminderTz: string;
   maxAudioBytes: number;
+  /** Memory for the answers of recently read families, in every coding sent. */
+  familyCacheBytes: number;
   trustProxy: boolean | string;
   uploadGraceMs: number;
   webDir: string | null;
@@ -103,6 +144,69 @@ function trustProxy(raw: string | undefined): boolean | string {
   return raw;
 }
 
+const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const PREFIX_PART = /^[A-Za-z0-9._-]+$/;
+
+function isWebAddress(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function flagSetting(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name}: must be true or false, not "${env[name]}"`);
+}
+
+/** The object store settings, from AUDIO_STORE and the usual AWS_* names. */
+export function parseS3(env: Env): S3Config | null {
+  const raw = env.AUDIO_STORE?.trim();
+  if (!raw) return null;
+  const m = /^s3:\/\/([^/]+)(?:\/(.*))?$/.exec(raw);
+  const parts = (m?.[2] ?? '').split('/').filter((p) => p !== '');
+  if (!m || !BUCKET.test(m[1]!) || m[1]!.includes('..')) {
+    throw new ConfigError(
+      'AUDIO_STORE: must be s3://bucket or s3://bucket/prefix, with a bucket name of 3 to 63 ' +
+        'lower-case letters, digits, dots and hyphens',
+    );
+  }
+  if (parts.some((p) => !PREFIX_PART.test(p) || p === '.' || p === '..')) {
+    throw new ConfigError(
+      'AUDIO_STORE: the prefix may hold only letters, digits, ".", "_", "-" and "/"',
+    );
+  }
+  const endpointName = env.AWS_ENDPOINT_URL_S3 ? 'AWS_ENDPOINT_URL_S3' : 'AWS_ENDPOINT_URL';
+  const endpoint = env[endpointName]?.trim() || null;
+  if (endpoint && !isWebAddress(endpoint)) {
+    throw new ConfigError(`${endpointName}: not a valid http:// or https:// address`);
+  }
+  const keyId = env.AWS_ACCESS_KEY_ID || '';
+  const secret = env.AWS_SECRET_ACCESS_KEY || '';
+  if (keyId && !secret)
+    throw new ConfigError('AWS_SECRET_ACCESS_KEY: needed with AWS_ACCESS_KEY_ID');
+  if (secret && !keyId)
+    throw new ConfigError('AWS_ACCESS_KEY_ID: needed with AWS_SECRET_ACCESS_KEY');
+  return {
+    bucket: m[1]!,
+    prefix: parts.length ? `${parts.join('/')}/` : '',
+    endpoint,
+    // Self-hosted stores take any region; the provider's own needs the bucket's.
+    region: env.AWS_REGION || env.AWS_DEFAULT_REGION || 'us-east-1',
+    forcePathStyle: flagSetting(env, 'AWS_S3_FORCE_PATH_STYLE'),
+    credentials: keyId
+      ? {
+          accessKeyId: new Secret(keyId),
+          secretAccessKey: new Secret(secret),
+          sessionToken: env.AWS_SESSION_TOKEN ? new Secret(env.AWS_SESSION_TOKEN) : null,
+        }
+      : null,
+  };
+}
+
 function validTimeZone(tz: string): boolean {
   try {
     new Intl.DateTimeFormat('en', { timeZone: tz });
@@ -124,19 +228,22 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('PUBLIC_BASE: not a valid address');
   }
   const db = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
-  // SQLite serves one instance; on PostgreSQL another instance may be writing into a shared audio
-  // folder, so its unfinished files get time before a clean-up takes them for leftovers.
+  const s3 = parseS3(env);
+  // SQLite serves one instance; on PostgreSQL another instance may be writing into the shared audio
+  // folder or bucket, so its unfinished files get time before a clean-up takes them for leftovers.
   const graceMin = intSetting(env, 'UPLOAD_GRACE_MIN', db.kind === 'sqlite' ? 0 : 10, 0, 1440);
   return {
     port,
     host: checkHost(env.HOST || '127.0.0.1'),
     db,
     audioDir: path.resolve(env.AUDIO_DIR || './data/audio'),
+    s3,
     publicBase,
     pushUrl: env.PUSH_URL || null,
     pushToken: env.PUSH_TOKEN || null,
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
+    familyCacheBytes: intSetting(env, 'FAMILY_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     uploadGraceMs: graceMin * 60_000,
     trustProxy: trustProxy(env.TRUST_PROXY),
     webDir:

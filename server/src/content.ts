@@ -1,5 +1,6 @@
 import { QUESTION_TYPES, TAG_IDS, type TagId, typeKey } from '@tonarvet/common';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { importedType, SNIFF_BYTES } from './audioKinds.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
 import type { PersonRow, QuestionRow } from './db/tables/content.ts';
@@ -7,9 +8,10 @@ import type { Deps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { notifyRecording } from './push/notify.ts';
 import { recordingRecord } from './records.ts';
-import { newToken } from './security.ts';
-import { addRecording, deleteRecordings } from './store/recordings.ts';
-import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
+import { hashToken, newToken } from './security.ts';
+import { changeFamily } from './store/families.ts';
+import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
+import { keepAudio, receiveAudio, type AudioCheck, type StoredAudio } from './upload.ts';
 
 const yearFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -50,11 +52,12 @@ export function cleanTags(tags: readonly string[]): TagId[] {
 export async function removeRecordings(
   db: Db,
   blobs: BlobStore,
+  familyId: string,
   ids: string[],
   log: FastifyBaseLogger,
 ): Promise<void> {
   if (ids.length === 0) return;
-  const files = await db.transaction().execute((trx) => deleteRecordings(trx, { ids }));
+  const files = await changeFamily(db, familyId, (trx) => deleteRecordings(trx, { ids }));
   await removeFiles(blobs, files, log);
 }
 
@@ -75,8 +78,18 @@ export async function removeFiles(
 }
 
 /**
+ * What names one upload: the id the phone drew for it and the link it came through, so an id
+ * means nothing through another link. Only a hash is kept, since a paired phone's token is kept
+ * nowhere else. Null when the phone named no upload.
+ */
+export function uploadKey(link: string, uploadId: string | undefined): string | null {
+  return uploadId ? hashToken(`${link} ${uploadId}`) : null;
+}
+
+/**
  * Records an uploaded answer or free recording. The file is already in the store; when the row
- * cannot be written the file is removed, so neither is left without the other.
+ * cannot be written the file is removed, so neither is left without the other. When the upload
+ * was recorded before, that recording is the answer and this copy of the file goes.
  */
 async function keepRecording(
   deps: Deps,
@@ -85,11 +98,14 @@ async function keepRecording(
     question: QuestionRow | null;
     tags: TagId[];
     secs: number | null;
+    uploadKey: string | null;
     stored: StoredAudio;
+    /** A voice message brought in as a file: its original name and, when known, when it was said. */
+    imported?: { fileName: string; said: number | null };
   },
 ) {
-  const { person, question, stored } = input;
-  const created = deps.clock.now();
+  const { person, question, stored, imported } = input;
+  const created = imported?.said ?? deps.clock.now();
   const year = yearIn(deps.config.reminderTz, created);
   const row = {
     id: newToken(),
@@ -100,6 +116,7 @@ async function keepRecording(
     qtype: question?.type ?? 'free',
     asker: question ? question.asker : null,
     file: stored.file,
+    file_name: imported?.fileName ?? null,
     mime: stored.mime,
     size: stored.size,
     secs: input.secs,
@@ -108,14 +125,24 @@ async function keepRecording(
     age: person.born === null ? null : year - person.born,
     favorite: 0,
     tags: input.tags.join(','),
+    upload_key: input.uploadKey,
   };
-  await keepAudio(stored, () => addRecording(deps.db, row));
-  return row;
+  const kept = await keepAudio(
+    stored,
+    () => addRecording(deps.db, row),
+    (kept) => kept.id === row.id,
+  );
+  return { row: kept, fresh: kept.id === row.id };
 }
+
+const VOICE_MESSAGE: AudioCheck = { bytes: SNIFF_BYTES, typeOf: importedType };
 
 /**
  * Keeps the request's audio as a recording, tells the family's phones, and gives the recording as
- * the apps read it. Both sides record through here: a member's phone and an answer link.
+ * the apps read it. Both sides record through here: a member's phone and an answer link. A repeat
+ * of an upload gives the recording it made the first time, and tells nobody again. A voice
+ * message brought in as a file must be audio that plays everywhere; it is old news, so nobody is
+ * told it has just been answered.
  */
 export async function receiveRecording(
   app: FastifyInstance,
@@ -123,9 +150,11 @@ export async function receiveRecording(
   reply: FastifyReply,
   input: Omit<Parameters<typeof keepRecording>[1], 'stored'>,
 ) {
-  const { config, blobs } = app.deps;
-  const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes);
-  const row = await keepRecording(app.deps, { ...input, stored });
-  notifyRecording(app, row);
+  const { config, blobs, db } = app.deps;
+  const check = input.imported ? VOICE_MESSAGE : undefined;
+  const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes, check);
+  const { row, fresh } = await keepRecording(app.deps, { ...input, stored });
+  if (!fresh) return recordingRecord(row, await repliesOf(db, row.id));
+  if (!input.imported) notifyRecording(app, row);
   return recordingRecord(row);
 }

@@ -2,6 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
+import type { FamilyCache } from './familyCache.ts';
 import type { Notifier } from './push/notify.ts';
 import type { PushSender } from './push/sender.ts';
 
@@ -24,6 +25,7 @@ export type Deps = {
   blobs: BlobStore;
   push: PushSender;
   news: Notifier;
+  families: FamilyCache;
 };
 
 declare module 'fastify' {

@@ -4,6 +4,17 @@ import type { FamilyRow } from './db/tables/access.ts';
 import { familyLists } from './store/families.ts';
 import type { Role } from './store/members.ts';
 
+/** Moves on whenever the answer's shape changes, so no client keeps a body of an older shape. */
+const SHAPE = 1;
+
+/**
+ * The strong tag of a family's answer: the family's version, and the reader's role, which the
+ * answer shows.
+ */
+export function familyTag(version: number, role: Role): string {
+  return `"${SHAPE}.${version}.${role}"`;
+}
+
 /**
  * Everything a member's family screen shows, in one answer, as the JSON bytes to send: the lists
  * come from the database as JSON already and go out without being parsed.

@@ -1,4 +1,5 @@
 import { ConfigError, loadConfig } from './config.ts';
+import { checkBucket } from './blob/s3.ts';
 import { ensureWritableDir } from './db/connect.ts';
 import { createServer } from './server.ts';
 
@@ -7,7 +8,8 @@ const LISTEN_FAILURES = ['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME'
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  ensureWritableDir(config.audioDir, 'AUDIO_DIR');
+  if (config.s3) await checkBucket(config.s3);
+  else ensureWritableDir(config.audioDir, 'AUDIO_DIR');
   const app = await createServer(config);
   const shutdown = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', shutdown);

@@ -47,6 +47,7 @@ export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Reco
     qtype: r.qtype,
     ...(r.asker !== null && { asker: r.asker }),
     file: r.file,
+    ...(r.file_name !== null && { fileName: r.file_name }),
     ...(r.secs !== null && { secs: r.secs }),
     created: r.created,
     year: r.year,

@@ -1,10 +1,12 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { enforceAccess } from './access.ts';
-import { diskStore } from './blob/disk.ts';
+import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
 import { callerLang, errorText, HttpError, say } from './errors.ts';
+import { familyCache } from './familyCache.ts';
 import { securityHeaders } from './headers.ts';
 import { notifications } from './push/index.ts';
 import { createNotifier } from './push/notify.ts';
@@ -14,6 +16,7 @@ import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { deviceRoutes } from './routes/devices.ts';
+import { exportRoutes } from './routes/export.ts';
 import { familyRoutes } from './routes/families.ts';
 import { healthRoutes } from './routes/health.ts';
 import { memberRoutes } from './routes/members.ts';
@@ -48,10 +51,10 @@ export async function createServer(
   const opened = overrides.db
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
-  await migrate(opened.db);
+  await migrate(opened.db, opened.kind);
   const clock = overrides.clock ?? { now: () => Date.now() };
   await endIdleSessions(opened.db, clock.now(), config.sessionMaxAgeMs);
-  const blobs = overrides.blobs ?? diskStore(config.audioDir);
+  const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
 
@@ -75,6 +78,7 @@ export async function createServer(
     blobs,
     push,
     news: createNotifier({ db: opened.db, push, log: app.log }),
+    families: familyCache(config.familyCacheBytes),
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -103,6 +107,9 @@ export async function createServer(
 
   await securityHeaders(app);
   app.addHook('preValidation', refuseBadText);
+  // Answers are coded where the client takes it; audio is not (its types are not compressible,
+  // and players ask for byte ranges of the file as stored).
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   enforceAccess(app);
   await app.register(healthRoutes);
   await app.register(authRoutes);
@@ -115,6 +122,7 @@ export async function createServer(
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
   await app.register(audioRoutes);
+  await app.register(exportRoutes);
   await app.register(deviceRoutes);
   await app.register(reminderRoutes);
   notifications(app);

@@ -6,6 +6,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Body fields that may hold line breaks; every other text is one line. */
     lines?: readonly string[];
+    /**
+     * Body or query fields the route takes control characters out of itself: a name from the
+     * sender's own files, which a person cannot easily change. Only halves of a character are
+     * refused there.
+     */
+    cleaned?: readonly string[];
   }
 }
 
@@ -14,6 +20,7 @@ declare module 'fastify' {
 /* eslint-disable no-control-regex -- these expressions exist to find control characters */
 const BAD_IN_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|\p{Cs}/u;
 const BAD_IN_LINE = /[\u0000-\u0008\u000A-\u001F\u007F-\u009F]|\p{Cs}/u;
+const BAD_IN_CLEANED = /\p{Cs}/u;
 /* eslint-enable no-control-regex */
 
 /** Every id, token and file name in an address: the alphabet the service makes them from. */
@@ -24,13 +31,21 @@ function refuse(field: string): never {
 }
 
 /** Walks a parsed value and refuses the first text that cannot be stored, by its field's path. */
-function check(value: unknown, field: string, lines: boolean): void {
+function check(value: unknown, field: string, bad: RegExp): void {
   if (typeof value === 'string') {
-    if ((lines ? BAD_IN_LINES : BAD_IN_LINE).test(value)) refuse(field);
+    if (bad.test(value)) refuse(field);
   } else if (Array.isArray(value)) {
-    value.forEach((v, i) => check(v, `${field}/${i}`, lines));
+    value.forEach((v, i) => check(v, `${field}/${i}`, bad));
   } else if (typeof value === 'object' && value !== null) {
-    for (const [key, v] of Object.entries(value)) check(v, field ? `${field}/${key}` : key, lines);
+    for (const [key, v] of Object.entries(value)) check(v, field ? `${field}/${key}` : key, bad);
+  }
+}
+
+/** Checks each top-level field of a query or body with what that field may hold. */
+function checkFields(fields: object, lines: ReadonlySet<string>, cleaned: ReadonlySet<string>) {
+  for (const [key, v] of Object.entries(fields)) {
+    const bad = cleaned.has(key) ? BAD_IN_CLEANED : lines.has(key) ? BAD_IN_LINES : BAD_IN_LINE;
+    check(v, key, bad);
   }
 }
 
@@ -47,12 +62,15 @@ export async function refuseBadText(req: FastifyRequest): Promise<void> {
       throw new HttpError(404, 'notFound');
     }
   }
-  check(req.query, '', false);
+  const config = req.routeOptions.config;
+  const lines = new Set(config?.lines ?? []);
+  const cleaned = new Set(config?.cleaned ?? []);
+  if (typeof req.query === 'object' && req.query !== null)
+    checkFields(req.query, new Set(), cleaned);
   const body = req.body;
-  if (Array.isArray(body)) check(body, '', false);
+  if (Array.isArray(body)) check(body, '', BAD_IN_LINE);
   // An audio body is a stream, and holds no text.
   else if (typeof body === 'object' && body !== null && !(body instanceof Readable)) {
-    const lines = new Set(req.routeOptions.config?.lines ?? []);
-    for (const [key, v] of Object.entries(body)) check(v, key, lines.has(key));
+    checkFields(body, lines, cleaned);
   }
 }

@@ -51,6 +51,12 @@ function slotsOf(config: Config): UploadSlots {
 }
 
 /**
+ * Decides from the first bytes of an upload and its declared content type which content type to
+ * keep it under, or refuses it with an `HttpError`.
+ */
+export type AudioCheck = { bytes: number; typeOf: (head: Buffer, declared: string) => string };
+
+/**
  * Streams the request's audio into the store, staged under a new name. An upload holds one of the
  * caller's places while it runs, and is cut off when nothing arrives for the configured time:
  * slow is fine, stalled is not.
@@ -60,6 +66,7 @@ export async function receiveAudio(
   reply: FastifyReply,
   blobs: BlobStore,
   limitBytes: number,
+  check?: AudioCheck,
 ): Promise<StoredAudio> {
   const { config } = req.server.deps;
   const link = (req.params as { token?: string }).token ?? '';
@@ -69,7 +76,7 @@ export async function receiveAudio(
     throw new HttpError(429, 'tooManyUploads', { retryMin: 1 });
   }
   try {
-    return await stageAudio(req, reply, blobs, limitBytes, config.uploadIdleMs);
+    return await stageAudio(req, reply, blobs, limitBytes, config.uploadIdleMs, check);
   } finally {
     release();
   }
@@ -81,22 +88,34 @@ async function stageAudio(
   blobs: BlobStore,
   limitBytes: number,
   idleMs: number,
+  check: AudioCheck | undefined,
 ): Promise<StoredAudio> {
-  const mime = (req.headers['content-type'] ?? '').trim();
-  if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(mime) || mime.length > 100) {
+  const declared = (req.headers['content-type'] ?? '').trim();
+  if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(declared) || declared.length > 100) {
     throw new HttpError(415, 'sendAsAudio');
   }
-  const declared = req.headers['content-length'];
-  if (declared !== undefined && Number(declared) > limitBytes) {
+  const length = req.headers['content-length'];
+  if (length !== undefined && Number(length) > limitBytes) {
     reply.header('connection', 'close');
     throw new HttpError(413, 'recordingTooLarge');
   }
-  if (declared === '0') throw new HttpError(400, 'recordingEmpty');
+  if (length === '0') throw new HttpError(400, 'recordingEmpty');
+  let body = detached(req.body, idleMs);
+  let mime = declared;
+  if (check) {
+    const peeked = await peek(body, check.bytes).catch((err: unknown) => {
+      body.destroy();
+      throw readFailure(req, reply, err);
+    });
+    if (peeked.head.length === 0) throw new HttpError(400, 'recordingEmpty');
+    mime = check.typeOf(peeked.head, declared);
+    body = peeked.whole;
+  }
   const file = newAudioName(mime);
   let staged: StagedBlob;
-  const body = detached(req.body, idleMs);
   try {
-    staged = await blobs.stage(file, body, limitBytes);
+    const size = length === undefined ? undefined : Number(length);
+    staged = await blobs.stage(file, body, limitBytes, size);
   } catch (err) {
     // Whatever made the store give up, the rest of the body goes nowhere.
     body.destroy();
@@ -104,26 +123,62 @@ async function stageAudio(
       reply.header('connection', 'close');
       throw new HttpError(413, 'recordingTooLarge');
     }
-    if (err instanceof UploadStalled) {
-      reply.header('connection', 'close');
-      throw new HttpError(408, 'uploadStalled');
-    }
     if (isStoreFull(err)) {
       // Reads go on as before; only new audio waits until someone makes room.
       req.log.error({ err }, 'the audio store is full');
       reply.header('connection', 'close');
       throw new HttpError(507, 'diskFull');
     }
-    if (req.raw.destroyed || req.raw.readableAborted) {
-      throw new HttpError(400, 'uploadCut');
-    }
-    throw err;
+    throw readFailure(req, reply, err);
   }
   if (staged.size === 0) {
     await staged.discard();
     throw new HttpError(400, 'recordingEmpty');
   }
   return { file, mime, size: staged.size, staged };
+}
+
+/** A failure to read the body is the client's when the body stalled or stopped before its end. */
+function readFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): unknown {
+  if (err instanceof UploadStalled) {
+    reply.header('connection', 'close');
+    return new HttpError(408, 'uploadStalled');
+  }
+  if (req.raw.destroyed || req.raw.readableAborted) return new HttpError(400, 'uploadCut');
+  return err;
+}
+
+/**
+ * The first `bytes` of a stream (all of it when it is shorter), and a stream of the whole again.
+ * What was read is put back in front, so the bytes stream on without being held twice.
+ */
+function peek(body: Readable, bytes: number): Promise<{ head: Buffer; whole: Readable }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = (err?: Error) => {
+      body.off('readable', onReadable);
+      body.off('end', onEnd);
+      body.off('error', done);
+      if (err) return reject(err);
+      const head = Buffer.concat(chunks);
+      if (body.readableEnded) return resolve({ head, whole: Readable.from([head]) });
+      if (head.length > 0) body.unshift(head);
+      resolve({ head, whole: body });
+    };
+    const onReadable = () => {
+      let chunk: Buffer | null;
+      while (size < bytes && (chunk = body.read() as Buffer | null) !== null) {
+        chunks.push(chunk);
+        size += chunk.length;
+      }
+      if (size >= bytes) done();
+    };
+    const onEnd = () => done();
+    body.on('readable', onReadable);
+    body.once('end', onEnd);
+    body.once('error', done);
+  });
 }
 
 /**
@@ -147,10 +202,15 @@ function detached(body: Readable, idleMs: number): Readable {
 
 /**
  * Runs the database step that records a staged file, then shows the file under its name; when the
- * step fails, the file goes. A crash in between leaves a committed row and a staged file, which
- * the start-up sweep publishes.
+ * step fails, the file goes. A step that found the same upload recorded before (`recorded` says
+ * no) leaves this copy unused, and it goes too. A crash in between leaves a committed row and a
+ * staged file, which the start-up sweep publishes.
  */
-export async function keepAudio<T>(stored: StoredAudio, commit: () => Promise<T>): Promise<T> {
+export async function keepAudio<T>(
+  stored: StoredAudio,
+  commit: () => Promise<T>,
+  recorded: (result: T) => boolean = () => true,
+): Promise<T> {
   let result: T;
   try {
     result = await commit();
@@ -158,6 +218,7 @@ export async function keepAudio<T>(stored: StoredAudio, commit: () => Promise<T>
     await stored.staged.discard().catch(() => {});
     throw err;
   }
-  await stored.staged.publish();
+  if (recorded(result)) await stored.staged.publish();
+  else await stored.staged.discard();
   return result;
 }

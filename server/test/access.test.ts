@@ -64,6 +64,18 @@ for (const kind of DB_KINDS) {
         [401, 401, 403, 403, 200],
       ],
       ['POST', 'person code', async () => [`${f}/codes`, { personId }], [401, 401, 403, 200, 200]],
+      [
+        'GET',
+        'connected phones',
+        async () => [`${f}/people/${personId}/devices`],
+        [401, 401, 403, 200, 200],
+      ],
+      [
+        'DELETE',
+        'connected phones',
+        async () => [`${f}/people/${personId}/devices`],
+        [401, 401, 403, 403, 200],
+      ],
       ['POST', 'invite', async () => [`${f}/codes`, { family: true }], [401, 401, 403, 403, 200]],
       [
         'POST',

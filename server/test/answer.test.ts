@@ -43,6 +43,12 @@ const FAMILY_ROUTES: Route[] = [
     path: (i) => `/recordings/${i.rec}/replies?author=E`,
     audio: true,
   },
+  {
+    name: 'follow up',
+    method: 'POST',
+    path: (i) => `/recordings/${i.rec}/followups`,
+    body: { text: 'Och sen?', author: 'E' },
+  },
   { name: 'listen', method: 'GET', path: (i) => `/audio/${i.file}` },
   { name: 'new link', method: 'POST', path: (i) => `/people/${i.spare}/newlink`, body: {} },
   { name: 'remove a question', method: 'DELETE', path: (i) => `/questions/${i.question}` },

@@ -80,6 +80,55 @@ for (const kind of DB_KINDS) {
       assert.equal(neither.status, 400);
     });
 
+    it('counts a phone once however often it redeems; phones without an id each count', async () => {
+      const { owner, member, f } = await ownerAndMember(s, 'phones');
+      const person = await call(s.url, 'POST', `${f}/people`, { name: 'Ove' }, owner.auth);
+      const devices = `${f}/people/${person.body.id}/devices`;
+      const code = (
+        await call(s.url, 'POST', `${f}/codes`, { personId: person.body.id }, owner.auth)
+      ).body.code;
+      const pair = async (deviceId?: string) => {
+        const r = await call(s.url, 'POST', '/api/code', { code, platform: 'android', deviceId });
+        assert.equal(r.status, 200, JSON.stringify(r.body));
+        return r.body.token as string;
+      };
+      const opens = async (token: string) => (await call(s.url, 'GET', `/api/a/${token}`)).status;
+      const count = async () =>
+        (await call(s.url, 'GET', devices, undefined, member.auth)).body.devices.length;
+
+      const first = await pair('phoneA');
+      const again = await pair('phoneA');
+      assert.notEqual(again, first);
+      assert.deepEqual(
+        [await opens(first), await opens(again)],
+        [404, 200],
+        'the new token replaces the old',
+      );
+      assert.equal(await count(), 1);
+      await pair('phoneB');
+      assert.equal(await count(), 2);
+      const old1 = await pair();
+      const old2 = await pair();
+      assert.deepEqual([await opens(old1), await opens(old2)], [200, 200]);
+      assert.equal(await count(), 4);
+
+      // The same phone pairs with someone else in the family as a phone of theirs.
+      const other = await call(s.url, 'POST', `${f}/people`, { name: 'Rut' }, owner.auth);
+      const otherCode = (
+        await call(s.url, 'POST', `${f}/codes`, { personId: other.body.id }, owner.auth)
+      ).body.code;
+      const r = await call(s.url, 'POST', '/api/code', { code: otherCode, deviceId: 'phoneA' });
+      assert.equal(r.status, 200);
+      assert.equal(await opens(again), 200);
+      assert.equal(await count(), 4);
+
+      for (const bad of ['', 'a b', 'x'.repeat(65), 7]) {
+        const refused = await call(s.url, 'POST', '/api/code', { code, deviceId: bad });
+        assert.equal(refused.status, 400, JSON.stringify(bad));
+      }
+      assert.equal(await count(), 4);
+    });
+
     it('gives one code to simultaneous first fetches', async () => {
       const { owner, member, f } = await ownerAndMember(s, 'burst');
       const person = await call(s.url, 'POST', `${f}/people`, { name: 'Ove' }, owner.auth);

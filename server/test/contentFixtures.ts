@@ -1,5 +1,7 @@
+import { ListObjectsV2Command } from '@aws-sdk/client-s3';
 import fs from 'node:fs';
-import path from 'node:path';
+import { s3Client } from '../src/blob/s3.ts';
+import type { Config } from '../src/config.ts';
 import type { Clock } from '../src/deps.ts';
 import { newSession, newToken } from '../src/security.ts';
 import { call, type TestServer } from './helpers.ts';
@@ -70,8 +72,31 @@ export async function upload(
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
-/** Audio files under the service's audio folder, temporary ones included. */
-export function audioFiles(s: TestServer): string[] {
-  const dir = s.config.audioDir;
-  return fs.existsSync(dir) ? fs.readdirSync(dir).map((f) => path.basename(f)) : [];
+/** Audio files in the service's folder or bucket, unfinished ones included. */
+export async function audioFilesOf(config: Config): Promise<string[]> {
+  const { s3, audioDir } = config;
+  if (!s3) return fs.existsSync(audioDir) ? fs.readdirSync(audioDir) : [];
+  const client = s3Client(s3);
+  const names: string[] = [];
+  try {
+    let token: string | undefined;
+    do {
+      const page = await client.send(
+        new ListObjectsV2Command({
+          Bucket: s3.bucket,
+          Prefix: s3.prefix,
+          ContinuationToken: token,
+        }),
+      );
+      for (const obj of page.Contents ?? []) names.push(obj.Key!.slice(s3.prefix.length));
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+  } finally {
+    client.destroy();
+  }
+  return names;
+}
+
+export function audioFiles(s: TestServer): Promise<string[]> {
+  return audioFilesOf(s.config);
 }

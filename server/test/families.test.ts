@@ -50,6 +50,37 @@ for (const kind of DB_KINDS) {
       assert.equal(again.body.lang, 'nb');
     });
 
+    it("takes only the four languages for a family's texts", async () => {
+      const ann = await signUp(s, 'lang@example.test');
+      const create = (lang: unknown) =>
+        call(s.url, 'POST', '/api/families', { name: 'Lund', asker: '', lang }, ann.auth);
+      const cases: [unknown, number, unknown][] = [
+        ['nb', 200, 'nb'],
+        [null, 200, undefined],
+        [undefined, 200, undefined],
+        ['de', 400, null],
+        ['en-GB', 400, null],
+        ['SV', 400, null],
+      ];
+      for (const [lang, status, stored] of cases) {
+        const made = await create(lang);
+        assert.equal(made.status, status, `create with ${String(lang)}`);
+        if (status !== 200) continue;
+        const data = await call(s.url, 'GET', `/api/f/${made.body.token}`, undefined, ann.auth);
+        assert.equal(data.body.lang, stored, `stored for ${String(lang)}`);
+      }
+      const fam = (await create('sv')).body.token;
+      const patch = (lang: unknown) => call(s.url, 'PATCH', `/api/f/${fam}`, { lang }, ann.auth);
+      for (const lang of ['de', 'da-DK', '', null]) {
+        assert.equal((await patch(lang)).status, 400, `change to ${String(lang)}`);
+      }
+      assert.equal((await patch('da')).status, 200);
+      assert.equal(
+        (await call(s.url, 'GET', `/api/f/${fam}`, undefined, ann.auth)).body.lang,
+        'da',
+      );
+    });
+
     it('lists every record as the route that made or changed it answers it', async () => {
       const fam = await family(s, 'sv');
       const post = async (url: string, body: unknown) => {

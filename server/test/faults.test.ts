@@ -1,21 +1,23 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
-import pg from 'pg';
 import {
   dataDir,
   json,
   makeFamily,
   noise,
   send,
+  startObjectStore,
   startService,
   type Family,
   type Service,
 } from '../../bench/lib.ts';
-import type { DbConfig } from '../src/config.ts';
-import { DB_KINDS } from './helpers.ts';
+import { openBlobStore } from '../src/blob/open.ts';
+import type { BlobStore } from '../src/blob/store.ts';
+import { loadConfig, type DbConfig } from '../src/config.ts';
+import { audioFiles, audioFilesOf, family, upload } from './contentFixtures.ts';
+import { call, DB_AND_STORE_KINDS, startServer, type StoreKind } from './helpers.ts';
 
 const UPLOADS = 50;
 const SIZE = 256 * 1024;
@@ -68,43 +70,36 @@ const MANY_UPLOADS = { UPLOADS_PER_ADDRESS: String(UPLOADS), UPLOADS_PER_LINK: S
 
 const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
-/** The service's data: a data folder, and on PostgreSQL a database of its own. */
-async function serviceData(kind: DbConfig['kind']) {
-  const data = dataDir();
-  if (kind === 'sqlite') return { env: data.env, remove: async () => data.remove() };
-  const admin = process.env.TEST_PG_URL!;
-  const name = `tn_faults_${process.pid}`;
-  const sql = async (q: string) => {
-    const c = new pg.Client({ connectionString: admin });
-    await c.connect();
-    await c.query(q);
-    await c.end();
+/** The service's data: a data folder or a bucket, and on PostgreSQL a database of its own. */
+async function serviceData(kind: DbConfig['kind'], store: StoreKind) {
+  const objects = store === 's3' ? await startObjectStore() : null;
+  const data = await dataDir(kind === 'postgres' ? process.env.TEST_PG_URL! : null);
+  // One instance here, so its clean-up may take every leftover at once.
+  const env: Record<string, string> = {
+    ...data.env,
+    ...objects?.env('audio'),
+    UPLOAD_GRACE_MIN: '0',
   };
-  await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await sql(`CREATE DATABASE ${name}`);
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
   return {
-    // One instance here, so its clean-up may take every leftover at once.
-    env: { ...data.env, DATABASE_URL: url.toString(), UPLOAD_GRACE_MIN: '0' },
+    env,
     remove: async () => {
-      await sql(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      data.remove();
+      await data.remove();
+      await objects?.stop();
     },
   };
 }
 
-for (const kind of DB_KINDS) {
-  describe(`a service on ${kind} killed in the middle of uploads`, () => {
+for (const [kind, store] of DB_AND_STORE_KINDS) {
+  describe(`a service on ${kind} with audio on ${store} killed in the middle of uploads`, () => {
     let data: Awaited<ReturnType<typeof serviceData>>;
     let svc: Service | null = null;
     after(async () => {
       await svc?.kill();
-      await data.remove();
+      await data?.remove();
     });
 
     it('keeps every answered upload whole and leaves no stray files after a restart', async () => {
-      data = await serviceData(kind);
+      data = await serviceData(kind, store);
       svc = await startService({ ...data.env, ...MANY_UPLOADS });
       const f = await makeFamily(svc.url);
       const bodies = Array.from({ length: UPLOADS }, (_, i) => noise(SIZE + i * 1000, i + 1));
@@ -146,7 +141,7 @@ for (const kind of DB_KINDS) {
       for (const a of answered)
         assert.equal(bytesOf.get(a.id), a.i, `upload ${a.i} kept its bytes`);
 
-      const all = fs.readdirSync(data.env.AUDIO_DIR);
+      const all = await audioFilesOf(loadConfig(data.env));
       const files = all.filter((n) => !n.startsWith('.'));
       const stray = all.filter((n) => n.startsWith('.'));
       assert.deepEqual(stray, [], 'no unfinished upload is left behind');
@@ -156,5 +151,66 @@ for (const kind of DB_KINDS) {
         'every file belongs to a listed recording',
       );
     });
+  });
+}
+
+/** The configured store, with the service stopping at one step of an upload as a crash would. */
+function stoppingAt(step: 'row' | 'publish', inner: BlobStore): BlobStore {
+  return {
+    ...inner,
+    async stage(name, body, limitBytes, length) {
+      const staged = await inner.stage(name, body, limitBytes, length);
+      if (step === 'row') throw new Error('stopped before the row');
+      return {
+        ...staged,
+        publish: () => Promise.reject(new Error('stopped before publishing')),
+      };
+    },
+  };
+}
+
+for (const [kind, store] of DB_AND_STORE_KINDS) {
+  describe(`a service on ${kind} with audio on ${store} stopped between an upload's steps`, () => {
+    const cases: ['row' | 'publish', string, boolean][] = [
+      ['row', 'after the object, before its row', false],
+      ['publish', 'after the row, before the object is shown', true],
+    ];
+    for (const [step, when, kept] of cases) {
+      it(`settles an upload stopped ${when} at the next start`, async () => {
+        // One instance here, so its start-up clean-up may take every leftover at once.
+        const s = await startServer(
+          kind,
+          { UPLOAD_GRACE_MIN: '0' },
+          (config) => ({ blobs: stoppingAt(step, openBlobStore(config)) }),
+          store,
+        );
+        try {
+          const fam = await family(s, 'en');
+          const p = await call(s.url, 'POST', `${fam.f}/people`, { name: 'Ingrid' }, fam.auth);
+          const up = await upload(
+            s,
+            `${fam.f}/recordings?personId=${p.body.id}`,
+            'voice',
+            fam.auth,
+          );
+          assert.notEqual(up.status, 200, 'the upload was not answered as kept');
+          assert.equal((await audioFiles(s)).length, 1, 'the bytes were stored');
+
+          await s.restart();
+          const recs = (await call(s.url, 'GET', fam.f, undefined, fam.auth)).body.recordings;
+          assert.equal(recs.length, kept ? 1 : 0);
+          assert.deepEqual(
+            await audioFiles(s),
+            recs.map((r: { file: string }) => r.file),
+          );
+          for (const rec of recs) {
+            const res = await fetch(`${s.url}${fam.f}/audio/${rec.file}?ak=${fam.audioKey}`);
+            assert.equal(await res.text(), 'voice');
+          }
+        } finally {
+          await s.close();
+        }
+      });
+    }
   });
 }

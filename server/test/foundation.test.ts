@@ -4,16 +4,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { promisify } from 'node:util';
+import { inspect, promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { freePort, startObjectStore } from '../../bench/lib.ts';
 import { loadConfig } from '../src/config.ts';
 import { family, upload } from './contentFixtures.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
 
 for (const kind of DB_KINDS) {
   describe(`service basics on ${kind}`, () => {
     let s: TestServer;
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
+    const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+    const code = Buffer.from('console.log("the app");\n'.repeat(400));
+    fs.mkdirSync(path.dirname(path.join(web, bundle)), { recursive: true });
+    fs.writeFileSync(path.join(web, bundle), code);
+    fs.writeFileSync(path.join(web, `${bundle}.gz`), zlib.gzipSync(code, { level: 9 }));
+    fs.writeFileSync(path.join(web, `${bundle}.br`), zlib.brotliCompressSync(code));
+    fs.writeFileSync(path.join(web, 'metadata.json'), JSON.stringify({ pad: 'x'.repeat(4000) }));
     before(async () => {
       s = await startServer(kind, { WEB_DIR: web });
     });
@@ -67,6 +76,7 @@ for (const kind of DB_KINDS) {
         [`${fam.f}/members`, fam.auth, 'no-store'],
         [`/api/a/${person.body.answerToken}`, {}, 'no-store'],
         [audio, {}, 'private, max-age=31536000, immutable'],
+        [`/${bundle}`, {}, 'public, max-age=31536000, immutable'],
       ];
       for (const [url, headers, cache] of answers) {
         const r = await call(s.url, 'GET', url, undefined, headers);
@@ -89,6 +99,36 @@ for (const kind of DB_KINDS) {
         if (cache) assert.equal(h.get('cache-control'), cache, url);
       }
     });
+
+    it('keeps hashed files for good, asks again for the rest, and sends the coded copies', async () => {
+      const get = (p: string, accept = 'gzip, br') =>
+        rawGet(s.url + p, { 'accept-encoding': accept });
+      for (const p of ['/', '/s/abcdefghijklmnopqrstuv', '/index.html', '/metadata.json']) {
+        const r = await get(p);
+        assert.equal(r.status, 200, p);
+        assert.equal(r.headers['cache-control'], 'no-cache', p);
+      }
+      const cases: [string, string | undefined, Buffer][] = [
+        ['br', 'br', fs.readFileSync(path.join(web, `${bundle}.br`))],
+        ['gzip', 'gzip', fs.readFileSync(path.join(web, `${bundle}.gz`))],
+        ['identity', undefined, code],
+      ];
+      for (const [accept, coding, body] of cases) {
+        const r = await get(`/${bundle}`, accept);
+        assert.equal(r.status, 200, accept);
+        assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+        assert.equal(r.headers['content-encoding'], coding, accept);
+        assert.match(String(r.headers['content-type']), /javascript/, accept);
+        assert.ok(r.body.equals(body), accept);
+      }
+      // A file the build left without coded copies is coded as it goes out.
+      const meta = await get('/metadata.json', 'gzip');
+      assert.equal(meta.headers['content-encoding'], 'gzip');
+      assert.equal(
+        zlib.gunzipSync(meta.body).toString(),
+        fs.readFileSync(path.join(web, 'metadata.json'), 'utf8'),
+      );
+    });
   });
 }
 
@@ -99,6 +139,7 @@ describe('configuration', () => {
     [{ DATABASE_URL: 'sqlite:' }, /^DATABASE_URL:/],
     [{ PORT: 'eighty' }, /^PORT:/],
     [{ MAX_AUDIO_MB: '0' }, /^MAX_AUDIO_MB:/],
+    [{ FAMILY_CACHE_MB: '-1' }, /^FAMILY_CACHE_MB:/],
     [{ REMINDER_TZ: 'Mars/Olympus' }, /^REMINDER_TZ:/],
     [{ LOG_LEVEL: 'verbose' }, /^LOG_LEVEL:/],
     [{ HOST: '999.1.1.1' }, /^HOST:/],
@@ -109,6 +150,14 @@ describe('configuration', () => {
     [{ UPLOAD_IDLE_SEC: '0' }, /^UPLOAD_IDLE_SEC:/],
     [{ CODE_GUESSES_PER_HOUR: 'many' }, /^CODE_GUESSES_PER_HOUR:/],
     [{ SESSION_DAYS: '0' }, /^SESSION_DAYS:/],
+    [{ AUDIO_STORE: './audio' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://Upper_Case' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://bucket/a/../b' }, /^AUDIO_STORE:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL: 'minio:9000' }, /^AWS_ENDPOINT_URL:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL_S3: 'ftp://x' }, /^AWS_ENDPOINT_URL_S3:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_S3_FORCE_PATH_STYLE: 'yes' }, /^AWS_S3_FORCE_PATH_STYLE:/],
+    [{ AUDIO_STORE: 's3://bucket', AWS_ACCESS_KEY_ID: 'AKID' }, /^AWS_SECRET_ACCESS_KEY:/],
   ];
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
@@ -130,6 +179,64 @@ describe('configuration', () => {
       assert.deepEqual({ ...loadConfig(env), ...want }, loadConfig(env)));
   }
 
+  it('reads the object store settings by their usual names', () => {
+    const cases: [Record<string, string>, object | null][] = [
+      [{}, null],
+      [
+        { AUDIO_STORE: 's3://voices' },
+        {
+          bucket: 'voices',
+          prefix: '',
+          endpoint: null,
+          region: 'us-east-1',
+          forcePathStyle: false,
+        },
+      ],
+      [
+        {
+          AUDIO_STORE: 's3://voices/tonarvet/audio/',
+          AWS_ENDPOINT_URL: 'http://127.0.0.1:9000',
+          AWS_ENDPOINT_URL_S3: 'https://objects.example.test',
+          AWS_REGION: 'eu-north-1',
+          AWS_S3_FORCE_PATH_STYLE: 'true',
+        },
+        {
+          bucket: 'voices',
+          prefix: 'tonarvet/audio/',
+          endpoint: 'https://objects.example.test',
+          region: 'eu-north-1',
+          forcePathStyle: true,
+        },
+      ],
+    ];
+    for (const [env, want] of cases) {
+      const s3 = loadConfig(env).s3;
+      assert.deepEqual(
+        s3 && { ...s3, credentials: undefined },
+        want && { ...want, credentials: undefined },
+      );
+    }
+  });
+
+  it('never shows a credential when the config is logged or printed', () => {
+    const config = loadConfig({
+      AUDIO_STORE: 's3://voices',
+      AWS_ACCESS_KEY_ID: 'AKIDSHOWNNOWHERE',
+      AWS_SECRET_ACCESS_KEY: 'secret-shown-nowhere',
+      AWS_SESSION_TOKEN: 'session-shown-nowhere',
+    });
+    const creds = config.s3!.credentials!;
+    assert.equal(creds.secretAccessKey.reveal(), 'secret-shown-nowhere');
+    for (const shown of [
+      JSON.stringify(config),
+      inspect(config, { depth: null }),
+      `${creds.accessKeyId} ${creds.secretAccessKey} ${creds.sessionToken}`,
+    ]) {
+      assert.doesNotMatch(shown, /SHOWNNOWHERE|shown-nowhere/);
+      assert.match(shown, /\[redacted\]/);
+    }
+  });
+
   it('stops start-up with one line naming the setting', async () => {
     const main = path.resolve(import.meta.dirname, '../src/main.ts');
     const run = (env: Record<string, string>) =>
@@ -146,8 +253,10 @@ describe('configuration', () => {
     fs.writeFileSync(blocker, '');
     const corrupt = path.join(tmp, 'corrupt.sqlite');
     fs.writeFileSync(corrupt, 'this is not a database file, whatever its name says'.repeat(100));
+    const objects = await startObjectStore();
+    const nobody = `http://127.0.0.1:${await freePort()}`;
     const db = `sqlite:${tmp}/x.sqlite`;
-    const cases: [Record<string, string>, string][] = [
+    const cases: [Record<string, string>, string, RegExp?][] = [
       [{ DATABASE_URL: `sqlite:${corrupt}` }, 'DATABASE_URL'],
       [{ DATABASE_URL: db, LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
       [{ DATABASE_URL: db, HOST: '999.1.1.1' }, 'HOST'],
@@ -156,15 +265,37 @@ describe('configuration', () => {
       [{ DATABASE_URL: db, TRUST_PROXY: 'not-an-address' }, 'TRUST_PROXY'],
       [{ DATABASE_URL: 'nonsense' }, 'DATABASE_URL'],
       [{ DATABASE_URL: `sqlite:${blocker}/db/x.sqlite` }, 'DATABASE_URL'],
-      [{ DATABASE_URL: `sqlite:${tmp}/x.sqlite`, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
+      [{ DATABASE_URL: db, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
+      [{ DATABASE_URL: db, AUDIO_STORE: 'bucket' }, 'AUDIO_STORE'],
+      [
+        { DATABASE_URL: db, ...objects.env('audio'), AUDIO_STORE: 's3://elsewhere' },
+        'AUDIO_STORE',
+        /there is no bucket "elsewhere"/,
+      ],
+      [
+        { DATABASE_URL: db, ...objects.env('audio'), AWS_ENDPOINT_URL: nobody },
+        'AUDIO_STORE',
+        /cannot be reached/,
+      ],
+      [
+        { DATABASE_URL: db, ...objects.env('audio'), AWS_ACCESS_KEY_ID: 'wrong-secret' },
+        'AUDIO_STORE',
+        /refused access/,
+      ],
     ];
-    for (const [env, setting] of cases) {
-      const err = await run(env);
-      assert.equal(err.code, 1);
-      const lines = err.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, err.stderr);
-      assert.match(lines[0], new RegExp(`^Tonarvet cannot start: ${setting}:`));
+    try {
+      for (const [env, setting, why] of cases) {
+        const err = await run(env);
+        assert.equal(err.code, 1);
+        const lines = err.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, err.stderr);
+        assert.match(lines[0], new RegExp(`^Tonarvet cannot start: ${setting}:`));
+        if (why) assert.match(lines[0], why);
+        assert.doesNotMatch(lines[0], /wrong-secret|S3RVER/);
+      }
+    } finally {
+      await objects.stop();
+      fs.rmSync(tmp, { recursive: true, force: true });
     }
-    fs.rmSync(tmp, { recursive: true, force: true });
   });
 });

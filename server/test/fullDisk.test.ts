@@ -83,7 +83,7 @@ for (const kind of DB_KINDS) {
         full.body.error,
         'Det er ikke plass til nye opptak akkurat nå. Alt som er sendt tidligere, er trygt. Prøv igjen senere.',
       );
-      assert.deepEqual(audioFiles(s), [kept.body.file], 'only the kept file is there');
+      assert.deepEqual(await audioFiles(s), [kept.body.file], 'only the kept file is there');
       const data = await call(s.url, 'GET', fam.f, undefined, fam.auth);
       assert.deepEqual(
         data.body.recordings.map((r: { id: string }) => r.id),

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import { startObjectStore, type ObjectStore } from '../../bench/lib.ts';
 import { loadConfig, type Config, type DbConfig } from '../src/config.ts';
 import type { Overrides } from '../src/deps.ts';
 import { createServer } from '../src/server.ts';
@@ -13,15 +14,29 @@ export const DB_KINDS: DbConfig['kind'][] = process.env.TEST_PG_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
+export type StoreKind = 'disk' | 's3';
+
+/** Where the service keeps audio in the tests that cover it: a folder, and a bucket on loopback. */
+export const STORE_KINDS: StoreKind[] = ['disk', 's3'];
+
+/** Every database with every store, for the tests of what keeps audio. */
+export const DB_AND_STORE_KINDS: [DbConfig['kind'], StoreKind][] = DB_KINDS.flatMap((kind) =>
+  STORE_KINDS.map((store): [DbConfig['kind'], StoreKind] => [kind, store]),
+);
+
 export type TestServer = {
   app: FastifyInstance;
   url: string;
   config: Config;
   dataDir: string;
+  /** The S3 server behind the service, when its audio is in a bucket. */
+  objects: ObjectStore | null;
+  /** Stops the service as a crash would, leaving its data, and starts it again on that data. */
+  restart: (overrides?: Overrides) => Promise<void>;
   close: () => Promise<void>;
 };
 
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
   const admin = process.env.TEST_PG_URL!;
   const name = `tn_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const client = new pg.Client({ connectionString: admin });
@@ -41,37 +56,56 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
-/** A real service on a free loopback port with its own empty database and data folder. */
+/** A service built from the config, listening on a free loopback port; answers its address. */
+export async function listen(config: Config, overrides: Overrides = {}) {
+  const app = await createServer(config, { logger: false, ...overrides });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return { app, url: `http://127.0.0.1:${port}` };
+}
+
+/**
+ * A real service on a free loopback port with its own empty database and data folder, keeping its
+ * audio in that folder or in a bucket of its own. Overrides may be made from the config, as a
+ * store that wraps the configured one is.
+ */
 export async function startServer(
   kind: DbConfig['kind'] = 'sqlite',
   env: Record<string, string> = {},
-  overrides: Overrides = {},
+  overrides: Overrides | ((config: Config) => Overrides) = {},
+  store: StoreKind = 'disk',
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-test-'));
   const pgDb = kind === 'postgres' ? await freshPostgres() : null;
+  const objects = store === 's3' ? await startObjectStore() : null;
   const config = loadConfig({
     PORT: '0',
     DATABASE_URL: pgDb ? pgDb.url : `sqlite:${path.join(dataDir, 'tonarvet.sqlite')}`,
     AUDIO_DIR: path.join(dataDir, 'audio'),
     WEB_DIR: '',
     LOG_LEVEL: 'silent',
+    ...objects?.env('audio'),
     ...env,
   });
-  const app = await createServer(config, { logger: false, ...overrides });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return {
-    app,
-    url: `http://127.0.0.1:${port}`,
+  const s: TestServer = {
+    ...(await listen(config, typeof overrides === 'function' ? overrides(config) : overrides)),
     config,
     dataDir,
+    objects,
+    restart: async (again = {}) => {
+      s.app.server.closeAllConnections();
+      await s.app.close();
+      Object.assign(s, await listen(config, again));
+    },
     close: async () => {
-      await app.close();
+      await s.app.close();
       await pgDb?.drop();
+      await objects?.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return s;
 }
 
 /** JSON over real HTTP; answers the status and the parsed body (or the raw text). */
@@ -123,5 +157,28 @@ export function callFrom(
     req.on('error', reject);
     req.setHeader('content-type', 'application/json');
     req.end(JSON.stringify(body));
+  });
+}
+
+/** A GET whose body comes back as sent: no coding asked for or undone unless `headers` ask. */
+export function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
 }

@@ -114,7 +114,11 @@ for (const kind of DB_KINDS) {
 
       const first = await key();
       assert.equal((await play(first)).status, 200);
+      const held = (await call(s.url, 'GET', f, undefined, owner.auth)).headers.get('etag')!;
       await call(s.url, 'DELETE', `${f}/members/${ids[1]}`, undefined, owner.auth);
+      // The app asks with the tag of the family it holds: that copy has the old key.
+      const asked = { ...owner.auth, 'if-none-match': held };
+      assert.equal((await call(s.url, 'GET', f, undefined, asked)).status, 200);
       const second = await key();
       assert.notEqual(second, first);
       assert.equal((await play(first)).status, 403, "the removed member's key plays nothing");

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helpers.ts';
 
 const MB = 1024 * 1024;
 
@@ -38,8 +38,8 @@ async function until(what: string, test: () => boolean | Promise<boolean>): Prom
   assert.fail(`timed out waiting: ${what}`);
 }
 
-for (const kind of DB_KINDS) {
-  describe(`recordings on ${kind}`, () => {
+for (const [kind, store] of DB_AND_STORE_KINDS) {
+  describe(`recordings on ${kind} with audio on ${store}`, () => {
     let s: TestServer;
     let fam: Fam;
     let other: Fam;
@@ -58,7 +58,7 @@ for (const kind of DB_KINDS) {
       );
 
     before(async () => {
-      s = await startServer(kind, { MAX_AUDIO_MB: '1' }, { clock: steadyClock() });
+      s = await startServer(kind, { MAX_AUDIO_MB: '1' }, { clock: steadyClock() }, store);
       fam = await family(s, 'en');
       other = await family(s, 'en');
       const add = async (f: Fam, name: string) =>
@@ -103,6 +103,8 @@ for (const kind of DB_KINDS) {
           'abc',
         ],
         ['two tags on an answer', a(`questionId=${question.id}&tags=glad,sang`), 400, 'abc'],
+        ['an upload id too short', a(`questionId=${question.id}&uploadId=short`), 400, 'abc'],
+        ['an upload id of other signs', f('uploadId=not.an.upload.id.at.all'), 400, 'abc'],
         ['an empty body', f('secs=1'), 400, Buffer.alloc(0)],
         ['a body over the limit', f('secs=1'), 413, Buffer.alloc(MB + 1)],
         ['JSON instead of audio', f('secs=1'), 415, '{}', 'application/json'],
@@ -116,7 +118,7 @@ for (const kind of DB_KINDS) {
         assert.equal(typeof res.body.error, 'string', what);
       }
       assert.equal(await count(), 0);
-      assert.deepEqual(audioFiles(s), []);
+      assert.deepEqual(await audioFiles(s), []);
     });
 
     it('refuses an upload that grows past the limit without a declared length', async () => {
@@ -124,7 +126,7 @@ for (const kind of DB_KINDS) {
       assert.equal(await streamUpload(url, 3 * MB, fam.auth), 413);
       assert.equal(await streamUpload(url, 0, fam.auth), 400);
       assert.equal(await count(), 0);
-      assert.deepEqual(audioFiles(s), []);
+      assert.deepEqual(await audioFiles(s), []);
       // A body of exactly the limit is kept.
       assert.equal(await streamUpload(url, MB, fam.auth), 200);
       assert.equal(await count(), 1);
@@ -132,7 +134,8 @@ for (const kind of DB_KINDS) {
 
     it('keeps neither a row nor a file when the connection drops mid-upload', async () => {
       const rows = await count();
-      const files = audioFiles(s);
+      const files = await audioFiles(s);
+      const received = s.objects?.requests().length ?? 0;
       const url = new URL(
         `${s.url}/api/a/${person.answerToken}/recordings?questionId=${question.id}`,
       );
@@ -142,11 +145,19 @@ for (const kind of DB_KINDS) {
       });
       req.on('error', () => {});
       req.write(Buffer.alloc(200 * 1024, 7));
-      // Wait until the service is writing the file, then cut the connection.
-      await until('the upload to start', () => audioFiles(s).length > files.length);
+      // Wait until the service is writing the file, then cut the connection. A bucket shows an
+      // object only once it is complete, so there the sign is the store being sent to.
+      await until('the upload to start', async () =>
+        s.objects
+          ? s.objects.requests().length > received
+          : (await audioFiles(s)).length > files.length,
+      );
       req.destroy();
-      await until('the partial file to go', () => audioFiles(s).length === files.length);
-      assert.deepEqual(audioFiles(s), files);
+      await until(
+        'the partial file to go',
+        async () => (await audioFiles(s)).length === files.length,
+      );
+      assert.deepEqual(await audioFiles(s), files);
       assert.equal(await count(), rows);
       const open = await call(s.url, 'GET', `/api/a/${person.answerToken}`);
       assert.deepEqual(

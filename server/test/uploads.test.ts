@@ -92,7 +92,7 @@ for (const kind of DB_KINDS) {
       assert.equal(a.status, 408, 'the stalled caller hears why');
       assert.equal(a.body.error, 'The upload stopped coming in. Please try again.');
       assert.ok(Date.now() - started < 10_000, 'cut after about the idle time');
-      assert.deepEqual(audioFiles(s), [], 'no partial file is left');
+      assert.deepEqual(await audioFiles(s), [], 'no partial file is left');
       const data = await call(s.url, 'GET', fam.f, undefined, fam.auth);
       assert.deepEqual(data.body.recordings, []);
     });

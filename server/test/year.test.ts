@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import { greeting2 } from '@tonarvet/common';
 import { yearIn } from '../src/content.ts';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helpers.ts';
 
 // One family's year, start to finish, the way the family screens and the answering phones use it.
-for (const kind of DB_KINDS) {
-  describe(`a family's year on ${kind}`, () => {
+for (const [kind, store] of DB_AND_STORE_KINDS) {
+  describe(`a family's year on ${kind} with audio on ${store}`, () => {
     let s: TestServer;
     let fam: Fam;
     const get = (url: string) => call(s.url, 'GET', url, undefined, fam.auth);
@@ -20,7 +20,7 @@ for (const kind of DB_KINDS) {
     let code = '';
 
     before(async () => {
-      s = await startServer(kind, {}, { clock: steadyClock() });
+      s = await startServer(kind, {}, { clock: steadyClock() }, store);
       fam = await family(s, 'sv');
     });
     after(() => s.close());
@@ -265,11 +265,11 @@ for (const kind of DB_KINDS) {
     });
 
     it('removes a recording with its replies and their files', async () => {
-      const before = audioFiles(s);
+      const before = await audioFiles(s);
       assert.ok(before.includes(recs.ask.file) && before.includes(recs.voiceFile));
       const res = await send('DELETE', `${fam.f}/recordings/${recs.ask.id}`);
       assert.equal(res.status, 200);
-      const after = audioFiles(s);
+      const after = await audioFiles(s);
       assert.deepEqual(
         before.filter((f) => !after.includes(f)).sort(),
         [recs.ask.file, recs.voiceFile].sort(),
@@ -311,11 +311,11 @@ for (const kind of DB_KINDS) {
     });
 
     it('removes a person with everything of theirs', async () => {
-      const files = audioFiles(s);
+      const files = await audioFiles(s);
       assert.ok(files.includes(recs.anchor.file) && files.includes(recs.free.file));
       const res = await send('DELETE', `${fam.f}/people/${people.gunnar.id}`);
       assert.equal(res.status, 200);
-      const left = audioFiles(s);
+      const left = await audioFiles(s);
       assert.ok(!left.includes(recs.anchor.file) && !left.includes(recs.free.file));
       assert.ok(left.includes(recs.sing.file));
       assert.equal((await call(s.url, 'GET', `/api/a/${people.gunnar.answerToken}`)).status, 404);

@@ -97,6 +97,12 @@ export const da: LangTable = {
     howItSounds: 'Sådan lyder det:',
     sendAnswer: 'Send mit svar',
     recordAgain: 'Optag igen',
+    keptEarlier: 'Du har optaget det her tidligere. Det er ikke sendt endnu.',
+    keptWaiting:
+      'Svaret er ikke sendt endnu, men det er gemt sikkert her. Det bliver sendt af sig selv, så snart det kan.',
+    keptRefused: 'Svaret kunne ikke sendes: {msg}. Det er stadig gemt her.',
+    discard: 'Slet',
+    confirmDiscard: 'Vil du slette optagelsen? Det kan ikke fortrydes.',
     sending: 'Sender …',
     thanksSent: 'Tak! Dit svar er sendt. ♥',
     nextQ: 'Næste spørgsmål',
@@ -182,6 +188,7 @@ export const da: LangTable = {
     replySaved: 'Svaret er gemt',
     confirmDelRec: 'Slet denne optagelse for altid?',
     voiceReplySaved: 'Dit stemmesvar er gemt',
+    followupLong: 'Et opfølgende spørgsmål må højst være på {max} tegn (nu {n}).',
     stopRec: '■ Stop optagelsen',
     navHome: 'Hjem',
     navLibraryShort: 'Bibliotek',
@@ -210,6 +217,8 @@ export const da: LangTable = {
     recordingPlain: 'Optagelse',
     calmListening: 'Jeg lytter … tag dig al den tid, du har brug for.',
     pause: 'Pause',
+    play: 'Afspil',
+    goBack: 'Tilbage',
     resume: 'Fortsæt',
     restart: 'Start forfra',
     paused: 'På pause',
@@ -426,6 +435,33 @@ export const da: LangTable = {
       'Ingen har fået et spørgsmål i denne uge. Vil du vælge et til dine nærmeste i dag?',
     remindQTitle: 'Et spørgsmål venter på dig',
     remindQBody: 'Familien glæder sig til at høre din stemme. Svar, når det passer dig.',
+    archIntro:
+      'Alt, der er optaget frem til {date}. Siden og lydfilerne virker uden internet – hold dem samlet i den samme mappe.',
+    archFav: 'Favorit',
+    archMissing: 'Denne lydfil kunne ikke komme med.',
+    archData: 'Det samme som data til andre programmer: family.json',
+    exportTitle: 'Download alt',
+    exportNote:
+      'Alle optagelser og svar i én ZIP-fil. Pak den ud, og åbn index.html – den kan afspilles i enhver browser, uden appen og uden internet.',
+    exportProgress: 'Downloader … {mb} MB',
+    exportSaved: 'Arkivet er downloadet',
+    exportShare: 'Gem arkivet',
+    exportStarted: 'Downloadet er gået i gang – browseren viser, hvordan det går.',
+    importTitle: 'Tilføj en talebesked',
+    importNote:
+      'Har du en besked fra {who} på telefonsvareren eller en talebesked fra en chat? Tilføj lydfilen, så bliver den gemt her sammen med de andre optagelser.',
+    importDate: 'Hvornår blev det sagt? (valgfrit)',
+    importDatePh: 'ÅÅÅÅ-MM-DD',
+    importBadDate: 'Skriv datoen som år-måned-dag, for eksempel 2019-06-21.',
+    importPick: 'Vælg en lydfil',
+    importSaved: 'Talebeskeden er tilføjet',
+    importUnplayable:
+      'Lyd i formatet {kind} kan ikke afspilles i browsere eller på de fleste telefoner. Gem den som MP3 eller M4A først, og tilføj den så igen.',
+    importOtherType:
+      'Den slags fil kan ikke tilføjes. Talebeskeder kan være MP3-, M4A-, AAC-, Ogg-, Opus-, WAV- eller WebM-filer.',
+    importMismatch:
+      'Filen indeholder ikke den slags lyd, som navnet siger. Vælg den oprindelige fil.',
+    importNoAudio: 'Der er ingen lyd i filen, som kan afspilles.',
   },
   errors: {
     notFound: 'Findes ikke',
@@ -477,5 +513,19 @@ export const da: LangTable = {
     tooManyUploads: 'For mange overførsler på én gang. Vent lidt, og prøv igen.',
     diskFull:
       'Der er ikke plads til nye optagelser lige nu. Alt, hvad der er sendt tidligere, er i sikkerhed. Prøv igen senere.',
+    downloadExpired: 'Downloaden er udløbet. Start den igen.',
+    exportRunning:
+      'Arkivet er allerede ved at blive downloadet. Prøv igen, når den download er færdig.',
+    followUpMax: 'Et opfølgende spørgsmål må højst være på {max} tegn',
+    dateOnlyForFile: 'Kun en talebesked, der er tilføjet som fil, kan have en dato',
+    fileNeedsName: 'Filen skal have sit navn',
+    dateFormat: 'Skriv datoen som år-måned-dag',
+    dateNotYet: 'Den dato er ikke kommet endnu',
+    dateBeforeBirth: 'Den dato ligger før personens fødsel',
+    audioUnplayable:
+      'Lyd i formatet {name} kan ikke afspilles i browsere eller på de fleste telefoner. Gem den som MP3, M4A, AAC, Ogg (Opus), WAV eller WebM først.',
+    audioOtherType: 'Talebeskeder kan være MP3-, M4A-, AAC-, Ogg (Opus)-, WAV- eller WebM-filer.',
+    audioNone: 'Der er ingen lyd i denne fil.',
+    audioMismatch: 'Filen indeholder ikke lyd i formatet {type}, som den siger, den gør.',
   },
 };

@@ -21,6 +21,12 @@ const ui = {
   howItSounds: 'Så här låter det:',
   sendAnswer: 'Skicka mitt svar',
   recordAgain: 'Spela in igen',
+  keptEarlier: 'Du spelade in det här tidigare. Det har inte skickats än.',
+  keptWaiting:
+    'Svaret har inte skickats än, men det är tryggt sparat här. Det skickas av sig självt så snart det går.',
+  keptRefused: 'Svaret kunde inte skickas: {msg}. Det finns kvar här.',
+  discard: 'Släng',
+  confirmDiscard: 'Vill du slänga inspelningen? Det går inte att ångra.',
   sending: 'Skickar …',
   thanksSent: 'Tack! Ditt svar är skickat. ♥',
   nextQ: 'Nästa fråga',
@@ -106,6 +112,7 @@ const ui = {
   replySaved: 'Svaret är sparat',
   confirmDelRec: 'Radera den här inspelningen för alltid?',
   voiceReplySaved: 'Ditt röstsvar är sparat',
+  followupLong: 'En följdfråga får vara högst {max} tecken (nu {n}).',
   stopRec: '■ Stoppa inspelningen',
   navHome: 'Hem',
   navLibraryShort: 'Bibliotek',
@@ -134,6 +141,8 @@ const ui = {
   recordingPlain: 'Inspelning',
   calmListening: 'Jag lyssnar … ta all tid du behöver.',
   pause: 'Pausa',
+  play: 'Spela upp',
+  goBack: 'Tillbaka',
   resume: 'Fortsätt',
   restart: 'Börja om',
   paused: 'Pausad',
@@ -348,6 +357,32 @@ const app = {
     'Ingen har fått någon fråga den här veckan. Vill du välja en till dina nära i dag?',
   remindQTitle: 'En fråga väntar på dig',
   remindQBody: 'Familjen längtar efter att höra din röst. Svara när det passar dig.',
+  archIntro:
+    'Allt som spelats in fram till {date}. Sidan och ljudfilerna fungerar utan internet – håll ihop dem i samma mapp.',
+  archFav: 'Favorit',
+  archMissing: 'Den här ljudfilen kunde inte komma med.',
+  archData: 'Samma sak som data för andra program: family.json',
+  exportTitle: 'Ladda ner allt',
+  exportNote:
+    'Alla inspelningar och svar i en enda ZIP-fil. Packa upp den och öppna index.html – den spelas i vilken webbläsare som helst, utan appen och utan internet.',
+  exportProgress: 'Laddar ner … {mb} MB',
+  exportSaved: 'Arkivet är nedladdat',
+  exportShare: 'Spara arkivet',
+  exportStarted: 'Nedladdningen har börjat – webbläsaren visar hur det går.',
+  importTitle: 'Lägg till ett röstmeddelande',
+  importNote:
+    'Har du ett meddelande från {who} i röstbrevlådan, eller ett röstmeddelande från en chatt? Lägg till ljudfilen, så sparas det här tillsammans med de andra inspelningarna.',
+  importDate: 'När sades det? (valfritt)',
+  importDatePh: 'ÅÅÅÅ-MM-DD',
+  importBadDate: 'Skriv datumet som år-månad-dag, till exempel 2019-06-21.',
+  importPick: 'Välj en ljudfil',
+  importSaved: 'Röstmeddelandet är tillagt',
+  importUnplayable:
+    'Ljud i formatet {kind} kan inte spelas upp i webbläsare eller på de flesta telefoner. Spara det som MP3 eller M4A först och lägg sedan till det igen.',
+  importOtherType:
+    'Den sortens fil går inte att lägga till. Röstmeddelanden kan vara MP3-, M4A-, AAC-, Ogg-, Opus-, WAV- eller WebM-filer.',
+  importMismatch: 'Filen innehåller inte den sortens ljud som namnet säger. Välj originalfilen.',
+  importNoAudio: 'Det finns inget ljud i filen som kan spelas upp.',
 };
 
 /** The service's refusals, as the person who caused them reads them. */
@@ -401,6 +436,19 @@ const errors = {
   tooManyUploads: 'För många uppladdningar på en gång. Vänta en stund och försök igen.',
   diskFull:
     'Det finns inte plats för nya inspelningar just nu. Allt som skickats tidigare finns kvar. Försök igen senare.',
+  downloadExpired: 'Nedladdningen har gått ut. Starta den igen.',
+  exportRunning: 'Arkivet laddas redan ner. Försök igen när den nedladdningen är klar.',
+  followUpMax: 'En följdfråga får vara högst {max} tecken',
+  dateOnlyForFile: 'Bara ett röstmeddelande som lagts till som fil kan ha ett datum',
+  fileNeedsName: 'Filen behöver sitt namn',
+  dateFormat: 'Skriv datumet som år-månad-dag',
+  dateNotYet: 'Det datumet har inte kommit än',
+  dateBeforeBirth: 'Det datumet är innan personen föddes',
+  audioUnplayable:
+    'Ljud i formatet {name} kan inte spelas upp i webbläsare eller på de flesta telefoner. Spara det som MP3, M4A, AAC, Ogg (Opus), WAV eller WebM först.',
+  audioOtherType: 'Röstmeddelanden kan vara MP3-, M4A-, AAC-, Ogg (Opus)-, WAV- eller WebM-filer.',
+  audioNone: 'Det finns inget ljud i den här filen.',
+  audioMismatch: 'Filen innehåller inte ljud i formatet {type}, som den säger att den gör.',
 };
 
 export type UiKey = keyof typeof ui;

@@ -94,6 +94,7 @@ describe('the keys known to take placeholders', () => {
   const listed: [string, string[]][] = [
     ['ui.bankNote', ['lang', 'who']],
     ['ui.sendFailed', ['msg']],
+    ['ui.keptRefused', ['msg']],
     ['ui.bornIn', ['year']],
     ['ui.recOne', ['n']],
     ['ui.recMany', ['n']],
@@ -118,6 +119,7 @@ describe('the keys known to take placeholders', () => {
     ['ui.durHM', ['h', 'm']],
     ['ui.durM', ['m']],
     ['ui.totalLen', ['t']],
+    ['ui.followupLong', ['max', 'n']],
     ['app.qrAns', ['who']],
     ['app.savedAnswer', ['who']],
     ['app.pushAnswered', ['who']],
@@ -159,6 +161,13 @@ describe('the keys known to take placeholders', () => {
     ['errors.questionMax', ['max']],
     ['errors.replyMax', ['max']],
     ['errors.badText', ['field']],
+    ['errors.followUpMax', ['max']],
+    ['errors.audioUnplayable', ['name']],
+    ['errors.audioMismatch', ['type']],
+    ['app.archIntro', ['date']],
+    ['app.exportProgress', ['mb']],
+    ['app.importNote', ['who']],
+    ['app.importUnplayable', ['kind']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

@@ -2,8 +2,18 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppState } from '../app/AppContext';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
+import {
+  grant,
+  keptFiles,
+  notes,
+  resetPhone,
+  saveLinks,
+  stored,
+  storedJson,
+} from '../../test/phone';
 import type * as AppStateFake from '../platform/__mocks__/appState';
+import type * as DialogFake from '../platform/__mocks__/dialog';
+import type * as NetworkFake from '../platform/__mocks__/network';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
 import type { OpenQuestion } from '@tonarvet/common';
@@ -13,6 +23,8 @@ import { answerQuery } from '../service/answerQuery';
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;
 const appState = jest.requireMock<typeof AppStateFake>('../platform/appState').fake;
+const network = jest.requireMock<typeof NetworkFake>('../platform/network').fake;
+const dialogs = jest.requireMock<typeof DialogFake>('../platform/dialog');
 
 const TOKEN = 'anstoken_0123456789';
 
@@ -52,6 +64,7 @@ beforeEach(() => {
   resetPhone();
   rec.reset();
   uploads.reset();
+  dialogs.resetDialogs();
   service = fakeService();
   questions = [question('q1', 'Say goodnight to Anna.')];
   service.on(`GET /api/a/${TOKEN}`, () => ({
@@ -114,8 +127,10 @@ describe('Answer', () => {
     await press('Send my answer');
 
     expect(uploads.requests).toHaveLength(1);
-    expect(uploads.requests[0].url).toBe(
-      `http://service.test/api/a/${TOKEN}/recordings?questionId=q1&secs=13&tags=godnatt`,
+    expect(uploads.requests[0].url).toMatch(
+      new RegExp(
+        `^http://service\\.test/api/a/${TOKEN}/recordings\\?questionId=q1&secs=13&tags=godnatt&uploadId=[A-Za-z0-9]{24}$`,
+      ),
     );
     expect(uploads.requests[0].mime).toBe('audio/mp4');
     expect(screen.getByText('Thank you! Your answer has been sent. ♥')).toBeTruthy();
@@ -202,6 +217,178 @@ describe('Answer', () => {
   });
 });
 
+describe('an answer is never lost', () => {
+  const OFFLINE =
+    "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.";
+  const EARLIER = "You recorded this earlier. It hasn't been sent yet.";
+  const WAITING =
+    'Not sent yet, but your answer is kept safe here. It will be sent by itself as soon as it can.';
+  const THANKS = 'Thank you! Your answer has been sent. ♥';
+  const uploadIdOf = (url: string) => new URL(url).searchParams.get('uploadId');
+  const reopen = async () => {
+    await act(async () => screen.unmount());
+    await show();
+  };
+  const later = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  it('offers a recording left in review when the screen opens again, and sends it only when asked', async () => {
+    await show();
+    await record(5_000);
+    expect(keptFiles.files.size).toBe(1);
+    const [kept] = keptFiles.files.values();
+    expect(kept.from).toBe('file:///rec/take1.m4a');
+
+    await reopen();
+    expect(screen.getByText(EARLIER)).toBeTruthy();
+    expect(screen.queryByText('Press and talk')).toBeNull();
+    await act(async () => appState.foreground());
+    await later(60 * 60_000);
+    expect(uploads.requests).toHaveLength(0);
+
+    await press('Send my answer');
+    expect(uploads.requests).toHaveLength(1);
+    expect(uploads.requests[0].file).toBe(kept.uri);
+    expect(uploadIdOf(uploads.requests[0].url)).toBe(kept.id);
+    expect(screen.getByText(THANKS)).toBeTruthy();
+    expect(keptFiles.files.size).toBe(0);
+  });
+
+  it.each([
+    ['the app comes back to the front', () => appState.foreground()],
+    ['the network comes back', () => network.reconnect()],
+    ['the wait is over', () => jest.advanceTimersByTimeAsync(10_000)],
+  ])('keeps an answer sent offline and sends it by itself when %s', async (_, comeBack) => {
+    uploads.answer = new Error('no network');
+    await show();
+    await record(3_000);
+    await press('Send my answer');
+    expect(screen.getByText(`Couldn't send: ${OFFLINE}`)).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(keptFiles.files.size).toBe(1);
+    const first = uploads.requests[0].url;
+
+    uploads.reset();
+    await act(async () => {
+      await comeBack();
+    });
+    await settle();
+    expect(uploads.requests).toHaveLength(1);
+    expect(uploadIdOf(uploads.requests[0].url)).toBe(uploadIdOf(first));
+    expect(screen.getByText(THANKS)).toBeTruthy();
+    expect(keptFiles.files.size).toBe(0);
+  });
+
+  it('tries again by itself at growing intervals of at most five minutes, and goes on', async () => {
+    const tries: number[] = [];
+    uploads.send = async () => {
+      tries.push(Date.now());
+      throw new Error('no network');
+    };
+    await show();
+    await record(3_000);
+    await press('Send my answer');
+    // A second at a time, so the screen settles between tries as it would.
+    for (let second = 0; second < 40 * 60; second++) await later(1_000);
+    const gaps = tries.slice(1).map((t, i) => t - tries[i]);
+    expect(gaps[0]).toBeGreaterThanOrEqual(5_000);
+    expect(gaps.every((g, i) => i === 0 || g >= gaps[i - 1])).toBe(true);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(5 * 60_000);
+    expect(tries.length).toBeGreaterThanOrEqual(10);
+    expect(screen.getByText(WAITING)).toBeTruthy();
+  });
+
+  it('goes on trying a recording left waiting when the screen opens again', async () => {
+    uploads.answer = new Error('no network');
+    await show();
+    await record(3_000);
+    await press('Send my answer');
+    await reopen();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    uploads.reset();
+    await later(10_000);
+    expect(uploads.requests).toHaveLength(1);
+    expect(screen.getByText(THANKS)).toBeTruthy();
+  });
+
+  it('keeps a recording that a success without the stored recording did not take', async () => {
+    uploads.answer = { status: 200, body: '<html>Sign in to the café network</html>' };
+    await show();
+    await record(3_000);
+    await press('Send my answer');
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    expect(keptFiles.files.size).toBe(1);
+  });
+
+  it('explains a refusal for good, keeps the recording and sends it again only when asked', async () => {
+    uploads.answer = {
+      status: 400,
+      body: JSON.stringify({ error: 'That question is not for this link' }),
+    };
+    await show();
+    await record(3_000);
+    await press('Send my answer');
+    const why =
+      "Your answer couldn't be sent: That question is not for this link. It's still kept here.";
+    expect(screen.getByText(why)).toBeTruthy();
+    await act(async () => appState.foreground());
+    await act(async () => network.reconnect());
+    await later(60 * 60_000);
+    expect(uploads.requests).toHaveLength(1);
+
+    await reopen();
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(keptFiles.files.size).toBe(1);
+    await press('Discard');
+    expect(dialogs.lastDialog()?.message).toBe("Discard this recording? It can't be undone.");
+    await act(async () => dialogs.pressDialog('Discard'));
+    await settle();
+    expect(keptFiles.files.size).toBe(0);
+    expect(screen.getByRole('button', { name: 'Press and talk' })).toBeTruthy();
+  });
+
+  it('keeps a recording when its discarding is cancelled', async () => {
+    await show();
+    await record(3_000);
+    await reopen();
+    await press('Discard');
+    await act(async () => dialogs.pressDialog('Cancel'));
+    await settle();
+    expect(keptFiles.files.size).toBe(1);
+    expect(screen.getByText(EARLIER)).toBeTruthy();
+  });
+
+  it('offers a kept answer whose question is gone, even offline, and sends it to that question', async () => {
+    uploads.answer = new Error('no network');
+    await show();
+    await record(12_600);
+    await press('Send my answer');
+    questions = [];
+    service.on(`GET /api/a/${TOKEN}`, 'offline');
+    await reopen();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+
+    service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', questions: [] } });
+    uploads.reset();
+    await press('Send my answer');
+    expect(new URL(uploads.requests[0].url).searchParams.get('questionId')).toBe('q1');
+    expect(screen.getByText(THANKS)).toBeTruthy();
+    expect(screen.queryByText('Next question')).toBeNull();
+  });
+
+  it('lets a recording go at once with record again, as a fresh one always could', async () => {
+    await show();
+    await record(3_000);
+    await press('Record again');
+    expect(keptFiles.files.size).toBe(0);
+    await reopen();
+    expect(screen.queryByText(EARLIER)).toBeNull();
+  });
+});
+
 describe('answerQuery', () => {
   it.each([
     [12.6, 'Say goodnight to {asker}.', 'questionId=q1&secs=13&tags=godnatt'],
@@ -211,5 +398,11 @@ describe('answerQuery', () => {
     [61, 'Sjung godnatt', 'questionId=q1&secs=61&tags=sang'],
   ])('%s s of "%s" gives %s', (secs, text, query) => {
     expect(answerQuery({ id: 'q1', text }, secs)).toBe(query);
+  });
+
+  it('ends with the upload id when there is one', () => {
+    expect(answerQuery({ id: 'q1', text: 'Sjung' }, 3, 'abcDEF0123456789abcdEFGH')).toBe(
+      'questionId=q1&secs=3&tags=sang&uploadId=abcDEF0123456789abcdEFGH',
+    );
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from '../ui/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
+import { useKept } from '../audio/useKept';
 import { useT } from '../i18n/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
@@ -75,7 +76,10 @@ export function Answer({ token }: { token: string }) {
     load().finally(() => setRefreshing(false));
   };
 
-  const shown: OpenQuestion | undefined = data?.questions[0];
+  // An answer kept on the phone comes first, even when its question is no longer open.
+  const kept = useKept({ kind: 's', token });
+  const keptQuestion = kept?.find((t) => t.question)?.question;
+  const shown: OpenQuestion | undefined = keptQuestion ?? data?.questions[0];
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
@@ -108,12 +112,13 @@ export function Answer({ token }: { token: string }) {
             accessibilityLabel={T.a('more')}
             hitSlop={12}
             onPress={() => go({ name: 'welcome' })}
+            style={styles.more}
           >
             <Icon name="more" size={26} color={C.soft} />
           </Pressable>
         </View>
 
-        {!data && !error ? (
+        {!data && !error && !keptQuestion ? (
           <Txt variant="muted" style={styles.center}>
             {T.t('moment')}
           </Txt>
@@ -126,13 +131,15 @@ export function Answer({ token }: { token: string }) {
           </View>
         ) : null}
 
-        {data && view === 'thanks' ? (
-          <ThanksView more={data.questions.length > 0} onNext={() => setView('q')} />
+        {view === 'thanks' ? (
+          <ThanksView more={(data?.questions.length ?? 0) > 0} onNext={() => setView('q')} />
         ) : null}
 
-        {data && view === 'q' && !shown ? <NoQuestionView onReload={() => void load()} /> : null}
+        {data && kept && view === 'q' && !shown ? (
+          <NoQuestionView onReload={() => void load()} />
+        ) : null}
 
-        {data && view === 'q' && shown ? (
+        {kept && view === 'q' && shown ? (
           <View style={styles.question}>
             {inReview ? null : <QuestionHeading q={shown} />}
             <View style={styles.flex} />
@@ -148,6 +155,7 @@ export function Answer({ token }: { token: string }) {
               sendLabel={T.t('sendAnswer')}
               onSend={send}
               onPhase={onPhase}
+              keep={{ link: { kind: 's', token }, question: shown }}
             />
           </View>
         ) : null}
@@ -160,6 +168,8 @@ const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: C.paper },
   page: { flexGrow: 1, padding: 22, gap: 22 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // A fingertip's 48 units around the icon, its right edge in line with the page's.
+  more: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -11 },
   center: { textAlign: 'center' },
   error: { gap: 16 },
   question: { flexGrow: 1, gap: 18 },

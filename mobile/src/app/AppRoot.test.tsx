@@ -204,7 +204,7 @@ describe('openLink', () => {
 
   it('saves a family link under its name and shows it', async () => {
     const { result } = await started();
-    svc.on(`GET /api/f/${FAM}`, { json: { name: 'Lund', people: [] } });
+    svc.on(`GET /api/f/${FAM}`, { json: { name: 'Lund', people: [], recordings: [] } });
     await act(async () => {
       await result.current.app.openLink(`tonarvet://f/${FAM}`);
     });

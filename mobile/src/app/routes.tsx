@@ -1,12 +1,21 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
-import { Auth } from '../onboarding/Auth';
-import { CodeEntry } from '../onboarding/CodeEntry';
-import { Create } from '../onboarding/Create';
-import { Join } from '../onboarding/Join';
-import { SetPassword } from '../onboarding/SetPassword';
-import { Welcome } from '../onboarding/Welcome';
+import { AnswerHere } from '../answer/AnswerHere';
+import { Family } from '../family/Family';
 import type { Route, RouteName } from './AppContext';
+
+// The screens of joining and accounts come in a part of their own, fetched when one is first
+// shown: a browser opening an answer link runs less before its question is up.
+const Auth = lazy(() => import('../onboarding/Auth').then((m) => ({ default: m.Auth })));
+const CodeEntry = lazy(() =>
+  import('../onboarding/CodeEntry').then((m) => ({ default: m.CodeEntry })),
+);
+const Create = lazy(() => import('../onboarding/Create').then((m) => ({ default: m.Create })));
+const Join = lazy(() => import('../onboarding/Join').then((m) => ({ default: m.Join })));
+const SetPassword = lazy(() =>
+  import('../onboarding/SetPassword').then((m) => ({ default: m.SetPassword })),
+);
+const Welcome = lazy(() => import('../onboarding/Welcome').then((m) => ({ default: m.Welcome })));
 
 type ScreenTable = {
   [N in RouteName]?: (route: Extract<Route, { name: N }>) => ReactElement;
@@ -36,6 +45,7 @@ const SCREENS: ScreenTable = {
       pending={route.pending}
     />
   ),
+  family: (route) => <Family token={route.token} tab={route.tab} answerHereView={AnswerHere} />,
 };
 
 /**
@@ -59,5 +69,5 @@ export function routeKey(route: Route): string {
 /** The screen of the current route; give it `key={routeKey(route)}`. */
 export function RouteScreen({ route }: { route: Route }): ReactElement | null {
   const draw = SCREENS[route.name] as ((route: Route) => ReactElement) | undefined;
-  return draw ? draw(route) : null;
+  return draw ? <Suspense fallback={null}>{draw(route)}</Suspense> : null;
 }

@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import * as playerModule from '../platform/player';
+import { renderWithApp } from '../../test/renderWithApp';
 import { MiniPlayer } from './MiniPlayer';
-import { PlaybackProvider } from './PlaybackProvider';
 
 const { fake } = playerModule as unknown as typeof import('../platform/__mocks__/player');
 
 beforeEach(() => {
   fake.reset();
-  render(
-    <PlaybackProvider>
+  renderWithApp(
+    <>
       <View testID="a">
         <MiniPlayer id="a" url="https://svc/a.m4a" secs={7} />
       </View>
@@ -19,7 +19,7 @@ beforeEach(() => {
       <View testID="c">
         <MiniPlayer id="c" url="https://svc/c.m4a" />
       </View>
-    </PlaybackProvider>,
+    </>,
   );
 });
 

@@ -1,12 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { LangCode } from '@tonarvet/common';
+import { renderWithApp } from '../../test/renderWithApp';
 import { PlayButton } from './PlayButton';
 
-it.each([
-  [false, 'Play'],
-  [true, 'Pause'],
-])('playing %p is labelled %p and presses through', (playing, label) => {
+it.each<[LangCode, boolean, string]>([
+  ['en', false, 'Play'],
+  ['en', true, 'Pause'],
+  ['sv', false, 'Spela upp'],
+  ['sv', true, 'Pausa'],
+])('in %s, playing %p is labelled %p and presses through', (lang, playing, label) => {
   const onPress = jest.fn();
-  render(<PlayButton playing={playing} onPress={onPress} />);
+  renderWithApp(<PlayButton playing={playing} onPress={onPress} />, { lang });
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+import { useT } from '../i18n/useT';
 import { Icon } from '../ui/Icon';
+import { TARGET } from '../ui/target';
 import { C } from '../ui/theme';
+import { a11yProps } from '../platform/a11y';
 
 export type PlayButtonProps = {
   playing: boolean;
@@ -22,6 +25,7 @@ export function PlayButton({
   disabled,
   style,
 }: PlayButtonProps) {
+  const T = useT();
   const ring = Math.max(1.5, size / 32);
   const r = size / 2 - ring * 2.5;
   const around = 2 * Math.PI * r;
@@ -31,50 +35,50 @@ export function PlayButton({
       onPress={onPress}
       disabled={disabled}
       hitSlop={8}
-      // The same English word in every language, so scripted checks find it whatever the language.
-      accessibilityRole="button"
-      accessibilityLabel={playing ? 'Pause' : 'Play'}
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityLabel={playing ? T.t('pause') : T.t('play')}
+      {...a11yProps('button', { disabled: !!disabled })}
       style={({ pressed }) => [
-        styles.circle,
-        { width: size, height: size, borderRadius: size / 2 },
+        styles.target,
         { opacity: disabled ? 0.45 : pressed ? 0.85 : 1 },
         style,
       ]}
     >
-      {progress !== undefined && (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <Svg width={size} height={size}>
-            <Circle
-              cx={size / 2}
-              cy={size / 2}
-              r={r}
-              fill="none"
-              stroke={C.cream}
-              strokeOpacity={0.22}
-              strokeWidth={ring}
-            />
-            {played > 0 && (
+      <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+        {progress !== undefined && (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none">
+            <Svg width={size} height={size}>
               <Circle
                 cx={size / 2}
                 cy={size / 2}
                 r={r}
                 fill="none"
                 stroke={C.cream}
+                strokeOpacity={0.22}
                 strokeWidth={ring}
-                strokeLinecap="round"
-                strokeDasharray={`${around * played} ${around}`}
-                transform={`rotate(-90 ${size / 2} ${size / 2})`}
               />
-            )}
-          </Svg>
-        </View>
-      )}
-      <Icon name={playing ? 'pause' : 'play'} size={Math.round(size * 0.5)} color={C.white} />
+              {played > 0 && (
+                <Circle
+                  cx={size / 2}
+                  cy={size / 2}
+                  r={r}
+                  fill="none"
+                  stroke={C.cream}
+                  strokeWidth={ring}
+                  strokeLinecap="round"
+                  strokeDasharray={`${around * played} ${around}`}
+                  transform={`rotate(-90 ${size / 2} ${size / 2})`}
+                />
+              )}
+            </Svg>
+          </View>
+        )}
+        <Icon name={playing ? 'pause' : 'play'} size={Math.round(size * 0.5)} color={C.white} />
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
   circle: { backgroundColor: C.terra, alignItems: 'center', justifyContent: 'center' },
 });

@@ -45,3 +45,18 @@ export function usePlayback(): PlaybackState & PlaybackOps {
     cycleRate: ops.cycleRate,
   };
 }
+
+const stopNothing = () => {};
+
+/**
+ * Whether something plays, and its stop. Unlike `usePlayback` it re-renders only when playing
+ * starts or ends, not at every position update, so a whole screen may read it.
+ */
+export function usePlaying(): { playing: boolean; stop: () => void } {
+  const playback = useContext(Ctx);
+  const playing = useSyncExternalStore(
+    playback ? playback.subscribe : noSubscription,
+    playback ? () => playback.getState().playing : () => false,
+  );
+  return { playing, stop: playback ? playback.stop : stopNothing };
+}

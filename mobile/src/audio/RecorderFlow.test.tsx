@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { TagId } from '@tonarvet/common';
 import { makeT } from '../i18n';
 import * as audioMode from '../platform/audioMode';
 import * as backButton from '../platform/backButton';
@@ -209,6 +210,7 @@ describe('finishing', () => {
       uri: 'file:///rec/take1.m4a',
       secs: 12.6,
       mime: 'audio/mp4',
+      uploadId: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
     });
   });
 
@@ -315,5 +317,58 @@ describe('review and sending', () => {
     expect(phases.at(-1)).toBe('idle');
     await talk();
     expect(recording()).toBe(true);
+  });
+});
+
+describe('keeping for a person on a family link', () => {
+  const kept =
+    jest.requireMock<typeof import('../platform/__mocks__/keptFiles')>(
+      '../platform/keptFiles',
+    ).fake;
+  const link = { kind: 'f', token: 'famtoken_0123456789' } as const;
+  const showFor = async (personId: string, tags: TagId[] = []) => {
+    screen.unmount();
+    renderWithApp(
+      <RecorderFlow
+        recWho="Answer for Elsa"
+        sendLabel="Save the answer"
+        onSend={onSend}
+        onPhase={(p) => phases.push(p)}
+        huge={false}
+        keep={{ link, personId, tags }}
+      />,
+    );
+    await tick(0);
+  };
+
+  beforeEach(() => kept.reset());
+
+  it('keeps a free recording with the tags chosen at sending, for that person only', async () => {
+    await showFor('p1', ['glad']);
+    onSend.mockRejectedValue({ offline: true, message: 'offline' });
+    await talk();
+    await recordFor(2000);
+    await press('Done');
+    await press('Save the answer');
+    const [file] = kept.files.values();
+    expect(JSON.parse(file.note)).toMatchObject({ personId: 'p1', tags: ['glad'], asked: true });
+
+    await showFor('p2');
+    expect(inReview()).toBe(false);
+    await showFor('p1');
+    expect(inReview()).toBe(true);
+    expect(phases.at(-1)).toBe('review');
+    expect(screen.getByText(T.t('keptWaiting'))).toBeTruthy();
+  });
+
+  it('sends a recording whose keeping failed all the same', async () => {
+    kept.failKeep = true;
+    await showFor('p1');
+    await talk();
+    await recordFor(2000);
+    await press('Done');
+    await press('Save the answer');
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(inReview()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { UiKey } from '../i18n';
+import type { Translator, UiKey } from '../i18n';
 import { useT } from '../i18n/useT';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
@@ -8,8 +8,10 @@ import { Txt } from '../ui/Txt';
 import { MiniPlayer } from './MiniPlayer';
 import { RecordingStage } from './RecordingStage';
 import { TalkButton } from './TalkButton';
-import { localId, useRecorderFlow, type ReviewItem } from './useRecorderFlow';
+import type { TakeTarget } from './keptTakes';
+import { localId, useRecorderFlow, type KeptNote, type ReviewItem } from './useRecorderFlow';
 
+export type { TakeTarget } from './keptTakes';
 export type { FlowState, ReviewItem, SendOp } from './useRecorderFlow';
 
 /** What a holder of the flow needs to know: whether a recording waits to be sent. */
@@ -24,6 +26,8 @@ export type RecorderFlowProps = {
   onSend: (item: ReviewItem) => Promise<unknown>;
   onPhase?: (phase: FlowPhase) => void;
   huge?: boolean;
+  /** Where the recording goes; given it, the recording is kept on the phone until it is sent. */
+  keep?: TakeTarget;
 };
 
 /** Press and talk, a recording stage, then review and send; where it goes is the holder's. */
@@ -36,10 +40,11 @@ export function RecorderFlow({
   onSend,
   onPhase,
   huge = true,
+  keep,
 }: RecorderFlowProps) {
   const T = useT();
-  const flow = useRecorderFlow(onSend);
-  const { state, review } = flow;
+  const flow = useRecorderFlow(onSend, keep);
+  const { state, review, note } = flow;
 
   const onPhaseRef = useRef(onPhase);
   onPhaseRef.current = onPhase;
@@ -49,9 +54,12 @@ export function RecorderFlow({
 
   if ((state === 'review' || state === 'sending') && review) {
     const sending = state === 'sending';
+    // A recording kept from before, or refused, goes only after asking; a fresh take at once.
+    const letGo = flow.asksToDiscard;
     return (
       <View style={styles.review}>
         <Txt variant="h3">{T.t('howItSounds')}</Txt>
+        {note ? <Txt style={styles.kept}>{keptText(T, note)}</Txt> : null}
         <Card>
           <MiniPlayer id={localId(review.uri)} url={review.uri} secs={review.secs} />
         </Card>
@@ -63,12 +71,12 @@ export function RecorderFlow({
           onPress={flow.send}
         />
         <Btn
-          title={T.t('recordAgain')}
+          title={T.t(letGo ? 'discard' : 'recordAgain')}
           kind="ghost"
-          icon="restart"
+          icon={letGo ? 'x' : 'restart'}
           huge={huge}
           disabled={sending}
-          onPress={flow.recordAgain}
+          onPress={letGo ? flow.discard : flow.recordAgain}
         />
       </View>
     );
@@ -98,8 +106,14 @@ export function RecorderFlow({
   );
 }
 
+function keptText(T: Translator, note: NonNullable<KeptNote>): string {
+  if (note.kind === 'refused') return T.t('keptRefused', { msg: note.reason });
+  return T.t(note.kind === 'waiting' ? 'keptWaiting' : 'keptEarlier');
+}
+
 const styles = StyleSheet.create({
   idle: { alignItems: 'center', gap: 8 },
   note: { textAlign: 'center' },
   review: { alignSelf: 'stretch', gap: 16 },
+  kept: { textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../i18n/useT';
 import { fmtTime } from '../ui/fmtTime';
@@ -39,76 +39,81 @@ export function RecordingStage(p: RecordingStageProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={p.onDone}
+      // A screen reader names the panel by whom the recording is for.
+      aria-label={p.recWho}
     >
       <View style={styles.ground}>
         <SafeAreaView style={styles.safe}>
-          <View style={styles.who}>
-            <View style={[styles.dot, p.paused && styles.dotPaused]} />
-            <Txt style={styles.whoText}>{p.recWho}</Txt>
-          </View>
-          {p.question ? (
-            <Txt style={styles.question} numberOfLines={4}>
-              {`\u201D${p.question}\u201D`}
+          {/* Centred while it fits; under large text the stage scrolls instead of losing its buttons. */}
+          <ScrollView contentContainerStyle={styles.content} bounces={false}>
+            <View style={styles.who}>
+              <View style={[styles.dot, p.paused && styles.dotPaused]} />
+              <Txt style={styles.whoText}>{p.recWho}</Txt>
+            </View>
+            {p.question ? (
+              <Txt style={styles.question} numberOfLines={4}>
+                {`\u201D${p.question}\u201D`}
+              </Txt>
+            ) : null}
+            <Txt style={styles.timer} accessibilityLiveRegion="polite">
+              {fmtTime(p.secs)}
             </Txt>
-          ) : null}
-          <Txt style={styles.timer} accessibilityLiveRegion="polite">
-            {fmtTime(p.secs)}
-          </Txt>
-          <View
-            style={styles.meter}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={T.t('liveWaveAria')}
-          >
-            {p.level.map((v, i) => (
-              <View
-                key={i}
-                testID="meter-bar"
-                style={[
-                  styles.bar,
-                  {
-                    height: Math.max(6, v * 120),
-                    opacity: barOpacity(i, p.level.length, p.paused),
-                  },
-                ]}
-              />
-            ))}
-          </View>
-          <Txt style={styles.calm}>{p.paused ? T.t('paused') : p.calm}</Txt>
-          <Pressable
-            onPress={p.onDone}
-            accessibilityRole="button"
-            accessibilityLabel={T.t('done')}
-            style={({ pressed }) => [styles.stop, pressed && { transform: [{ scale: 0.96 }] }]}
-          >
-            <View style={styles.stopSquare} />
-          </Pressable>
-          <Txt style={styles.doneText} importantForAccessibility="no">
-            {T.t('done')}
-          </Txt>
-          <View style={styles.row}>
-            <Pressable
-              onPress={p.onPause}
-              accessibilityRole="button"
-              accessibilityLabel={p.paused ? T.t('resume') : T.t('pause')}
-              style={styles.small}
+            <View
+              style={styles.meter}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={T.t('liveWaveAria')}
             >
-              <Icon name={p.paused ? 'play' : 'pause'} size={18} color={C.cream} />
-              <Txt style={styles.smallText}>{p.paused ? T.t('resume') : T.t('pause')}</Txt>
+              {p.level.map((v, i) => (
+                <View
+                  key={i}
+                  testID="meter-bar"
+                  style={[
+                    styles.bar,
+                    {
+                      height: Math.max(6, v * 120),
+                      opacity: barOpacity(i, p.level.length, p.paused),
+                    },
+                  ]}
+                />
+              ))}
+            </View>
+            <Txt style={styles.calm}>{p.paused ? T.t('paused') : p.calm}</Txt>
+            <Pressable
+              onPress={p.onDone}
+              accessibilityRole="button"
+              accessibilityLabel={T.t('done')}
+              style={({ pressed }) => [styles.stop, pressed && { transform: [{ scale: 0.96 }] }]}
+            >
+              <View style={styles.stopSquare} />
             </Pressable>
-            <Txt style={styles.smallText} importantForAccessibility="no">
-              ·
+            <Txt style={styles.doneText} importantForAccessibility="no">
+              {T.t('done')}
             </Txt>
-            <Pressable
-              onPress={p.onRestart}
-              accessibilityRole="button"
-              accessibilityLabel={T.t('restart')}
-              style={styles.small}
-            >
-              <Icon name="restart" size={18} color={C.cream} />
-              <Txt style={styles.smallText}>{T.t('restart')}</Txt>
-            </Pressable>
-          </View>
+            <View style={styles.row}>
+              <Pressable
+                onPress={p.onPause}
+                accessibilityRole="button"
+                accessibilityLabel={p.paused ? T.t('resume') : T.t('pause')}
+                style={styles.small}
+              >
+                <Icon name={p.paused ? 'play' : 'pause'} size={18} color={C.cream} />
+                <Txt style={styles.smallText}>{p.paused ? T.t('resume') : T.t('pause')}</Txt>
+              </Pressable>
+              <Txt style={styles.smallText} importantForAccessibility="no">
+                ·
+              </Txt>
+              <Pressable
+                onPress={p.onRestart}
+                accessibilityRole="button"
+                accessibilityLabel={T.t('restart')}
+                style={styles.small}
+              >
+                <Icon name="restart" size={18} color={C.cream} />
+                <Txt style={styles.smallText}>{T.t('restart')}</Txt>
+              </Pressable>
+            </View>
+          </ScrollView>
         </SafeAreaView>
       </View>
     </Modal>
@@ -117,7 +122,15 @@ export function RecordingStage(p: RecordingStageProps) {
 
 const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: GROUND },
-  safe: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, gap: 18 },
+  safe: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    paddingVertical: 18,
+    gap: 18,
+  },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.cream },
   dotPaused: { opacity: 0.35 },
@@ -145,6 +158,6 @@ const styles = StyleSheet.create({
   stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: C.terra },
   doneText: { color: C.cream, fontFamily: F.sansSemi, fontSize: 16, marginTop: -8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, minHeight: 48 },
   smallText: { color: C.cream, fontFamily: F.sansMed, fontSize: 16 },
 });

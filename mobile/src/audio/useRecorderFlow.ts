@@ -5,20 +5,35 @@ import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';
 import { requestMicPermission, useRecorder } from '../platform/recorder';
 import { openAppSettings } from '../platform/settings';
+import { randomId } from '../service/randomId';
+import { confirmBox } from '../ui/confirmBox';
 import { useToast } from '../ui/Toast';
+import type { KeptTake, TakeTarget } from './keptTakes';
 import { METER_BARS, METER_START, meterLevel } from './meterLevel';
 import { usePlayback } from './PlaybackProvider';
+import { refusedForGood } from './sendRetry';
+import { startRecording } from './startRecording';
+import { useKeptTake } from './useKeptTake';
+import { useRetry } from './useRetry';
 
 export type FlowState = 'idle' | 'rec' | 'review' | 'sending';
 
-/** A finished recording waiting to be sent. */
-export type ReviewItem = { uri: string; secs: number; mime: string };
+/**
+ * A finished recording waiting to be sent. Its upload id is drawn once and goes with every try,
+ * so the service stores it once however often a try's answer is lost.
+ */
+export type ReviewItem = { uri: string; secs: number; mime: string; uploadId: string };
+
+/** What the review says beside the recording: why it is still here. */
+export type KeptNote =
+  { kind: 'earlier' } | { kind: 'waiting' } | { kind: 'refused'; reason: string } | null;
 
 /** Fails with an error that says whether the service was out of reach, and why not. */
 export type SendOp = (item: ReviewItem) => Promise<unknown>;
 
 export const TICK_MS = 110;
 export const RESTART_MS = 150;
+const UPLOAD_ID_LENGTH = 24;
 
 /** The review row plays through the shared player under this id. */
 export const localId = (uri: string) => `local-${uri}`;
@@ -32,9 +47,11 @@ const freshLevel = () => new Array<number>(METER_BARS).fill(METER_START);
 /**
  * The steps of recording, review and sending. The timer and the back button exist only while
  * recording; handlers read the latest values through refs, since the back button, the stage and
- * the timer may each finish a recording.
+ * the timer may each finish a recording. Given a `target`, a finished recording is kept on the
+ * phone until the service has it, and one kept from before for the same target is offered first.
+ * A send that finds no service is tried again by itself until it goes or the recording is let go.
  */
-export function useRecorderFlow(onSend: SendOp) {
+export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const T = useT();
   const recorder = useRecorder();
   const toast = useToast();
@@ -44,6 +61,16 @@ export function useRecorderFlow(onSend: SendOp) {
   const [secs, setSecs] = useState(0);
   const [level, setLevel] = useState(freshLevel);
   const [review, setReview] = useState<ReviewItem | null>(null);
+  /** The recording in review was kept from an earlier time the screen was open. */
+  const [earlier, setEarlier] = useState(false);
+  /** Its last send found no service, so it is being tried again. */
+  const [waiting, setWaiting] = useState(false);
+  /** The service refused it for this reason; only the person sends it again. */
+  const [refusal, setRefusal] = useState<string | null>(null);
+  /** The phone holds a copy of it. */
+  const [held, setHeld] = useState(false);
+  /** Tries of the recording in review that found no service. */
+  const [failures, setFailures] = useState(0);
 
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -60,6 +87,26 @@ export function useRecorderFlow(onSend: SendOp) {
     stateRef.current = next;
     if (alive.current) setState(next);
   };
+
+  const clearReview = () => {
+    if (!alive.current) return;
+    setFailures(0);
+    setReview(null);
+    setEarlier(false);
+    setWaiting(false);
+    setRefusal(null);
+  };
+
+  const restore = (take: KeptTake) => {
+    if (busy.current || stateRef.current !== 'idle' || !alive.current) return false;
+    setReview({ uri: take.uri, secs: take.secs, mime: take.mime, uploadId: take.uploadId });
+    setEarlier(true);
+    setRefusal(take.refused ?? null);
+    setWaiting(take.asked && !take.refused);
+    enter('review');
+    return true;
+  };
+  const kept = useKeptTake(target, restore, (h) => alive.current && setHeld(h));
 
   const start = useCallback(async () => {
     if (busy.current || stateRef.current !== 'idle') return;
@@ -80,11 +127,8 @@ export function useRecorderFlow(onSend: SendOp) {
       // What plays now would be recorded with the voice.
       stopPlayback();
       try {
-        await setAudioMode(true);
-        await recorder.prepare();
-        recorder.record();
+        await startRecording(recorder);
       } catch {
-        quiet(() => setAudioMode(false));
         toast(T.t('micDenied'));
         return;
       }
@@ -119,7 +163,14 @@ export function useRecorderFlow(onSend: SendOp) {
       quiet(notifySuccess);
       const uri = recorder.uri();
       if (uri) {
-        setReview({ uri, secs: shown || reported, mime: recorder.mime() });
+        const item = {
+          uri,
+          secs: shown || reported,
+          mime: recorder.mime(),
+          uploadId: randomId(UPLOAD_ID_LENGTH),
+        };
+        setReview(item);
+        kept.keep(item);
         enter('review');
       } else {
         enter('idle');
@@ -127,7 +178,7 @@ export function useRecorderFlow(onSend: SendOp) {
     } finally {
       busy.current = false;
     }
-  }, [recorder]);
+  }, [recorder, kept]);
 
   const pause = useCallback(() => {
     if (stateRef.current !== 'rec' || busy.current) return;
@@ -161,31 +212,65 @@ export function useRecorderFlow(onSend: SendOp) {
 
   const reviewRef = useRef(review);
   reviewRef.current = review;
-  const send = useCallback(async () => {
-    const item = reviewRef.current;
-    if (!item || stateRef.current !== 'review') return;
-    enter('sending');
-    try {
-      await onSendRef.current(item);
-      if (cur.current === localId(item.uri)) stopPlayback();
-      if (!alive.current) return;
-      setReview(null);
-      enter('idle');
-    } catch (e) {
-      const err = e as { offline?: boolean; message?: string } | null;
-      const msg = err?.offline ? T.a('offline') : err?.message || T.t('errGeneric');
-      toast(T.t('sendFailed', { msg }));
-      enter('review');
-    }
-  }, [T, toast, stopPlayback]);
+  /** One try at sending; a try the person did not ask for fails without a toast. */
+  const attempt = useCallback(
+    async (byHand: boolean) => {
+      const item = reviewRef.current;
+      if (!item || stateRef.current !== 'review') return;
+      enter('sending');
+      kept.note({ asked: true, refused: undefined });
+      try {
+        await onSendRef.current(item);
+        if (cur.current === localId(item.uri)) stopPlayback();
+        // Only now that the service has it does the phone's copy go.
+        kept.drop();
+        clearReview();
+        enter('idle');
+      } catch (e) {
+        const err = e as { offline?: boolean; message?: string; status?: number } | null;
+        const msg = err?.offline ? T.a('offline') : err?.message || T.t('errGeneric');
+        if (refusedForGood(err)) {
+          kept.note({ asked: true, refused: msg });
+          if (alive.current) {
+            setRefusal(msg);
+            setWaiting(false);
+          }
+        } else if (alive.current) {
+          setFailures((n) => n + 1);
+          setWaiting(true);
+        }
+        if (byHand) toast(T.t('sendFailed', { msg }));
+        enter('review');
+      }
+    },
+    [T, toast, stopPlayback, kept],
+  );
+  const send = useCallback(() => attempt(true), [attempt]);
+  useRetry(state === 'review' && waiting, failures, () => void attempt(false));
 
   const recordAgain = useCallback(() => {
     if (stateRef.current !== 'review') return;
     const item = reviewRef.current;
     if (item && cur.current === localId(item.uri)) stopPlayback();
-    setReview(null);
+    kept.drop();
+    clearReview();
     enter('idle');
-  }, [stopPlayback]);
+  }, [stopPlayback, kept]);
+
+  /** Lets a kept recording go, once the person has said so. */
+  const discard = useCallback(async () => {
+    if (stateRef.current !== 'review') return;
+    const sure = await confirmBox(T.t('confirmDiscard'), T.t('discard'), T.a('cancel'));
+    if (sure) recordAgain();
+  }, [T, recordAgain]);
+
+  const note: KeptNote = refusal
+    ? { kind: 'refused', reason: refusal }
+    : waiting && held
+      ? { kind: 'waiting' }
+      : earlier
+        ? { kind: 'earlier' }
+        : null;
 
   // The meter and the timer, read from the recorder.
   useEffect(() => {
@@ -230,5 +315,20 @@ export function useRecorderFlow(onSend: SendOp) {
     };
   }, [recorder]);
 
-  return { state, paused, secs, level, review, start, done, pause, restart, send, recordAgain };
+  return {
+    state,
+    paused,
+    secs,
+    level,
+    review,
+    note,
+    asksToDiscard: earlier || refusal !== null,
+    start,
+    done,
+    pause,
+    restart,
+    send,
+    recordAgain,
+    discard,
+  };
 }

@@ -22,7 +22,7 @@ export function RecorderDemo() {
     const question = (await getAnswer(parsed.token)).questions[0];
     if (!question) throw new ApiError('This link has no open question');
     const id = await sendAnswer(parsed.token, question, item);
-    setSent(`Sent as ${item.mime}, ${item.secs.toFixed(1)} s: recording ${id ?? '?'}`);
+    setSent(`Sent as ${item.mime}, ${item.secs.toFixed(1)} s: recording ${id}`);
   };
 
   return (

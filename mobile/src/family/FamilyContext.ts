@@ -40,6 +40,17 @@ export type FamilyContext = {
   setLib: (view: LibView) => void;
 };
 
+/** What the family screen gives the view inside its answer-here sheet. */
+export type AnswerHereProps = {
+  /** The question answered, or null for a free recording. */
+  q: Question | null;
+  /** Who answers: the question's person when there is a question. */
+  personId: string;
+  onClose: () => void;
+  /** True while a recording waits for review or is being sent; the family then holds still. */
+  onBusy: (busy: boolean) => void;
+};
+
 export const FamilyCtx = createContext<FamilyContext | null>(null);
 
 /** The open family, for the tabs of the family screen. */

@@ -1,11 +1,12 @@
 import type { Translator } from '@tonarvet/common';
 
-type Fields = 'date' | 'dayMonth' | 'month';
+type Fields = 'date' | 'dayMonth' | 'month' | 'weekday';
 
 const FIELDS: Record<Fields, Intl.DateTimeFormatOptions> = {
   date: { day: 'numeric', month: 'long', year: 'numeric' },
   dayMonth: { day: 'numeric', month: 'long' },
   month: { month: 'short', year: 'numeric' },
+  weekday: { weekday: 'long', day: 'numeric', month: 'long' },
 };
 
 // Lists format a date per row, and a formatter is far dearer to build than to use.
@@ -35,4 +36,9 @@ export function fmtDayMonth(T: Translator, time: Date | number): string {
 /** Short month name and year: "Mar 2025". */
 export function fmtMonth(T: Translator, time: Date | number): string {
   return format(T, 'month', time);
+}
+
+/** Weekday, day and month name: "Monday 5 March". */
+export function fmtWeekday(T: Translator, time: Date | number): string {
+  return format(T, 'weekday', time);
 }

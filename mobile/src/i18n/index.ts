@@ -4,7 +4,7 @@
 
 export * from '@tonarvet/common';
 export { fmtLong, recCount } from './counts.ts';
-export { fmtDate, fmtDayMonth, fmtMonth } from './dates.ts';
+export { fmtDate, fmtDayMonth, fmtMonth, fmtWeekday } from './dates.ts';
 export { deviceLang } from './deviceLang.ts';
 export { useInterfaceLang, type InterfaceLang } from './useInterfaceLang.ts';
 export { isoWeek, weeksBetween } from './weeks.ts';

@@ -11,6 +11,7 @@ import { C, F } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { enableNotifications, notifState, type NotifState } from './permission';
 import { getPrefs, setPrefs, type Prefs } from './prefs';
+import { a11yProps } from '../platform/a11y';
 
 type Wording = { newsTitle: AppKey; newsNote: AppKey; remindNote: AppKey };
 
@@ -131,9 +132,8 @@ type SwitchRowProps = {
 function SwitchRow({ title, note, value, onChange }: SwitchRowProps) {
   return (
     <Pressable
-      accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value ?? false }}
+      {...a11yProps('switch', { checked: value ?? false })}
       onPress={() => {
         if (value !== undefined) onChange(!value);
       }}

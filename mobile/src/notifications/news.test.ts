@@ -129,6 +129,30 @@ describe('checkForNews', () => {
     expect(service.to(`GET /api/f/${FAM}/members`)).toHaveLength(asked);
   });
 
+  it('tells the owner of a join while the family itself is unchanged', async () => {
+    stored.set('tn-links', JSON.stringify([{ kind: 'f', token: FAM, name: 'Ekdahls', added: 1 }]));
+    const owner = { id: 'm1', name: 'Elsa', email: 'elsa@example.test', role: 'owner' };
+    let members = [owner];
+    service.on(`GET /api/f/${FAM}`, (req) =>
+      req.headers['if-none-match'] === '"v1"'
+        ? { status: 304 }
+        : {
+            json: { ...family, name: 'Ekdahls', me: { role: 'owner' } },
+            headers: { etag: '"v1"' },
+          },
+    );
+    service.on(`GET /api/f/${FAM}/members`, () => ({ json: { role: 'owner', me: 'm1', members } }));
+    expect(await checkForNews()).toBe(0);
+
+    members = [...members, { id: 'm2', name: 'Olle', email: 'olle@example.test', role: 'member' }];
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented.map((n) => n.title)).toEqual(['Olle has joined Ekdahls']);
+    expect(service.to(`GET /api/f/${FAM}`).map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+    ]);
+  });
+
   it('with news turned off counts and remembers, so turning it on later brings nothing old', async () => {
     saveLinks({ kind: 'f', token: FAM });
     await checkForNews();
@@ -210,6 +234,38 @@ describe('checkForNews', () => {
     notes.presented = [];
     expect(await checkForNews()).toBe(1);
     expect(notes.presented.map((n) => n.data.recordingId)).toEqual(['r451']);
+  });
+
+  it('asks only whether a family changed since the last check, by the tag read with its seen list', async () => {
+    let version = 1;
+    service.on(`GET /api/f/${FAM}`, (req) =>
+      req.headers['if-none-match'] === `"v${version}"`
+        ? { status: 304 }
+        : { json: family, headers: { etag: `"v${version}"` } },
+    );
+    const tagsSent = () => service.to(`GET /api/f/${FAM}`).map((r) => r.headers['if-none-match']);
+    const change = (id: string) => {
+      family.recordings = [rec(id), ...family.recordings];
+      version++;
+    };
+    saveLinks({ kind: 'f', token: FAM });
+
+    expect(await checkForNews()).toBe(0);
+    expect(await checkForNews()).toBe(0);
+    change('r1');
+    expect(await checkForNews()).toBe(1);
+    // A check that fails on the way keeps the tag its seen list was read with.
+    change('r2');
+    notes.failPresent = true;
+    await checkForNews();
+    notes.failPresent = false;
+    notes.presented = [];
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented.map((n) => n.data.recordingId)).toEqual(['r2']);
+    // Without its seen list a tag says nothing.
+    stored.set('tn-seen', '{}');
+    expect(await checkForNews()).toBe(0);
+    expect(tagsSent()).toEqual([undefined, '"v1"', '"v1"', '"v2"', '"v2"', undefined]);
   });
 
   it('reads the session from the secure store when the app was started only for the check', async () => {

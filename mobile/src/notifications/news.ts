@@ -2,12 +2,21 @@ import * as N from '../platform/notifications';
 import { getAnswer } from '../service/answers';
 import { authToken, loadToken } from '../service/api';
 import { getSeen, loadLinks, setSeen, type Seen } from '../service/deviceStore';
-import { getFamily } from '../service/families';
+import { familySince } from '../service/families';
 import { getMembers } from '../service/members';
 import { makeT, type Translator } from '../i18n';
 import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
-import { getPrefs, linkKey, notifLang, storedPushToken, type LinkRef } from './store';
+import {
+  getPrefs,
+  linkKey,
+  notifLang,
+  readNewsTags,
+  storedPushToken,
+  writeNewsTags,
+  type LinkRef,
+  type NewsTags,
+} from './store';
 
 export const SEEN_CAP = 400;
 
@@ -61,6 +70,8 @@ export async function checkForNews(notify = true): Promise<number> {
   // Started only for background work, the app has not read its session yet.
   if (!authToken()) await loadToken();
   const seen = await getSeen();
+  const tags = await readNewsTags();
+  const nextTags: NewsTags = {};
   const T = makeT(await notifLang());
   const announce = notify && (await getPrefs()).news;
   let count = 0;
@@ -70,7 +81,19 @@ export async function checkForNews(notify = true): Promise<number> {
     const prev = seen[key];
     try {
       if (link.kind === 'f') {
-        const fam = await getFamily(link.token);
+        // A family still as the last check read it holds nothing new; the tag counts only
+        // beside the seen list it was read with.
+        const since = prev ? (tags[key] ?? null) : null;
+        const read = await familySince(link.token, since);
+        if (!read) {
+          if (since) nextTags[key] = since;
+          // Joining leaves the family's answer as it was; only an owner's check holds a list.
+          if (seen[`${key}/members`]) {
+            count += await newMembers(link.token, key, link.name, seen, announce ? T : null);
+          }
+          continue;
+        }
+        const fam = read.family;
         const people: Person[] = fam.people;
         const { fresh, seen: next } = newRecordings(fam.recordings, prev);
         for (const rec of fresh) {
@@ -84,6 +107,7 @@ export async function checkForNews(notify = true): Promise<number> {
           });
         }
         seen[key] = next;
+        if (read.tag) nextTags[key] = read.tag;
         if (fam.me?.role === 'owner') {
           count += await newMembers(link.token, key, fam.name, seen, announce ? T : null);
         }
@@ -108,10 +132,13 @@ export async function checkForNews(notify = true): Promise<number> {
       }
     } catch {
       // This link is looked at again next time, from the same seen list.
+      if (tags[key]) nextTags[key] = tags[key];
     }
   }
 
   await setSeen(seen);
+  // A tag that cannot be kept only costs the next check a whole read.
+  await writeNewsTags(nextTags).catch(() => {});
   try {
     await syncReminders(true);
   } catch {

@@ -1,6 +1,14 @@
 import * as kv from '../platform/kv';
 import { getLang, linkKey } from '../service/deviceStore';
-import { isRecord, PREFS_KEY, PUSH_KEY, readJson, SCHED_KEY, SHOWN_KEY } from '../service/keys';
+import {
+  isRecord,
+  NEWS_TAGS_KEY,
+  PREFS_KEY,
+  PUSH_KEY,
+  readJson,
+  SCHED_KEY,
+  SHOWN_KEY,
+} from '../service/keys';
 import { deviceLang, okLang, type LangCode } from '../i18n';
 
 export type Prefs = { news: boolean; remind: boolean };
@@ -43,4 +51,21 @@ export function readShown(): Promise<string[]> {
   return readJson(SHOWN_KEY, (stored) =>
     Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [],
   );
+}
+
+/** Link key → tag of the family last checked for news; unreadable reads as none. */
+export type NewsTags = Record<string, string>;
+
+export function readNewsTags(): Promise<NewsTags> {
+  return readJson(NEWS_TAGS_KEY, (stored) => {
+    const tags: NewsTags = {};
+    if (isRecord(stored)) {
+      for (const [key, tag] of Object.entries(stored)) if (typeof tag === 'string') tags[key] = tag;
+    }
+    return tags;
+  }).catch(() => ({}));
+}
+
+export function writeNewsTags(tags: NewsTags): Promise<void> {
+  return kv.setItem(NEWS_TAGS_KEY, JSON.stringify(tags));
 }

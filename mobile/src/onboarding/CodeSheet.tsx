@@ -15,7 +15,7 @@ export type CodeSheetProps = CodeBoxProps & {
 export function CodeSheet({ visible, onClose, title, ...box }: CodeSheetProps) {
   const T = useT();
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} onClose={onClose} label={title}>
       <Txt variant="h2" style={styles.title}>
         {title}
       </Txt>

@@ -1,8 +1,15 @@
 import { useT } from '../i18n/useT';
 import { Field } from '../ui/Field';
 
-/** The account's e-mail address, typed as the keyboard and the password manager expect one. */
-export function EmailField({ value, onChange }: { value: string; onChange: (t: string) => void }) {
+export type EmailFieldProps = {
+  value: string;
+  onChange: (t: string) => void;
+  /** Someone else's address: the phone offers none of its own to fill in. */
+  other?: boolean;
+};
+
+/** An e-mail address, typed as the keyboard and the password manager expect one. */
+export function EmailField({ value, onChange, other }: EmailFieldProps) {
   const T = useT();
   return (
     <Field
@@ -13,8 +20,8 @@ export function EmailField({ value, onChange }: { value: string; onChange: (t: s
       autoCapitalize="none"
       autoCorrect={false}
       keyboardType="email-address"
-      autoComplete="email"
-      textContentType="emailAddress"
+      autoComplete={other ? 'off' : 'email'}
+      textContentType={other ? 'none' : 'emailAddress'}
       maxLength={254}
     />
   );

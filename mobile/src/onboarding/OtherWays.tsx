@@ -4,6 +4,7 @@ import { useT } from '../i18n/useT';
 import { Icon } from '../ui/Icon';
 import { C, F } from '../ui/theme';
 import { Txt } from '../ui/Txt';
+import { a11yProps } from '../platform/a11y';
 
 /** A closed row that opens onto the caller's other ways to connect a phone. */
 export function OtherWays({ children }: { children?: ReactNode }) {
@@ -13,8 +14,7 @@ export function OtherWays({ children }: { children?: ReactNode }) {
     <View>
       <Pressable
         onPress={() => setOpen((o) => !o)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        {...a11yProps('button', { expanded: open })}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <Icon name="link" size={18} color={C.soft} />

@@ -22,7 +22,7 @@ export type QrSheetProps = {
 export function QrSheet({ visible, onClose, url, title, note }: QrSheetProps) {
   const T = useT();
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} onClose={onClose} label={title}>
       <Txt variant="h2" style={styles.center}>
         {title}
       </Txt>

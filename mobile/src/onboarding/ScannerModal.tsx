@@ -46,7 +46,13 @@ export function ScannerModal({ visible, onClose, onCode }: ScannerModalProps) {
   const refused = !!status && !status.granted && !status.canAskAgain;
 
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={T.a('scanQr')}
+    >
       <View style={styles.screen}>
         {status?.granted ? (
           <>

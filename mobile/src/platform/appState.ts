@@ -1,5 +1,10 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
+/** Whether the app is in front of the person now. */
+export function isForeground(): boolean {
+  return AppState.currentState === 'active';
+}
+
 /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
 export function onForeground(listener: () => void): () => void {
   let last: AppStateStatus = AppState.currentState;

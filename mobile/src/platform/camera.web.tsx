@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CamPermission, QrCameraProps } from './camera';
 
@@ -66,10 +65,11 @@ export function QrCamera({ onCode }: QrCameraProps) {
     let timer: ReturnType<typeof setInterval> | undefined;
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    let jsQR: typeof import('jsqr').default | null = null;
 
     const scan = () => {
       const v = video.current;
-      if (!v || !ctx || v.readyState < 2 || !v.videoWidth) return;
+      if (!v || !ctx || !jsQR || v.readyState < 2 || !v.videoWidth) return;
       const scale = Math.min(1, MAX_SIDE / Math.max(v.videoWidth, v.videoHeight));
       const w = Math.round(v.videoWidth * scale);
       const h = Math.round(v.videoHeight * scale);
@@ -82,6 +82,10 @@ export function QrCamera({ onCode }: QrCameraProps) {
       if (found?.data) handler.current(found.data);
     };
 
+    // The decoder is a large part of the app that only the scanner needs: it is fetched while
+    // the camera starts, not with the first screen. Without it the picture shows and reads
+    // nothing, and the close button still works.
+    import('jsqr').then((decoder) => (jsQR = decoder.default)).catch(() => {});
     navigator.mediaDevices
       .getUserMedia(BACK_CAMERA)
       .then((s) => {

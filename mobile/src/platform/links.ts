@@ -10,3 +10,8 @@ export function onUrl(handler: (url: string) => void): () => void {
   const sub = Linking.addEventListener('url', ({ url }) => handler(url));
   return () => sub.remove();
 }
+
+/** Hands a web address to the phone, which opens it outside the app (a browser, a download). */
+export async function openOutside(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

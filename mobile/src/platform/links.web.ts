@@ -8,3 +8,8 @@ export async function initialUrl(): Promise<string | null> {
 export function onUrl(_handler: (url: string) => void): () => void {
   return () => {};
 }
+
+/** Opens a web address in a new tab, so the app's own page stays where it was. */
+export async function openOutside(url: string): Promise<void> {
+  window.open(url, '_blank', 'noopener');
+}

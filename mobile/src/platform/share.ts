@@ -1,3 +1,4 @@
+import { shareAsync } from 'expo-sharing';
 import { Share } from 'react-native';
 
 /**
@@ -6,4 +7,9 @@ import { Share } from 'react-native';
  */
 export async function shareSheet(message: string, title: string): Promise<void> {
   await Share.share({ message, title }, { dialogTitle: title });
+}
+
+/** Hands a file of the app's to the share sheet, to save or send; resolves when the sheet closes. */
+export async function shareFile(uri: string, mime: string, title: string): Promise<void> {
+  await shareAsync(uri, { mimeType: mime, dialogTitle: title });
 }

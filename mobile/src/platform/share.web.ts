@@ -13,3 +13,8 @@ export async function shareSheet(message: string, title: string): Promise<void> 
     throw err;
   }
 }
+
+/** A browser saves files through its downloads; a page has no file of its own to share. */
+export async function shareFile(_uri: string, _mime: string, _title: string): Promise<void> {
+  throw new Error('a browser shares no files of the page');
+}

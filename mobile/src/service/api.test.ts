@@ -1,3 +1,4 @@
+import { failKv, resetPhone, stored } from '../../test/phone';
 import { fake as config } from '../platform/__mocks__/config';
 import {
   ApiError,
@@ -29,6 +30,7 @@ const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => {
 });
 
 beforeEach(async () => {
+  resetPhone();
   secure.__reset();
   await clearToken();
   fetchMock.mockClear();
@@ -146,6 +148,17 @@ describe('api requests', () => {
     expect(sent().url).toBe(`${config.apiBase}/api/f/fam%2F1/codes`);
     expect(JSON.parse(String(sent().init.body))).toEqual({ personId: 'p1', renew: false });
     fetchMock.mockClear();
+    stored.set('tn-device', 'phone0123456789');
+    await redeemCode('123456');
+    expect(JSON.parse(String(sent().init.body))).toEqual({
+      code: '123456',
+      platform: 'android',
+      deviceId: 'phone0123456789',
+    });
+  });
+
+  it('redeems a code without the device id when the phone cannot read it', async () => {
+    failKv('get');
     await redeemCode('123456');
     expect(JSON.parse(String(sent().init.body))).toEqual({ code: '123456', platform: 'android' });
   });

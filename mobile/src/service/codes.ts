@@ -1,4 +1,5 @@
 import type { CodeRecord, RedeemResult } from '@tonarvet/common';
+import { deviceId } from './deviceStore';
 import { api, PLATFORM } from './http';
 import { famBase } from './links';
 
@@ -19,8 +20,17 @@ export function ensureCode(
   });
 }
 
-export function redeemCode(code: string): Promise<RedeemResult> {
-  return api<RedeemResult>('/api/code', { method: 'POST', json: { code, platform: PLATFORM } });
+/**
+ * Redeems six digits. The phone names itself, so that pairing again gives it a new answer link
+ * in place of its old one instead of counting it as one more phone; a phone that cannot read its
+ * name pairs without it.
+ */
+export async function redeemCode(code: string): Promise<RedeemResult> {
+  const phone = await deviceId().catch(() => undefined);
+  return api<RedeemResult>('/api/code', {
+    method: 'POST',
+    json: { code, platform: PLATFORM, deviceId: phone },
+  });
 }
 
 /** "123456" as "123 456". */

@@ -11,6 +11,7 @@ import {
   readJson,
   SEEN_KEY,
 } from './keys';
+import { randomId } from './randomId';
 
 export { ASKER_PREFIX, CURRENT_KEY, DEVICE_KEY, LANG_KEY, LINKS_KEY, SEEN_KEY } from './keys';
 
@@ -30,7 +31,6 @@ export type Seen = Record<string, string[]>;
 
 export const MAX_LINKS = 20;
 
-const DEVICE_CHARS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const DEVICE_ID_LENGTH = 24;
 
 export function linkKey(link: { kind: string; token: string }): string {
@@ -148,10 +148,7 @@ export function clearCurrent(): Promise<void> {
 export async function deviceId(): Promise<string> {
   const stored = await kv.getItem(DEVICE_KEY);
   if (stored) return stored;
-  let id = '';
-  for (let i = 0; i < DEVICE_ID_LENGTH; i++) {
-    id += DEVICE_CHARS[Math.floor(Math.random() * DEVICE_CHARS.length)];
-  }
+  const id = randomId(DEVICE_ID_LENGTH);
   await kv.setItem(DEVICE_KEY, id);
   return id;
 }

@@ -1,13 +1,24 @@
 import type { FamilyData, NewFamily, Person, Question } from '@tonarvet/common';
-import { api, list, record, text } from './http';
+import { MAX_LINKS } from './deviceStore';
+import { api, apiUnlessCurrent, list, record, text } from './http';
 import { famBase } from './links';
 
+/** A family as last read, with the tag that asks the service whether it is still current. */
+export type TaggedFamily = { family: FamilyData; tag: string | null };
+
 /**
- * The whole family: its people, questions and recordings. An answer without the recordings is
- * no family's answer and fails; other fields an older service leaves out read as empty.
+ * The last family read per token, so that a reload of an unchanged family moves no body: the
+ * family screen reloads after every change, every minute and on every return to the app. A phone
+ * holds at most `MAX_LINKS` links, so that many families are kept.
  */
-export async function getFamily(token: string): Promise<FamilyData> {
-  const body = record(await api(famBase(token)), 'recordings');
+const lastRead = new Map<string, TaggedFamily & { tag: string }>();
+
+/**
+ * An answer without the recordings is no family's answer and fails; other fields an older
+ * service leaves out read as empty.
+ */
+function familyOf(answer: unknown): FamilyData {
+  const body = record(answer, 'recordings');
   return {
     ...(body as Partial<FamilyData>),
     name: text(body.name),
@@ -17,7 +28,36 @@ export async function getFamily(token: string): Promise<FamilyData> {
   };
 }
 
+/** The family, unless the service says the copy tagged `tag` is still current: null then. */
+export async function familySince(token: string, tag: string | null): Promise<TaggedFamily | null> {
+  const answer = await apiUnlessCurrent(famBase(token), tag);
+  if (!answer) return null;
+  const fresh = { family: familyOf(answer.body), tag: answer.tag };
+  lastRead.delete(token);
+  if (fresh.tag) {
+    lastRead.set(token, { ...fresh, tag: fresh.tag });
+    if (lastRead.size > MAX_LINKS) lastRead.delete(lastRead.keys().next().value!);
+  }
+  return fresh;
+}
+
+/**
+ * The whole family: its people, questions and recordings. When nothing changed since the last
+ * read, that read's family comes back as it was, the very same object.
+ */
+export async function getFamily(token: string): Promise<FamilyData> {
+  const held = lastRead.get(token);
+  const fresh = await familySince(token, held?.tag ?? null);
+  // Only a tag sent can be answered "still current", and only a held copy has one.
+  return fresh ? fresh.family : held!.family;
+}
+
 /** A new family with the signed-in account as its owner; `asker` is how the family signs. */
 export function createFamily(name: string, asker: string, lang: string): Promise<NewFamily> {
   return api<NewFamily>('/api/families', { method: 'POST', json: { name, asker, lang } });
+}
+
+/** The language of the family's shared texts and of people added without one. */
+export async function setFamilyLang(token: string, lang: string): Promise<void> {
+  await api(famBase(token), { method: 'PATCH', json: { lang } });
 }

@@ -59,9 +59,13 @@ function settle(status: number, body: unknown): unknown {
   throw new ApiError(message, status, body === null && status >= 500, fields);
 }
 
-/** The answer's JSON body, or null when it is empty or not JSON. Fails with `ApiError`. */
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
-  let headers: Record<string, string> = authHeaders({ Accept: 'application/json' });
+/** One exchange with the service: the answer and its text, or an offline `ApiError`. */
+async function exchange(
+  path: string,
+  options: ApiOptions,
+  extra: Record<string, string> = {},
+): Promise<{ res: Response; text: string }> {
+  let headers: Record<string, string> = authHeaders({ Accept: 'application/json', ...extra });
   let body: BodyInit | undefined;
   if (options.json !== undefined) {
     body = JSON.stringify(options.json);
@@ -83,7 +87,28 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   } catch {
     text = '';
   }
+  return { res, text };
+}
+
+/** The answer's JSON body, or null when it is empty or not JSON. Fails with `ApiError`. */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const { res, text } = await exchange(path, options);
   return settle(res.status, parseBody(text)) as T;
+}
+
+/** A JSON body with the tag the service gave it, for asking later whether it is still current. */
+export type Tagged = { body: unknown; tag: string | null };
+
+/**
+ * A GET that names the copy the phone holds by its tag: null when the service answers that the
+ * copy is still current, else the new body and its tag. Fails with `ApiError`.
+ */
+export async function apiUnlessCurrent(path: string, tag: string | null): Promise<Tagged | null> {
+  const { res, text } = await exchange(path, {}, tag ? { 'If-None-Match': tag } : {});
+  // A 304 to a request that named no copy answers nothing the phone holds, so it is no success.
+  if (res.status === 304 && tag) return null;
+  const body = settle(res.status, parseBody(text));
+  return { body, tag: res.headers.get('etag') };
 }
 
 /**
@@ -122,6 +147,17 @@ export function record(body: unknown, ...lists: string[]): Record<string, unknow
     lists.every((key) => Array.isArray((body as Record<string, unknown>)[key]));
   if (!ok) throw new ApiError('offline', 200, true);
   return body as Record<string, unknown>;
+}
+
+/**
+ * The id of the recording the service says it stored. A success without one came from something
+ * that is not the service (the sign-in page of a public network), so nothing is known to be
+ * stored: it fails as offline, and the recording is kept to be sent again.
+ */
+export function storedId(body: unknown): string {
+  const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : null;
+  if (typeof id !== 'string' || !id) throw new ApiError('offline', 200, true);
+  return id;
 }
 
 export function text(value: unknown): string {

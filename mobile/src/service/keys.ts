@@ -11,6 +11,8 @@ export const LANG_KEY = 'tn-lang';
 /** Followed by a family token: the asker's own name for that family. */
 export const ASKER_PREFIX = 'tn-asker-';
 export const SEEN_KEY = 'tn-seen';
+/** Link key → the tag of the family a news check last read under that link. */
+export const NEWS_TAGS_KEY = 'tn-news-tags';
 
 export const PREFS_KEY = 'tn-notif-prefs';
 export const PUSH_KEY = 'tn-push-token';

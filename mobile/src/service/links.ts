@@ -1,6 +1,5 @@
 // Where a family link and an answer link live on the service, and their shareable addresses.
-import { api, PUBLIC_BASE, text } from './http';
-import type { ParsedLink } from './parseLink';
+import { PUBLIC_BASE } from './http';
 
 export function famBase(token: string): string {
   return `/api/f/${encodeURIComponent(token)}`;
@@ -21,13 +20,4 @@ export function famLink(token: string): string {
 
 export function ansLink(token: string): string {
   return `${PUBLIC_BASE}/s/${token}`;
-}
-
-/**
- * The name the service gives the link's family or person, empty when it gives none. Fails with
- * `ApiError`, whose `data` says why a family link wants a sign-in.
- */
-export async function getLinkName(link: ParsedLink): Promise<string> {
-  const body = await api<{ name?: unknown } | null>(linkBase(link));
-  return text(body?.name);
 }

@@ -6,7 +6,7 @@ import { addLink, loadLinks, type LinkKind, type SavedLink } from '../service/de
 import { useGo } from './navigation';
 import { useRequired } from './required';
 import { text } from '../service/http';
-import { getLinkName } from '../service/links';
+import { getLinkName } from '../service/linkName';
 import type { AuthCtx } from './route';
 
 export type LinkOps = {

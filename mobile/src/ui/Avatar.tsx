@@ -47,10 +47,10 @@ export function Avatar({ name, seed, size = 44, ring }: AvatarProps) {
             { backgroundColor: light, top: -0.2 * size, left: -0.2 * size },
           ]}
         />
-        <Txt
-          style={[styles.initial, { fontSize: Math.round(size * 0.42), lineHeight: size }]}
-          allowFontScaling={false}
-        >
+      </View>
+      {/* Above the clipped circle, so an initial grown with the phone's text size is never cut. */}
+      <View pointerEvents="none" style={[round, styles.face]}>
+        <Txt style={[styles.initial, { fontSize: Math.round(size * 0.42), lineHeight: size }]}>
           {avatarInitial(name)}
         </Txt>
       </View>
@@ -62,6 +62,7 @@ export function Avatar({ name, seed, size = 44, ring }: AvatarProps) {
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute', opacity: 0.85 },
+  face: { position: 'absolute', top: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   initial: { fontFamily: F.serif, color: C.white, textAlign: 'center', includeFontPadding: false },
   ring: { position: 'absolute', top: 0, left: 0, borderWidth: 3, borderColor: C.card },
 });

@@ -6,7 +6,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { a11yProps } from '../platform/a11y';
 import { Icon } from './Icon';
+import { splitLayout } from './splitLayout';
 import { Txt } from './Txt';
 import { C, F, shadow } from './theme';
 
@@ -38,11 +40,15 @@ const PLAIN: Look = { fg: C.terraD };
 
 const SIZES = {
   normal: { minHeight: 52, title: 17, icon: 20, padX: 24 },
-  small: { minHeight: 40, title: 15, icon: 17, padX: 16 },
+  // Small in its type and padding, never in the area a fingertip has to hit.
+  small: { minHeight: 48, title: 15, icon: 17, padX: 16 },
   huge: { minHeight: 70, title: 22, icon: 26, padX: 30 },
 };
 
-/** A pill-shaped button; its title is also its accessibility label. */
+/**
+ * A pill-shaped button; its title is also its accessibility label. A small pill is drawn inside a
+ * touch area of a fingertip's 48 units, which a caller's placement and width apply to.
+ */
 export function Btn({
   title,
   onPress,
@@ -57,54 +63,62 @@ export function Btn({
   const look = Object.hasOwn(KINDS, kind) ? KINDS[kind] : PLAIN;
   const size = huge ? SIZES.huge : small ? SIZES.small : SIZES.normal;
   const inert = !!disabled || !!busy;
+  const { place, face } = splitLayout(style);
   return (
     <Pressable
       onPress={onPress}
       disabled={inert}
-      accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inert, busy: !!busy }}
+      {...a11yProps('button', { disabled: inert, busy: !!busy })}
       style={({ pressed }) => [
-        styles.base,
-        {
-          minHeight: size.minHeight,
-          paddingHorizontal: size.padX,
-          backgroundColor: look.bg ?? 'transparent',
-          borderColor: look.border ?? look.bg ?? 'transparent',
-        },
-        kind === 'primary' && !small && shadow,
+        styles.target,
+        place,
         { opacity: disabled ? 0.45 : pressed && !inert ? 0.85 : 1 },
-        style,
       ]}
     >
-      {busy ? (
-        <ActivityIndicator color={look.fg} testID="btn-busy" />
-      ) : (
-        <View style={styles.row}>
-          {icon && <Icon name={icon} size={size.icon} color={look.fg} />}
-          <Txt
-            numberOfLines={1}
-            style={[
-              styles.title,
-              { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
-            ]}
-          >
-            {title}
-          </Txt>
-        </View>
-      )}
+      <View
+        style={[
+          styles.face,
+          {
+            minHeight: size.minHeight,
+            paddingHorizontal: size.padX,
+            backgroundColor: look.bg ?? 'transparent',
+            borderColor: look.border ?? look.bg ?? 'transparent',
+          },
+          kind === 'primary' && !small && shadow,
+          face,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator color={look.fg} testID="btn-busy" />
+        ) : (
+          <View style={styles.row}>
+            {icon && <Icon name={icon} size={size.icon} color={look.fg} />}
+            <Txt
+              style={[
+                styles.title,
+                { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
+              ]}
+            >
+              {title}
+            </Txt>
+          </View>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: {
+  target: { minHeight: 48, justifyContent: 'center' },
+  face: {
     borderRadius: 999,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 9 },
-  title: { fontFamily: F.sansSemi },
+  // Under large text a title wraps inside the pill rather than running out of it.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 9, flexShrink: 1 },
+  title: { fontFamily: F.sansSemi, textAlign: 'center', flexShrink: 1 },
 });

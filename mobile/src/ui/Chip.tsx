@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { a11yProps } from '../platform/a11y';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
@@ -11,32 +12,35 @@ export type ChipProps = {
   left?: ReactNode;
 };
 
-/** A pill toggle; a count, 0 included, follows the label. */
+/**
+ * A pill toggle; a count, 0 included, follows the label. The pill is drawn smaller than the
+ * area that takes the touch, which reaches a fingertip's 48 units.
+ */
 export function Chip({ label, on, onPress, count, left }: ChipProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: !!on }}
-      style={({ pressed }) => [
-        styles.chip,
-        on ? styles.on : styles.off,
-        left ? styles.withLeft : null,
-        pressed && styles.pressed,
-      ]}
-    >
-      {left && <View style={styles.left}>{left}</View>}
-      <Txt style={[styles.label, { color: on ? C.white : C.ink }]} numberOfLines={1}>
-        {label}
-      </Txt>
-      {count !== undefined && count !== null && (
-        <Txt style={[styles.count, { color: on ? C.blush : C.soft }]}>{count}</Txt>
+    <Pressable onPress={onPress} {...a11yProps('button', { selected: !!on })} style={styles.target}>
+      {({ pressed }) => (
+        <View
+          style={[
+            styles.chip,
+            on ? styles.on : styles.off,
+            left ? styles.withLeft : null,
+            pressed && styles.pressed,
+          ]}
+        >
+          {left && <View style={styles.left}>{left}</View>}
+          <Txt style={[styles.label, { color: on ? C.white : C.ink }]}>{label}</Txt>
+          {count !== undefined && count !== null && (
+            <Txt style={[styles.count, { color: on ? C.blush : C.soft }]}>{count}</Txt>
+          )}
+        </View>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,31 +1,31 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { LANG_CODES, LANGS } from '../i18n';
+import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
-  const { lang } = useLanguage();
+  const { lang, T } = useLanguage();
   const { setLang } = useLangOps();
+  // One of four, so a radio: its name is the language's own, while the pill shows only its code.
   return (
-    <View style={styles.row}>
+    <View style={styles.row} role="radiogroup" accessibilityLabel={T.t('langLabel')}>
       {LANG_CODES.map((code) => {
         const on = code === lang;
+        const shown = code.toUpperCase();
         return (
           <Pressable
             key={code}
             onPress={() => setLang(code)}
-            accessibilityRole="button"
             accessibilityLabel={LANGS[code].name}
-            accessibilityState={{ selected: on }}
+            {...a11yProps('radio', { selected: on })}
             style={styles.target}
           >
             {({ pressed }) => (
               <View style={[styles.pill, on && styles.on, pressed && !on && styles.pressed]}>
-                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>
-                  {code.toUpperCase()}
-                </Txt>
+                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>{shown}</Txt>
               </View>
             )}
           </Pressable>
@@ -36,12 +36,12 @@ export function LangPicker() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  // The pill is drawn small; the finger gets the whole height of the bar.
-  target: { minHeight: 48, minWidth: 48, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // The pill is drawn small; the touch takes a fingertip's 48 units around it.
+  target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pill: {
     minWidth: 38,
-    height: 30,
+    minHeight: 30,
     paddingHorizontal: 9,
     borderRadius: 999,
     alignItems: 'center',

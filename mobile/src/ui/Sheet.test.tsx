@@ -15,13 +15,18 @@ function showQr(url = URL) {
 
 describe('QrSheet', () => {
   it.each<[string, () => void]>([
-    ['the dimmed backdrop', () => fireEvent.press(screen.getByLabelText('close'))],
+    ['the dimmed backdrop', () => fireEvent.press(screen.getByTestId('sheet-backdrop'))],
     ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['its close button', () => fireEvent.press(screen.getByText('Close'))],
   ])('closes through %s', (_, close) => {
     const onClose = showQr();
     close();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('names both ways out in the interface language', () => {
+    showQr();
+    expect(screen.getAllByRole('button', { name: 'Close' })).toHaveLength(2);
   });
 
   it.each([

@@ -1,17 +1,21 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useT } from '../i18n/useT';
 import { C } from './theme';
 
 export type SheetProps = {
   visible: boolean;
   /** The one way out: the dimmed backdrop, the back button and the owner's own close button. */
   onClose: () => void;
+  /** What the sheet is, said when it opens: usually its heading. */
+  label?: string;
   children?: ReactNode;
 };
 
 /** The app's bottom sheet over the current screen; it holds no state, its owner shows it. */
-export function Sheet({ visible, onClose, children }: SheetProps) {
+export function Sheet({ visible, onClose, label, children }: SheetProps) {
+  const T = useT();
   const insets = useSafeAreaInsets();
   return (
     <Modal
@@ -20,17 +24,22 @@ export function Sheet({ visible, onClose, children }: SheetProps) {
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      accessibilityLabel={label}
     >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="close"
+          accessibilityLabel={T.t('close')}
+          testID="sheet-backdrop"
         />
         <View style={[styles.panel, { paddingBottom: insets.bottom + 20 }]}>
           <View style={styles.handle} />
-          {children}
+          {/* Under large text a sheet is taller than the screen: its content scrolls. */}
+          <ScrollView style={styles.content} bounces={false} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -49,6 +58,7 @@ const styles = StyleSheet.create({
     // Tall content scrolls inside; the backdrop always keeps a strip to tap.
     maxHeight: '92%',
   },
+  content: { flexGrow: 0 },
   handle: {
     alignSelf: 'center',
     width: 44,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ToastProvider, useToast } from './Toast';
+import { ToastProvider, useOuterToast, useToast } from './Toast';
 
 function Shower({ text }: { text: string }) {
   const show = useToast();
@@ -53,4 +53,37 @@ it('does nothing outside a host', () => {
   render(<Shower text="lost" />);
   expect(() => fireEvent.press(screen.getByText('show lost'))).not.toThrow();
   expect(screen.queryByText('lost')).toBeNull();
+});
+
+describe('a message that must outlive its panel', () => {
+  function OuterShower({ text }: { text: string }) {
+    const show = useOuterToast();
+    return <Text onPress={() => show(text)}>{`outer ${text}`}</Text>;
+  }
+
+  it('stays in the host around the panel after the panel and its host go away', () => {
+    const page = (open: boolean) => (
+      <ToastProvider>
+        {open ? (
+          <ToastProvider>
+            <OuterShower text="saved" />
+          </ToastProvider>
+        ) : null}
+      </ToastProvider>
+    );
+    const { rerender } = render(page(true));
+    fireEvent.press(screen.getByText('outer saved'));
+    rerender(page(false));
+    expect(screen.getByText('saved')).toBeTruthy();
+  });
+
+  it('shows in the only host there is', () => {
+    render(
+      <ToastProvider>
+        <OuterShower text="saved" />
+      </ToastProvider>,
+    );
+    fireEvent.press(screen.getByText('outer saved'));
+    expect(screen.getByText('saved')).toBeTruthy();
+  });
 });

@@ -18,15 +18,28 @@ const FADE_OUT_MS = 250;
 type Show = (text: string) => void;
 
 // Outside a host, showing a toast is a harmless no-op.
-const ToastContext = createContext<Show>(() => {});
+const NO_HOST: Show = () => {};
+const ToastContext = createContext<Show | null>(null);
+// The host around the nearest one: a panel with toasts of its own sits inside the app's host.
+const OuterContext = createContext<Show | null>(null);
 
-/** The show operation of the one toast host. */
+/** The show operation of the nearest toast host. */
 export function useToast(): Show {
-  return useContext(ToastContext);
+  return useContext(ToastContext) ?? NO_HOST;
+}
+
+/**
+ * The show operation of the host around the nearest one (the nearest itself when it is the
+ * outermost), for a message that must outlive the panel showing it: a panel's own toasts go away
+ * with the panel.
+ */
+export function useOuterToast(): Show {
+  return useContext(OuterContext) ?? NO_HOST;
 }
 
 /** One short message at a time, near the bottom; a new one replaces it and restarts its clock. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
+  const outer = useContext(ToastContext);
   const [text, setText] = useState<string | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,16 +77,18 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 
   return (
     <ToastContext.Provider value={show}>
-      <View style={styles.host}>
-        {children}
-        {text !== null && (
-          <Animated.View pointerEvents="none" style={[styles.wrap, { opacity }]}>
-            <View style={styles.box} accessibilityLiveRegion="polite">
-              <Txt style={styles.text}>{text}</Txt>
-            </View>
-          </Animated.View>
-        )}
-      </View>
+      <OuterContext.Provider value={outer ?? show}>
+        <View style={styles.host}>
+          {children}
+          {text !== null && (
+            <Animated.View pointerEvents="none" style={[styles.wrap, { opacity }]}>
+              <View style={styles.box} accessibilityLiveRegion="polite">
+                <Txt style={styles.text}>{text}</Txt>
+              </View>
+            </Animated.View>
+          )}
+        </View>
+      </OuterContext.Provider>
     </ToastContext.Provider>
   );
 }

@@ -7,17 +7,20 @@ import { TopBar } from './TopBar';
 
 describe('TopBar', () => {
   it('shows the mark without a back action', () => {
-    render(<TopBar right={<Text>right end</Text>} />);
+    renderWithApp(<TopBar right={<Text>right end</Text>} />);
     expect(screen.getByText('Tonarvet')).toBeTruthy();
     expect(screen.getByText('right end')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
-  it('shows only the back arrow with one', () => {
+  it.each([
+    ['en', 'Back'],
+    ['sv', 'Tillbaka'],
+  ] as const)('in %s, shows only the back arrow with one, named %p', (lang, name) => {
     const onBack = jest.fn();
-    render(<TopBar onBack={onBack} />);
+    renderWithApp(<TopBar onBack={onBack} />, { lang });
     expect(screen.queryByText('Tonarvet')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    fireEvent.press(screen.getByRole('button', { name }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -31,14 +34,15 @@ describe('LangPicker', () => {
 
   it('offers the four languages in order, by their own names, the current one selected', () => {
     renderPicker();
-    const pills = screen.getAllByRole('button');
+    // One of four: radios, whose names may be longer than the codes the pills show.
+    const pills = screen.getAllByRole('radio');
     expect(pills.map((p) => p.props.accessibilityLabel)).toEqual([
       'Svenska',
       'English',
       'Dansk',
       'Norsk (bokmål)',
     ]);
-    expect(screen.getByRole('button', { selected: true }).props.accessibilityLabel).toBe('English');
+    expect(screen.getByRole('radio', { selected: true }).props.accessibilityLabel).toBe('English');
     expect(['SV', 'EN', 'DA', 'NB'].every((c) => screen.getByText(c))).toBe(true);
   });
 
@@ -47,7 +51,7 @@ describe('LangPicker', () => {
     ['English', 'en'],
   ])('pressing %s chooses %s', (name, code) => {
     const setLang = renderPicker();
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(screen.getByRole('radio', { name }));
     expect(setLang).toHaveBeenCalledWith(code);
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useT } from '../i18n/useT';
 import { Icon } from './Icon';
 import { Logo } from './Logo';
 import { Txt } from './Txt';
@@ -9,6 +10,7 @@ export type TopBarProps = { onBack?: () => void; right?: ReactNode };
 
 /** The bar of the screens before a family: back arrow or the app's mark, and room at the right. */
 export function TopBar({ onBack, right }: TopBarProps) {
+  const T = useT();
   return (
     <View style={styles.bar}>
       {onBack ? (
@@ -16,7 +18,7 @@ export function TopBar({ onBack, right }: TopBarProps) {
           onPress={onBack}
           hitSlop={12}
           accessibilityRole="button"
-          accessibilityLabel="back"
+          accessibilityLabel={T.t('goBack')}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
           <Icon name="chev" size={26} />

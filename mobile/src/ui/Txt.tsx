@@ -6,9 +6,15 @@ export type TxtVariant =
 
 export type TxtProps = TextProps & { variant?: TxtVariant };
 
-/** Text in one of the kit's named variants; an extra style overrides the variant's. */
+/**
+ * Text in one of the kit's named variants; an extra style overrides the variant's. Long words
+ * are hyphenated where the phone knows how, so under large text a word too wide for its line
+ * ("eftermiddag") breaks at a syllable rather than at any letter.
+ */
 export function Txt({ variant = 'body', style, ...rest }: TxtProps) {
-  return <Text {...rest} style={[VARIANTS[variant], style]} />;
+  return (
+    <Text android_hyphenationFrequency="normal" {...rest} style={[VARIANTS[variant], style]} />
+  );
 }
 
 export const VARIANTS = StyleSheet.create<Record<TxtVariant, TextStyle>>({

@@ -1,30 +1,14 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { isAudioName } from './names.ts';
-import { BlobMissing, BlobTooLarge, type BlobStore } from './store.ts';
-
-/** Unfinished files: the prefix, 12 random hex digits, "-", then the name they are meant for. */
-const TEMP_PREFIX = '.part-';
-const TEMP = /^\.part-[0-9a-f]{12}-(.+)$/;
+import { Limit } from './limit.ts';
+import { isAudioName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
+import { BlobMissing, type BlobStore } from './store.ts';
 
 /** Large enough that a player's usual range is read at once rather than in many small reads. */
 const READ_CHUNK = 512 * 1024;
-
-class Limit extends Transform {
-  size = 0;
-  constructor(private readonly limit: number) {
-    super();
-  }
-  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
-    this.size += chunk.length;
-    if (this.size > this.limit) done(new BlobTooLarge(`more than ${this.limit} bytes`));
-    else done(null, chunk);
-  }
-}
 
 /**
  * Audio files in one folder, local or shared by several instances. A file appears under its name
@@ -63,7 +47,7 @@ export function diskStore(dir: string): BlobStore {
 
     async stage(name, body, limitBytes) {
       const target = pathOf(name);
-      const temp = path.join(dir, `${TEMP_PREFIX}${crypto.randomBytes(6).toString('hex')}-${name}`);
+      const temp = path.join(dir, stagedName(name));
       const limit = new Limit(limitBytes);
       try {
         // `flush` fsyncs the file before the stream closes: once staged, the bytes are on disk.
@@ -73,7 +57,7 @@ export function diskStore(dir: string): BlobStore {
         throw err;
       }
       return {
-        size: limit.size,
+        size: limit.bytes,
         publish: () => publish(temp, target),
         discard: () => fsp.rm(temp, { force: true }),
       };
@@ -109,7 +93,7 @@ export function diskStore(dir: string): BlobStore {
     async sweep(wanted, graceMs = 0) {
       const cutoff = Date.now() - graceMs;
       for (const entry of await fsp.readdir(dir)) {
-        if (!entry.startsWith(TEMP_PREFIX)) continue;
+        if (!entry.startsWith(STAGED_PREFIX)) continue;
         const temp = path.join(dir, entry);
         if (graceMs > 0) {
           const changed = await fsp.stat(temp).then(
@@ -118,8 +102,8 @@ export function diskStore(dir: string): BlobStore {
           );
           if (changed === null || changed > cutoff) continue;
         }
-        const name = TEMP.exec(entry)?.[1];
-        const target = name && isAudioName(name) ? path.join(dir, name) : null;
+        const name = stagedTarget(entry);
+        const target = name ? path.join(dir, name) : null;
         if (target && !fs.existsSync(target) && (await wanted(name!))) await publish(temp, target);
         else await fsp.rm(temp, { force: true });
       }

@@ -31,3 +31,18 @@ export function newAudioName(mime: string): string {
 export function isAudioName(name: string): boolean {
   return NAME.test(name);
 }
+
+/** Unfinished files: the prefix, 12 random hex digits, "-", then the name they are meant for. */
+export const STAGED_PREFIX = '.part-';
+const STAGED = /^\.part-[0-9a-f]{12}-(.+)$/;
+
+/** A fresh name to hold a file's bytes until it is shown under `name`. */
+export function stagedName(name: string): string {
+  return `${STAGED_PREFIX}${crypto.randomBytes(6).toString('hex')}-${name}`;
+}
+
+/** The audio name an unfinished file was meant for, or null for anything else. */
+export function stagedTarget(staged: string): string | null {
+  const name = STAGED.exec(staged)?.[1];
+  return name && isAudioName(name) ? name : null;
+}

@@ -18,8 +18,11 @@ export type StagedBlob = {
 export type BlobStore = {
   /** Stores the whole stream under the name; nothing is visible under it unless this resolves. */
   put(name: string, body: Readable, limitBytes: number): Promise<{ size: number }>;
-  /** Stores the whole stream, to appear under the name once published. */
-  stage(name: string, body: Readable, limitBytes: number): Promise<StagedBlob>;
+  /**
+   * Stores the whole stream, to appear under the name once published. `length` is the size the
+   * sender declared, when it did; a store may then pass the bytes on without gathering them.
+   */
+  stage(name: string, body: Readable, limitBytes: number, length?: number): Promise<StagedBlob>;
   /**
    * The file's total size and a stream of the whole file or of the range. A range that depends on
    * the size is given as a function of it, so that the file is opened only once.

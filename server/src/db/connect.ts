@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import {
   Kysely,
+  sql,
   Migrator,
   PostgresDialect,
   SqliteDialect,
@@ -31,7 +32,9 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     try {
       // The first statement reads the file: a file that is not a database fails here.
       sqlite.pragma('journal_mode = WAL');
-      sqlite.pragma('synchronous = NORMAL');
+      // An acknowledged recording's row must outlive a power cut, or its file is left without it;
+      // in write-ahead-log mode only FULL syncs the log at every commit.
+      sqlite.pragma('synchronous = FULL');
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma('busy_timeout = 5000');
     } catch (err) {
@@ -96,10 +99,13 @@ export function ensureWritableDir(dir: string, setting: string): void {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrate(db: Db): Promise<void> {
+export async function migrate(db: Db, kind: DbConfig['kind']): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`database migration ${failed} failed: ${(error as Error).message}`);
   }
+  // PostgreSQL plans from statistics that a changed table no longer matches until it is
+  // analysed again; until then the family read can pick a plan fit for empty tables.
+  if (kind === 'postgres' && results?.length) await sql`analyze`.execute(db);
 }

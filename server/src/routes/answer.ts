@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { okLang } from '@tonarvet/common';
-import { cleanTags, receiveRecording } from '../content.ts';
+import { cleanTags, receiveRecording, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { callName } from '../greeting.ts';
 import { familyParams, recordingQuery, type RecordingQuery } from '../schemas.ts';
@@ -39,13 +39,19 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params, querystring: recordingQuery }, config: { access: 'answerer' } },
     async (req, reply) => {
       const person = req.person;
-      const { questionId, secs } = req.query;
+      const { questionId, secs, uploadId } = req.query;
       if (!questionId) throw new HttpError(400, 'whichQuestion');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
       if (tags.length > 1) throw new HttpError(400, 'oneTag');
       const question = await questionOf(db, person.id, questionId);
       if (!question) throw new HttpError(400, 'questionNotForLink');
-      return receiveRecording(app, req, reply, { person, question, tags, secs: secs ?? null });
+      return receiveRecording(app, req, reply, {
+        person,
+        question,
+        tags,
+        secs: secs ?? null,
+        uploadKey: uploadKey(req.params.token, uploadId),
+      });
     },
   );
 }

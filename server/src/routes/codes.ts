@@ -3,7 +3,7 @@ import { ownerOnly } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
 import { guessCode } from '../limits.ts';
-import { familyParams } from '../schemas.ts';
+import { deviceIdSchema, familyParams } from '../schemas.ts';
 import { userById } from '../store/accounts.ts';
 import { codeRecord, ensureCode, liveCode, stopCodes } from '../store/codes.ts';
 import { familyById } from '../store/families.ts';
@@ -55,8 +55,9 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Every wrong code counts against the client's address; a right one does not.
-  app.post<{ Body: { code: string; platform?: string } }>(
+  // Every wrong code counts against the client's address; a right one does not. A pairing phone
+  // sends its device id, so that redeeming again replaces its token instead of adding a phone.
+  app.post<{ Body: { code: string; platform?: string; deviceId?: string } }>(
     '/api/code',
     {
       schema: {
@@ -66,6 +67,7 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             code: { type: 'string', maxLength: 40 },
             platform: { type: 'string', maxLength: 40 },
+            deviceId: deviceIdSchema,
           },
         },
       },
@@ -85,7 +87,8 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         answer = { kind: 'f', name: family.name };
       } else {
         if (!row.person_id) throw new HttpError(404, 'codeWrong');
-        const token = await mintPhoneToken(db, row.person_id, req.body.platform ?? 'android', now);
+        const { platform = 'android', deviceId = null } = req.body;
+        const token = await mintPhoneToken(db, row.person_id, platform, now, deviceId);
         answer = { kind: 'p', token };
       }
       await guard.passed();

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { familyParams } from '../schemas.ts';
+import { deviceIdSchema, familyParams } from '../schemas.ts';
 import { forgetDevice, saveDevice, type Link, type Registration } from '../store/devices.ts';
 
 type Body = {
@@ -12,13 +12,11 @@ type Body = {
   remind?: boolean;
 };
 
-const DEVICE_ID = '^[A-Za-z0-9_-]{1,64}$';
-
 const body = {
   type: 'object',
   required: ['deviceId'],
   properties: {
-    deviceId: { type: 'string', pattern: DEVICE_ID },
+    deviceId: deviceIdSchema,
     pushToken: { type: ['string', 'null'], maxLength: 255 },
     platform: { type: 'string', maxLength: 20 },
     lang: { type: 'string', maxLength: 16 },
@@ -30,7 +28,7 @@ const body = {
 const deviceParams = {
   type: 'object',
   required: ['token', 'deviceId'],
-  properties: { ...familyParams.properties, deviceId: { type: 'string', pattern: DEVICE_ID } },
+  properties: { ...familyParams.properties, deviceId: deviceIdSchema },
 } as const;
 
 /** Preferences the app leaves out count as on, as they do on the phone. */

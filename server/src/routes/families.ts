@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError, say } from '../errors.ts';
-import { familyJson } from '../familyData.ts';
-import { familyParams, langSchema } from '../schemas.ts';
+import { familyJson, familyTag } from '../familyData.ts';
+import { pickEncoding, tagMatches } from '../negotiate.ts';
+import { familyParams, langCodeOrNone, langCodeSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
 
@@ -17,10 +18,10 @@ const REFUSED = {
 
 export async function familyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
-  const { db, dbKind, clock } = app.deps;
+  const { db, dbKind, clock, families } = app.deps;
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
-  app.post<{ Body: { name: string; asker?: string; lang?: string } }>(
+  app.post<{ Body: { name: string; asker?: string; lang?: string | null } }>(
     '/api/families',
     {
       schema: {
@@ -30,7 +31,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             name: { type: 'string', maxLength: 100 },
             asker: { type: 'string', maxLength: 100 },
-            lang: langSchema,
+            lang: langCodeOrNone,
           },
         },
       },
@@ -64,8 +65,24 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const { family, user, role } = req.visit;
       if (role) {
-        const json = await familyJson(db, dbKind, family, role);
-        return reply.type('application/json; charset=utf-8').send(json);
+        // Readers reload the whole family after every change and every minute, so an unchanged
+        // family costs only the look-ups that let the caller in.
+        reply.header('cache-control', 'private, no-cache').header('vary', 'accept-encoding');
+        const asked = familyTag(family.version, role);
+        if (tagMatches(req.headers['if-none-match'], asked)) {
+          return reply.status(304).header('etag', asked).send();
+        }
+        const answer = await families.answer(
+          `${family.id}:${role}`,
+          family.version,
+          pickEncoding(req.headers['accept-encoding']),
+          () => familyJson(db, dbKind, family, role),
+        );
+        if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+        return reply
+          .header('etag', familyTag(answer.version, role))
+          .type('application/json; charset=utf-8')
+          .send(answer.body);
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
       return reply.status(403).send({ error: say(req, REFUSED[auth]), auth, name: family.name });
@@ -77,7 +94,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         params: familyParams,
-        body: { type: 'object', required: ['lang'], properties: { lang: langSchema } },
+        body: { type: 'object', required: ['lang'], properties: { lang: langCodeSchema } },
       },
       config: { access: 'member' },
     },

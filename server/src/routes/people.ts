@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { LANG_CODES } from '@tonarvet/common';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { removeFiles, yearIn } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { personRecord } from '../records.ts';
-import { familyParams, itemParams } from '../schemas.ts';
+import { familyParams, itemParams, langCodeOrNone as lang } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import {
   addPerson,
@@ -18,7 +17,6 @@ import {
 const NAME_MAX = 60;
 const RELATION_MAX = 40;
 
-const lang = { type: ['string', 'null'], enum: [...LANG_CODES, null] } as const;
 const nameFields = {
   name: { type: 'string', maxLength: 1000 },
   relation: { type: 'string', maxLength: 1000 },
@@ -113,7 +111,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
             ? { lang: body.lang ?? null }
             : null;
       if (!change) throw new HttpError(400, 'nothingToChange');
-      await changePerson(db, person.id, change);
+      await changePerson(db, person, change);
       return personRecord({ ...person, ...change });
     },
   );
@@ -135,7 +133,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       const answer_token = newToken();
-      await changePerson(db, person.id, { answer_token });
+      await changePerson(db, person, { answer_token });
       return personRecord({ ...person, answer_token });
     },
   );
@@ -149,9 +147,10 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Cutting a grandparent's phone off is the owner's call; everyone may see how many there are.
   app.delete<{ Params: { token: string; id: string } }>(
     '/api/f/:token/people/:id/devices',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    { schema: { params: itemParams }, config: { access: 'owner' } },
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       await db.transaction().execute((trx) => disconnectPhones(trx, person));

@@ -8,7 +8,7 @@ import { questionRecord } from '../records.ts';
 import { familyParams, itemParams } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { personInFamily } from '../store/people.ts';
-import { addQuestion, deleteQuestion } from '../store/questions.ts';
+import { addQuestion, removeQuestion } from '../store/questions.ts';
 import { recordingInFamily } from '../store/recordings.ts';
 
 const TEXT_MAX = 500;
@@ -72,6 +72,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
         parent: body.parent || null,
         created: clock.now(),
         answered: 0,
+        removed: 0,
       };
       await addQuestion(db, row);
       notifyQuestion(app, row);
@@ -83,7 +84,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/questions/:id',
     { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
-      if (!(await deleteQuestion(db, req.member.family.id, req.params.id))) {
+      if (!(await removeQuestion(db, req.member.family.id, req.params.id))) {
         throw new HttpError(404, 'notFound');
       }
       return { ok: true };

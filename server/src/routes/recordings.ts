@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { cleanTags, receiveRecording, removeRecordings } from '../content.ts';
+import { cleanTags, receiveRecording, removeRecordings, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { recordingRecord } from '../records.ts';
 import { familyParams, itemParams, recordingQuery, type RecordingQuery } from '../schemas.ts';
@@ -8,11 +8,15 @@ import { personInFamily } from '../store/people.ts';
 import { questionOf } from '../store/questions.ts';
 import { changeRecording, recordingInFamily, repliesOf } from '../store/recordings.ts';
 import { acceptAudio } from '../upload.ts';
+import { saidAt, voiceFileName } from '../voiceMessage.ts';
 
-/** Recordings on the family side: recorded on a member's phone, marked, tagged and removed. */
+/**
+ * Recordings on the family side: recorded on a member's phone or brought in as a voice message
+ * file, marked, tagged and removed.
+ */
 export async function recordingRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
-  const { db, blobs } = app.deps;
+  const { db, blobs, clock, config } = app.deps;
   acceptAudio(app);
 
   async function recordingOf(familyId: string, id: string) {
@@ -25,18 +29,36 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/recordings',
     {
       schema: { params: familyParams, querystring: recordingQuery },
-      config: { access: 'member' },
+      // A voice message's name comes from the sender's files; it is shown cleaned, not refused.
+      config: { access: 'member', cleaned: ['fileName'] },
     },
     async (req, reply) => {
       const { family } = req.member;
-      const { personId, questionId, secs } = req.query;
+      const { personId, questionId, secs, uploadId, fileName, said } = req.query;
       if (!personId) throw new HttpError(400, 'whoseRecording');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
       const person = await personInFamily(db, family.id, personId);
       if (!person) throw new HttpError(400, 'personNotInFamily');
       const question = questionId ? await questionOf(db, person.id, questionId) : null;
       if (question === undefined) throw new HttpError(400, 'questionNotForPerson');
-      return receiveRecording(app, req, reply, { person, question, tags, secs: secs ?? null });
+      if (said !== undefined && fileName === undefined) {
+        throw new HttpError(400, 'dateOnlyForFile');
+      }
+      const imported =
+        fileName === undefined
+          ? undefined
+          : {
+              fileName: voiceFileName(fileName),
+              said: said ? saidAt(said, config.reminderTz, clock.now(), person.born) : null,
+            };
+      return receiveRecording(app, req, reply, {
+        person,
+        question,
+        tags,
+        secs: secs ?? null,
+        uploadKey: uploadKey(req.params.token, uploadId),
+        imported,
+      });
     },
   );
 
@@ -66,7 +88,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
         ...(favorite !== undefined && { favorite: favorite ? 1 : 0 }),
         ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),
       };
-      await changeRecording(db, rec.id, change);
+      await changeRecording(db, rec, change);
       return recordingRecord({ ...rec, ...change }, await repliesOf(db, rec.id));
     },
   );
@@ -76,7 +98,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
       const rec = await recordingOf(req.member.family.id, req.params.id);
-      await removeRecordings(db, blobs, [rec.id], req.log);
+      await removeRecordings(db, blobs, rec.family_id, [rec.id], req.log);
       return { ok: true };
     },
   );

@@ -1,12 +1,17 @@
+import { FOLLOWUP_MAX, REPLY_MAX } from '@tonarvet/common';
 import type { FastifyInstance } from 'fastify';
+import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
-import { replyRecord } from '../records.ts';
+import { composeQuestion } from '../greeting.ts';
+import { notifyQuestion } from '../push/notify.ts';
+import { questionRecord, replyRecord } from '../records.ts';
 import { itemParams } from '../schemas.ts';
 import { newToken } from '../security.ts';
-import { addReply, recordingInFamily } from '../store/recordings.ts';
+import { personInFamily } from '../store/people.ts';
+import { addFollowup, addReply, recordingInFamily } from '../store/recordings.ts';
 import { acceptAudio, hasAudioBody, keepAudio, receiveAudio } from '../upload.ts';
 
-const TEXT_MAX = 2000;
+const TEXT_MAX = REPLY_MAX;
 const AUTHOR_MAX = 100;
 
 type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
@@ -84,6 +89,66 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
       };
       await addReply(db, row);
       return replyRecord(row);
+    },
+  );
+  // A follow-up is both a reply in the recording's thread and the person's next question; they
+  // are stored together or not at all, so a refused question never leaves a lone reply behind.
+  app.post<{ Params: { token: string; id: string }; Body: { text: string; author?: string } }>(
+    '/api/f/:token/recordings/:id/followups',
+    {
+      preValidation: exactBodyTypes,
+      schema: {
+        params: itemParams,
+        body: {
+          type: 'object',
+          required: ['text'],
+          properties: {
+            text: { type: 'string', maxLength: 5000 },
+            author: { type: 'string', maxLength: AUTHOR_MAX },
+          },
+        },
+      },
+      config: { access: 'member' },
+    },
+    async (req) => {
+      const { family } = req.member;
+      const text = req.body.text.trim();
+      if (!text) throw new HttpError(400, 'writeSomething');
+      if (text.length > FOLLOWUP_MAX) {
+        throw new HttpError(400, 'followUpMax', {}, { max: FOLLOWUP_MAX });
+      }
+      const asker = author(req.body.author);
+      const rec = await recordingInFamily(db, family.id, req.params.id);
+      if (!rec) throw new HttpError(404, 'notFound');
+      const person = await personInFamily(db, family.id, rec.person_id);
+      if (!person) throw new HttpError(400, 'personNotInFamily');
+      const created = clock.now();
+      const replyRow = {
+        id: newToken(),
+        recording_id: rec.id,
+        family_id: family.id,
+        kind: 'followup',
+        text,
+        file: null,
+        mime: null,
+        author: asker,
+        created,
+      };
+      const questionRow = {
+        id: newToken(),
+        family_id: family.id,
+        person_id: person.id,
+        type: 'followup',
+        ...composeQuestion(person, family, asker, text),
+        asker,
+        parent: rec.id,
+        created,
+        answered: 0,
+        removed: 0,
+      };
+      await addFollowup(db, replyRow, questionRow);
+      notifyQuestion(app, questionRow);
+      return { reply: replyRecord(replyRow), question: questionRecord(questionRow) };
     },
   );
 }

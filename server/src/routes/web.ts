@@ -6,6 +6,17 @@ import type { FastifyInstance } from 'fastify';
 /** Paths the app itself handles, so a link opened in a browser lands in the app. */
 const APP_PATHS = ['/f/*', '/s/*', '/k', '/k/*'];
 
+/** A file whose name carries a hash of its content, as the export names its bundles and assets. */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i;
+
+/**
+ * A hashed file never changes under its name, so it is kept for good; everything else, the
+ * page that names the current bundle above all, is asked about again each time.
+ */
+export function webCacheControl(file: string): string {
+  return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function webRoutes(
   app: FastifyInstance,
   opts: { webDir: string | null },
@@ -16,8 +27,16 @@ export async function webRoutes(
     app.log.warn('the web app is not built; run npm run build:web to serve it');
     return;
   }
-  await app.register(fastifyStatic, { root: dir, wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: dir,
+    wildcard: true,
+    index: ['index.html'],
+    // The build writes .br and .gz copies beside its files; they are sent as they are.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => res.setHeader('cache-control', webCacheControl(file)),
+  });
   for (const url of APP_PATHS) {
-    app.get(url, (_req, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'));
+    app.get(url, (_req, reply) => reply.sendFile('index.html'));
   }
 }

@@ -6,14 +6,24 @@ export type SessionUser = UserRow & { sessionId: string };
 
 const DAY = 24 * 60 * 60_000;
 
-/**
- * The account a session token belongs to; only the token's hash is ever looked up. A session
- * unused for `maxAgeMs` has ended. Its last use is written at most once a day, so that reads,
- * which every request makes, rarely write.
- */
+/** The account a session token belongs to; only the token's hash is ever looked up. */
 export async function sessionUserOf(
   db: Db,
   token: string,
+  now: number,
+  maxAgeMs: number,
+): Promise<SessionUser | null> {
+  return sessionUserById(db, hashToken(token), now, maxAgeMs);
+}
+
+/**
+ * The account of a live session, by the session's id (its token's hash). A session unused for
+ * `maxAgeMs` has ended. Its last use is written at most once a day, so that reads, which every
+ * request makes, rarely write.
+ */
+export async function sessionUserById(
+  db: Db,
+  sessionId: string,
   now: number,
   maxAgeMs: number,
 ): Promise<SessionUser | null> {
@@ -22,7 +32,7 @@ export async function sessionUserOf(
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id as sessionId', 'sessions.used as used'])
-    .where('sessions.id', '=', hashToken(token))
+    .where('sessions.id', '=', sessionId)
     .executeTakeFirst();
   if (!found) return null;
   const { used, ...user } = found;

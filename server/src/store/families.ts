@@ -14,16 +14,43 @@ export async function familyById(db: Db, id: string): Promise<FamilyRow> {
   return db.selectFrom('families').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/**
+ * Runs a change of what the family read shows and moves the family's version on in the same
+ * transaction, so no reader can see the new version with the old data, or the old version with
+ * the new. The family row is written first: its lock orders every change of one family the same
+ * way (as the code store's does), so two changes never wait on each other in a circle.
+ */
+export async function changeFamily<T>(
+  db: Db,
+  familyId: string,
+  change: (trx: Db) => Promise<T>,
+): Promise<T> {
+  const run = async (trx: Db) => {
+    await trx
+      .updateTable('families')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', familyId)
+      .execute();
+    return change(trx);
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
+}
+
 /** A new family, with its creator (if signed in) as owner and first member. */
-export async function createFamily(db: Db, family: FamilyRow): Promise<void> {
+export async function createFamily(db: Db, family: Omit<FamilyRow, 'version'>): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('families').values(family).execute();
+    await trx
+      .insertInto('families')
+      .values({ ...family, version: 0 })
+      .execute();
     if (family.owner_id) await addMember(trx, family.id, family.owner_id, family.created);
   });
 }
 
 export async function setFamilyLang(db: Db, familyId: string, lang: string): Promise<void> {
-  await db.updateTable('families').set({ lang }).where('id', '=', familyId).execute();
+  await changeFamily(db, familyId, (trx) =>
+    trx.updateTable('families').set({ lang }).where('id', '=', familyId).execute(),
+  );
 }
 
 /**
@@ -93,6 +120,7 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
         return j.utf8(j.list(question, [eb.ref('q.created'), eb.ref('q.id')])).as('list');
       })
       .where('q.family_id', '=', familyId)
+      .where('q.removed', '=', 0)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('recordings as r')
@@ -129,6 +157,7 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
           qtype: j.value(eb.ref('r.qtype')),
           asker: j.optional(j.value(eb.ref('r.asker'))),
           file: j.value(eb.ref('r.file')),
+          fileName: j.optional(j.value(eb.ref('r.file_name'))),
           secs: j.optional(j.number(eb.ref('r.secs'))),
           created: j.number(eb.ref('r.created')),
           year: j.number(eb.ref('r.year')),

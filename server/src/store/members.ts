@@ -4,6 +4,7 @@ import { HttpError } from '../errors.ts';
 import { newToken } from '../security.ts';
 import { addUser, userByEmail } from './accounts.ts';
 import { codeRecord, ensureCode, stopCodes } from './codes.ts';
+import { changeFamily } from './families.ts';
 
 export type Role = 'owner' | 'member';
 
@@ -78,7 +79,8 @@ export async function memberInFamily(
  * carry it. The members' apps take the new key with their next load of the family.
  */
 export async function removeMember(db: Db, member: MemberRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  // The family read carries the audio key, so the key's change is a change of the family.
+  await changeFamily(db, member.family_id, async (trx) => {
     await trx.deleteFrom('members').where('id', '=', member.id).execute();
     await stopCodes(trx, { kind: 'r', familyId: member.family_id, userId: member.user_id });
     await trx

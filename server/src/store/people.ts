@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import type { PersonRow } from '../db/tables/content.ts';
 import { hashToken, newToken } from '../security.ts';
 import { stopCodes } from './codes.ts';
+import { changeFamily } from './families.ts';
 import { deleteRecordings } from './recordings.ts';
 
 export async function personInFamily(
@@ -15,6 +16,17 @@ export async function personInFamily(
     .where('id', '=', id)
     .where('family_id', '=', familyId)
     .executeTakeFirst();
+}
+
+/** A family's people, oldest first. */
+export async function familyPeople(db: Db, familyId: string): Promise<PersonRow[]> {
+  return db
+    .selectFrom('people')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
 }
 
 /** The name and relation news use for a person; undefined once the person is gone. */
@@ -38,15 +50,17 @@ export async function firstPeople(db: Db, familyId: string, count: number) {
 }
 
 export async function addPerson(db: Db, row: PersonRow): Promise<void> {
-  await db.insertInto('people').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('people').values(row).execute());
 }
 
 export async function changePerson(
   db: Db,
-  id: string,
+  person: Pick<PersonRow, 'id' | 'family_id'>,
   change: Partial<Pick<PersonRow, 'name' | 'relation' | 'lang' | 'answer_token'>>,
 ): Promise<void> {
-  await db.updateTable('people').set(change).where('id', '=', id).execute();
+  await changeFamily(db, person.family_id, (trx) =>
+    trx.updateTable('people').set(change).where('id', '=', person.id).execute(),
+  );
 }
 
 /**
@@ -54,7 +68,7 @@ export async function changePerson(
  * phones and pairing codes. Answers the audio files to remove once the rows are gone for good.
  */
 export async function removePerson(db: Db, person: PersonRow): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+  return changeFamily(db, person.family_id, async (trx) => {
     const files = await deleteRecordings(trx, { personId: person.id });
     await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
     await disconnectPhones(trx, person);
@@ -103,23 +117,23 @@ export async function liveAnswerHashes(db: Db, personId: string): Promise<Set<st
 
 /**
  * A new answer token for one phone that redeemed the person's pairing code. Only its hash is kept:
- * the phone holds the token, and nothing ever shows it again.
+ * the phone holds the token, and nothing ever shows it again. A phone that names itself and
+ * redeems again gets a new token in place of its old one, so it counts once and the old token
+ * stops; a phone that sends no name is a phone of its own each time.
  */
 export async function mintPhoneToken(
   db: Db,
   personId: string,
   platform: string,
   now: number,
+  deviceId: string | null = null,
 ): Promise<string> {
   const token = newToken();
+  const fields = { token_hash: hashToken(token), platform: platform.slice(0, 20), created: now };
   await db
     .insertInto('phone_tokens')
-    .values({
-      token_hash: hashToken(token),
-      person_id: personId,
-      platform: platform.slice(0, 20),
-      created: now,
-    })
+    .values({ ...fields, person_id: personId, device_id: deviceId })
+    .onConflict((oc) => oc.columns(['person_id', 'device_id']).doUpdateSet(fields))
     .execute();
   return token;
 }

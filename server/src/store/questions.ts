@@ -1,7 +1,11 @@
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow } from '../db/tables/content.ts';
+import { changeFamily } from './families.ts';
 
-/** The question `id` when it was asked of the person `personId`. */
+/**
+ * The question `id` when it was asked of the person `personId`, removed ones included: an answer
+ * recorded before the family removed its question is still that question's answer.
+ */
 export async function questionOf(
   db: Db,
   personId: string,
@@ -22,23 +26,31 @@ export async function openQuestions(db: Db, personId: string) {
     .select(['id', 'text', 'greeting', 'asker'])
     .where('person_id', '=', personId)
     .where('answered', '=', 0)
+    .where('removed', '=', 0)
     .orderBy('created')
     .orderBy('id')
     .execute();
 }
 
 export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
-  await db.insertInto('questions').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('questions').values(row).execute());
 }
 
-/** Says whether the family had such a question to delete. */
-export async function deleteQuestion(db: Db, familyId: string, id: string): Promise<boolean> {
-  const res = await db
-    .deleteFrom('questions')
-    .where('id', '=', id)
-    .where('family_id', '=', familyId)
-    .executeTakeFirst();
-  return Number(res.numDeletedRows) > 0;
+/**
+ * Hides the question from everything that lists or counts questions; its row stays for the
+ * answers still on their way. Says whether the family had such a question to remove.
+ */
+export async function removeQuestion(db: Db, familyId: string, id: string): Promise<boolean> {
+  const res = await changeFamily(db, familyId, (trx) =>
+    trx
+      .updateTable('questions')
+      .set({ removed: 1 })
+      .where('id', '=', id)
+      .where('family_id', '=', familyId)
+      .where('removed', '=', 0)
+      .executeTakeFirst(),
+  );
+  return Number(res.numUpdatedRows) > 0;
 }
 
 /** Whether the family sent any question within [start, end). */
@@ -52,6 +64,7 @@ export async function askedBetween(
     .selectFrom('questions')
     .select('id')
     .where('family_id', '=', familyId)
+    .where('removed', '=', 0)
     .where('created', '>=', start)
     .where('created', '<', end)
     .limit(1)
@@ -67,6 +80,7 @@ export async function waitingSince(db: Db, personId: string, before: number): Pr
     .where('questions.person_id', '=', personId)
     .where('questions.created', '<', before)
     .where('questions.answered', '=', 0)
+    .where('questions.removed', '=', 0)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;

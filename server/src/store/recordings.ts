@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
-import type { RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import { changeFamily } from './families.ts';
 
 export async function recordingInFamily(
   db: Db,
@@ -14,10 +15,25 @@ export async function recordingInFamily(
     .executeTakeFirst();
 }
 
-/** Stores a recording; the question it answers counts as answered from the same moment. */
-export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx.insertInto('recordings').values(row).execute();
+/**
+ * Stores a recording; the question it answers counts as answered from the same moment. A row
+ * with the same upload key wins: the answer is the row stored, this one or that one. The unique
+ * key settles simultaneous tries of one upload, on either database.
+ */
+export async function addRecording(db: Db, row: RecordingRow): Promise<RecordingRow> {
+  return changeFamily(db, row.family_id, async (trx) => {
+    const res = await trx
+      .insertInto('recordings')
+      .values(row)
+      .onConflict((oc) => oc.column('upload_key').doNothing())
+      .executeTakeFirst();
+    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0 && row.upload_key !== null) {
+      return trx
+        .selectFrom('recordings')
+        .selectAll()
+        .where('upload_key', '=', row.upload_key)
+        .executeTakeFirstOrThrow();
+    }
     if (row.question_id !== null) {
       await trx
         .updateTable('questions')
@@ -25,15 +41,18 @@ export async function addRecording(db: Db, row: RecordingRow): Promise<void> {
         .where('id', '=', row.question_id)
         .execute();
     }
+    return row;
   });
 }
 
 export async function changeRecording(
   db: Db,
-  id: string,
+  rec: Pick<RecordingRow, 'id' | 'family_id'>,
   change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
 ): Promise<void> {
-  await db.updateTable('recordings').set(change).where('id', '=', id).execute();
+  await changeFamily(db, rec.family_id, (trx) =>
+    trx.updateTable('recordings').set(change).where('id', '=', rec.id).execute(),
+  );
 }
 
 /** A recording's replies, oldest first. */
@@ -47,8 +66,38 @@ export async function repliesOf(db: Db, recordingId: string): Promise<ReplyRow[]
     .execute();
 }
 
+/** Every recording of a family, newest first. */
+export async function familyRecordings(db: Db, familyId: string): Promise<RecordingRow[]> {
+  return db
+    .selectFrom('recordings')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .orderBy('created', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** Every reply of a family's recordings, oldest first. */
+export async function familyReplies(db: Db, familyId: string): Promise<ReplyRow[]> {
+  return db
+    .selectFrom('replies')
+    .selectAll()
+    .where('family_id', '=', familyId)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+}
+
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
-  await db.insertInto('replies').values(row).execute();
+  await changeFamily(db, row.family_id, (trx) => trx.insertInto('replies').values(row).execute());
+}
+
+/** A follow-up: the reply in the recording's thread and the person's next question, or neither. */
+export async function addFollowup(db: Db, reply: ReplyRow, question: QuestionRow): Promise<void> {
+  await changeFamily(db, reply.family_id, async (trx) => {
+    await trx.insertInto('replies').values(reply).execute();
+    await trx.insertInto('questions').values(question).execute();
+  });
 }
 
 /** Which recordings: these ids, or every one of a person. */
@@ -56,7 +105,7 @@ export type Recordings = { ids: string[] } | { personId: string };
 
 /**
  * Deletes recordings with their replies and answers their audio files, which go only once these
- * rows are gone for good. Run inside a transaction.
+ * rows are gone for good. Run inside the family's `changeFamily`.
  */
 export async function deleteRecordings(trx: Db, which: Recordings): Promise<string[]> {
   const ids =

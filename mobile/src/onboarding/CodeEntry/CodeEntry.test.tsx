@@ -55,7 +55,7 @@ describe('CodeEntry', () => {
     type('6');
     await screen.findByText(WRONG);
     expect(svc.to('POST /api/code').map((r) => r.json)).toEqual([
-      { code: '123456', platform: 'android' },
+      { code: '123456', platform: 'android', deviceId: expect.any(String) },
     ]);
   });
 
@@ -230,7 +230,7 @@ describe('CodeEntry', () => {
   it('goes back to the welcome screen by its arrow and the back button, and to join for a link', () => {
     const go = jest.fn();
     renderWithApp(<CodeEntry />, { go });
-    fireEvent.press(screen.getByRole('button', { name: 'back' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(back.fake.press()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Have a link?' }));
     expect(go.mock.calls).toEqual([

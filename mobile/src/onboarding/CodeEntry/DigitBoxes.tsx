@@ -9,7 +9,7 @@ export function DigitBoxes({ digits, busy }: { digits: string; busy: boolean }) 
   const T = useT();
   const label = [T.a('codeLbl'), ...digits].join(' ');
   return (
-    <View style={styles.row} accessible accessibilityLabel={label}>
+    <View style={styles.row} accessible role="group" accessibilityLabel={label}>
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
         <View
           key={i}
@@ -24,9 +24,11 @@ export function DigitBoxes({ digits, busy }: { digits: string; busy: boolean }) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  // Larger text makes the boxes larger rather than spilling out of them.
   box: {
-    width: 46,
-    height: 60,
+    minWidth: 46,
+    minHeight: 60,
+    paddingHorizontal: 4,
     borderRadius: 14,
     borderWidth: 2,
     borderColor: C.line,

@@ -4,6 +4,7 @@ import { Icon } from '../../ui/Icon';
 import { C, F } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import type { KeypadKey } from './pressKey';
+import { a11yProps } from '../../platform/a11y';
 
 const ROWS: (KeypadKey | null)[][] = [
   ['1', '2', '3'],
@@ -27,15 +28,14 @@ export function Keypad({
         <View key={r} style={styles.row}>
           {row.map((key, c) =>
             key === null ? (
-              <View key={c} style={styles.slot} />
+              <View key={`gap-${c}`} style={styles.slot} />
             ) : (
               <Pressable
                 key={key}
                 onPress={() => onKey(key)}
                 disabled={disabled}
-                accessibilityRole="button"
                 accessibilityLabel={key === 'del' ? T.a('codeClear') : key}
-                accessibilityState={{ disabled }}
+                {...a11yProps('button', { disabled })}
                 style={({ pressed }) => [
                   styles.slot,
                   styles.key,

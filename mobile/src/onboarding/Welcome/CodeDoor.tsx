@@ -4,14 +4,16 @@ import { Icon } from '../../ui/Icon';
 import { C, F, R } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
-/** The way in for someone handed six digits: as large as a card, so it is not missed. */
+/**
+ * The way in for someone handed six digits: as large as a card, so it is not missed. It is named
+ * by all it says, the line under the title too, as a screen reader reads it out.
+ */
 export function CodeDoor({ onPress }: { onPress: () => void }) {
   const T = useT();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={T.a('haveCode')}
       style={({ pressed }) => [styles.door, pressed && styles.pressed]}
     >
       <View style={styles.badge}>

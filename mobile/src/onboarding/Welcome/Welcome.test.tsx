@@ -31,7 +31,8 @@ it('signed in with saved links: no log-in button, and each saved link opens', ()
 
 it.each([
   [T.t('create'), { name: 'create' }],
-  [T.a('haveCode'), { name: 'code' }],
+  // Named by all the card says, its title first.
+  [new RegExp(`^${T.a('haveCode')}`), { name: 'code' }],
   [T.a('auStartLogin'), { name: 'auth', ctx: 'signin', mode: 'login' }],
   [T.a('haveLinkSmall'), { name: 'join' }],
 ])('"%s" leads on', (button, route) => {

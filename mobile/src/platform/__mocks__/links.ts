@@ -7,6 +7,8 @@ const handlers = new Set<Handler>();
 export const fake = {
   /** What `initialUrl` answers; an Error makes it fail. */
   initial: null as string | null | Error,
+  /** The addresses handed to the phone to open outside the app, in order. */
+  opened: [] as string[],
   /** How many listeners are subscribed. */
   get listeners(): number {
     return handlers.size;
@@ -15,6 +17,7 @@ export const fake = {
 
 export function __reset(): void {
   fake.initial = null;
+  fake.opened = [];
   handlers.clear();
 }
 
@@ -31,4 +34,8 @@ export async function initialUrl(): Promise<string | null> {
 export function onUrl(handler: Handler): () => void {
   handlers.add(handler);
   return () => handlers.delete(handler);
+}
+
+export async function openOutside(url: string): Promise<void> {
+  fake.opened.push(url);
 }

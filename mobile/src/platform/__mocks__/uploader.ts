@@ -4,13 +4,16 @@ import type { UploadAnswer, UploadRequest } from '../uploader';
 
 export type { UploadAnswer, UploadRequest } from '../uploader';
 
+/** What the service answers a stored recording with, as far as the app reads it. */
+const STORED = JSON.stringify({ id: 'rec-stored' });
+
 export const fake = {
   requests: [] as UploadRequest[],
-  answer: { status: 200, body: '{}' } as UploadAnswer | Error,
+  answer: { status: 200, body: STORED } as UploadAnswer | Error,
   send: null as null | ((req: UploadRequest) => Promise<UploadAnswer>),
   reset() {
     fake.requests = [];
-    fake.answer = { status: 200, body: '{}' };
+    fake.answer = { status: 200, body: STORED };
     fake.send = null;
   },
 };

@@ -30,6 +30,8 @@ export type FamilyRow = {
   /** null until someone claims a family created without an account */
   owner_id: string | null;
   created: number;
+  /** Moves on with every change the family read shows; its answers are tagged with it. */
+  version: number;
 };
 
 export type MemberRow = {

@@ -25,6 +25,11 @@ export type ContentTables = {
     created: number;
     /** 1 once a recording has answered it; it stays answered if that recording is removed. */
     answered: number;
+    /**
+     * 1 once the family removed it: it is shown nowhere, and an answer recorded before then is
+     * still stored under it.
+     */
+    removed: number;
   };
   recordings: {
     id: string;
@@ -35,6 +40,8 @@ export type ContentTables = {
     qtype: string;
     asker: string | null;
     file: string;
+    /** The original name of a voice message brought in as a file. */
+    file_name: string | null;
     mime: string;
     size: number;
     secs: number | null;
@@ -44,6 +51,8 @@ export type ContentTables = {
     favorite: number;
     /** Tag ids joined by ",", in the order they were given. */
     tags: string;
+    /** Names one upload through one link (`uploadKey`); null when the phone named none. */
+    upload_key: string | null;
   };
   replies: {
     id: string;
@@ -56,11 +65,26 @@ export type ContentTables = {
     author: string;
     created: number;
   };
+  /** The export running for a family, held by one request until `until` unless renewed. */
+  export_leases: {
+    family_id: string;
+    holder: string;
+    until: number;
+  };
+  /** A single download of the family's archive, taken by a member's session; only its hash is kept. */
+  export_tickets: {
+    hash: string;
+    family_id: string;
+    session_id: string;
+    exp: number;
+  };
   /** A phone that redeemed the person's pairing code; only the token's SHA-256 is kept. */
   phone_tokens: {
     token_hash: string;
     person_id: string;
     platform: string;
+    /** The phone's own identifier, when it sent one: at most one token per person and phone. */
+    device_id: string | null;
     created: number;
   };
 };

@@ -1,0 +1,13 @@
+// The smallest app of the same SDK: the baseline the web app's first screen is measured against.
+import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function App() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Blank app</Text>
+    </View>
+  );
+}
+
+registerRootComponent(App);

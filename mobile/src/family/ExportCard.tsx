@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useT } from '../i18n/useT';
+import { saveDownload } from '../platform/download';
+import { shareFile } from '../platform/share';
+import { ApiError } from '../service/ApiError';
+import { archiveDownload } from '../service/archive';
+import { failMsg } from '../service/failMsg';
+import { Btn } from '../ui/Btn';
+import { Card } from '../ui/Card';
+import { useToast } from '../ui/Toast';
+import { Txt } from '../ui/Txt';
+import { useFam } from './FamilyContext';
+
+/**
+ * "Download everything": the family's whole archive as one ZIP file. A browser saves it with its
+ * own downloads; the phone saves it, shows how much has come, and hands it to the share sheet to
+ * be kept or sent on.
+ */
+export function ExportCard() {
+  const T = useT();
+  const { token } = useFam();
+  const toast = useToast();
+  const [busy, setBusy] = useState(false);
+  const [bytes, setBytes] = useState<number | null>(null);
+  const megabytes = new Intl.NumberFormat(T.locale, { maximumFractionDigits: 1 });
+
+  const download = async () => {
+    setBusy(true);
+    try {
+      const { url, name } = await archiveDownload(token);
+      const saved = await saveDownload({ url, name, onProgress: setBytes });
+      if (saved) {
+        await shareFile(saved, 'application/zip', T.a('exportShare'));
+        toast(T.a('exportSaved'));
+      } else {
+        toast(T.a('exportStarted'));
+      }
+    } catch (e) {
+      // A download that breaks off is almost always the connection going.
+      toast(e instanceof ApiError ? failMsg(T, e) : T.a('offline'));
+    } finally {
+      setBusy(false);
+      setBytes(null);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Txt variant="h3">{T.a('exportTitle')}</Txt>
+      <Txt variant="small">{T.a('exportNote')}</Txt>
+      {bytes !== null && (
+        <Txt variant="small" accessibilityLiveRegion="polite">
+          {T.a('exportProgress', { mb: megabytes.format(bytes / 1024 / 1024) })}
+        </Txt>
+      )}
+      <Btn title={T.a('exportTitle')} kind="ghost" small busy={busy} onPress={download} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+});

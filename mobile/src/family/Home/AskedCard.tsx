@@ -1,0 +1,84 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { callName, greetName, makeT, type Person } from '@tonarvet/common';
+import { useApp } from '../../app/AppContext';
+import { CodeSheet } from '../../onboarding/CodeSheet';
+import { QrSheet } from '../../onboarding/QrSheet';
+import { shareText } from '../../onboarding/share';
+import { ansLink } from '../../service/api';
+import { Btn } from '../../ui/Btn';
+import { useToast } from '../../ui/Toast';
+import { C, R } from '../../ui/theme';
+import { Txt } from '../../ui/Txt';
+import { ansShareText, bareTitle } from '../answerShare';
+import { useFam } from '../FamilyContext';
+
+/** Right after a send: the question is on its way, and the ways to reach the person with it. */
+export function AskedCard({ person }: { person: Person }) {
+  const { T, lang } = useApp();
+  const { token, pLang } = useFam();
+  const toast = useToast();
+  const [qrOpen, setQrOpen] = useState(false);
+  const [codeOpen, setCodeOpen] = useState(false);
+  const who = greetName(person, lang);
+  const link = ansLink(person.answerToken);
+
+  const theirs = makeT(pLang(person));
+
+  const shareLink = () => void shareText(link, ansShareText(person, theirs), T, toast);
+
+  return (
+    <View style={styles.card} accessibilityLiveRegion="polite">
+      <Txt variant="h3">{T.t('askedTitle', { who })}</Txt>
+      <Txt variant="muted" style={styles.note}>
+        {T.a('askedNoteCode', { who })}
+      </Txt>
+      <View style={styles.buttons}>
+        <Btn
+          title={T.a('showCode')}
+          icon="keypad"
+          kind="light"
+          small
+          onPress={() => setCodeOpen(true)}
+        />
+        <Btn
+          title={bareTitle(T.t('sendAnsLink'))}
+          icon="share"
+          kind="light"
+          small
+          onPress={shareLink}
+        />
+        <Btn title={T.a('showQr')} icon="qr" kind="light" small onPress={() => setQrOpen(true)} />
+      </View>
+      <CodeSheet
+        visible={codeOpen}
+        onClose={() => setCodeOpen(false)}
+        title={callName(person)}
+        famToken={token}
+        target={{ personId: person.id }}
+        hint={T.a('personCodeHint', { who })}
+        shareLang={theirs}
+      />
+      <QrSheet
+        visible={qrOpen}
+        onClose={() => setQrOpen(false)}
+        url={link}
+        title={callName(person)}
+        note={T.a('qrAns', { who })}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: C.sageL,
+    borderRadius: R,
+    borderWidth: 1,
+    borderColor: '#D9E0CF',
+    padding: 18,
+    gap: 6,
+  },
+  note: { color: C.sageD },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,34 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { callName, type Person } from '@tonarvet/common';
+import { Avatar } from '../../ui/Avatar';
+import { Chip } from '../../ui/Chip';
+
+export type PersonChipsProps = { people: Person[]; chosen: string; onChoose: (id: string) => void };
+
+/** Whom the question is for, when there is more than one to choose from. */
+export function PersonChips({ people, chosen, onChoose }: PersonChipsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.row}
+      contentContainerStyle={styles.chips}
+      keyboardShouldPersistTaps="handled"
+    >
+      {people.map((person) => (
+        <Chip
+          key={person.id}
+          label={callName(person)}
+          on={person.id === chosen}
+          onPress={() => onChoose(person.id)}
+          left={<Avatar name={callName(person)} seed={person.id} size={28} />}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: -20, marginBottom: 16, flexGrow: 0 },
+  chips: { paddingHorizontal: 20, gap: 8 },
+});

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState } from 'react';
+import { greeting2, tableOf, type BankType, type LangCode, type Person } from '@tonarvet/common';
+import { useApp } from '../../app/AppContext';
+import { registerDevices, syncReminders } from '../../notifications';
+import { ApiError } from '../../service/api';
+import { askQuestion } from '../../service/questions';
+import { useToast } from '../../ui/Toast';
+import { useFam } from '../FamilyContext';
+import { suggest, withAsker } from './suggest';
+
+/** The bank question in use, with the language of the bank it came from. */
+export type Selection = { type: BankType; raw: string; lang: LangCode };
+
+export type SendEvents = {
+  /** The service has taken the question. */
+  accepted: () => void;
+  /** The family shows the question and the confirmation is up. */
+  shown: () => void;
+};
+
+/**
+ * The week's question for person `p`: the suggestion, the bank pick, the asker's own question, the
+ * greeting they make, and the send.
+ */
+export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
+  const { T } = useApp();
+  const { token, fam, asker, pLang, reload } = useFam();
+  const toast = useToast();
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const [own, setOwnText] = useState('');
+  /** The person a question was just sent to, while the confirmation shows. */
+  const [asked, setAsked] = useState<Person | null>(null);
+  const [busy, setBusy] = useState(false);
+  const lastType = useRef<BankType | null>(null);
+
+  const lang = pLang(p);
+  const me = tableOf(lang).greeting.me;
+  const ownText = own.trim();
+  const composed = ownText
+    ? { type: 'own', text: ownText }
+    : selection
+      ? { type: selection.type, text: selection.raw }
+      : null;
+  const preview = p && composed ? greeting2(p, asker, composed.text, lang) : null;
+
+  const suggestNext = () => {
+    if (!p) return;
+    const next = suggest({
+      bank: tableOf(lang).questions,
+      asked: fam.questions.filter((q) => q.personId === p.id),
+      lastType: lastType.current,
+      asker,
+      me,
+      now: Date.now(),
+      random: Math.random,
+    });
+    if (next) lastType.current = next.type;
+    setSelection(next && { ...next, lang });
+    setOwnText('');
+    setAsked(null);
+  };
+
+  // Whenever another person or language is shown without a question of its bank, one is proposed.
+  const proposeIfNone = useRef(suggestNext);
+  proposeIfNone.current = () => {
+    if (p && (!selection || selection.lang !== lang)) suggestNext();
+  };
+  const personId = p?.id;
+  useEffect(() => proposeIfNone.current(), [personId, lang]);
+
+  /** Forgets the question in use, for another person's fresh suggestion. */
+  const clear = () => {
+    setSelection(null);
+    setAsked(null);
+  };
+
+  const pickBank = (type: BankType, raw: string) => {
+    setSelection({ type, raw, lang });
+    setOwnText('');
+    setAsked(null);
+  };
+
+  const setOwn = (text: string) => {
+    setOwnText(text);
+    setAsked(null);
+  };
+
+  const send = async () => {
+    if (!p || !composed || busy) return;
+    setBusy(true);
+    try {
+      await askQuestion(token, {
+        personId: p.id,
+        type: composed.type,
+        text: withAsker(composed.text, asker, me),
+        asker,
+      });
+      syncReminders(false).catch(() => {});
+      setSelection(null);
+      setOwnText('');
+      events.accepted();
+      await reload();
+      setAsked(p);
+      void registerDevices();
+      events.shown();
+    } catch (e) {
+      const offline = e instanceof ApiError && e.offline;
+      toast(
+        offline ? T.a('offline') : e instanceof Error && e.message ? e.message : T.t('errGeneric'),
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return {
+    selection,
+    own,
+    composed,
+    preview,
+    asked,
+    busy,
+    lang,
+    me,
+    suggestNext,
+    clear,
+    pickBank,
+    setOwn,
+    send,
+  };
+}

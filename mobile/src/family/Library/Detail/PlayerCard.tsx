@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Recording } from '@tonarvet/common';
+import { FlexWave } from '../../../audio/FlexWave';
+import { usePlayback } from '../../../audio/PlaybackProvider';
+import { PlayButton } from '../../../audio/PlayButton';
+import { useT } from '../../../i18n/useT';
+import { Card } from '../../../ui/Card';
+import { fmtTime } from '../../../ui/fmtTime';
+import { Icon } from '../../../ui/Icon';
+import { C, F } from '../../../ui/theme';
+import { Txt } from '../../../ui/Txt';
+
+/** The recording's own player: its wave, where it is, back ten seconds, play and speed. */
+export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
+  const T = useT();
+  const { cur, playing, pos, dur, rate, toggle, skip, cycleRate } = usePlayback();
+  const current = cur === rec.id;
+  const known = current && dur > 0;
+  const speed = `${rate.toLocaleString(T.locale)}×`;
+  return (
+    <Card style={styles.card}>
+      <FlexWave seed={rec.id} height={56} progress={known ? pos / dur : 0} />
+      <View style={styles.times}>
+        <Txt variant="small">{fmtTime(current ? pos : 0)}</Txt>
+        <Txt variant="small">{fmtTime(known ? dur : (rec.secs ?? 0))}</Txt>
+      </View>
+      <View style={styles.controls}>
+        <Pressable
+          onPress={() => current && skip(-10)}
+          accessibilityRole="button"
+          accessibilityLabel={T.t('rewAria')}
+          style={styles.side}
+        >
+          <Icon name="rew" size={28} color={C.terraD} />
+        </Pressable>
+        <PlayButton
+          size={72}
+          playing={current && playing}
+          onPress={() => toggle({ id: rec.id, url })}
+        />
+        <Pressable
+          onPress={cycleRate}
+          accessibilityRole="button"
+          // The speed shown is part of the name, so it is heard and can be said to press it.
+          accessibilityLabel={`${T.t('speedAria')} ${speed}`}
+          style={styles.side}
+        >
+          <Txt style={styles.rate}>{speed}</Txt>
+        </Pressable>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  times: { flexDirection: 'row', justifyContent: 'space-between' },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  side: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  rate: { fontFamily: F.sansBold, fontSize: 17, lineHeight: 22, color: C.terraD },
+});

@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
+import { useT } from '../../../i18n/useT';
+import { failMsg } from '../../../service/failMsg';
+import { askFollowup, sendReply } from '../../../service/recordings';
+import { Btn } from '../../../ui/Btn';
+import { Card } from '../../../ui/Card';
+import { Chip } from '../../../ui/Chip';
+import { Field } from '../../../ui/Field';
+import { Icon } from '../../../ui/Icon';
+import { C } from '../../../ui/theme';
+import { useToast } from '../../../ui/Toast';
+import { Txt } from '../../../ui/Txt';
+import { useFam } from '../../FamilyContext';
+import { useVoiceReply } from './useVoiceReply';
+
+const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
+
+type Kind = 'reply' | 'followup';
+
+/** Writing back to a recording, speaking back, or asking the person a follow-up question. */
+export function ReplyCard({ recId, person }: { recId: string; person: Person | undefined }) {
+  const T = useT();
+  const { token, asker, reload } = useFam();
+  const toast = useToast();
+  const voice = useVoiceReply(recId);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const length = text.trim().length;
+  const tooLong = length > FOLLOWUP_MAX;
+
+  const sendText = async (kind: Kind) => {
+    const body = text.trim();
+    if (!body) {
+      toast(T.t('writeFirst'));
+      return;
+    }
+    setBusy(true);
+    try {
+      if (kind === 'followup') {
+        await askFollowup(token, recId, body, asker);
+        toast(T.t('followupWaiting', { who: person ? greetName(person, T.lang) : '?' }));
+      } else {
+        await sendReply(token, recId, body, asker);
+        toast(T.t('replySaved'));
+      }
+      setText('');
+      await reload();
+    } catch (e) {
+      toast(failMsg(T, e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Txt variant="h3">{T.t('replySummary')}</Txt>
+      <View style={styles.fieldRow}>
+        <View style={styles.grow}>
+          <Field
+            multiline
+            value={text}
+            onChangeText={setText}
+            maxLength={REPLY_MAX}
+            placeholder={T.t('replyPh')}
+            accessibilityLabel={T.t('replyPh')}
+          />
+        </View>
+        <Pressable
+          onPress={voice.press}
+          accessibilityRole="button"
+          accessibilityLabel={voice.recording ? T.t('stopRec') : T.t('recReply')}
+          style={[styles.mic, voice.recording && styles.micOn]}
+        >
+          <Icon
+            name={voice.recording ? 'stop' : 'mic'}
+            size={24}
+            color={voice.recording ? C.white : C.terraD}
+          />
+        </Pressable>
+      </View>
+      {tooLong && (
+        <Txt variant="small" style={styles.warn}>
+          {T.t('followupLong', { max: FOLLOWUP_MAX, n: length })}
+        </Txt>
+      )}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.suggestions}
+      >
+        {SUGGESTIONS.map((key) => (
+          <Chip key={key} label={`✦ ${T.t(key)}`} onPress={() => setText(T.t(key))} />
+        ))}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Btn
+          title={T.t('sendReply')}
+          busy={busy || voice.busy}
+          onPress={() => void sendText('reply')}
+        />
+        <Btn
+          kind="ghost"
+          title={T.t('askFollowup')}
+          disabled={busy || voice.busy || tooLong}
+          onPress={() => void sendText('followup')}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 14 },
+  fieldRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  grow: { flex: 1 },
+  mic: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    backgroundColor: C.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  micOn: { backgroundColor: C.terra, borderColor: C.terra },
+  warn: { color: C.terraD },
+  suggestions: { gap: 8 },
+  buttons: { gap: 10 },
+});

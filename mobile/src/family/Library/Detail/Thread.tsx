@@ -1,0 +1,64 @@
+import { StyleSheet, View } from 'react-native';
+import type { Reply } from '@tonarvet/common';
+import { MiniPlayer } from '../../../audio/MiniPlayer';
+import { fmtDayMonth } from '../../../i18n';
+import { useT } from '../../../i18n/useT';
+import { audioUrl } from '../../../service/api';
+import { Avatar } from '../../../ui/Avatar';
+import { Label } from '../../../ui/Label';
+import { C } from '../../../ui/theme';
+import { Txt } from '../../../ui/Txt';
+
+/** The family's replies and follow-ups to one recording, written or spoken, in order. */
+export function Thread({ replies, token }: { replies: Reply[]; token: string }) {
+  const T = useT();
+  if (replies.length === 0) return null;
+  return (
+    <View>
+      <Label>{T.t('threadTitle')}</Label>
+      <View style={styles.list}>
+        {replies.map((r) => {
+          const followup = r.kind === 'followup';
+          const head = [
+            r.author || T.t('replyAuthor'),
+            followup ? T.t('kindFollowup') : T.t('kindReply'),
+            fmtDayMonth(T, r.created),
+          ].join(' · ');
+          return (
+            <View key={r.id} style={styles.row}>
+              <Avatar name={r.author || '?'} size={36} />
+              <View style={[styles.bubble, followup && styles.followup]}>
+                <Txt variant="small" style={styles.head}>
+                  {head}
+                </Txt>
+                {r.file ? (
+                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} />
+                ) : (
+                  <Txt>{r.text}</Txt>
+                )}
+              </View>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  bubble: {
+    flex: 1,
+    gap: 6,
+    backgroundColor: C.card,
+    borderColor: C.line,
+    borderWidth: 1,
+    borderRadius: 18,
+    borderTopLeftRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  followup: { backgroundColor: C.sageL },
+  head: { fontSize: 13, lineHeight: 18 },
+});

@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import type { Recording } from '@tonarvet/common';
+import { useT } from '../../i18n/useT';
+import { a11yProps } from '../../platform/a11y';
+import { failMsg } from '../../service/failMsg';
+import { setFavorite } from '../../service/recordings';
+import { Icon } from '../../ui/Icon';
+import { targetAround } from '../../ui/target';
+import { C } from '../../ui/theme';
+import { useToast } from '../../ui/Toast';
+import { useFam } from '../FamilyContext';
+
+export type FavStarProps = { rec: Pick<Recording, 'id' | 'favorite'>; size?: number };
+
+/**
+ * The favourite star. It changes at once and keeps what was tapped until the reloaded family says
+ * so, or falls back to the record's value when the change fails.
+ */
+export function FavStar({ rec, size = 22 }: FavStarProps) {
+  const T = useT();
+  const { token, reload } = useFam();
+  const toast = useToast();
+  const [override, setOverride] = useState<boolean | null>(null);
+  const on = override ?? rec.favorite === true;
+
+  const press = () => {
+    const next = !on;
+    setOverride(next);
+    setFavorite(token, rec.id, next)
+      .then(reload)
+      .catch((e: unknown) => toast(failMsg(T, e)))
+      .finally(() => setOverride(null));
+  };
+
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityLabel={on ? T.t('unfav') : T.t('fav')}
+      {...a11yProps('button', { selected: on })}
+      style={[targetAround(size), { opacity: on ? 1 : 0.5 }]}
+    >
+      <Icon name="star" size={size} color={on ? C.gold : C.soft} />
+    </Pressable>
+  );
+}

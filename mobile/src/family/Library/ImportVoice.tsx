@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { greetName, type Person } from '@tonarvet/common';
+import { useT } from '../../i18n/useT';
+import { pickAudioFile } from '../../platform/filePicker';
+import { bringInVoice } from '../../service/recordings';
+import { Btn } from '../../ui/Btn';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { useToast } from '../../ui/Toast';
+import { Txt } from '../../ui/Txt';
+import { useFam } from '../FamilyContext';
+import { importFailMsg, saidDate, voiceType } from './voiceFile';
+
+/** Adds a voice message the family already has, from a voicemail or a chat, to a person's library. */
+export function ImportVoice({ person }: { person: Person }) {
+  const T = useT();
+  const { token, reload } = useFam();
+  const toast = useToast();
+  const [date, setDate] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const bringIn = async () => {
+    const said = saidDate(date);
+    if (said === 'bad') {
+      toast(T.a('importBadDate'));
+      return;
+    }
+    const picked = await pickAudioFile().catch(() => null);
+    if (!picked) return;
+    const mime = voiceType(picked.name, picked.mime);
+    if (!mime) {
+      toast(T.a('importOtherType'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await bringInVoice(token, person.id, { uri: picked.uri, name: picked.name, mime, said });
+      setDate('');
+      await reload();
+      toast(T.a('importSaved'));
+    } catch (e) {
+      toast(importFailMsg(T, e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Txt variant="h3">{T.a('importTitle')}</Txt>
+      <Txt variant="small">{T.a('importNote', { who: greetName(person, T.lang) })}</Txt>
+      <Field
+        label={T.a('importDate')}
+        placeholder={T.a('importDatePh')}
+        value={date}
+        onChangeText={setDate}
+        keyboardType="numbers-and-punctuation"
+        maxLength={10}
+      />
+      <Btn title={T.a('importPick')} kind="ghost" small busy={busy} onPress={bringIn} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10, marginTop: 12 },
+});

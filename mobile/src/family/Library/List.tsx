@@ -1,0 +1,137 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { callName, greetName, type Person, type Recording } from '@tonarvet/common';
+import { recCount } from '../../i18n';
+import { useT } from '../../i18n/useT';
+import { audioUrl } from '../../service/api';
+import { Btn } from '../../ui/Btn';
+import { Card } from '../../ui/Card';
+import { Txt } from '../../ui/Txt';
+import { useFam } from '../FamilyContext';
+import { ScreenList, usePagePadding } from '../Screen';
+import {
+  applyFilter,
+  feelCounts,
+  forOtherPerson,
+  nameClips,
+  NO_FILTER,
+  pickYear,
+  recsOf,
+  shownPerson,
+  toggleFavs,
+  totalSecs,
+  yearsOf,
+  type ListFilter,
+} from './filters';
+import { ImportVoice } from './ImportVoice';
+import { ListHeader } from './ListHeader';
+import { RecCard } from './RecCard';
+
+const keyOf = (r: Recording) => r.id;
+
+/** One person's recordings, newest first, through the year, favourites and feeling filters. */
+export function List() {
+  const T = useT();
+  const { people, setTab, lib } = useFam();
+  const padding = usePagePadding();
+  const p = shownPerson(people, lib.person);
+  if (!p) {
+    return (
+      <View style={[padding, styles.none]}>
+        <Txt variant="serif" style={styles.center}>
+          {T.t('noPeople')}
+        </Txt>
+        <Btn title={T.t('addPersonTitle')} onPress={() => setTab('people')} />
+      </View>
+    );
+  }
+  return <PersonList person={p} />;
+}
+
+function PersonList({ person: p }: { person: Person }) {
+  const T = useT();
+  const { fam, people, token, setLib } = useFam();
+  const [filter, setFilter] = useState<ListFilter>(NO_FILTER);
+
+  const all = useMemo(() => recsOf(fam.recordings, p.id), [fam.recordings, p.id]);
+  const { counted, shown } = useMemo(() => applyFilter(all, filter), [all, filter]);
+  const counts = useMemo(() => feelCounts(counted), [counted]);
+  const years = useMemo(() => yearsOf(all), [all]);
+  const clips = useMemo(() => nameClips(fam.recordings).length, [fam.recordings]);
+  const queue = useMemo(
+    () => shown.map((r) => ({ id: r.id, url: audioUrl(token, r.file) })),
+    [shown, token],
+  );
+
+  const onOpen = useCallback(
+    (r: Recording) => setLib({ mode: 'detail', rec: r.id, person: r.personId }),
+    [setLib],
+  );
+  const who = callName(p);
+  const renderItem = useCallback(
+    ({ item }: { item: Recording }) => (
+      <RecCard rec={item} token={token} who={who} queue={queue} onOpen={onOpen} />
+    ),
+    [token, who, queue, onOpen],
+  );
+
+  const header = (
+    <>
+      <ListHeader
+        person={p}
+        people={people}
+        count={all.length}
+        secs={totalSecs(all)}
+        years={years}
+        filter={filter}
+        counted={counted.length}
+        feelCounts={counts}
+        nameClips={clips}
+        onPerson={(id) => {
+          setLib({ mode: 'list', person: id });
+          setFilter(forOtherPerson);
+        }}
+        onYear={(year) => setFilter((f) => pickYear(f, year))}
+        onFavs={() => setFilter(toggleFavs)}
+        onFeel={(feel) => setFilter((f) => ({ ...f, feel }))}
+        onNames={() => setLib({ mode: 'names', person: p.id })}
+      />
+      {shown.length > 0 && (
+        <Txt variant="small" style={styles.count}>
+          {recCount(T, shown.length) + (filter.year !== 'all' ? ` · ${filter.year}` : '')}
+        </Txt>
+      )}
+    </>
+  );
+
+  return (
+    <ScreenList
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <Card>
+          <Txt variant="muted" style={styles.center}>
+            {all.length > 0 ? T.t('noMatch') : T.t('noRecsFrom', { who: greetName(p, T.lang) })}
+          </Txt>
+        </Card>
+      }
+      ListFooterComponent={<ImportVoice person={p} />}
+      ItemSeparatorComponent={Gap}
+      initialNumToRender={6}
+      windowSize={7}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  none: { flex: 1, justifyContent: 'center', gap: 18 },
+  center: { textAlign: 'center' },
+  count: { marginBottom: 10 },
+  gap: { height: 12 },
+});

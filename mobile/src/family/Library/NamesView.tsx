@@ -1,0 +1,212 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { callName, type Person, type Recording } from '@tonarvet/common';
+import { FlexWave } from '../../audio/FlexWave';
+import type { PlayItem } from '../../audio/playback';
+import { usePlayback } from '../../audio/PlaybackProvider';
+import { fmtMonth } from '../../i18n';
+import { useT } from '../../i18n/useT';
+import { audioUrl } from '../../service/api';
+import { Avatar } from '../../ui/Avatar';
+import { Btn } from '../../ui/Btn';
+import { Card } from '../../ui/Card';
+import { Chip } from '../../ui/Chip';
+import { fmtTime } from '../../ui/fmtTime';
+import { C, F, R } from '../../ui/theme';
+import { Txt } from '../../ui/Txt';
+import { useFam } from '../FamilyContext';
+import { Back } from './Back';
+import { clipPeople, nameClips, totalSecs } from './filters';
+import { recTitle } from './tags';
+
+const keyOf = (r: Recording) => r.id;
+
+/** Every clip of the family in which someone says the asker's name, to hear one by one or all. */
+export function NamesView() {
+  const T = useT();
+  const { fam, people, token, lib, setLib } = useFam();
+  const { cur, playing, pos, dur, queueOn, toggle, stop } = usePlayback();
+  const { top } = useSafeAreaInsets();
+  const [only, setOnly] = useState<string | null>(null);
+
+  const clips = useMemo(() => nameClips(fam.recordings), [fam.recordings]);
+  const withClips = useMemo(() => clipPeople(clips, people), [clips, people]);
+  const byId = useMemo(() => new Map(people.map((p) => [p.id, p])), [people]);
+  const shown = useMemo(
+    () => (only === null ? clips : clips.filter((c) => c.personId === only)),
+    [clips, only],
+  );
+  const queue = useMemo(
+    () => shown.map((c) => ({ id: c.id, url: audioUrl(token, c.file) })),
+    [shown, token],
+  );
+  const total = totalSecs(shown);
+  const playingAll = queueOn && playing && shown.some((c) => c.id === cur);
+
+  const play = useCallback((item: PlayItem) => toggle(item, queue), [toggle, queue]);
+
+  const count =
+    (shown.length === 1 ? T.t('nameClipsOne') : T.t('nameClipsMany', { n: shown.length })) +
+    (total !== 0 ? ` · ${T.t('totalLen', { t: fmtTime(total) })}` : '');
+
+  const header = (
+    <View style={styles.headWrap}>
+      <View style={[styles.panel, { marginTop: top }]}>
+        <Back
+          light
+          label={T.t('navLibrary')}
+          onPress={() => {
+            stop();
+            setLib({ mode: 'list', person: lib.person });
+          }}
+        />
+        <Txt variant="eyebrow" style={styles.eyebrow}>
+          {T.t('nameEyebrow')}
+        </Txt>
+        <Txt variant="display" style={styles.light}>
+          {T.t('hearName')}
+        </Txt>
+        <Txt style={styles.intro}>{T.t('nameIntro')}</Txt>
+        <View style={styles.playRow}>
+          {shown.length > 0 &&
+            (playingAll ? (
+              <Btn kind="light" small icon="pause" title={T.t('stopAll')} onPress={stop} />
+            ) : (
+              <Btn
+                kind="light"
+                small
+                icon="play"
+                title={T.t('playAll')}
+                onPress={() => toggle(queue[0], queue)}
+              />
+            ))}
+          <Txt style={styles.count}>{count}</Txt>
+        </View>
+      </View>
+      {withClips.length > 1 && (
+        <View style={styles.chips}>
+          <Chip label={T.t('all')} on={only === null} onPress={() => setOnly(null)} />
+          {withClips.map((p) => (
+            <Chip
+              key={p.id}
+              label={callName(p)}
+              on={only === p.id}
+              left={<Avatar name={callName(p)} seed={p.id} size={28} />}
+              onPress={() => setOnly(p.id)}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => {
+        const current = item.id === cur;
+        return (
+          <ClipRow
+            clip={item}
+            person={byId.get(item.personId)}
+            url={queue[index].url}
+            first={index === 0}
+            last={index === shown.length - 1}
+            playing={current && playing}
+            progress={current && dur > 0 ? pos / dur : 0}
+            onPress={play}
+          />
+        );
+      }}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        <Card style={styles.pad}>
+          <Txt variant="muted">{T.t('noNameClips')}</Txt>
+        </Card>
+      }
+      contentContainerStyle={styles.page}
+    />
+  );
+}
+
+type ClipRowProps = {
+  clip: Recording;
+  person: Person | undefined;
+  url: string;
+  first: boolean;
+  last: boolean;
+  playing: boolean;
+  progress: number;
+  onPress: (item: PlayItem) => void;
+};
+
+const ClipRow = memo(function ClipRow(props: ClipRowProps) {
+  const T = useT();
+  const { clip, person } = props;
+  return (
+    <View
+      style={[
+        styles.rowOuter,
+        props.first && styles.firstRow,
+        props.last && styles.lastRow,
+        props.playing && styles.rowOn,
+      ]}
+    >
+      <Pressable
+        onPress={() => props.onPress({ id: clip.id, url: props.url })}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        {person && <Avatar name={callName(person)} seed={person.id} size={40} />}
+        <View style={styles.grow}>
+          <Txt variant="serif" numberOfLines={1}>
+            {person ? callName(person) : '?'}
+          </Txt>
+          <Txt variant="small" numberOfLines={1}>
+            {`${fmtMonth(T, clip.created)} · ${recTitle(T, clip)}`}
+          </Txt>
+          <FlexWave seed={clip.id} height={20} progress={props.progress} />
+        </View>
+        {clip.secs ? <Txt variant="small">{fmtTime(clip.secs)}</Txt> : null}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { paddingBottom: 40 },
+  headWrap: { gap: 16, marginBottom: 16 },
+  panel: {
+    backgroundColor: C.terra,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    paddingHorizontal: 22,
+    paddingTop: 14,
+    paddingBottom: 24,
+    gap: 8,
+  },
+  // Text on the accent panel is cream: blush on it is too faint to read.
+  eyebrow: { color: C.cream, marginTop: 14 },
+  light: { color: C.white },
+  intro: { fontFamily: F.sans, fontSize: 16, lineHeight: 23, color: C.cream },
+  playRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 10 },
+  count: { fontFamily: F.sansMed, fontSize: 14.5, lineHeight: 20, color: C.cream },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
+  pad: { marginHorizontal: 20 },
+  rowOuter: {
+    marginHorizontal: 20,
+    backgroundColor: C.card,
+    borderColor: C.line,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+  },
+  firstRow: { borderTopWidth: 1, borderTopLeftRadius: R, borderTopRightRadius: R },
+  lastRow: { borderBottomLeftRadius: R, borderBottomRightRadius: R },
+  rowOn: { backgroundColor: C.blush },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  pressed: { opacity: 0.85 },
+  grow: { flex: 1, gap: 2 },
+});

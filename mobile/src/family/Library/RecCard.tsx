@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Recording } from '@tonarvet/common';
+import { MiniPlayer } from '../../audio/MiniPlayer';
+import type { PlayItem } from '../../audio/playback';
+import { fmtDayMonth } from '../../i18n';
+import { useT } from '../../i18n/useT';
+import { audioUrl } from '../../service/api';
+import { Card } from '../../ui/Card';
+import { C, F } from '../../ui/theme';
+import { Txt } from '../../ui/Txt';
+import { FavStar } from './FavStar';
+import { recTitle } from './tags';
+
+export type RecCardProps = {
+  rec: Recording;
+  token: string;
+  /** The person's `callName`. */
+  who: string;
+  queue: PlayItem[];
+  onOpen: (rec: Recording) => void;
+};
+
+/** One recording in the list: it plays in place and goes on through the cards below it. */
+export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }: RecCardProps) {
+  const T = useT();
+  const open = () => onOpen(rec);
+  const parts = [fmtDayMonth(T, rec.created)];
+  if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
+  const line = parts.join(' · ') + (rec.replies.length > 0 ? ` · 💬 ${rec.replies.length}` : '');
+  const title = recTitle(T, rec);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.top}>
+        <Pressable
+          onPress={open}
+          style={[styles.grow, styles.reachTitle]}
+          accessibilityRole="button"
+          // Named by what it shows first, so a list of cards is told apart by ear.
+          accessibilityLabel={`${title}, ${T.t('recDetailAria')}`}
+        >
+          <Txt variant="serif" numberOfLines={3}>
+            {title}
+          </Txt>
+        </Pressable>
+        <FavStar rec={rec} size={22} />
+      </View>
+      <MiniPlayer id={rec.id} url={audioUrl(token, rec.file)} secs={rec.secs} queue={queue} />
+      <View style={styles.bottom}>
+        <Pressable
+          onPress={open}
+          style={[styles.grow, styles.reachLine]}
+          accessibilityRole="button"
+        >
+          <Txt variant="small" numberOfLines={1}>
+            {line}
+          </Txt>
+        </Pressable>
+        {rec.tags.slice(0, 2).map((tag) => (
+          <View key={tag} style={styles.pill}>
+            <Txt style={styles.pillText}>{T.tagLabel(tag)}</Txt>
+          </View>
+        ))}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: 14, padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  grow: { flex: 1 },
+  // Both ways into the detail reach a fingertip's 48 units into the gaps around them, so the
+  // card is laid out as drawn.
+  reachTitle: { paddingVertical: 11, marginVertical: -11 },
+  reachLine: { paddingVertical: 14, marginVertical: -14 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  pill: { backgroundColor: C.blush, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  pillText: { fontFamily: F.sansSemi, fontSize: 12.5, lineHeight: 17, color: C.terraD },
+});

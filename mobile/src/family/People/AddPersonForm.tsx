@@ -1,0 +1,45 @@
+import { StyleSheet, View } from 'react-native';
+import { useT } from '../../i18n/useT';
+import { Btn } from '../../ui/Btn';
+import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
+import { Label } from '../../ui/Label';
+import { Txt } from '../../ui/Txt';
+import { LangRow } from './LangRow';
+import { NameFields } from './NameFields';
+import type { AddPerson } from './useAddPerson';
+
+/** Someone new to answer: what the family calls them, their name, birth year and language. */
+export function AddPersonForm({ form }: { form: AddPerson }) {
+  const T = useT();
+  return (
+    <Card style={styles.card}>
+      <Txt variant="h3" accessibilityRole="header">
+        {T.t('addPersonTitle')}
+      </Txt>
+      <NameFields
+        relation={form.relation}
+        onRelation={form.setRelation}
+        name={form.name}
+        onName={form.setName}
+      />
+      <Field
+        label={T.t('bornLbl')}
+        placeholder="1946"
+        value={form.born}
+        onChangeText={form.setBorn}
+        keyboardType="number-pad"
+        inputMode="numeric"
+      />
+      <View>
+        <Label>{T.t('personLang')}</Label>
+        <LangRow value={form.lang} onChange={form.setLang} label={T.t('personLang')} />
+      </View>
+      <Btn title={T.t('add')} busy={form.busy} onPress={() => void form.add()} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 16 },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+import { useApp } from '../../app/AppContext';
+import { ExportCard } from '../../family/ExportCard';
+import { Screen } from '../../family/Screen';
+import { AccountCard } from '../../onboarding/AccountCard';
+import { appVersion } from '../../platform/config';
+import { Txt } from '../../ui/Txt';
+import { NotifCard } from '../NotifCard';
+import { LinksCard } from './LinksCard';
+import { NameCard } from './NameCard';
+
+/** The family side's settings, and everything this phone holds. */
+export function More() {
+  const { T } = useApp();
+  return (
+    <Screen>
+      <View style={styles.page}>
+        <Txt variant="display" accessibilityRole="header">
+          {T.a('more')}
+        </Txt>
+        <NameCard />
+        <NotifCard kind="f" />
+        <AccountCard />
+        <ExportCard />
+        <LinksCard />
+        <Txt variant="small" style={styles.footer}>
+          {`Tonarvet · ${T.a('version', { v: appVersion() })}`}
+        </Txt>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 18 },
+  footer: { textAlign: 'center', marginTop: 6 },
+});

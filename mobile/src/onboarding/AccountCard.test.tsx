@@ -1,0 +1,35 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithApp } from '../../test/renderWithApp';
+import type * as DialogFake from '../platform/__mocks__/dialog';
+import { AccountCard } from './AccountCard';
+
+const dialog = jest.requireMock<typeof DialogFake>('../platform/dialog');
+const ME = { email: 'ann@example.com', name: 'Ann' };
+
+beforeEach(() => dialog.resetDialogs());
+
+const press = (name: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+
+describe('AccountCard', () => {
+  it('is absent with nobody signed in', () => {
+    renderWithApp(<AccountCard />);
+    expect(screen.queryByText('Your account')).toBeNull();
+  });
+
+  it('logs out here at once, and everywhere only once confirmed', async () => {
+    const { app } = renderWithApp(<AccountCard />, { me: ME });
+    expect(screen.getByText('Logged in as ann@example.com')).toBeTruthy();
+    await press('Log out');
+    expect(app.logout).toHaveBeenLastCalledWith(false);
+
+    await press('Log out on all devices');
+    await act(async () => dialog.pressDialog('Cancel'));
+    expect(app.logout).toHaveBeenCalledTimes(1);
+    await press('Log out on all devices');
+    await act(async () => dialog.pressDialog('Log out on all devices'));
+    expect(app.logout).toHaveBeenLastCalledWith(true);
+  });
+});

@@ -1,0 +1,22 @@
+// The family's whole archive as one download.
+import { api, API_BASE } from './http';
+import { famBase } from './links';
+
+/** Where the archive downloads from, once, and the name to save it under. */
+export type ArchiveDownload = { url: string; name: string };
+
+/**
+ * Takes a ticket for one download of the archive: a downloader following an address sends no
+ * session, so the address carries the ticket instead. Fails with `ApiError`, 429 while another
+ * download of the family runs.
+ */
+export async function archiveDownload(token: string): Promise<ArchiveDownload> {
+  const base = famBase(token);
+  const answer = await api<{ ticket: string; name: string }>(`${base}/export/ticket`, {
+    method: 'POST',
+  });
+  return {
+    url: `${API_BASE}${base}/export?ticket=${encodeURIComponent(answer.ticket)}`,
+    name: answer.name,
+  };
+}

@@ -1,0 +1,158 @@
+import { callName, typeKey, type Translator } from '@tonarvet/common';
+import type { FamilyRow } from '../db/tables/access.ts';
+import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import { firstWords, isoDate, nameGiver, safePart } from './fileNames.ts';
+
+/** The folder of the audio files inside the archive. */
+export const AUDIO_DIR = 'audio';
+
+/** An audio file of the service and where it goes in the archive. */
+export type AudioEntry = { file: string; path: string; created: number };
+
+export type ArchivedReply = {
+  id: string;
+  kind: 'reply' | 'followup';
+  author: string;
+  created: number;
+  text: string;
+  /** A voice reply's file. */
+  audio: AudioEntry | null;
+};
+
+export type ArchivedRecording = {
+  id: string;
+  /** The question's text; empty for a free recording. */
+  question: string;
+  type: string;
+  asker: string | null;
+  created: number;
+  year: number;
+  age: number | null;
+  secs: number | null;
+  favorite: boolean;
+  tags: string[];
+  fileName: string | null;
+  audio: AudioEntry;
+  replies: ArchivedReply[];
+};
+
+export type ArchivedPerson = {
+  id: string;
+  name: string;
+  relation: string;
+  born: number | null;
+  lang: string | null;
+  recordings: ArchivedRecording[];
+};
+
+/** Everything the archive holds, before any byte of it is written. */
+export type Archive = {
+  family: { name: string; lang: string | null };
+  exported: number;
+  timeZone: string;
+  people: ArchivedPerson[];
+  /** Every audio file in the order it is written: each recording, then its voice replies. */
+  audio: AudioEntry[];
+};
+
+export type ArchiveInput = {
+  family: FamilyRow;
+  people: PersonRow[];
+  /** Newest first. */
+  recordings: RecordingRow[];
+  /** Oldest first. */
+  replies: ReplyRow[];
+  T: Translator;
+  timeZone: string;
+  now: number;
+};
+
+const extOf = (file: string) => file.slice(file.lastIndexOf('.') + 1);
+
+/** The readable part of a recording's file name: what was asked, or what the file was called. */
+function titleOf(T: Translator, r: RecordingRow): string {
+  if (typeKey(r.qtype) !== 'free' && r.question.trim()) return firstWords(r.question, 48);
+  if (r.file_name) return r.file_name.replace(/\.[^.]{1,5}$/, '');
+  return T.t('freeRec');
+}
+
+/**
+ * Lays out the archive: every recording and voice reply under a name that says when it was
+ * said, by whom and about what ("2024-03-05 Grandma – What did you have for breakfast.m4a").
+ */
+export function archiveContents(input: ArchiveInput): Archive {
+  const { T, timeZone: tz } = input;
+  const give = nameGiver();
+  const audio: AudioEntry[] = [];
+  const entry = (file: string, base: string, created: number): AudioEntry => {
+    const e = { file, path: `${AUDIO_DIR}/${give(base, extOf(file))}`, created };
+    audio.push(e);
+    return e;
+  };
+
+  const repliesOf = new Map<string, ReplyRow[]>();
+  for (const c of input.replies) {
+    const list = repliesOf.get(c.recording_id) ?? [];
+    list.push(c);
+    repliesOf.set(c.recording_id, list);
+  }
+
+  const people = new Map<string, ArchivedPerson>();
+  for (const p of input.people) {
+    people.set(p.id, {
+      id: p.id,
+      name: p.name,
+      relation: p.relation,
+      born: p.born,
+      lang: p.lang,
+      recordings: [],
+    });
+  }
+
+  for (const r of input.recordings) {
+    const person = people.get(r.person_id);
+    if (!person) continue;
+    const who = safePart(callName(person));
+    const base = [isoDate(r.created, tz), who ? `${who} –` : '', titleOf(T, r)]
+      .filter(Boolean)
+      .join(' ');
+    const recAudio = entry(r.file, base, r.created);
+    const replies = (repliesOf.get(r.id) ?? []).map((c): ArchivedReply => ({
+      id: c.id,
+      kind: c.kind === 'followup' ? 'followup' : 'reply',
+      author: c.author,
+      created: c.created,
+      text: c.text,
+      audio: c.file
+        ? entry(
+            c.file,
+            `${base} – ${T.t('kindReply')}${c.author.trim() ? ` ${c.author.trim()}` : ''}`,
+            c.created,
+          )
+        : null,
+    }));
+    person.recordings.push({
+      id: r.id,
+      question: typeKey(r.qtype) === 'free' ? '' : r.question,
+      type: typeKey(r.qtype),
+      asker: r.asker,
+      created: r.created,
+      year: r.year,
+      age: r.age,
+      secs: r.secs,
+      favorite: r.favorite === 1,
+      tags: r.tags ? r.tags.split(',') : [],
+      fileName: r.file_name,
+      audio: recAudio,
+      replies,
+    });
+  }
+
+  return {
+    family: { name: input.family.name, lang: input.family.lang },
+    exported: input.now,
+    timeZone: tz,
+    people: [...people.values()],
+    audio,
+  };
+}

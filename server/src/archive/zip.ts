@@ -1,0 +1,60 @@
+import type { Readable } from 'node:stream';
+import { finished } from 'node:stream/promises';
+import type { ZipFile } from 'yazl';
+import { BlobMissing, type BlobStore } from '../blob/store.ts';
+import type { Archive } from './contents.ts';
+
+/** A text file of the archive, made once every audio file has been written or found missing. */
+export type Closing = { path: string; text: (missing: ReadonlySet<string>) => string };
+
+/**
+ * Writes the archive into `zip` as it is read: one audio file open at a time, each stored as it
+ * is (audio does not compress), and the closing text files last, so that they can say which
+ * files were gone by the time their turn came. Stops when `signal` aborts: the download was
+ * given up.
+ */
+export async function writeArchive(
+  zip: ZipFile,
+  blobs: BlobStore,
+  archive: Archive,
+  closing: Closing[],
+  signal: AbortSignal,
+): Promise<void> {
+  const missing = new Set<string>();
+  for (const entry of archive.audio) {
+    if (signal.aborted) return;
+    let opened: { stream: Readable; size: number };
+    try {
+      opened = await blobs.open(entry.file);
+    } catch (err) {
+      // A recording removed while the archive is written, or a file lost from the store: the
+      // archive still holds everything else, and its page says what is missing.
+      if (err instanceof BlobMissing) {
+        missing.add(entry.file);
+        continue;
+      }
+      throw err;
+    }
+    const stop = () => void opened.stream.destroy();
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      const read = finished(opened.stream);
+      zip.addReadStream(opened.stream, entry.path, {
+        compress: false,
+        mtime: new Date(entry.created),
+        size: opened.size,
+      });
+      await read;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
+  }
+  if (signal.aborted) return;
+  for (const file of closing) {
+    zip.addBuffer(Buffer.from(file.text(missing)), file.path, {
+      mtime: new Date(archive.exported),
+    });
+  }
+  zip.end();
+}

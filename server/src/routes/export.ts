@@ -1,0 +1,156 @@
+import { makeT } from '@tonarvet/common';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import { ZipFile } from 'yazl';
+import { archiveContents } from '../archive/contents.ts';
+import { familyJson } from '../archive/familyJson.ts';
+import { archiveName, attachment } from '../archive/fileNames.ts';
+import { archivePage } from '../archive/page.ts';
+import { writeArchive } from '../archive/zip.ts';
+import type { FamilyRow } from '../db/tables/access.ts';
+import { HttpError } from '../errors.ts';
+import { langOf } from '../push/texts.ts';
+import { familyParams } from '../schemas.ts';
+import { hashToken, newToken } from '../security.ts';
+import {
+  addExportTicket,
+  claimExport,
+  exportRunning,
+  releaseExport,
+  renewExport,
+} from '../store/exports.ts';
+import { familyPeople } from '../store/people.ts';
+import { familyRecordings, familyReplies } from '../store/recordings.ts';
+
+/** How long an export holds its family without renewing: an instance that dies frees it then. */
+const LEASE_MS = 2 * 60_000;
+const RENEW_MS = 30_000;
+/** A ticket is taken the moment before the download it is for. */
+const TICKET_MS = 60_000;
+/** A download that takes nothing for this long has been left, and lets its family go. */
+const IDLE_MS = 2 * 60_000;
+
+const alreadyRunning = () => new HttpError(429, 'exportRunning', { retryMin: 1 });
+
+/**
+ * The whole family archive as one ZIP file that plays without this service: every recording and
+ * voice reply, a page that lists them, and the same as data. It is written while it is sent, so
+ * neither memory nor disk holds it; one export per family runs at a time.
+ */
+export async function exportRoutes(app: FastifyInstance): Promise<void> {
+  const { db, blobs, clock, config } = app.deps;
+
+  /** Lays the archive out from the family's rows and starts writing it; answers its stream. */
+  async function startArchive(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    family: FamilyRow,
+    now: number,
+    done: () => void,
+  ): Promise<Readable> {
+    const [people, recordings, replies] = await Promise.all([
+      familyPeople(db, family.id),
+      familyRecordings(db, family.id),
+      familyReplies(db, family.id),
+    ]);
+    const T = makeT(langOf(family.lang));
+    const archive = archiveContents({
+      family,
+      people,
+      recordings,
+      replies,
+      T,
+      timeZone: config.reminderTz,
+      now,
+    });
+    const closing = [
+      {
+        path: 'index.html',
+        text: (missing: ReadonlySet<string>) => archivePage(archive, missing, T),
+      },
+      {
+        path: 'family.json',
+        text: (missing: ReadonlySet<string>) => familyJson(archive, missing, T),
+      },
+    ];
+    const zip = new ZipFile();
+    const output = zip.outputStream as Readable;
+    const gaveUp = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) gaveUp.abort();
+    });
+    reply.raw.setTimeout(IDLE_MS, () => reply.raw.destroy());
+    zip.on('error', (err: Error) => output.destroy(err));
+    writeArchive(zip, blobs, archive, closing, gaveUp.signal)
+      .catch((err: unknown) => {
+        if (gaveUp.signal.aborted) return;
+        req.log.error({ err }, 'the archive could not be written');
+        output.destroy(err as Error);
+      })
+      .finally(done);
+    return output;
+  }
+
+  // Taken just before a download, so a download that would be refused is refused here, where the
+  // app reads the answer, rather than inside a browser's or a phone's downloader.
+  app.post<{ Params: { token: string } }>(
+    '/api/f/:token/export/ticket',
+    { schema: { params: familyParams }, config: { access: 'member' } },
+    async (req) => {
+      const { family } = req.member;
+      const now = clock.now();
+      if (await exportRunning(db, family.id, now)) throw alreadyRunning();
+      const ticket = newToken();
+      const exp = now + TICKET_MS;
+      await addExportTicket(
+        db,
+        { hash: hashToken(ticket), familyId: family.id, sessionId: req.user.sessionId, exp },
+        now,
+      );
+      return { ticket, exp, name: archiveName(family.name, now, config.reminderTz) };
+    },
+  );
+
+  app.get<{ Params: { token: string }; Querystring: { ticket?: string } }>(
+    '/api/f/:token/export',
+    {
+      schema: {
+        params: familyParams,
+        querystring: {
+          type: 'object',
+          properties: { ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
+        },
+      },
+      config: { access: 'downloader' },
+    },
+    async (req, reply) => {
+      const { family } = req.member;
+      const holder = newToken();
+      const now = clock.now();
+      if (!(await claimExport(db, family.id, holder, now, now + LEASE_MS))) throw alreadyRunning();
+      const renew = setInterval(() => {
+        renewExport(db, family.id, holder, clock.now() + LEASE_MS).catch((err: unknown) =>
+          req.log.warn({ err }, 'an export lease was not renewed'),
+        );
+      }, RENEW_MS);
+      const done = () => {
+        clearInterval(renew);
+        releaseExport(db, family.id, holder).catch((err: unknown) =>
+          req.log.warn({ err }, 'an export lease was not released'),
+        );
+      };
+      let output: Readable;
+      try {
+        output = await startArchive(req, reply, family, now, done);
+      } catch (err) {
+        done();
+        throw err;
+      }
+      return reply
+        .type('application/zip')
+        .header('content-disposition', attachment(archiveName(family.name, now, config.reminderTz)))
+        .header('cache-control', 'no-store')
+        .send(output);
+    },
+  );
+}
