@@ -66,8 +66,9 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
       const { family, user, role } = req.visit;
       if (role) {
         // Readers reload the whole family after every change and every minute, so an unchanged
-        // family costs only the look-ups that let the caller in.
-        reply.header('cache-control', 'private, no-cache').header('vary', 'accept-encoding');
+        // family costs only the look-ups that let the caller in. The app keeps its own copy and
+        // names it by its tag, so no browser or proxy needs to keep one: it holds the audio key.
+        reply.header('cache-control', 'no-store').header('vary', 'accept-encoding');
         const asked = familyTag(family.version, role);
         if (tagMatches(req.headers['if-none-match'], asked)) {
           return reply.status(304).header('etag', asked).send();
