@@ -15,6 +15,9 @@ const TABLES = [
   'recordings',
   'replies',
   'devices',
+  'phone_tokens',
+  'export_leases',
+  'export_tickets',
 ] as const;
 
 /** What cannot be stored: NUL, other control characters, a lone half of a character. */
@@ -67,6 +70,13 @@ const FIELDS: Field[] = [
   ['GET', (i) => `${i.f}/reminder`, null, 'lang'],
   ['GET', (i) => `${i.a}/reminder`, null, 'lang'],
   ['POST', (i) => `${i.f}/recordings/${i.rec}/replies`, null, 'author'],
+  ['POST', (i) => `${i.f}/recordings/${i.rec}/followups`, { text: 'And then?' }, 'text'],
+  ['POST', (i) => `${i.f}/recordings/${i.rec}/followups`, { text: 'And then?' }, 'author'],
+  ['POST', () => '/api/code', { code: '123456' }, 'deviceId'],
+  ['POST', (i) => `${i.f}/recordings`, null, 'uploadId'],
+  ['POST', (i) => `${i.f}/recordings`, null, 'said'],
+  ['POST', (i) => `${i.a}/recordings`, null, 'uploadId'],
+  ['GET', (i) => `${i.f}/export`, null, 'ticket'],
 ];
 
 /** Paths with an id that is not one of the service's. */
@@ -79,6 +89,9 @@ const PATHS: [string, (ids: Ids, bad: string) => string][] = [
   ['DELETE', (i, b) => `${i.f}/members/${b}`],
   ['DELETE', (i, b) => `${i.f}/devices/${b}`],
   ['GET', (i, b) => `${i.f}/audio/${b}`],
+  ['POST', (i, b) => `${i.f}/recordings/${b}/followups`],
+  ['POST', (_, b) => `/api/f/${b}/export/ticket`],
+  ['GET', (_, b) => `/api/f/${b}/export`],
 ];
 
 for (const kind of DB_KINDS) {
@@ -174,6 +187,15 @@ for (const kind of DB_KINDS) {
         auth,
       );
       assert.equal(reply.status, 200);
+      const followUp = await call(
+        s.url,
+        'POST',
+        `${ids.f}/recordings/${ids.rec}/followups`,
+        { text: 'And then?\nWho came?' },
+        auth,
+      );
+      assert.equal(followUp.status, 200, JSON.stringify(followUp.body));
+      assert.equal(followUp.body.reply.text, 'And then?\nWho came?');
       const tab = await call(s.url, 'POST', `${ids.f}/people`, { name: 'Rut\tLind' }, auth);
       assert.equal(tab.status, 200);
       const broken = await call(s.url, 'POST', `${ids.f}/people`, { name: 'Rut\nLind' }, auth);

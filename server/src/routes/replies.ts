@@ -108,7 +108,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      config: { access: 'member' },
+      config: { access: 'member', lines: ['text'] },
     },
     async (req) => {
       const { family } = req.member;
