@@ -95,10 +95,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
 
 /**
  * Collects what the browser reports of the service's Content Security Policy on every page of the
- * context: whatever the app needs and the policy does not allow, the browser refuses and logs.
+ * context, into `seen`: whatever the app needs and the policy does not allow, the browser refuses
+ * and logs.
  */
-export function watchCsp(context: BrowserContext): () => string[] {
-  const seen: string[] = [];
+export function watchCsp(context: BrowserContext, seen: string[] = []): () => string[] {
   const watch = (page: Page) =>
     page.on('console', (msg) => {
       if (/Content Security Policy/i.test(msg.text())) seen.push(msg.text());
@@ -110,14 +110,26 @@ export function watchCsp(context: BrowserContext): () => string[] {
 
 /**
  * A test with its own service, stopped and cleaned up afterwards. Every test fails when the
- * browser refused anything under the service's Content Security Policy.
+ * browser refused anything under the service's Content Security Policy, in its own page or in
+ * any context it opens of its own (a second phone, another language).
  */
 export const test = base.extend<{ service: Service; cspRespected: void }>({
   cspRespected: [
-    async ({ context }, use) => {
-      const violations = watchCsp(context);
-      await use();
-      expect(violations(), 'the browser refused nothing under the CSP').toEqual([]);
+    async ({ context, browser }, use) => {
+      const seen: string[] = [];
+      watchCsp(context, seen);
+      const newContext = browser.newContext;
+      browser.newContext = async (options) => {
+        const made = await newContext.call(browser, options);
+        watchCsp(made, seen);
+        return made;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(seen, 'the browser refused nothing under the CSP').toEqual([]);
     },
     { auto: true },
   ],
