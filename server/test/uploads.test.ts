@@ -128,8 +128,8 @@ describe('a long answer on a poor connection', () => {
   it('arrives whole at 64 KB/s however long it takes, since it never stops', async () => {
     const fam = await family(s);
     const url = await personWithQuestion(s, fam);
-    // 10 MB in pieces of 8 KB every 125 ms: 64 KB a second for 160 seconds.
-    const pieces = (10 * 1024 * KB) / (8 * KB);
+    // 4 MB in pieces of 8 KB every 125 ms: 64 KB a second for 64 seconds, 64 times the idle cut.
+    const pieces = (4 * 1024 * KB) / (8 * KB);
     const slow = paced(url, [
       ...Array.from({ length: pieces }, () => ({ bytes: 8 * KB, waitMs: 125 })),
       { bytes: 0, waitMs: 0 },
