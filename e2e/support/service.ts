@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -93,8 +93,46 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   };
 }
 
-/** A test with its own service, stopped and cleaned up afterwards. */
-export const test = base.extend<{ service: Service }>({
+/**
+ * Collects what the browser reports of the service's Content Security Policy on every page of the
+ * context, into `seen`: whatever the app needs and the policy does not allow, the browser refuses
+ * and logs.
+ */
+export function watchCsp(context: BrowserContext, seen: string[] = []): () => string[] {
+  const watch = (page: Page) =>
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) seen.push(msg.text());
+    });
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return () => seen;
+}
+
+/**
+ * A test with its own service, stopped and cleaned up afterwards. Every test fails when the
+ * browser refused anything under the service's Content Security Policy, in its own page or in
+ * any context it opens of its own (a second phone, another language).
+ */
+export const test = base.extend<{ service: Service; cspRespected: void }>({
+  cspRespected: [
+    async ({ context, browser }, use) => {
+      const seen: string[] = [];
+      watchCsp(context, seen);
+      const newContext = browser.newContext;
+      browser.newContext = async (options) => {
+        const made = await newContext.call(browser, options);
+        watchCsp(made, seen);
+        return made;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      expect(seen, 'the browser refused nothing under the CSP').toEqual([]);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
   service: async ({}, use) => {
     const service = await startService();
@@ -104,4 +142,4 @@ export const test = base.extend<{ service: Service }>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -21,3 +21,14 @@ test('an answer link address loads the app without console errors', async ({ pag
   await page.waitForLoadState('networkidle');
   expect(errors).toEqual([]);
 });
+
+// The guard of every test: a script the policy does not allow is refused, and the test fails.
+test.fail('a browser test fails when the page breaks the CSP', async ({ page, service }) => {
+  await page.goto(`${service.url}/`);
+  await page.evaluate(() => {
+    const inline = document.createElement('script');
+    inline.textContent = 'window.ran = true';
+    document.body.append(inline);
+  });
+  expect(await page.evaluate(() => 'ran' in window)).toBe(false);
+});

@@ -71,7 +71,10 @@ export function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {
   let found = seen.get(req);
   if (!found) {
     const m = req.headers.authorization ? BEARER.exec(req.headers.authorization) : null;
-    found = m ? sessionUserOf(req.server.deps.db, m[1]) : Promise.resolve(null);
+    const { db, clock, config } = req.server.deps;
+    found = m
+      ? sessionUserOf(db, m[1], clock.now(), config.sessionMaxAgeMs)
+      : Promise.resolve(null);
     seen.set(req, found);
   }
   return found;
@@ -79,7 +82,7 @@ export function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {
 
 async function requireUser(req: FastifyRequest): Promise<SessionUser> {
   const user = await sessionUser(req);
-  if (!user) throw new HttpError(401, 'Log in first');
+  if (!user) throw new HttpError(401, 'logInFirst');
   return user;
 }
 
@@ -88,7 +91,7 @@ async function familyAccess(req: FastifyRequest): Promise<FamilyAccess> {
   const db = req.server.deps.db;
   // Both at once: on PostgreSQL each is a round trip, and an unchanged family costs no more.
   const [family, user] = await Promise.all([familyByToken(db, tokenOf(req)), sessionUser(req)]);
-  if (!family) throw new HttpError(404, 'Not found');
+  if (!family) throw new HttpError(404, 'notFound');
   if (!user || !(await isMember(db, family.id, user.id))) return { family, user, role: null };
   return { family, user, role: roleOf(family, user.id) };
 }
@@ -96,33 +99,34 @@ async function familyAccess(req: FastifyRequest): Promise<FamilyAccess> {
 /** A family is read and changed only by its members: the link alone opens nothing. */
 async function requireMember(req: FastifyRequest): Promise<Membership> {
   const { family, user, role } = await familyAccess(req);
-  if (!user) throw new HttpError(401, 'Log in first');
-  if (!role) throw new HttpError(403, 'Not a member of this family');
+  if (!user) throw new HttpError(401, 'logInFirst');
+  if (!role) throw new HttpError(403, 'notMember');
   return { family, user, role };
 }
 
 /** Refuses a member who is not the owner; for routes where only part of what they do is the owner's. */
 export function ownerOnly(member: Membership): Membership {
-  if (member.role !== 'owner') throw new HttpError(403, 'Only the owner can do that');
+  if (member.role !== 'owner') throw new HttpError(403, 'ownerOnly');
   return member;
 }
 
 /** A download ticket stands for the session that took it, and is used up by the download. */
 async function ticketMember(req: FastifyRequest, ticket: string): Promise<Membership> {
-  const { db, clock } = req.server.deps;
+  const { db, clock, config } = req.server.deps;
   const family = await familyByToken(db, tokenOf(req));
-  if (!family) throw new HttpError(404, 'Not found');
-  const sessionId = await takeExportTicket(db, family.id, hashToken(ticket), clock.now());
-  const user = sessionId ? await sessionUserById(db, sessionId) : null;
+  if (!family) throw new HttpError(404, 'notFound');
+  const now = clock.now();
+  const sessionId = await takeExportTicket(db, family.id, hashToken(ticket), now);
+  const user = sessionId ? await sessionUserById(db, sessionId, now, config.sessionMaxAgeMs) : null;
   if (!user || !(await isMember(db, family.id, user.id))) {
-    throw new HttpError(403, 'This download has run out. Start it again.');
+    throw new HttpError(403, 'downloadExpired');
   }
   return { family, user, role: roleOf(family, user.id) };
 }
 
 async function answerPerson(req: FastifyRequest): Promise<PersonRow> {
   const person = await personByAnswerToken(req.server.deps.db, tokenOf(req));
-  if (!person) throw new HttpError(404, 'Not found');
+  if (!person) throw new HttpError(404, 'notFound');
   return person;
 }
 
@@ -136,13 +140,13 @@ function sameKey(given: string | undefined, key: string | null): boolean {
 /** Players seek with byte ranges, and a browser opening the address sends no session. */
 async function audioAccess(req: FastifyRequest): Promise<Audio> {
   const file = (req.params as { file?: string }).file ?? '';
-  if (!isAudioName(file)) throw new HttpError(404, 'Not found');
+  if (!isAudioName(file)) throw new HttpError(404, 'notFound');
   const found = await familyAudio(req.server.deps.db, tokenOf(req), file);
-  if (!found) throw new HttpError(404, 'Not found');
+  if (!found) throw new HttpError(404, 'notFound');
   if (!sameKey((req.query as { ak?: string }).ak, found.audioKey)) {
     const user = await sessionUser(req);
     if (!user || !(await isMember(req.server.deps.db, found.familyId, user.id))) {
-      throw new HttpError(403, 'This audio needs its key or a signed-in member');
+      throw new HttpError(403, 'audioNeedsKey');
     }
   }
   return { familyId: found.familyId, mime: found.mime };

@@ -1,3 +1,4 @@
+import type { ErrorKey, Values } from '@tonarvet/common';
 import { HttpError } from './errors.ts';
 
 /** The audio the service keeps from a file brought in: each plays in browsers and on phones. */
@@ -140,11 +141,9 @@ const DECLARED: Record<string, Playable[]> = {
 /** Why a file brought in was refused; the app words each reason in its own language. */
 export type Refusal = 'unplayable' | 'otherType' | 'mismatch' | 'noAudio';
 
-function refuse(reason: Refusal, error: string, kind?: string): HttpError {
-  return new HttpError(415, error, { reason, ...(kind && { kind }) });
+function refuse(reason: Refusal, error: ErrorKey, kind?: string, values?: Values): HttpError {
+  return new HttpError(415, error, { reason, ...(kind && { kind }) }, values);
 }
-
-const KEPT = 'MP3, M4A, AAC, Ogg (Opus), WAV or WebM';
 
 /**
  * The content type to keep a voice message under: what its bytes are, when that is what the
@@ -156,20 +155,16 @@ export function importedType(head: Buffer, declared: string): string {
   const sniffed = sniffAudio(head);
   switch (sniffed.kind) {
     case 'unplayable':
-      throw refuse(
-        'unplayable',
-        `${sniffed.name} audio can't be played in web browsers or on most phones. Save it as ${KEPT} first.`,
-        sniffed.name,
-      );
+      throw refuse('unplayable', 'audioUnplayable', sniffed.name, { name: sniffed.name });
     case 'other':
-      throw refuse('otherType', `Voice messages can be ${KEPT} files.`, sniffed.name);
+      throw refuse('otherType', 'audioOtherType', sniffed.name);
     case 'none':
-      throw refuse('noAudio', 'There is no audio in this file.');
+      throw refuse('noAudio', 'audioNone');
   }
   const allowed = DECLARED[type];
-  if (!allowed) throw refuse('otherType', `Voice messages can be ${KEPT} files.`, type);
+  if (!allowed) throw refuse('otherType', 'audioOtherType', type);
   if (!allowed.includes(sniffed.type)) {
-    throw refuse('mismatch', `This file is not the ${type} audio it says it is.`);
+    throw refuse('mismatch', 'audioMismatch', undefined, { type });
   }
   return PLAYABLE_MIME[sniffed.type];
 }

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from './errors.ts';
 
 type PropSchema = { type?: string | string[] };
 
@@ -37,7 +36,9 @@ export async function exactBodyTypes(req: FastifyRequest): Promise<void> {
     if (!want || value === undefined) continue;
     const wants = Array.isArray(want) ? want : [want];
     if (!wants.some((t) => isType(t, value))) {
-      throw new HttpError(400, `body/${key} must be ${wants.join(' or ')}`);
+      // Worded like the schema's own refusals: only a broken client sends the wrong type.
+      const message = `body/${key} must be ${wants.join(' or ')}`;
+      throw Object.assign(new Error(message), { statusCode: 400 });
     }
   }
 }

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
@@ -57,6 +58,15 @@ export type Config = {
   uploadGraceMs: number;
   webDir: string | null;
   logLevel: string;
+  /** A session unused for this long has ended. */
+  sessionMaxAgeMs: number;
+  /** An upload that sends nothing for this long is cut off. */
+  uploadIdleMs: number;
+  /** Uploads one address, and one link, may have under way at once. */
+  uploadsPerAddress: number;
+  uploadsPerLink: number;
+  /** Wrong six-digit codes the whole service takes in an hour before redemption pauses. */
+  codeGuessesPerHour: number;
 };
 
 /** A setting that cannot be used; start-up reports it as one line naming the setting. */
@@ -95,6 +105,43 @@ function intSetting(env: Env, name: string, fallback: number, min: number, max: 
     throw new ConfigError(`${name}: must be a whole number from ${min} to ${max}, not "${raw}"`);
   }
   return n;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(level: string): string {
+  if (!LOG_LEVELS.includes(level)) {
+    throw new ConfigError(`LOG_LEVEL: must be one of ${LOG_LEVELS.join(', ')}, not "${level}"`);
+  }
+  return level;
+}
+
+/** Numbers and dots only is meant as an IPv4 address, never a host name. */
+function checkHost(host: string): string {
+  const name =
+    /^(?=.{1,253}$)[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?(\.[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+  const ok = net.isIP(host) !== 0 || (!/^[0-9.]+$/.test(host) && name.test(host));
+  if (!ok) throw new ConfigError(`HOST: not an address or host name to listen on: "${host}"`);
+  return host;
+}
+
+/** The proxies' addresses or networks, a named range of them, or `true` for any. */
+function trustProxy(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  for (const part of raw.split(',').map((p) => p.trim())) {
+    const [ip = '', bits, ...rest] = part.split('/');
+    const family = net.isIP(ip);
+    const max = family === 6 ? 128 : 32;
+    const okBits = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!named.includes(part) && (family === 0 || !okBits || rest.length > 0)) {
+      throw new ConfigError(
+        `TRUST_PROXY: "${part}" is not an address or network; use true or the proxies' addresses`,
+      );
+    }
+  }
+  return raw;
 }
 
 const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
@@ -180,7 +227,6 @@ export function loadConfig(env: Env = process.env): Config {
   } catch {
     throw new ConfigError('PUBLIC_BASE: not a valid address');
   }
-  const trust = env.TRUST_PROXY;
   const db = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
   const s3 = parseS3(env);
   // SQLite serves one instance; on PostgreSQL another instance may be writing into the shared audio
@@ -188,7 +234,7 @@ export function loadConfig(env: Env = process.env): Config {
   const graceMin = intSetting(env, 'UPLOAD_GRACE_MIN', db.kind === 'sqlite' ? 0 : 10, 0, 1440);
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host: checkHost(env.HOST || '127.0.0.1'),
     db,
     audioDir: path.resolve(env.AUDIO_DIR || './data/audio'),
     s3,
@@ -199,11 +245,16 @@ export function loadConfig(env: Env = process.env): Config {
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
     familyCacheBytes: intSetting(env, 'FAMILY_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     uploadGraceMs: graceMin * 60_000,
-    trustProxy: trust === undefined || trust === '' ? false : trust === 'true' ? true : trust,
+    trustProxy: trustProxy(env.TRUST_PROXY),
     webDir:
       env.WEB_DIR === undefined
         ? path.resolve(import.meta.dirname, '../../mobile/dist')
         : env.WEB_DIR || null,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env.LOG_LEVEL || 'info'),
+    sessionMaxAgeMs: intSetting(env, 'SESSION_DAYS', 180, 1, 36_500) * 24 * 60 * 60_000,
+    uploadIdleMs: intSetting(env, 'UPLOAD_IDLE_SEC', 30, 1, 3600) * 1000,
+    uploadsPerAddress: intSetting(env, 'UPLOADS_PER_ADDRESS', 8, 1, 10_000),
+    uploadsPerLink: intSetting(env, 'UPLOADS_PER_LINK', 4, 1, 10_000),
+    codeGuessesPerHour: intSetting(env, 'CODE_GUESSES_PER_HOUR', 20, 1, 1_000_000),
   };
 }

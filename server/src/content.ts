@@ -30,7 +30,7 @@ const ASKED_TYPES = new Set<string>(QUESTION_TYPES.filter((t) => t !== 'free'));
 /** A question type id for what the app sends: an id, or the Swedish label older apps stored. */
 export function askedType(type: string): string {
   const id = typeKey(type.trim());
-  if (!ASKED_TYPES.has(id)) throw new HttpError(400, 'Unknown question type');
+  if (!ASKED_TYPES.has(id)) throw new HttpError(400, 'unknownType');
   return id;
 }
 
@@ -42,7 +42,7 @@ export function cleanTags(tags: readonly string[]): TagId[] {
   for (const raw of tags) {
     const tag = raw.trim();
     if (tag === '') continue;
-    if (!KNOWN_TAGS.has(tag)) throw new HttpError(400, 'Unknown tag');
+    if (!KNOWN_TAGS.has(tag)) throw new HttpError(400, 'unknownTag');
     if (!out.includes(tag as TagId)) out.push(tag as TagId);
   }
   return out;

@@ -3,6 +3,9 @@ import { checkBucket } from './blob/s3.ts';
 import { ensureWritableDir } from './db/connect.ts';
 import { createServer } from './server.ts';
 
+/** What listening on an address the machine does not have fails with. */
+const LISTEN_FAILURES = ['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME'];
+
 async function main(): Promise<void> {
   const config = loadConfig();
   if (config.s3) await checkBucket(config.s3);
@@ -20,6 +23,8 @@ main().catch((err: unknown) => {
   if (err instanceof ConfigError) console.error(`Tonarvet cannot start: ${err.message}`);
   else if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(`Tonarvet cannot start: PORT: the port is already in use`);
+  } else if (LISTEN_FAILURES.includes((err as NodeJS.ErrnoException).code ?? '')) {
+    console.error(`Tonarvet cannot start: HOST: this machine has no address ${process.env.HOST}`);
   } else console.error(`Tonarvet cannot start: ${(err as Error).message ?? err}`);
   process.exit(1);
 });

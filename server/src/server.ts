@@ -5,8 +5,9 @@ import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
 import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
-import { HttpError } from './errors.ts';
+import { callerLang, errorText, HttpError, say } from './errors.ts';
 import { familyCache } from './familyCache.ts';
+import { securityHeaders } from './headers.ts';
 import { notifications } from './push/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
@@ -25,6 +26,8 @@ import { recordingRoutes } from './routes/recordings.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
+import { refuseBadText } from './text.ts';
+import { endIdleSessions } from './store/accounts.ts';
 import { audioInUse } from './store/recordings.ts';
 
 const JSON_LIMIT = 64 * 1024;
@@ -49,6 +52,8 @@ export async function createServer(
     ? { db: overrides.db, kind: config.db.kind }
     : await openDb(config.db);
   await migrate(opened.db, opened.kind);
+  const clock = overrides.clock ?? { now: () => Date.now() };
+  await endIdleSessions(opened.db, clock.now(), config.sessionMaxAgeMs);
   const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
@@ -68,7 +73,7 @@ export async function createServer(
   app.decorate('deps', {
     db: opened.db,
     dbKind: opened.kind,
-    clock: overrides.clock ?? { now: () => Date.now() },
+    clock,
     config,
     blobs,
     push,
@@ -76,27 +81,32 @@ export async function createServer(
     families: familyCache(config.familyCacheBytes),
   });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.status).send({ error: err.code, ...err.extra });
+      const lang = callerLang(req.headers['accept-language']);
+      return reply
+        .status(err.status)
+        .send({ error: errorText(lang, err.code, err.values), ...err.extra });
     }
     const e = err as { statusCode?: number; code?: string; validation?: unknown; message: string };
     if (e.validation) return reply.status(400).send({ error: e.message });
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.status(413).send({ error: 'Request too large' });
+      return reply.status(413).send({ error: say(req, 'tooLarge') });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ error: e.message });
     }
     reply.log.error({ err }, 'request failed');
-    return reply.status(500).send({ error: 'Something went wrong' });
+    return reply.status(500).send({ error: say(req, 'failed') });
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') {
-      return reply.status(404).send({ error: 'Not found' });
+      return reply.status(404).send({ error: say(req, 'notFound') });
     }
     return reply.status(404).type('text/plain').send('Not found');
   });
 
+  await securityHeaders(app);
+  app.addHook('preValidation', refuseBadText);
   // Answers are coded where the client takes it; audio is not (its types are not compressible,
   // and players ask for byte ranges of the file as stored).
   await app.register(compress, { encodings: ['br', 'gzip'] });

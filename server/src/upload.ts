@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
+import type { Config } from './config.ts';
 import { HttpError } from './errors.ts';
+import { uploadSlots, type UploadSlots } from './limits.ts';
 
 /** An audio body, stored but not yet visible: `keepAudio` publishes it once its row is in. */
 export type StoredAudio = { file: string; mime: string; size: number; staged: StagedBlob };
@@ -26,13 +28,39 @@ export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
 }
 
+/** The disk, or the quota of the service's user on it, has no room left. */
+function isStoreFull(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+/** The body stopped arriving for longer than the service waits. */
+class UploadStalled extends Error {
+  override name = 'UploadStalled';
+}
+
+const slots = new WeakMap<object, UploadSlots>();
+
+function slotsOf(config: Config): UploadSlots {
+  let found = slots.get(config);
+  if (!found) {
+    found = uploadSlots(config.uploadsPerAddress, config.uploadsPerLink);
+    slots.set(config, found);
+  }
+  return found;
+}
+
 /**
  * Decides from the first bytes of an upload and its declared content type which content type to
  * keep it under, or refuses it with an `HttpError`.
  */
 export type AudioCheck = { bytes: number; typeOf: (head: Buffer, declared: string) => string };
 
-/** Streams the request's audio into the store, staged under a new name. */
+/**
+ * Streams the request's audio into the store, staged under a new name. An upload holds one of the
+ * caller's places while it runs, and is cut off when nothing arrives for the configured time:
+ * slow is fine, stalled is not.
+ */
 export async function receiveAudio(
   req: FastifyRequest,
   reply: FastifyReply,
@@ -40,23 +68,46 @@ export async function receiveAudio(
   limitBytes: number,
   check?: AudioCheck,
 ): Promise<StoredAudio> {
+  const { config } = req.server.deps;
+  const link = (req.params as { token?: string }).token ?? '';
+  const release = slotsOf(config).take(req.ip, link);
+  if (!release) {
+    reply.header('connection', 'close');
+    throw new HttpError(429, 'tooManyUploads', { retryMin: 1 });
+  }
+  try {
+    return await stageAudio(req, reply, blobs, limitBytes, config.uploadIdleMs, check);
+  } finally {
+    release();
+  }
+}
+
+async function stageAudio(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  blobs: BlobStore,
+  limitBytes: number,
+  idleMs: number,
+  check: AudioCheck | undefined,
+): Promise<StoredAudio> {
   const declared = (req.headers['content-type'] ?? '').trim();
   if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(declared) || declared.length > 100) {
-    throw new HttpError(415, 'Send the recording as audio');
+    throw new HttpError(415, 'sendAsAudio');
   }
   const length = req.headers['content-length'];
   if (length !== undefined && Number(length) > limitBytes) {
     reply.header('connection', 'close');
-    throw new HttpError(413, 'The recording is too large');
+    throw new HttpError(413, 'recordingTooLarge');
   }
-  if (length === '0') throw new HttpError(400, 'The recording is empty');
-  let body = detached(req.body);
+  if (length === '0') throw new HttpError(400, 'recordingEmpty');
+  let body = detached(req.body, idleMs);
   let mime = declared;
   if (check) {
     const peeked = await peek(body, check.bytes).catch((err: unknown) => {
-      throw cutOff(req, err);
+      body.destroy();
+      throw readFailure(req, reply, err);
     });
-    if (peeked.head.length === 0) throw new HttpError(400, 'The recording is empty');
+    if (peeked.head.length === 0) throw new HttpError(400, 'recordingEmpty');
     mime = check.typeOf(peeked.head, declared);
     body = peeked.whole;
   }
@@ -66,24 +117,34 @@ export async function receiveAudio(
     const size = length === undefined ? undefined : Number(length);
     staged = await blobs.stage(file, body, limitBytes, size);
   } catch (err) {
+    // Whatever made the store give up, the rest of the body goes nowhere.
+    body.destroy();
     if (err instanceof BlobTooLarge) {
       reply.header('connection', 'close');
-      throw new HttpError(413, 'The recording is too large');
+      throw new HttpError(413, 'recordingTooLarge');
     }
-    throw cutOff(req, err);
+    if (isStoreFull(err)) {
+      // Reads go on as before; only new audio waits until someone makes room.
+      req.log.error({ err }, 'the audio store is full');
+      reply.header('connection', 'close');
+      throw new HttpError(507, 'diskFull');
+    }
+    throw readFailure(req, reply, err);
   }
   if (staged.size === 0) {
     await staged.discard();
-    throw new HttpError(400, 'The recording is empty');
+    throw new HttpError(400, 'recordingEmpty');
   }
   return { file, mime, size: staged.size, staged };
 }
 
-/** A failure to read the body is the client's when the upload stopped before its end. */
-function cutOff(req: FastifyRequest, err: unknown): unknown {
-  if (req.raw.destroyed || req.raw.readableAborted) {
-    return new HttpError(400, 'The upload was cut off');
+/** A failure to read the body is the client's when the body stalled or stopped before its end. */
+function readFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): unknown {
+  if (err instanceof UploadStalled) {
+    reply.header('connection', 'close');
+    return new HttpError(408, 'uploadStalled');
   }
+  if (req.raw.destroyed || req.raw.readableAborted) return new HttpError(400, 'uploadCut');
   return err;
 }
 
@@ -121,11 +182,16 @@ function peek(body: Readable, bytes: number): Promise<{ head: Buffer; whole: Rea
 }
 
 /**
- * The body as a stream of its own. A store that gives up (too large) destroys the stream it reads;
- * destroying the request itself would drop the connection before the refusal is sent.
+ * The body as a stream of its own. A store that gives up (too large, or the body stalled)
+ * destroys the stream it reads; destroying the request itself would drop the connection before
+ * the refusal is sent.
  */
-function detached(body: Readable): Readable {
+function detached(body: Readable, idleMs: number): Readable {
   const copy = new PassThrough();
+  const idle = setTimeout(() => copy.destroy(new UploadStalled()), idleMs);
+  body.on('data', () => idle.refresh());
+  body.on('end', () => clearTimeout(idle));
+  copy.on('close', () => clearTimeout(idle));
   body.on('error', (err) => copy.destroy(err));
   body.on('close', () => {
     if (!body.readableEnded) copy.destroy(new Error('the upload was cut off'));

@@ -16,7 +16,7 @@ export function voiceFileName(raw: string): string {
     .slice(0, NAME_MAX)
     .join('')
     .trim();
-  if (!name) throw new HttpError(400, 'The file needs its name');
+  if (!name) throw new HttpError(400, 'fileNeedsName');
   return name;
 }
 
@@ -35,13 +35,12 @@ export function saidAt(date: string, tz: string, now: number, born: number | nul
     check.getUTCFullYear() === year &&
     check.getUTCMonth() === month - 1 &&
     check.getUTCDate() === day;
-  if (!real || year < 1900) throw new HttpError(400, 'Give the date as year-month-day');
+  if (!real || year < 1900) throw new HttpError(400, 'dateFormat');
   const today = localTime(now, tz);
   const asNumber = (y: number, mo: number, d: number) => y * 10000 + mo * 100 + d;
   if (asNumber(year, month, day) > asNumber(today.year, today.month, today.day)) {
-    throw new HttpError(400, 'That date has not come yet');
+    throw new HttpError(400, 'dateNotYet');
   }
-  if (born !== null && year < born)
-    throw new HttpError(400, 'That date is before the person was born');
+  if (born !== null && year < born) throw new HttpError(400, 'dateBeforeBirth');
   return Math.min(now, fromLocal(tz, { year, month, day, hour: 12, minute: 0 }));
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { hashToken } from '../src/security.ts';
+import { call, callFrom, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import {
   bearer,
   handClock,
@@ -322,6 +323,81 @@ for (const kind of DB_KINDS) {
       assert.deepEqual([blocked.status, blocked.body.retryMin], [429, 5]);
       clock.add(5 * 60_000);
       assert.equal((await login(s, 'nils@example.test')).status, 200);
+    });
+
+    it("never keeps the right password out for a stranger's failures from elsewhere", async () => {
+      await signUp(s, 'olga@example.test');
+      const from = (address: string, password: string) =>
+        callFrom(s.url, address, 'POST', '/api/auth/login', {
+          email: 'olga@example.test',
+          password,
+        });
+      // A stranger runs through the account's bound from two addresses, and more.
+      const stranger = [];
+      for (let i = 0; i < 16; i++)
+        stranger.push((await from(`127.0.8.${1 + (i % 2)}`, `guess ${i}`)).status);
+      assert.deepEqual(stranger, [...Array(10).fill(401), ...Array(6).fill(429)]);
+      assert.equal((await from('127.0.8.1', PASSWORD)).status, 429, 'the stranger is kept out');
+      assert.equal((await from('127.0.9.1', PASSWORD)).status, 200, 'the owner gets in');
+      // While the account is under attack, each address gets one try before it waits too.
+      assert.equal((await from('127.0.9.2', 'one more guess')).status, 401);
+      assert.equal((await from('127.0.9.2', PASSWORD)).status, 429);
+      clock.add(15 * 60_000);
+      assert.equal((await from('127.0.9.2', PASSWORD)).status, 200, 'and not for long');
+    });
+  });
+
+  describe(`sessions end on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    const DAY = 24 * 60 * 60_000;
+    before(async () => {
+      s = await startServer(kind, { SESSION_DAYS: '10' }, { clock });
+    });
+    after(() => s.close());
+
+    const me = async (auth: Record<string, string>) =>
+      (await call(s.url, 'GET', '/api/me', undefined, auth)).body.user?.email;
+
+    it('when a new password is set with a code, everywhere but where it was set', async () => {
+      const { owner, member, f } = await ownerAndMember(s, 'reset-ends');
+      const elsewhere = bearer((await login(s, member.email)).body.token);
+      const id = (await membersOf(s, f, owner.auth)).members.find(
+        (m: any) => m.email === member.email,
+      ).id;
+      const code = (await call(s.url, 'POST', `${f}/members/${id}/reset`, undefined, owner.auth))
+        .body.code;
+      const set = await call(s.url, 'POST', '/api/auth/reset', { code, password: 'all new words' });
+      assert.equal(set.status, 200);
+      assert.equal(await me(bearer(set.body.token)), member.email, 'the reset signs in');
+      for (const old of [member.auth, elsewhere]) assert.equal(await me(old), undefined);
+      assert.equal(await me(owner.auth), owner.email, "another account's session stays");
+    });
+
+    it('after going unused for the set time; use keeps a session, written at most once a day', async () => {
+      const ulla = await signUp(s, 'ulla@example.test');
+      const used = async () =>
+        (
+          await s.app.deps.db
+            .selectFrom('sessions')
+            .select('used')
+            .where('id', '=', hashToken(ulla.token))
+            .executeTakeFirstOrThrow()
+        ).used;
+      const start = await used();
+      clock.add(DAY - 1);
+      assert.equal(await me(ulla.auth), ulla.email);
+      assert.equal(await used(), start, 'a read within the day writes nothing');
+      clock.add(8 * DAY);
+      assert.equal(await me(ulla.auth), ulla.email);
+      assert.equal(await used(), clock.now());
+      clock.add(10 * DAY - 1);
+      assert.equal(await me(ulla.auth), ulla.email, 'ten days after its last use, less a moment');
+      clock.add(10 * DAY);
+      assert.equal(await me(ulla.auth), undefined, 'ten days unused');
+      const after = await call(s.url, 'GET', '/api/me', undefined, ulla.auth);
+      assert.deepEqual(after.body, {}, 'the app is told to forget its token');
+      assert.equal((await login(s, ulla.email)).status, 200, 'the account stays');
     });
   });
 }

@@ -1,10 +1,30 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { networkOf } from '../src/limits.ts';
 import { personByAnswerToken } from '../src/store/people.ts';
-import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { call, callFrom, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import { handClock, inviteCode, ownerAndMember, signUp } from './accessFixtures.ts';
 
 const DAY = 24 * 60 * 60_000;
+
+/** A code typed on a phone at `address`. */
+const redeemFrom = (s: TestServer, address: string, code: string) =>
+  callFrom(s.url, address, 'POST', '/api/code', { code, platform: 'android' });
+
+describe('the network of an address', () => {
+  const cases: [string, string][] = [
+    ['192.168.1.20', '192.168.1.0/24'],
+    ['::ffff:10.0.7.1', '10.0.7.0/24'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:0db8:0000:00bb::1', '2001:db8:0:bb::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::', 'fe80:0:0:0::/64'],
+  ];
+  for (const [ip, network] of cases) {
+    it(`puts ${ip} in ${network}`, () => assert.equal(networkOf(ip), network));
+  }
+});
 
 for (const kind of DB_KINDS) {
   describe(`codes on ${kind}`, () => {
@@ -202,6 +222,69 @@ for (const kind of DB_KINDS) {
       assert.equal((await redeem(good)).body.retryMin, 1);
       clock.add(60_000);
       assert.equal((await redeem(good)).status, 200);
+    });
+  });
+
+  describe(`guesses from many addresses on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    const logged: string[] = [];
+    before(async () => {
+      s = await startServer(
+        kind,
+        { CODE_GUESSES_PER_HOUR: '40' },
+        {
+          clock,
+          logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } },
+        },
+      );
+    });
+    after(() => s.close());
+
+    it('holds each network to its bound and the whole service to its budget of wrong codes', async () => {
+      const { owner, fam } = await ownerAndMember(s, 'storm');
+      const good = await inviteCode(s, fam, owner.auth);
+      const wrong = (i: number) => String((Number(good) + 1 + i) % 1_000_000).padStart(6, '0');
+      // Sixty phones of one network, one guess each: no address reaches its own bound.
+      const one = [];
+      for (let i = 1; i <= 60; i++)
+        one.push((await redeemFrom(s, `127.0.0.${i}`, wrong(i))).status);
+      assert.deepEqual(
+        [one.slice(0, 30), one.slice(30)],
+        [Array(30).fill(404), Array(30).fill(429)],
+      );
+      assert.equal((await redeemFrom(s, '127.0.0.99', good)).status, 429, 'the network waits');
+      assert.equal((await redeemFrom(s, '127.0.1.1', good)).status, 200, 'its neighbour does not');
+
+      // Then one guess from each of many networks: ten more reach the budget of forty.
+      const many = [];
+      for (let i = 1; i <= 20; i++)
+        many.push((await redeemFrom(s, `127.${i}.0.1`, wrong(100 + i))).status);
+      assert.deepEqual(
+        [many.slice(0, 10), many.slice(10)],
+        [Array(10).fill(404), Array(10).fill(429)],
+      );
+      const paused = await redeemFrom(s, '127.200.0.1', good);
+      assert.deepEqual([paused.status, paused.body.retryMin], [429, 60], 'redemption pauses');
+      const join = await call(s.url, 'POST', '/api/auth/join', { invite: good }, owner.auth);
+      assert.equal(join.status, 429, 'every way in with a code waits');
+
+      const warnings = logged.map((l) => JSON.parse(l)).filter((l) => /budget/.test(l.msg));
+      assert.equal(warnings.length, 1, 'the pause is logged once');
+      const { time: _time, pid: _pid, hostname: _host, ...said } = warnings[0];
+      assert.doesNotMatch(JSON.stringify(said), /\d{6}/, 'no code in the log');
+
+      clock.add(60 * 60_000);
+      assert.equal((await redeemFrom(s, '127.201.0.1', good)).status, 200);
+    });
+
+    it('lets exactly as many of a burst of parallel wrong codes through as one at a time', async () => {
+      // Seven digits are never a code, so each of these is wrong.
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => redeemFrom(s, '127.99.0.7', `${i}`.padStart(7, '0'))),
+      );
+      const statuses = answers.map((a) => a.status).sort();
+      assert.deepEqual(statuses, [...Array(10).fill(404), ...Array(40).fill(429)]);
     });
   });
 }

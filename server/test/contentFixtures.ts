@@ -23,7 +23,13 @@ export async function account(s: TestServer, name = 'Elsa'): Promise<Record<stri
     .execute();
   await db
     .insertInto('sessions')
-    .values({ id: session.id, user_id: id, platform: 'android', created: 0 })
+    .values({
+      id: session.id,
+      user_id: id,
+      platform: 'android',
+      created: 0,
+      used: s.app.deps.clock.now(),
+    })
     .execute();
   return { authorization: `Bearer ${session.token}` };
 }

@@ -7,7 +7,12 @@ import { ownerAndMember, signUp, inviteCode } from './accessFixtures.ts';
 import { family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
 
-type Read = { status: number; etag: string | undefined; body: Buffer };
+type Read = {
+  status: number;
+  etag: string | undefined;
+  body: Buffer;
+  headers: http.IncomingHttpHeaders;
+};
 
 async function read(s: TestServer, fam: Fam, tag?: string, more: Record<string, string> = {}) {
   const res = await rawGet(`${s.url}${fam.f}`, {
@@ -66,6 +71,11 @@ for (const kind of DB_KINDS) {
       assert.equal(again.etag, last.etag);
       assert.equal(again.body.length, 0);
       assert.equal(again.headers['content-encoding'], undefined);
+      // Only the app's own copy is asked about: nothing on the way keeps the family.
+      assert.deepEqual(
+        [last.headers['cache-control'], again.headers['cache-control']],
+        ['no-store', 'no-store'],
+      );
       const weak = await read(s, scene.fam, `"other", W/${last.etag}`);
       assert.equal(weak.status, 304, 'a list, and the weak form of the same tag, match too');
       assert.equal((await read(s, scene.fam, '"other"')).status, 200);

@@ -65,6 +65,9 @@ function slowUpload(
   });
 }
 
+// Fifty phones answering at once, though all of them come from loopback and one link.
+const MANY_UPLOADS = { UPLOADS_PER_ADDRESS: String(UPLOADS), UPLOADS_PER_LINK: String(UPLOADS) };
+
 const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
 /** The service's data: a data folder or a bucket, and on PostgreSQL a database of its own. */
@@ -97,7 +100,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
 
     it('keeps every answered upload whole and leaves no stray files after a restart', async () => {
       data = await serviceData(kind, store);
-      svc = await startService(data.env);
+      svc = await startService({ ...data.env, ...MANY_UPLOADS });
       const f = await makeFamily(svc.url);
       const bodies = Array.from({ length: UPLOADS }, (_, i) => noise(SIZE + i * 1000, i + 1));
       const byDigest = new Map(bodies.map((b, i) => [digest(b), i]));
@@ -118,7 +121,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       assert.ok(answered.length >= 5, 'some uploads were answered before the kill');
       assert.ok(answered.length < UPLOADS, 'the kill came while uploads were running');
 
-      svc = await startService(data.env);
+      svc = await startService({ ...data.env, ...MANY_UPLOADS });
       const fam = await json(svc.url, 'GET', `/api/f/${f.fam}`, undefined, f.session);
       const listed = new Map<string, { file: string }>(
         fam.recordings.map((r: { id: string; file: string }) => [r.id, r]),

@@ -8,6 +8,7 @@ import { inspect, promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { freePort, startObjectStore } from '../../bench/lib.ts';
 import { loadConfig } from '../src/config.ts';
+import { family, upload } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
 
 for (const kind of DB_KINDS) {
@@ -52,6 +53,53 @@ for (const kind of DB_KINDS) {
       assert.equal((await call(s.url, 'GET', '/elsewhere')).status, 404);
     });
 
+    it('sends the security headers on every kind of answer, and keeps no copy of family data', async () => {
+      const fam = await family(s);
+      const person = await call(s.url, 'POST', `${fam.f}/people`, { name: 'Rut' }, fam.auth);
+      const rec = await upload(
+        s,
+        `${fam.f}/recordings?personId=${person.body.id}`,
+        'sound',
+        fam.auth,
+      );
+      const audio = `${fam.f}/audio/${rec.body.file}?ak=${fam.audioKey}`;
+      const answers: [string, Record<string, string>, string | null][] = [
+        ['/', {}, null],
+        ['/s/abcdefghijklmnopqrstuv', {}, null],
+        ['/f/abcdefghijklmnopqrstuv', {}, null],
+        ['/k', {}, null],
+        ['/k/123456', {}, null],
+        ['/api/health', {}, 'no-store'],
+        ['/api/nope', {}, 'no-store'],
+        [fam.f, fam.auth, 'no-store'],
+        [fam.f, {}, 'no-store'],
+        [`${fam.f}/members`, fam.auth, 'no-store'],
+        [`/api/a/${person.body.answerToken}`, {}, 'no-store'],
+        [audio, {}, 'private, max-age=31536000, immutable'],
+        [`/${bundle}`, {}, 'public, max-age=31536000, immutable'],
+      ];
+      for (const [url, headers, cache] of answers) {
+        const r = await call(s.url, 'GET', url, undefined, headers);
+        const h = r.headers;
+        const csp = h.get('content-security-policy') ?? '';
+        assert.match(csp, /default-src 'self'/, url);
+        assert.match(csp, /script-src 'self'(;|$)/, url);
+        assert.match(csp, /frame-ancestors 'none'/, url);
+        assert.match(csp, /media-src 'self' data: blob:/, url);
+        assert.deepEqual(
+          [
+            h.get('x-content-type-options'),
+            h.get('referrer-policy'),
+            h.get('x-frame-options'),
+            h.get('permissions-policy'),
+          ],
+          ['nosniff', 'no-referrer', 'DENY', 'camera=(self), microphone=(self)'],
+          url,
+        );
+        if (cache) assert.equal(h.get('cache-control'), cache, url);
+      }
+    });
+
     it('keeps hashed files for good, asks again for the rest, and sends the coded copies', async () => {
       const get = (p: string, accept = 'gzip, br') =>
         rawGet(s.url + p, { 'accept-encoding': accept });
@@ -93,6 +141,15 @@ describe('configuration', () => {
     [{ MAX_AUDIO_MB: '0' }, /^MAX_AUDIO_MB:/],
     [{ FAMILY_CACHE_MB: '-1' }, /^FAMILY_CACHE_MB:/],
     [{ REMINDER_TZ: 'Mars/Olympus' }, /^REMINDER_TZ:/],
+    [{ LOG_LEVEL: 'verbose' }, /^LOG_LEVEL:/],
+    [{ HOST: '999.1.1.1' }, /^HOST:/],
+    [{ HOST: 'not a host' }, /^HOST:/],
+    [{ TRUST_PROXY: 'not-an-address' }, /^TRUST_PROXY:/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /^TRUST_PROXY:/],
+    [{ TRUST_PROXY: '10.0.0.1, nonsense' }, /^TRUST_PROXY:/],
+    [{ UPLOAD_IDLE_SEC: '0' }, /^UPLOAD_IDLE_SEC:/],
+    [{ CODE_GUESSES_PER_HOUR: 'many' }, /^CODE_GUESSES_PER_HOUR:/],
+    [{ SESSION_DAYS: '0' }, /^SESSION_DAYS:/],
     [{ AUDIO_STORE: './audio' }, /^AUDIO_STORE:/],
     [{ AUDIO_STORE: 's3://' }, /^AUDIO_STORE:/],
     [{ AUDIO_STORE: 's3://Upper_Case' }, /^AUDIO_STORE:/],
@@ -105,6 +162,21 @@ describe('configuration', () => {
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
       assert.throws(() => loadConfig(env), { message: msg }));
+  }
+
+  const good: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>][] = [
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: '10.0.0.0/8, ::1' }],
+    [{ TRUST_PROXY: 'loopback' }, { trustProxy: 'loopback' }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ HOST: '::' }, { host: '::' }],
+    [{ HOST: 'tonarvet.internal' }, { host: 'tonarvet.internal' }],
+    [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+  ];
+  for (const [env, want] of good) {
+    it(`takes ${JSON.stringify(env)}`, () =>
+      assert.deepEqual({ ...loadConfig(env), ...want }, loadConfig(env)));
   }
 
   it('reads the object store settings by their usual names', () => {
@@ -179,10 +251,18 @@ describe('configuration', () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-cfg-'));
     const blocker = path.join(tmp, 'plain-file');
     fs.writeFileSync(blocker, '');
+    const corrupt = path.join(tmp, 'corrupt.sqlite');
+    fs.writeFileSync(corrupt, 'this is not a database file, whatever its name says'.repeat(100));
     const objects = await startObjectStore();
     const nobody = `http://127.0.0.1:${await freePort()}`;
     const db = `sqlite:${tmp}/x.sqlite`;
     const cases: [Record<string, string>, string, RegExp?][] = [
+      [{ DATABASE_URL: `sqlite:${corrupt}` }, 'DATABASE_URL'],
+      [{ DATABASE_URL: db, LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+      [{ DATABASE_URL: db, HOST: '999.1.1.1' }, 'HOST'],
+      // An address of the documentation range, which no machine has.
+      [{ DATABASE_URL: db, HOST: '192.0.2.1' }, 'HOST'],
+      [{ DATABASE_URL: db, TRUST_PROXY: 'not-an-address' }, 'TRUST_PROXY'],
       [{ DATABASE_URL: 'nonsense' }, 'DATABASE_URL'],
       [{ DATABASE_URL: `sqlite:${blocker}/db/x.sqlite` }, 'DATABASE_URL'],
       [{ DATABASE_URL: db, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],

@@ -131,6 +131,35 @@ export async function call(
   return { status: res.status, body: parsed, headers: res.headers };
 }
 
+/**
+ * JSON over real HTTP from a chosen loopback source address (any of 127.0.0.0/8), as from a
+ * phone elsewhere: the service sees that address as the caller's.
+ */
+export function callFrom(
+  base: string,
+  address: string,
+  method: string,
+  url: string,
+  body: unknown,
+): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(base);
+    const req = http.request(
+      { host: '127.0.0.1', port, localAddress: address, method, path: url },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text && JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.setHeader('content-type', 'application/json');
+    req.end(JSON.stringify(body));
+  });
+}
+
 /** A GET whose body comes back as sent: no coding asked for or undone unless `headers` ask. */
 export function rawGet(
   url: string,

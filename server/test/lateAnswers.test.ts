@@ -37,7 +37,8 @@ for (const kind of DB_KINDS) {
       );
 
     before(async () => {
-      s = await startServer(kind, {}, { clock: steadyClock() });
+      // Six tries of one answer at once below: more than one link may otherwise have under way.
+      s = await startServer(kind, { UPLOADS_PER_LINK: '6' }, { clock: steadyClock() });
       fam = await family(s, 'en');
       const add = async (name: string) =>
         (await call(s.url, 'POST', `${fam.f}/people`, { name }, fam.auth)).body;

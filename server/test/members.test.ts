@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
-import { membersOf, ownerAndMember, signUp } from './accessFixtures.ts';
+import { inviteCode, membersOf, ownerAndMember, signUp } from './accessFixtures.ts';
+import { upload } from './contentFixtures.ts';
 
 for (const kind of DB_KINDS) {
   describe(`members on ${kind}`, () => {
@@ -93,6 +94,41 @@ for (const kind of DB_KINDS) {
       await call(s.url, 'DELETE', `${f}/members/${id}`, undefined, owner.auth);
       const r = await call(s.url, 'POST', '/api/code', { code: added.body.reset.code });
       assert.equal(r.status, 404);
+    });
+
+    it('changes the audio key when a member is removed or leaves, so the old key plays nothing', async () => {
+      const { owner, member, f, fam } = await ownerAndMember(s, 'audio-key');
+      const third = await signUp(s, 'third-audio@example.test', {
+        invite: await inviteCode(s, fam, owner.auth),
+      });
+      const person = await call(s.url, 'POST', `${f}/people`, { name: 'Rut' }, owner.auth);
+      const rec = await upload(
+        s,
+        `${f}/recordings?personId=${person.body.id}`,
+        'sound',
+        owner.auth,
+      );
+      const key = async () => (await call(s.url, 'GET', f, undefined, owner.auth)).body.audioKey;
+      const play = (ak: string) => call(s.url, 'GET', `${f}/audio/${rec.body.file}?ak=${ak}`);
+      const ids = (await membersOf(s, f, owner.auth)).members.map((m: any) => m.id);
+
+      const first = await key();
+      assert.equal((await play(first)).status, 200);
+      const held = (await call(s.url, 'GET', f, undefined, owner.auth)).headers.get('etag')!;
+      await call(s.url, 'DELETE', `${f}/members/${ids[1]}`, undefined, owner.auth);
+      // The app asks with the tag of the family it holds: that copy has the old key.
+      const asked = { ...owner.auth, 'if-none-match': held };
+      assert.equal((await call(s.url, 'GET', f, undefined, asked)).status, 200);
+      const second = await key();
+      assert.notEqual(second, first);
+      assert.equal((await play(first)).status, 403, "the removed member's key plays nothing");
+      assert.equal((await play(second)).status, 200);
+      assert.equal((await call(s.url, 'GET', f, undefined, member.auth)).status, 403);
+
+      const left = await call(s.url, 'DELETE', `${f}/members/${ids[2]}`, undefined, third.auth);
+      assert.equal(left.status, 200);
+      assert.equal((await play(second)).status, 403, 'nor the key of one who left');
+      assert.equal((await play(await key())).status, 200);
     });
   });
 }

@@ -4,6 +4,7 @@ import { makeFamily, type Family } from '../../bench/lib.ts';
 import { startFakePush } from '../src/push/fake.ts';
 import { createPushSender, type PushMessage } from '../src/push/sender.ts';
 import { remindRound } from '../src/reminders/loop.ts';
+import { inviteCode, newFamily, signUp } from './accessFixtures.ts';
 import { phone } from './deviceFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -224,6 +225,62 @@ for (const kind of DB_KINDS) {
       }
       await started.close();
       assert.ok(fake.received().some((m) => m.to === 'ExponentPushToken[fresh]'));
+    });
+  });
+
+  describe(`news of a join on ${kind}`, () => {
+    let fake: Awaited<ReturnType<typeof startFakePush>>;
+    let s: TestServer;
+    before(async () => {
+      fake = await startFakePush();
+      s = await startServer(kind, { PUSH_URL: fake.url });
+    });
+    after(async () => {
+      await s.close();
+      await fake.close();
+    });
+
+    it("tells the owner's phones when someone joins with the invite code, in each phone's language", async () => {
+      const owner = await signUp(s, 'owner@example.test');
+      const fam = await newFamily(s, owner.auth);
+      const code = await inviteCode(s, fam, owner.auth);
+      const f = `/api/f/${fam}`;
+      await call(s.url, 'POST', `${f}/devices`, phone('ownerSv', { lang: 'sv' }), owner.auth);
+      await call(s.url, 'POST', `${f}/devices`, phone('ownerDa', { lang: 'da' }), owner.auth);
+      const lena = await signUp(s, 'lena@example.test', { invite: code, name: 'Lena' });
+      await call(s.url, 'POST', `${f}/devices`, phone('lena'), lena.auth);
+      const joins = await fake.waitFor(2);
+      const hint = `f:${fam.slice(0, 6)}`;
+      assert.deepEqual(joins.map((m) => [m.to, m.title, m.data]).sort(), [
+        [
+          'ExponentPushToken[ownerDa]',
+          'Lena er blevet medlem af Ekdahls',
+          { kind: 'member', hint },
+        ],
+        ['ExponentPushToken[ownerSv]', 'Lena har gått med i Ekdahls', { kind: 'member', hint }],
+      ]);
+      assert.match(joins[0].body, /invit|inbjud/);
+
+      const max = await signUp(s, 'max@example.test', { name: '' });
+      for (let i = 0; i < 2; i++) {
+        const joined = await call(s.url, 'POST', '/api/auth/join', { invite: code }, max.auth);
+        assert.equal(joined.status, 200);
+      }
+      const after = await fake.waitFor(4);
+      await s.app.deps.news.settle();
+      assert.deepEqual(
+        fake
+          .received()
+          .slice(2)
+          .map((m) => [m.to, m.title.split(' ')[0]])
+          .sort(),
+        [
+          ['ExponentPushToken[ownerDa]', 'max@example.test'],
+          ['ExponentPushToken[ownerSv]', 'max@example.test'],
+        ],
+        'a second join of the same account is no news, and the member hears of none',
+      );
+      assert.equal(after.length, 4);
     });
   });
 }

@@ -205,6 +205,9 @@ const app = {
   pushNewQAnon: 'En ny fråga har kommit till dig',
   pushAnswered: '{who} har svarat',
   pushFreeRec: 'En ny inspelning har kommit',
+  pushJoined: '{who} har gått med i {fam}',
+  pushJoinedBody:
+    'Personen använde familjens inbjudningskod. Om du inte vet vem det är kan du ta bort personen ur familjen.',
   more: 'Mer',
   webFallback: 'Har {who} inte appen? Skicka svarslänken i stället – den fungerar i webbläsaren.',
   reload: 'Uppdatera',
@@ -382,8 +385,75 @@ const app = {
   importNoAudio: 'Det finns inget ljud i filen som kan spelas upp.',
 };
 
+/** The service's refusals, as the person who caused them reads them. */
+const errors = {
+  notFound: 'Hittades inte',
+  codeWrong: 'Koden fungerar inte',
+  logInFirst: 'Logga in först',
+  logInAgain: 'Logga in igen',
+  familyLogin: 'Logga in för att öppna den här familjen',
+  familyClaim: 'Den här familjen har ingen ägare än',
+  notMember: 'Inte medlem i den här familjen',
+  ownerOnly: 'Det kan bara ägaren göra',
+  ownerStays: 'Familjens ägare kan inte tas bort',
+  alreadyMember: 'Redan med i familjen',
+  audioNeedsKey: 'Ljudet kräver sin nyckel eller en inloggad medlem',
+  tooManyAttempts: 'För många försök',
+  noFreeCode: 'Ingen kod är ledig just nu. Försök igen.',
+  familyName: 'Familjen behöver ett namn',
+  enterName: 'Skriv ett namn',
+  nameMax: 'Namnet får vara högst {max} tecken',
+  relationMax: 'Det du kallar personen får vara högst {max} tecken',
+  bornYear: 'Födelseåret ska vara fyra siffror och får inte ligga i framtiden',
+  writeQuestion: 'Skriv en fråga först',
+  questionMax: 'En fråga får vara högst {max} tecken',
+  unknownType: 'Okänd typ av fråga',
+  personNotInFamily: 'Den personen finns inte i den här familjen',
+  followUpNotInFamily: 'Inspelningen du vill följa upp finns inte i den här familjen',
+  whoseRecording: 'Vems inspelning är det här?',
+  whichQuestion: 'Vilken fråga svarar det här på?',
+  questionNotForPerson: 'Den frågan är inte ställd till den här personen',
+  questionNotForLink: 'Den frågan hör inte till den här länken',
+  oneTag: 'Ett svar kan ha högst en etikett',
+  unknownTag: 'Okänd etikett',
+  nothingToChange: 'Inget att ändra',
+  writeSomething: 'Skriv något först',
+  replyMax: 'Ett svar får vara högst {max} tecken',
+  unknownReplyKind: 'Okänd sorts svar',
+  authorText: 'Avsändaren måste vara en text',
+  nameTooLong: 'Namnet är för långt',
+  personOrFamily: 'personId eller family behövs',
+  replyJsonOrAudio: 'Skicka svaret som JSON eller som ljud',
+  sendAsAudio: 'Skicka inspelningen som ljud',
+  recordingTooLarge: 'Inspelningen är för stor',
+  recordingEmpty: 'Inspelningen är tom',
+  uploadCut: 'Uppladdningen avbröts',
+  rangeMissing: 'Den delen finns inte i filen',
+  tooLarge: 'Förfrågan är för stor',
+  failed: 'Något gick fel',
+  badText: '{field} innehåller ett tecken som inte kan sparas',
+  uploadStalled: 'Uppladdningen stannade av. Försök igen.',
+  tooManyUploads: 'För många uppladdningar på en gång. Vänta en stund och försök igen.',
+  diskFull:
+    'Det finns inte plats för nya inspelningar just nu. Allt som skickats tidigare finns kvar. Försök igen senare.',
+  downloadExpired: 'Nedladdningen har gått ut. Starta den igen.',
+  exportRunning: 'Arkivet laddas redan ner. Försök igen när den nedladdningen är klar.',
+  followUpMax: 'En följdfråga får vara högst {max} tecken',
+  dateOnlyForFile: 'Bara ett röstmeddelande som lagts till som fil kan ha ett datum',
+  fileNeedsName: 'Filen behöver sitt namn',
+  dateFormat: 'Skriv datumet som år-månad-dag',
+  dateNotYet: 'Det datumet har inte kommit än',
+  dateBeforeBirth: 'Det datumet är innan personen föddes',
+  audioUnplayable:
+    'Ljud i formatet {name} kan inte spelas upp i webbläsare eller på de flesta telefoner. Spara det som MP3, M4A, AAC, Ogg (Opus), WAV eller WebM först.',
+  audioOtherType: 'Röstmeddelanden kan vara MP3-, M4A-, AAC-, Ogg (Opus)-, WAV- eller WebM-filer.',
+  audioNone: 'Det finns inget ljud i den här filen.',
+  audioMismatch: 'Filen innehåller inte ljud i formatet {type}, som den säger att den gör.',
+};
+
 export type UiKey = keyof typeof ui;
 export type AppKey = keyof typeof app;
+export type ErrorKey = keyof typeof errors;
 
 export const sv: LangTable = {
   code: 'sv',
@@ -462,4 +532,5 @@ export const sv: LangTable = {
   },
   ui,
   app,
+  errors,
 };

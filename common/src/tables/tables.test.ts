@@ -11,8 +11,8 @@ function markup(text: string): string[] {
   return [...text.matchAll(/<[^>]+>/g)].map((m) => m[0].toLowerCase()).sort();
 }
 
-type Section = 'ui' | 'app' | 'greeting' | 'types' | 'tags';
-const sections: Section[] = ['ui', 'app', 'greeting', 'types', 'tags'];
+type Section = 'ui' | 'app' | 'errors' | 'greeting' | 'types' | 'tags';
+const sections: Section[] = ['ui', 'app', 'errors', 'greeting', 'types', 'tags'];
 
 describe.each(tables)('the %s table', (code, table: LangTable) => {
   it('is filed under its own code', () => {
@@ -31,11 +31,13 @@ describe.each(tables)('the %s table', (code, table: LangTable) => {
     }
   });
 
-  it('carries the markup of the Swedish ui texts and none in app texts', () => {
+  it('carries the markup of the Swedish ui texts and none in app or error texts', () => {
     for (const key of Object.keys(sv.ui) as (keyof LangTable['ui'])[]) {
       expect([key, markup(table.ui[key])]).toEqual([key, markup(sv.ui[key])]);
     }
-    for (const text of Object.values(table.app)) expect(markup(text)).toEqual([]);
+    for (const text of [...Object.values(table.app), ...Object.values(table.errors)]) {
+      expect(markup(text)).toEqual([]);
+    }
   });
 
   it('has no empty text', () => {
@@ -153,6 +155,15 @@ describe('the keys known to take placeholders', () => {
     ['app.auInviteShare', ['code', 'fam']],
     ['app.auDevicesMany', ['n']],
     ['app.remindAskBody', ['who']],
+    ['app.pushJoined', ['fam', 'who']],
+    ['errors.nameMax', ['max']],
+    ['errors.relationMax', ['max']],
+    ['errors.questionMax', ['max']],
+    ['errors.replyMax', ['max']],
+    ['errors.badText', ['field']],
+    ['errors.followUpMax', ['max']],
+    ['errors.audioUnplayable', ['name']],
+    ['errors.audioMismatch', ['type']],
     ['app.archIntro', ['date']],
     ['app.exportProgress', ['mb']],
     ['app.importNote', ['who']],
@@ -161,12 +172,12 @@ describe('the keys known to take placeholders', () => {
   const named = new Set(listed.map(([key]) => key));
 
   it.each(listed)('%s takes %j in Swedish', (path, names) => {
-    const [section, key] = path.split('.') as ['ui' | 'app', string];
+    const [section, key] = path.split('.') as ['ui' | 'app' | 'errors', string];
     expect([...new Set(placeholders((sv[section] as Record<string, string>)[key]))]).toEqual(names);
   });
 
   it('are the only Swedish texts with placeholders', () => {
-    for (const section of ['ui', 'app'] as const) {
+    for (const section of ['ui', 'app', 'errors'] as const) {
       for (const [key, text] of Object.entries(sv[section])) {
         if (placeholders(text).length > 0) expect(named).toContain(`${section}.${key}`);
       }

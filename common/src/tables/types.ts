@@ -1,7 +1,7 @@
 import type { AutoTagId, BankType, LangCode, QuestionType, TagId } from './ids.ts';
-import type { AppKey, UiKey } from './sv.ts';
+import type { AppKey, ErrorKey, UiKey } from './sv.ts';
 
-export type { AppKey, UiKey };
+export type { AppKey, ErrorKey, UiKey };
 
 /** The phrases that frame a question for the person answering it. */
 export type GreetingPhrases = {
@@ -37,4 +37,6 @@ export type LangTable = {
   ui: Record<UiKey, string>;
   /** Interface texts without markup. */
   app: Record<AppKey, string>;
+  /** The service's error texts, without markup. */
+  errors: Record<ErrorKey, string>;
 };

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { authHeaders } from '../service/api';
 import { LANG_KEY } from '../service/deviceStore';
 import { useInterfaceLang } from './useInterfaceLang.ts';
 
@@ -47,6 +48,15 @@ it('stores a chosen language, after which a family language no longer applies', 
   expect(kv.fake.values.get(LANG_KEY)).toBe('nb');
   act(() => result.current.adoptLang('da'));
   expect(result.current.lang).toBe('nb');
+});
+
+it('asks the service for its words in the language the app shows', async () => {
+  const { result } = await started();
+  expect(authHeaders()['Accept-Language']).toBe('en');
+  act(() => result.current.adoptLang('da'));
+  expect(authHeaders()['Accept-Language']).toBe('da');
+  await act(async () => result.current.setLang('nb'));
+  expect(authHeaders()['Accept-Language']).toBe('nb');
 });
 
 it('keeps the chosen language when storing it fails', async () => {

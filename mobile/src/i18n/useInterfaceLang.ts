@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { setRequestLang } from '../service/api';
 import { getLang, setLangPref } from '../service/deviceStore';
 import { deviceLang } from './deviceLang.ts';
 import { type LangCode, makeT, okLang, type Translator } from '@tonarvet/common';
@@ -58,6 +59,7 @@ export function useInterfaceLang(): InterfaceLang {
   }, [choose]);
 
   const T = useMemo(() => makeT(lang), [lang]);
+  useEffect(() => setRequestLang(lang), [lang]);
 
   return useMemo(
     () => ({ lang, explicitLang, T, setLang, adoptLang, applyStoredLang }),

@@ -100,6 +100,59 @@ describe('checkForNews', () => {
     expect(await checkForNews()).toBe(0);
   });
 
+  it("tells the family's owner who joined since the last look, and no one else", async () => {
+    saveLinks({ kind: 'f', token: FAM });
+    const owner = { id: 'm1', name: 'Elsa', email: 'elsa@example.test', role: 'owner' };
+    let members = [owner];
+    service.on(`GET /api/f/${FAM}`, () => ({
+      json: { ...family, name: 'Ekdahls', me: { role: 'owner' } },
+    }));
+    service.on(`GET /api/f/${FAM}/members`, () => ({ json: { role: 'owner', me: 'm1', members } }));
+    expect(await checkForNews()).toBe(0);
+
+    members = [...members, { id: 'm2', name: ' ', email: 'stranger@example.test', role: 'member' }];
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented).toEqual([
+      {
+        title: 'stranger@example.test has joined Ekdahls',
+        body: "They used the family's invite code. If you don't know who that is, remove them from the family.",
+        data: { kind: 'member', link: `f:${FAM}` },
+      },
+    ]);
+    expect(await checkForNews()).toBe(0);
+
+    // A member's phone never asks who else is in the family.
+    service.on(`GET /api/f/${FAM}`, () => ({ json: { ...family, me: { role: 'member' } } }));
+    members = [...members, { id: 'm3', name: 'Olle', email: 'olle@example.test', role: 'member' }];
+    const asked = service.to(`GET /api/f/${FAM}/members`).length;
+    expect(await checkForNews()).toBe(0);
+    expect(service.to(`GET /api/f/${FAM}/members`)).toHaveLength(asked);
+  });
+
+  it('tells the owner of a join while the family itself is unchanged', async () => {
+    stored.set('tn-links', JSON.stringify([{ kind: 'f', token: FAM, name: 'Ekdahls', added: 1 }]));
+    const owner = { id: 'm1', name: 'Elsa', email: 'elsa@example.test', role: 'owner' };
+    let members = [owner];
+    service.on(`GET /api/f/${FAM}`, (req) =>
+      req.headers['if-none-match'] === '"v1"'
+        ? { status: 304 }
+        : {
+            json: { ...family, name: 'Ekdahls', me: { role: 'owner' } },
+            headers: { etag: '"v1"' },
+          },
+    );
+    service.on(`GET /api/f/${FAM}/members`, () => ({ json: { role: 'owner', me: 'm1', members } }));
+    expect(await checkForNews()).toBe(0);
+
+    members = [...members, { id: 'm2', name: 'Olle', email: 'olle@example.test', role: 'member' }];
+    expect(await checkForNews()).toBe(1);
+    expect(notes.presented.map((n) => n.title)).toEqual(['Olle has joined Ekdahls']);
+    expect(service.to(`GET /api/f/${FAM}`).map((r) => r.headers['if-none-match'])).toEqual([
+      undefined,
+      '"v1"',
+    ]);
+  });
+
   it('with news turned off counts and remembers, so turning it on later brings nothing old', async () => {
     saveLinks({ kind: 'f', token: FAM });
     await checkForNews();

@@ -1,9 +1,10 @@
 import * as N from '../platform/notifications';
 import { getAnswer } from '../service/answers';
 import { authToken, loadToken } from '../service/api';
-import { getSeen, loadLinks, setSeen } from '../service/deviceStore';
+import { getSeen, loadLinks, setSeen, type Seen } from '../service/deviceStore';
 import { familySince } from '../service/families';
-import { makeT } from '../i18n';
+import { getMembers } from '../service/members';
+import { makeT, type Translator } from '../i18n';
 import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
 import {
@@ -86,6 +87,10 @@ export async function checkForNews(notify = true): Promise<number> {
         const read = await familySince(link.token, since);
         if (!read) {
           if (since) nextTags[key] = since;
+          // Joining leaves the family's answer as it was; only an owner's check holds a list.
+          if (seen[`${key}/members`]) {
+            count += await newMembers(link.token, key, link.name, seen, announce ? T : null);
+          }
           continue;
         }
         const fam = read.family;
@@ -103,6 +108,9 @@ export async function checkForNews(notify = true): Promise<number> {
         }
         seen[key] = next;
         if (read.tag) nextTags[key] = read.tag;
+        if (fam.me?.role === 'owner') {
+          count += await newMembers(link.token, key, fam.name, seen, announce ? T : null);
+        }
       } else {
         const qs: Q[] = (await getAnswer(link.token)).questions;
         if (prev) {
@@ -137,6 +145,35 @@ export async function checkForNews(notify = true): Promise<number> {
     // Reminders are renewed by the next check.
   }
   return count;
+}
+
+/**
+ * Tells the owner who joined the family since the last check: a join with a guessed or passed-on
+ * invite code should not go unseen. Answers how many joined.
+ */
+async function newMembers(
+  token: string,
+  key: string,
+  famName: string,
+  seen: Seen,
+  T: Translator | null,
+): Promise<number> {
+  const members = await getMembers(token);
+  const seenKey = `${key}/members`;
+  const prev = seen[seenKey];
+  seen[seenKey] = members.members.map((m) => m.id).slice(-SEEN_CAP);
+  if (!prev) return 0;
+  const fresh = members.members.filter((m) => !prev.includes(m.id) && m.id !== members.me);
+  if (T) {
+    for (const m of fresh) {
+      await post({
+        title: T.a('pushJoined', { who: m.name.trim() || m.email, fam: famName }),
+        body: T.a('pushJoinedBody'),
+        data: { kind: 'member', link: key },
+      });
+    }
+  }
+  return fresh.length;
 }
 
 /** What a screen has just shown is never announced as news afterwards. */

@@ -15,6 +15,7 @@ import {
   redeemCode,
   saveToken,
   setAudioKey,
+  setRequestLang,
 } from './api';
 
 const secure =
@@ -102,13 +103,24 @@ describe('api requests', () => {
 
   it('sends the client header, and the bearer only while a session is held', async () => {
     await api('/api/me');
-    expect(sent().headers).toEqual({ Accept: 'application/json', 'X-Tn-Client': 'app' });
+    // Before the app has chosen a language it names the phone's.
+    expect(sent().headers).toEqual({
+      Accept: 'application/json',
+      'X-Tn-Client': 'app',
+      'Accept-Language': 'sv',
+    });
     expect(sent().url).toBe(`${config.apiBase}/api/me`);
     await saveToken('sess1');
     await api('/api/me');
     expect((fetchMock.mock.calls[1][1].headers as Record<string, string>).Authorization).toBe(
       'Bearer sess1',
     );
+  });
+
+  it('names the interface language, so the service answers in it', async () => {
+    setRequestLang('nb');
+    await api('/api/me');
+    expect(sent().headers['Accept-Language']).toBe('nb');
   });
 
   it.each([

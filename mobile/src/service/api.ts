@@ -3,7 +3,15 @@
 export { ApiError, type ApiErrorData } from './ApiError';
 export { audioUrl, setAudioKey } from './audio';
 export { ensureCode, fmtCode, redeemCode, type CodeFields } from './codes';
-export { api, API_BASE, authHeaders, PLATFORM, PUBLIC_BASE, type ApiOptions } from './http';
+export {
+  api,
+  API_BASE,
+  authHeaders,
+  PLATFORM,
+  PUBLIC_BASE,
+  setRequestLang,
+  type ApiOptions,
+} from './http';
 export { ansBase, ansLink, famBase, famLink, linkBase } from './links';
 export { parseLink, type ParsedLink } from './parseLink';
 export { SESSION_KEY } from './keys';

@@ -1,5 +1,7 @@
 // Requests to the service: JSON calls and raw file uploads, which sign themselves with the session
 // and turn every failure into one `ApiError` by the same rule.
+import type { LangCode } from '@tonarvet/common';
+import { deviceLang } from '../i18n/deviceLang';
 import { apiBase } from '../platform/config';
 import { osName } from '../platform/device';
 import { uploadFile, type UploadAnswer } from '../platform/uploader';
@@ -26,8 +28,15 @@ export type ApiOptions = {
   type?: string;
 };
 
+// The service words its refusals in the language the person reads the app in.
+let requestLang: LangCode = deviceLang();
+
+export function setRequestLang(code: LangCode): void {
+  requestLang = code;
+}
+
 export function authHeaders(headers: Record<string, string> = {}): Record<string, string> {
-  const out = { ...headers, 'X-Tn-Client': 'app' };
+  const out = { ...headers, 'X-Tn-Client': 'app', 'Accept-Language': requestLang };
   const token = authToken();
   return token === null ? out : { ...out, Authorization: `Bearer ${token}` };
 }

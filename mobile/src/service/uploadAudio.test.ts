@@ -124,6 +124,7 @@ let answerToken: string;
 let questionId: string;
 let file: string;
 let uploadAudio: typeof import('./http').uploadAudio;
+let setRequestLang: typeof import('./http').setRequestLang;
 
 beforeAll(async () => {
   service = await startService();
@@ -154,7 +155,7 @@ beforeAll(async () => {
 
   // The service address is read once, when the service client loads.
   configFake.apiBase = service.url;
-  ({ uploadAudio } = jest.requireActual<typeof import('./http')>('./http'));
+  ({ uploadAudio, setRequestLang } = jest.requireActual<typeof import('./http')>('./http'));
   file = path.join(service.dir, 'take.m4a');
   fs.writeFileSync(file, AUDIO);
 }, 30_000);
@@ -172,6 +173,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  setRequestLang('en');
   uploaderFake.reset();
   uploaderFake.send = sendFile();
 });
@@ -198,7 +200,11 @@ it('sends the file as the raw body and gives the answer, whose audio is the same
   expect(rec).toMatchObject({ secs: 3, questionId });
   const sent = uploaderFake.requests[0];
   expect(sent.mime).toBe('audio/mp4');
-  expect(sent.headers).toEqual({ 'Content-Type': 'audio/mp4', 'X-Tn-Client': 'app' });
+  expect(sent.headers).toEqual({
+    'Content-Type': 'audio/mp4',
+    'X-Tn-Client': 'app',
+    'Accept-Language': 'en',
+  });
   const stored = fs
     .readdirSync(path.join(service.dir, 'audio'), { recursive: true })
     .map((f) => path.join(service.dir, 'audio', String(f)))
@@ -224,6 +230,14 @@ it.each([
     data: { error: expected.message },
     ...expected,
   });
+});
+
+it('gets the refusal in the language the app is read in', async () => {
+  setRequestLang('da');
+  const refused = await failure(
+    uploadAudio(`/api/a/${answerToken}/recordings?questionId=nope`, file),
+  );
+  expect(refused.message).toBe('Det spørgsmål hører ikke til dette link');
 });
 
 it('counts a 5xx without JSON as offline', async () => {

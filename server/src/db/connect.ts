@@ -29,12 +29,20 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     } catch (err) {
       throw new ConfigError(`DATABASE_URL: cannot open ${cfg.file} (${(err as Error).message})`);
     }
-    sqlite.pragma('journal_mode = WAL');
-    // An acknowledged recording's row must outlive a power cut, or its file is left without it;
-    // in write-ahead-log mode only FULL syncs the log at every commit.
-    sqlite.pragma('synchronous = FULL');
-    sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    try {
+      // The first statement reads the file: a file that is not a database fails here.
+      sqlite.pragma('journal_mode = WAL');
+      // An acknowledged recording's row must outlive a power cut, or its file is left without it;
+      // in write-ahead-log mode only FULL syncs the log at every commit.
+      sqlite.pragma('synchronous = FULL');
+      sqlite.pragma('foreign_keys = ON');
+      sqlite.pragma('busy_timeout = 5000');
+    } catch (err) {
+      sqlite.close();
+      throw new ConfigError(
+        `DATABASE_URL: ${cfg.file} is not a SQLite database this service can use (${(err as Error).message})`,
+      );
+    }
     const db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: preparedOnce(sqlite) }),
     });

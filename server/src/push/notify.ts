@@ -1,6 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import { dropPushTokens, familyPhones, personPhones, type Phone } from '../store/devices.ts';
+import { userById } from '../store/accounts.ts';
+import {
+  dropPushTokens,
+  familyPhones,
+  ownerPhones,
+  personPhones,
+  type Phone,
+} from '../store/devices.ts';
+import { familyById } from '../store/families.ts';
 import { personNames } from '../store/people.ts';
 import type { PushData, PushMessage, PushSender } from './sender.ts';
 import { appText, personName } from './texts.ts';
@@ -16,10 +24,15 @@ export type RecordingNews = {
   question: string;
 };
 
+/** Who joined which family with its invite code. */
+export type JoinNews = { familyId: string; userId: string };
+
 /** Sends news pushes in the background, so the request that made the news never waits for them. */
 export type Notifier = {
   question: (q: QuestionNews) => void;
   recording: (r: RecordingNews) => void;
+  /** Tells the owner, so that a join by someone who guessed or was given the code is seen. */
+  joined: (j: JoinNews) => void;
   /** Sends a round of pushes and forgets the tokens the push service no longer knows. */
   deliver: (messages: PushMessage[]) => Promise<void>;
   /** Waits for the pushes still on their way; the service calls it before it closes. */
@@ -82,6 +95,23 @@ export function createNotifier(deps: {
         );
       });
     },
+    joined(j) {
+      background(async () => {
+        const phones = await ownerPhones(db, j.familyId);
+        if (phones.length === 0) return;
+        const [family, user] = await Promise.all([
+          familyById(db, j.familyId),
+          userById(db, j.userId),
+        ]);
+        const who = user?.name.trim() || user?.email || '…';
+        await deliver(
+          messages(phones, 'member', (lang) => ({
+            title: appText(lang, 'pushJoined', { who, fam: family.name }),
+            body: appText(lang, 'pushJoinedBody'),
+          })),
+        );
+      });
+    },
     async settle() {
       while (inFlight.size > 0) await Promise.all(inFlight);
     },
@@ -96,4 +126,9 @@ export function notifyQuestion(app: FastifyInstance, q: QuestionNews): void {
 /** Tells the family's phones about a recording just stored; returns at once. */
 export function notifyRecording(app: FastifyInstance, r: RecordingNews): void {
   app.deps.news.recording(r);
+}
+
+/** Tells the family's owner that someone joined with the invite code; returns at once. */
+export function notifyJoin(app: FastifyInstance, j: JoinNews): void {
+  app.deps.news.joined(j);
 }

@@ -1,5 +1,5 @@
 /** What a tapped push hands the app: the kind of news and which saved link it concerns. */
-export type PushData = { kind: 'question' | 'answer' | 'remind'; hint: string };
+export type PushData = { kind: 'question' | 'answer' | 'remind' | 'member'; hint: string };
 
 export type PushMessage = { to: string; title: string; body: string; data: PushData };
 

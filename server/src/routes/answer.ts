@@ -40,11 +40,11 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const person = req.person;
       const { questionId, secs, uploadId } = req.query;
-      if (!questionId) throw new HttpError(400, 'Which question does this answer?');
+      if (!questionId) throw new HttpError(400, 'whichQuestion');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
-      if (tags.length > 1) throw new HttpError(400, 'An answer carries at most one tag');
+      if (tags.length > 1) throw new HttpError(400, 'oneTag');
       const question = await questionOf(db, person.id, questionId);
-      if (!question) throw new HttpError(400, 'That question is not for this link');
+      if (!question) throw new HttpError(400, 'questionNotForLink');
       return receiveRecording(app, req, reply, {
         person,
         question,

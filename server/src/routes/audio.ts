@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseRange } from '../blob/range.ts';
 import { BlobMissing } from '../blob/store.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, say } from '../errors.ts';
 import { familyParams } from '../schemas.ts';
 
 /**
@@ -26,7 +26,7 @@ export async function audioRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const name = req.params.file;
       const mime = req.audio.mime;
-      if (!mime) throw new HttpError(404, 'Not found');
+      if (!mime) throw new HttpError(404, 'notFound');
 
       const asked = req.headers.range;
       const file = await blobs
@@ -35,7 +35,7 @@ export async function audioRoutes(app: FastifyInstance): Promise<void> {
           return range === 'unsatisfiable' ? null : range;
         })
         .catch((err: unknown) => {
-          throw err instanceof BlobMissing ? new HttpError(404, 'Not found') : err;
+          throw err instanceof BlobMissing ? new HttpError(404, 'notFound') : err;
         });
       const range = parseRange(asked, file.size);
       reply.header('accept-ranges', 'bytes');
@@ -44,7 +44,7 @@ export async function audioRoutes(app: FastifyInstance): Promise<void> {
         return reply
           .status(416)
           .header('content-range', `bytes */${file.size}`)
-          .send({ error: 'That range is not in the file' });
+          .send({ error: say(req, 'rangeMissing') });
       }
       // Names are never reused, so what was fetched once stays right for good.
       reply.type(mime).header('cache-control', 'private, max-age=31536000, immutable');

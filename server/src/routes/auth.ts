@@ -5,7 +5,8 @@ import { checkNewPassword, normEmail } from '../credentials.ts';
 import type { Db } from '../db/schema.ts';
 import type { UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
-import { attempt } from '../limits.ts';
+import { guessCode, signInAttempt } from '../limits.ts';
+import { notifyJoin } from '../push/notify.ts';
 import { langSchema } from '../schemas.ts';
 import { checkPassword, hashPassword, newToken } from '../security.ts';
 import {
@@ -48,8 +49,6 @@ const accountBody = {
   },
 } as const;
 
-const codeKey = (req: FastifyRequest) => `code:${req.ip}`;
-
 /** The family an invite code opens, or badInvite: wrong, stopped and expired codes alike. */
 async function inviteFamily(db: Db, invite: string, now: number) {
   const family = await familyByInvite(db, invite, now);
@@ -57,20 +56,23 @@ async function inviteFamily(db: Db, invite: string, now: number) {
   return family;
 }
 
+/** The family a sign-in or sign-up entered, and whether the account joined it by invite just now. */
+type Entered = { fam?: string; joined?: string };
+
 /** Claim or invite of a sign-in or sign-up; runs in the same transaction as the account. */
-async function enter(db: Db, body: AccountBody, userId: string, now: number) {
+async function enter(db: Db, body: AccountBody, userId: string, now: number): Promise<Entered> {
   if (body.claim) {
     const family = await familyByToken(db, body.claim);
-    if (!family) throw new HttpError(404, 'Not found');
+    if (!family) throw new HttpError(404, 'notFound');
     await claimFamily(db, family, userId, now);
-    return family.token;
+    return { fam: family.token };
   }
   if (body.invite !== undefined) {
     const family = await inviteFamily(db, body.invite, now);
-    await addMember(db, family.id, userId, now);
-    return family.token;
+    const joined = await addMember(db, family.id, userId, now);
+    return { fam: family.token, ...(joined && { joined: family.id }) };
   }
-  return undefined;
+  return {};
 }
 
 type SignedIn = {
@@ -101,9 +103,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
+  /** Tells the owner of a family the account joined by invite, once it is in; answers the rest. */
+  const told = ({ entered, ...answer }: SignedIn & { entered: Entered }, userId: string) => {
+    if (entered.joined) notifyJoin(app, { familyId: entered.joined, userId });
+    return answer;
+  };
+
   /** An invite tried with the account counts like any typed code. */
   const inviteGuard = async (req: FastifyRequest<{ Body: AccountBody }>, now: number) =>
-    req.body.invite !== undefined && !req.body.claim ? attempt(db, [codeKey(req)], now) : null;
+    req.body.invite !== undefined && !req.body.claim ? guessCode(req, now) : null;
 
   app.post<{ Body: AccountBody }>(
     '/api/auth/signup',
@@ -127,11 +135,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const answer = await db.transaction().execute(async (trx) => {
         // Two sign-ups with one address at once: the second finds it taken.
         if (!(await addUser(trx, user))) throw new HttpError(409, 'exists');
-        const fam = await enter(trx, req.body, user.id, now);
-        return signIn(trx, user, req.body.platform, now, fam);
+        const entered = await enter(trx, req.body, user.id, now);
+        return { entered, ...(await signIn(trx, user, req.body.platform, now, entered.fam)) };
       });
       await guard?.passed();
-      return answer;
+      return told(answer, user.id);
     },
   );
 
@@ -141,7 +149,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const email = normEmail(req.body.email);
       const now = clock.now();
-      const login = await attempt(db, [`login:${req.ip}`, `login:${email}`], now);
+      const login = await signInAttempt(app.deps, req.ip, email, now);
       const user = await userByEmail(db, email);
       if (user && user.password === null) throw new HttpError(409, 'pending');
       const password = req.body.password.length <= 200 ? req.body.password : '';
@@ -150,11 +158,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       await login.passed();
       const guard = await inviteGuard(req, now);
       const answer = await db.transaction().execute(async (trx) => {
-        const fam = await enter(trx, req.body, user.id, now);
-        return signIn(trx, user, req.body.platform, now, fam);
+        const entered = await enter(trx, req.body, user.id, now);
+        return { entered, ...(await signIn(trx, user, req.body.platform, now, entered.fam)) };
       });
       await guard?.passed();
-      return answer;
+      return told(answer, user.id);
     },
   );
 
@@ -172,12 +180,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       checkNewPassword(req.body.password);
       const now = clock.now();
-      const guard = await attempt(db, [codeKey(req)], now);
-      if (!SIX_DIGITS.test(req.body.code)) throw new HttpError(404, "That code doesn't work");
+      const guard = await guessCode(req, now);
+      if (!SIX_DIGITS.test(req.body.code)) throw new HttpError(404, 'codeWrong');
       const password = await hashPassword(req.body.password);
       const answer = await db.transaction().execute(async (trx) => {
         const row = await takeResetCode(trx, req.body.code, now);
-        if (!row) throw new HttpError(404, "That code doesn't work");
+        if (!row) throw new HttpError(404, 'codeWrong');
         const user = await userById(trx, row.user_id);
         if (!user) throw new Error('a new-password code outlived its account');
         const name = req.body.name?.trim();
@@ -189,6 +197,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         await setPassword(trx, user.id, changed);
         // Any other password code of the account would set the password again: it ends too.
         await stopResetCodes(trx, user.id);
+        // Whoever knew the old password is signed out; the session this reset starts is the one left.
+        await endAllSessions(trx, user.id);
         const fam = (await isMember(trx, row.family_id, user.id))
           ? (await familyById(trx, row.family_id)).token
           : undefined;
@@ -210,10 +220,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const user = req.user;
       const now = clock.now();
-      const guard = await attempt(db, [codeKey(req)], now);
+      const guard = await guessCode(req, now);
       const family = await inviteFamily(db, req.body.invite, now);
-      await addMember(db, family.id, user.id, now);
+      const joined = await addMember(db, family.id, user.id, now);
       await guard.passed();
+      if (joined) notifyJoin(app, { familyId: family.id, userId: user.id });
       return { fam: family.token };
     },
   );

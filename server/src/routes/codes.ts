@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownerOnly } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
-import { attempt } from '../limits.ts';
+import { guessCode } from '../limits.ts';
 import { deviceIdSchema, familyParams } from '../schemas.ts';
 import { userById } from '../store/accounts.ts';
 import { codeRecord, ensureCode, liveCode, stopCodes } from '../store/codes.ts';
@@ -10,8 +10,6 @@ import { familyById } from '../store/families.ts';
 import { mintPhoneToken, personInFamily } from '../store/people.ts';
 
 type CodesBody = { personId?: string; family?: boolean; renew?: boolean; stop?: boolean };
-
-const WRONG = "That code doesn't work";
 
 export async function codeRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
@@ -49,9 +47,9 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
       }
       const { family } = req.member;
-      if (!personId) throw new HttpError(400, 'personId or family is needed');
+      if (!personId) throw new HttpError(400, 'personOrFamily');
       const person = await personInFamily(db, family.id, personId);
-      if (!person) throw new HttpError(404, 'Not found');
+      if (!person) throw new HttpError(404, 'notFound');
       const target = { kind: 'p', familyId: family.id, personId } as const;
       return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
     },
@@ -76,19 +74,19 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const now = clock.now();
-      const guard = await attempt(db, [`code:${req.ip}`], now);
+      const guard = await guessCode(req, now);
       const row = await liveCode(db, req.body.code, now);
-      if (!row) throw new HttpError(404, WRONG);
+      if (!row) throw new HttpError(404, 'codeWrong');
       let answer: Record<string, unknown>;
       if (row.kind === 'r') {
         const user = row.user_id === null ? undefined : await userById(db, row.user_id);
-        if (!user) throw new HttpError(404, WRONG);
+        if (!user) throw new HttpError(404, 'codeWrong');
         answer = { kind: 'r', email: user.email, name: user.name, pending: user.password === null };
       } else if (row.kind === 'f') {
         const family = await familyById(db, row.family_id);
         answer = { kind: 'f', name: family.name };
       } else {
-        if (!row.person_id) throw new HttpError(404, WRONG);
+        if (!row.person_id) throw new HttpError(404, 'codeWrong');
         const { platform = 'android', deviceId = null } = req.body;
         const token = await mintPhoneToken(db, row.person_id, platform, now, deviceId);
         answer = { kind: 'p', token };

@@ -30,14 +30,7 @@ const TICKET_MS = 60_000;
 /** A download that takes nothing for this long has been left, and lets its family go. */
 const IDLE_MS = 2 * 60_000;
 
-const alreadyRunning = () =>
-  new HttpError(
-    429,
-    'The archive is already being downloaded. Try again when that download is done.',
-    {
-      retryMin: 1,
-    },
-  );
+const alreadyRunning = () => new HttpError(429, 'exportRunning', { retryMin: 1 });
 
 /**
  * The whole family archive as one ZIP file that plays without this service: every recording and

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, say } from '../errors.ts';
 import { familyJson, familyTag } from '../familyData.ts';
 import { pickEncoding, tagMatches } from '../negotiate.ts';
 import { familyParams, langCodeOrNone, langCodeSchema } from '../schemas.ts';
@@ -11,9 +11,9 @@ import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../stor
 type Params = { token: string };
 
 const REFUSED = {
-  claim: 'This family has no owner yet',
-  notMember: 'Not a member of this family',
-  login: 'Log in to open this family',
+  claim: 'familyClaim',
+  notMember: 'notMember',
+  login: 'familyLogin',
 } as const;
 
 export async function familyRoutes(app: FastifyInstance): Promise<void> {
@@ -38,11 +38,11 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const name = req.body.name.trim();
-      if (!name) throw new HttpError(400, 'A family needs a name');
+      if (!name) throw new HttpError(400, 'familyName');
       const user = await sessionUser(req);
       // A caller who sent a session that has ended meant to own the family: an ownerless one
       // would be open to whoever claims its link first.
-      if (!user && req.headers.authorization) throw new HttpError(401, 'Log in again');
+      if (!user && req.headers.authorization) throw new HttpError(401, 'logInAgain');
       const now = clock.now();
       const family = {
         id: newToken(),
@@ -66,8 +66,9 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
       const { family, user, role } = req.visit;
       if (role) {
         // Readers reload the whole family after every change and every minute, so an unchanged
-        // family costs only the look-ups that let the caller in.
-        reply.header('cache-control', 'private, no-cache').header('vary', 'accept-encoding');
+        // family costs only the look-ups that let the caller in. The app keeps its own copy and
+        // names it by its tag, so no browser or proxy needs to keep one: it holds the audio key.
+        reply.header('cache-control', 'no-store').header('vary', 'accept-encoding');
         const asked = familyTag(family.version, role);
         if (tagMatches(req.headers['if-none-match'], asked)) {
           return reply.status(304).header('etag', asked).send();
@@ -85,7 +86,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
           .send(answer.body);
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
-      return reply.status(403).send({ error: REFUSED[auth], auth, name: family.name });
+      return reply.status(403).send({ error: say(req, REFUSED[auth]), auth, name: family.name });
     },
   );
 
@@ -109,7 +110,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: familyParams }, config: { access: 'signedIn' } },
     async (req) => {
       const family = await familyByToken(db, req.params.token);
-      if (!family) throw new HttpError(404, 'Not found');
+      if (!family) throw new HttpError(404, 'notFound');
       const userId = req.user.id;
       await db.transaction().execute((trx) => claimFamily(trx, family, userId, clock.now()));
       return { fam: family.token };

@@ -21,7 +21,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
 
   async function memberOf(familyId: string, id: string) {
     const row = await memberInFamily(db, familyId, id);
-    if (!row) throw new HttpError(404, 'Not found');
+    if (!row) throw new HttpError(404, 'notFound');
     return row;
   }
 
@@ -92,10 +92,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const { family, user, role } = req.member;
       const target = await memberOf(family.id, req.params.id);
       if (target.user_id === family.owner_id) {
-        throw new HttpError(403, "The family's owner can't be removed");
+        throw new HttpError(403, 'ownerStays');
       }
       if (role !== 'owner' && target.user_id !== user.id) {
-        throw new HttpError(403, 'Only the owner can do that');
+        throw new HttpError(403, 'ownerOnly');
       }
       await removeMember(db, target);
       return { ok: true };

@@ -25,11 +25,10 @@ const nameFields = {
 function names(body: { name?: string; relation?: string }) {
   const name = (body.name ?? '').trim();
   const relation = (body.relation ?? '').trim();
-  if (!name && !relation) throw new HttpError(400, 'Please enter a name');
-  if (name.length > NAME_MAX)
-    throw new HttpError(400, `The name can be at most ${NAME_MAX} characters`);
+  if (!name && !relation) throw new HttpError(400, 'enterName');
+  if (name.length > NAME_MAX) throw new HttpError(400, 'nameMax', {}, { max: NAME_MAX });
   if (relation.length > RELATION_MAX) {
-    throw new HttpError(400, `What you call them can be at most ${RELATION_MAX} characters`);
+    throw new HttpError(400, 'relationMax', {}, { max: RELATION_MAX });
   }
   return { name, relation };
 }
@@ -39,7 +38,7 @@ function bornYear(born: string | number | null | undefined, thisYear: number): n
   if (born === undefined || born === null || String(born).trim() === '') return null;
   const text = String(born).trim();
   if (!/^\d{4}$/.test(text) || Number(text) > thisYear) {
-    throw new HttpError(400, 'The year of birth must be four digits, and not in the future');
+    throw new HttpError(400, 'bornYear');
   }
   return Number(text);
 }
@@ -51,7 +50,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
 
   async function personOf(familyId: string, id: string) {
     const person = await personInFamily(db, familyId, id);
-    if (!person) throw new HttpError(404, 'Not found');
+    if (!person) throw new HttpError(404, 'notFound');
     return person;
   }
 
@@ -111,7 +110,7 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
           : 'lang' in body
             ? { lang: body.lang ?? null }
             : null;
-      if (!change) throw new HttpError(400, 'Nothing to change');
+      if (!change) throw new HttpError(400, 'nothingToChange');
       await changePerson(db, person, change);
       return personRecord({ ...person, ...change });
     },

@@ -44,22 +44,22 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      config: { access: 'member' },
+      config: { access: 'member', lines: ['text'] },
     },
     async (req) => {
       const { family } = req.member;
       const body = req.body;
       const type = askedType(body.type);
       const text = body.text.trim();
-      if (!text) throw new HttpError(400, 'Write a question first');
+      if (!text) throw new HttpError(400, 'writeQuestion');
       if (text.length > TEXT_MAX) {
-        throw new HttpError(400, `A question can be at most ${TEXT_MAX} characters`);
+        throw new HttpError(400, 'questionMax', {}, { max: TEXT_MAX });
       }
       const person = await personInFamily(db, family.id, body.personId);
-      if (!person) throw new HttpError(400, 'That person is not in this family');
+      if (!person) throw new HttpError(400, 'personNotInFamily');
       if (body.parent) {
         const parent = await recordingInFamily(db, family.id, body.parent);
-        if (!parent) throw new HttpError(400, 'The recording to follow up is not in this family');
+        if (!parent) throw new HttpError(400, 'followUpNotInFamily');
       }
       const asker = body.asker ?? '';
       const row = {
@@ -85,7 +85,7 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: itemParams }, config: { access: 'member' } },
     async (req) => {
       if (!(await removeQuestion(db, req.member.family.id, req.params.id))) {
-        throw new HttpError(404, 'Not found');
+        throw new HttpError(404, 'notFound');
       }
       return { ok: true };
     },

@@ -21,7 +21,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
 
   async function recordingOf(familyId: string, id: string) {
     const rec = await recordingInFamily(db, familyId, id);
-    if (!rec) throw new HttpError(404, 'Not found');
+    if (!rec) throw new HttpError(404, 'notFound');
     return rec;
   }
 
@@ -29,19 +29,20 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     '/api/f/:token/recordings',
     {
       schema: { params: familyParams, querystring: recordingQuery },
-      config: { access: 'member' },
+      // A voice message's name comes from the sender's files; it is shown cleaned, not refused.
+      config: { access: 'member', cleaned: ['fileName'] },
     },
     async (req, reply) => {
       const { family } = req.member;
       const { personId, questionId, secs, uploadId, fileName, said } = req.query;
-      if (!personId) throw new HttpError(400, 'Whose recording is this?');
+      if (!personId) throw new HttpError(400, 'whoseRecording');
       const tags = cleanTags(req.query.tags?.split(',') ?? []);
       const person = await personInFamily(db, family.id, personId);
-      if (!person) throw new HttpError(400, 'That person is not in this family');
+      if (!person) throw new HttpError(400, 'personNotInFamily');
       const question = questionId ? await questionOf(db, person.id, questionId) : null;
-      if (question === undefined) throw new HttpError(400, 'That question is not for this person');
+      if (question === undefined) throw new HttpError(400, 'questionNotForPerson');
       if (said !== undefined && fileName === undefined) {
-        throw new HttpError(400, 'Only a voice message brought in as a file takes a date');
+        throw new HttpError(400, 'dateOnlyForFile');
       }
       const imported =
         fileName === undefined
@@ -82,8 +83,7 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const rec = await recordingOf(req.member.family.id, req.params.id);
       const { favorite, tags } = req.body;
-      if (favorite === undefined && tags === undefined)
-        throw new HttpError(400, 'Nothing to change');
+      if (favorite === undefined && tags === undefined) throw new HttpError(400, 'nothingToChange');
       const change = {
         ...(favorite !== undefined && { favorite: favorite ? 1 : 0 }),
         ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),

@@ -18,8 +18,8 @@ type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
 
 function author(value: unknown): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new HttpError(400, 'The author must be a text');
-  if (value.length > AUTHOR_MAX) throw new HttpError(400, 'The name is too long');
+  if (typeof value !== 'string') throw new HttpError(400, 'authorText');
+  if (value.length > AUTHOR_MAX) throw new HttpError(400, 'nameTooLong');
   return value;
 }
 
@@ -39,12 +39,12 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           properties: { author: { type: 'string', maxLength: AUTHOR_MAX } },
         },
       },
-      config: { access: 'member' },
+      config: { access: 'member', lines: ['text'] },
     },
     async (req, reply) => {
       const { family } = req.member;
       const rec = await recordingInFamily(db, family.id, req.params.id);
-      if (!rec) throw new HttpError(404, 'Not found');
+      if (!rec) throw new HttpError(404, 'notFound');
       const base = {
         id: newToken(),
         recording_id: rec.id,
@@ -68,16 +68,16 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
 
       const body = req.body as TextReply | undefined;
       if (!body || typeof body !== 'object') {
-        throw new HttpError(415, 'Send the reply as JSON or as audio');
+        throw new HttpError(415, 'replyJsonOrAudio');
       }
-      if (typeof body.text !== 'string') throw new HttpError(400, 'Write something first');
+      if (typeof body.text !== 'string') throw new HttpError(400, 'writeSomething');
       const text = body.text.trim();
-      if (!text) throw new HttpError(400, 'Write something first');
+      if (!text) throw new HttpError(400, 'writeSomething');
       if (text.length > TEXT_MAX) {
-        throw new HttpError(400, `A reply can be at most ${TEXT_MAX} characters`);
+        throw new HttpError(400, 'replyMax', {}, { max: TEXT_MAX });
       }
       if (body.kind !== undefined && typeof body.kind !== 'string') {
-        throw new HttpError(400, 'Unknown kind of reply');
+        throw new HttpError(400, 'unknownReplyKind');
       }
       const row = {
         ...base,
@@ -108,20 +108,20 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           },
         },
       },
-      config: { access: 'member' },
+      config: { access: 'member', lines: ['text'] },
     },
     async (req) => {
       const { family } = req.member;
       const text = req.body.text.trim();
-      if (!text) throw new HttpError(400, 'Write something first');
+      if (!text) throw new HttpError(400, 'writeSomething');
       if (text.length > FOLLOWUP_MAX) {
-        throw new HttpError(400, `A follow-up can be at most ${FOLLOWUP_MAX} characters`);
+        throw new HttpError(400, 'followUpMax', {}, { max: FOLLOWUP_MAX });
       }
       const asker = author(req.body.author);
       const rec = await recordingInFamily(db, family.id, req.params.id);
-      if (!rec) throw new HttpError(404, 'Not found');
+      if (!rec) throw new HttpError(404, 'notFound');
       const person = await personInFamily(db, family.id, rec.person_id);
-      if (!person) throw new HttpError(400, 'That person is not in this family');
+      if (!person) throw new HttpError(400, 'personNotInFamily');
       const created = clock.now();
       const replyRow = {
         id: newToken(),

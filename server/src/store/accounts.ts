@@ -4,21 +4,46 @@ import { hashToken, newSession } from '../security.ts';
 
 export type SessionUser = UserRow & { sessionId: string };
 
+const DAY = 24 * 60 * 60_000;
+
 /** The account a session token belongs to; only the token's hash is ever looked up. */
-export async function sessionUserOf(db: Db, token: string): Promise<SessionUser | null> {
-  return sessionUserById(db, hashToken(token));
+export async function sessionUserOf(
+  db: Db,
+  token: string,
+  now: number,
+  maxAgeMs: number,
+): Promise<SessionUser | null> {
+  return sessionUserById(db, hashToken(token), now, maxAgeMs);
 }
 
-/** The account of a live session, by the session's id (its token's hash). */
-export async function sessionUserById(db: Db, sessionId: string): Promise<SessionUser | null> {
-  const row = await db
+/**
+ * The account of a live session, by the session's id (its token's hash). A session unused for
+ * `maxAgeMs` has ended. Its last use is written at most once a day, so that reads, which every
+ * request makes, rarely write.
+ */
+export async function sessionUserById(
+  db: Db,
+  sessionId: string,
+  now: number,
+  maxAgeMs: number,
+): Promise<SessionUser | null> {
+  const found = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select('sessions.id as sessionId')
+    .select(['sessions.id as sessionId', 'sessions.used as used'])
     .where('sessions.id', '=', sessionId)
     .executeTakeFirst();
-  return row ?? null;
+  if (!found) return null;
+  const { used, ...user } = found;
+  if (used <= now - maxAgeMs) {
+    await endSession(db, user.sessionId);
+    return null;
+  }
+  if (used <= now - DAY) {
+    await db.updateTable('sessions').set({ used: now }).where('id', '=', user.sessionId).execute();
+  }
+  return user;
 }
 
 /** A new session for the account; the token goes to the client and is kept only as a hash. */
@@ -31,7 +56,7 @@ export async function startSession(
   const { token, id } = newSession();
   await db
     .insertInto('sessions')
-    .values({ id, user_id: userId, platform: platform || 'android', created: now })
+    .values({ id, user_id: userId, platform: platform || 'android', created: now, used: now })
     .execute();
   return token;
 }
@@ -42,6 +67,14 @@ export async function endSession(db: Db, sessionId: string): Promise<void> {
 
 export async function endAllSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
+/** Sessions unused for `maxAgeMs` have ended; their rows go. */
+export async function endIdleSessions(db: Db, now: number, maxAgeMs: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('used', '<=', now - maxAgeMs)
+    .execute();
 }
 
 export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {

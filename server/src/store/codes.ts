@@ -70,7 +70,7 @@ async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow> {
       .executeTakeFirst();
     if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return { code, ...row };
   }
-  throw new HttpError(503, 'No code is free right now. Please try again.');
+  throw new HttpError(503, 'noFreeCode');
 }
 
 /**

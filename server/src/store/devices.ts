@@ -152,6 +152,21 @@ export async function familyPhones(db: Db, familyId: string): Promise<Phone[]> {
   return phones(rows.filter((r) => isLive(r, live)));
 }
 
+/** The phones of the family's owner that want news. */
+export async function ownerPhones(db: Db, familyId: string): Promise<Phone[]> {
+  const rows = await db
+    .selectFrom('devices')
+    .innerJoin('families', 'families.id', 'devices.family_id')
+    .select(['devices.push_token', 'devices.lang', 'devices.hint'])
+    .where('devices.family_id', '=', familyId)
+    .where('devices.link_kind', '=', 'f')
+    .whereRef('devices.user_id', '=', 'families.owner_id')
+    .where('devices.news', '=', 1)
+    .where('devices.push_token', 'is not', null)
+    .execute();
+  return phones(rows);
+}
+
 /** One push per push token: a phone registered under two links of the same person gets one. */
 function phones(rows: { push_token: string | null; lang: string; hint: string }[]): Phone[] {
   const seen = new Map<string, Phone>();

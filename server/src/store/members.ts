@@ -4,6 +4,7 @@ import { HttpError } from '../errors.ts';
 import { newToken } from '../security.ts';
 import { addUser, userByEmail } from './accounts.ts';
 import { codeRecord, ensureCode, stopCodes } from './codes.ts';
+import { changeFamily } from './families.ts';
 
 export type Role = 'owner' | 'member';
 
@@ -21,18 +22,19 @@ export async function isMember(db: Db, familyId: string, userId: string): Promis
   return row !== undefined;
 }
 
-/** Adding an existing member again changes nothing. */
+/** Adding an existing member again changes nothing; says whether the account is new to it. */
 export async function addMember(
   db: Db,
   familyId: string,
   userId: string,
   now: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const res = await db
     .insertInto('members')
     .values({ id: newToken(), family_id: familyId, user_id: userId, created: now })
     .onConflict((oc) => oc.columns(['family_id', 'user_id']).doNothing())
-    .execute();
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** The families an account belongs to, in the order it joined them. */
@@ -71,11 +73,21 @@ export async function memberInFamily(
     .executeTakeFirst();
 }
 
-/** Ends a membership, and with it any new-password code the family made for that account. */
+/**
+ * Ends a membership, and with it any new-password code the family made for that account. The
+ * family's audio key changes too: the one who left still knows the old one, and audio addresses
+ * carry it. The members' apps take the new key with their next load of the family.
+ */
 export async function removeMember(db: Db, member: MemberRow): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  // The family read carries the audio key, so the key's change is a change of the family.
+  await changeFamily(db, member.family_id, async (trx) => {
     await trx.deleteFrom('members').where('id', '=', member.id).execute();
     await stopCodes(trx, { kind: 'r', familyId: member.family_id, userId: member.user_id });
+    await trx
+      .updateTable('families')
+      .set({ audio_key: newToken() })
+      .where('id', '=', member.family_id)
+      .execute();
   });
 }
 
@@ -93,7 +105,7 @@ export async function addMemberByEmail(
     await addUser(trx, { id: newToken(), ...fresh, password: null, created: now });
     const user = await userByEmail(trx, fresh.email);
     if (!user) throw new Error('the account just added is missing');
-    if (await isMember(trx, familyId, user.id)) throw new HttpError(409, 'Already in the family');
+    if (await isMember(trx, familyId, user.id)) throw new HttpError(409, 'alreadyMember');
     await addMember(trx, familyId, user.id, now);
     const reset =
       user.password === null

@@ -8,6 +8,7 @@ import * as m006 from './006_kept_answers.ts';
 import * as m007 from './007_phone_devices.ts';
 import * as m008 from './008_family_version.ts';
 import * as m009 from './009_archive.ts';
+import * as m010 from './010_session_use.ts';
 
 /** Numbered, applied in order, never edited once they have shipped. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_phone_devices': m007,
   '008_family_version': m008,
   '009_archive': m009,
+  '010_session_use': m010,
 };

@@ -16,6 +16,8 @@ export type SessionRow = {
   user_id: string;
   platform: string;
   created: number;
+  /** last use, refreshed at most once a day */
+  used: number;
 };
 
 export type FamilyRow = {
