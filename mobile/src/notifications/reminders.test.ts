@@ -1,5 +1,5 @@
 import { setPrefs } from './prefs';
-import { syncReminders } from './reminders';
+import { cancelReminder, syncReminders } from './reminders';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { grant, notes, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 
@@ -109,6 +109,24 @@ describe('syncReminders', () => {
     notes.failSchedule = false;
     await syncReminders(true);
     expect(notes.scheduled.has(`tn-remind-${KEY}`)).toBe(true);
+  });
+});
+
+describe('cancelReminder', () => {
+  it("withdraws a forgotten link's reminder and leaves the others", async () => {
+    reminder = { next: note('w2', NOW + 3_600_000) };
+    await syncReminders(false);
+    expect(notes.scheduled.has(`tn-remind-${KEY}`)).toBe(true);
+    stored.set(
+      'tn-remind-sched',
+      JSON.stringify({
+        ...(storedJson('tn-remind-sched') as object),
+        [`f:${FAM}`]: { id: 'm1', at: NOW + 7_200_000 },
+      }),
+    );
+    await cancelReminder(KEY);
+    expect(notes.scheduled.has(`tn-remind-${KEY}`)).toBe(false);
+    expect(Object.keys(storedJson('tn-remind-sched') as object)).toEqual([`f:${FAM}`]);
   });
 });
 

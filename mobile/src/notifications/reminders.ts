@@ -26,6 +26,19 @@ export async function cancelAllReminders(): Promise<void> {
   await kv.removeItem(SCHED_KEY);
 }
 
+/** Withdraws the reminder scheduled for a link the phone no longer keeps. */
+export async function cancelReminder(key: string): Promise<void> {
+  try {
+    await N.cancel(reminderId(key));
+  } catch {
+    // Nothing was scheduled under this link, or it has fired.
+  }
+  const schedule = await readSchedule();
+  if (!(key in schedule)) return;
+  delete schedule[key];
+  await kv.setItem(SCHED_KEY, JSON.stringify(schedule));
+}
+
 /**
  * Brings the phone's local reminders in line with what the service says is due for each saved
  * link: at most one scheduled per link, a missed one shown once. With `allowShow` false nothing is

@@ -1,5 +1,7 @@
 import { removeLink, type SavedLink } from '../../service/deviceStore';
 import { unregisterDevice } from '../devices';
+import { cancelReminder } from '../reminders';
+import { linkKey } from '../store';
 
 /**
  * Takes a saved link off this phone. Nothing is deleted at the service, so the link opens again
@@ -11,5 +13,7 @@ export async function forgetLink(
 ): Promise<void> {
   await unregisterDevice(link);
   await removeLink(link.kind, link.token);
+  // Its reminder would otherwise still ring for a link the phone has let go.
+  await cancelReminder(linkKey(link)).catch(() => {});
   await reloadLinks();
 }
