@@ -1,5 +1,5 @@
 // The browser layer of npm test: a fresh web build, then Playwright against the real service.
-// Arguments go on to Playwright, so `node scripts/e2e.mjs screens` runs only that spec.
+// Arguments go on to Playwright, so `node scripts/e2e.mjs screens` runs only that test file.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { findChromium } from './chromium.mjs';
