@@ -143,6 +143,10 @@ export async function startService(env: Record<string, string>): Promise<Service
       PORT: String(port),
       WEB_DIR: '',
       LOG_LEVEL: 'warn',
+      // Every client of a benchmark is this one address, often on one link: the bounds that keep
+      // one phone from holding the service would measure themselves instead of the service.
+      UPLOADS_PER_ADDRESS: '1000',
+      UPLOADS_PER_LINK: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

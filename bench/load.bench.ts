@@ -25,15 +25,7 @@ const digest = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex'
 /** The load against one service started with `env` on top of a fresh data folder. */
 async function load(store: string, env: Record<string, string>): Promise<BenchResult> {
   const data = await dataDir();
-  // Two hundred phones at once, though all of them come from loopback and one link.
-  const many = String(UPLOADS);
-  const svc = await startService({
-    ...data.env,
-    ...env,
-    MAX_AUDIO_MB: '2',
-    UPLOADS_PER_ADDRESS: many,
-    UPLOADS_PER_LINK: many,
-  });
+  const svc = await startService({ ...data.env, ...env, MAX_AUDIO_MB: '2' });
   try {
     const f = await makeFamily(svc.url);
     const bodies = Array.from({ length: UPLOADS }, (_, i) => noise(SIZE, i + 1));
