@@ -1,11 +1,10 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
-import { AnswerHere } from '../answer/AnswerHere';
-import { Family } from '../family/Family';
 import type { Route, RouteName } from './AppContext';
 
-// The screens of joining and accounts come in a part of their own, fetched when one is first
-// shown: a browser opening an answer link runs less before its question is up.
+// The family side and the screens of joining and accounts come in parts of their own, fetched
+// when one is first shown: a browser opening an answer link runs less before its question is up.
+const Family = lazy(() => import('./FamilyRoute').then((m) => ({ default: m.FamilyRoute })));
 const Auth = lazy(() => import('../onboarding/Auth').then((m) => ({ default: m.Auth })));
 const CodeEntry = lazy(() =>
   import('../onboarding/CodeEntry').then((m) => ({ default: m.CodeEntry })),
@@ -45,7 +44,7 @@ const SCREENS: ScreenTable = {
       pending={route.pending}
     />
   ),
-  family: (route) => <Family token={route.token} tab={route.tab} answerHereView={AnswerHere} />,
+  family: (route) => <Family token={route.token} tab={route.tab} />,
 };
 
 /**

@@ -1,0 +1,8 @@
+import { AnswerHere } from '../answer/AnswerHere';
+import { Family } from '../family/Family';
+import type { FamilyTab } from './AppContext';
+
+/** The family route: the family screen with its answer-here sheet, in a part of its own. */
+export function FamilyRoute({ token, tab }: { token: string; tab?: FamilyTab }) {
+  return <Family token={token} tab={tab} answerHereView={AnswerHere} />;
+}
