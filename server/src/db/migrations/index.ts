@@ -4,11 +4,6 @@ import * as m002 from './002_access.ts';
 import * as m003 from './003_content.ts';
 import * as m004 from './004_devices.ts';
 import * as m005 from './005_replies_family.ts';
-import * as m006 from './006_kept_answers.ts';
-import * as m007 from './007_phone_devices.ts';
-import * as m008 from './008_family_version.ts';
-import * as m009 from './009_archive.ts';
-import * as m010 from './010_session_use.ts';
 
 /** Numbered, applied in order, never edited once they have shipped. */
 export const migrations: Record<string, Migration> = {
@@ -17,9 +12,4 @@ export const migrations: Record<string, Migration> = {
   '003_content': m003,
   '004_devices': m004,
   '005_replies_family': m005,
-  '006_kept_answers': m006,
-  '007_phone_devices': m007,
-  '008_family_version': m008,
-  '009_archive': m009,
-  '010_session_use': m010,
 };

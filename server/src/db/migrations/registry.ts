@@ -1,0 +1,20 @@
+import type { Migration } from 'kysely';
+import { migrations as shipped } from './index.ts';
+import * as m006 from './006_kept_answers.ts';
+import * as m007 from './007_phone_devices.ts';
+import * as m008 from './008_family_version.ts';
+import * as m009 from './009_archive.ts';
+import * as m010 from './010_session_use.ts';
+
+/**
+ * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
+ * shipped and stays as it is; each one since is added here.
+ */
+export const migrations: Record<string, Migration> = {
+  ...shipped,
+  '006_kept_answers': m006,
+  '007_phone_devices': m007,
+  '008_family_version': m008,
+  '009_archive': m009,
+  '010_session_use': m010,
+};
