@@ -5,6 +5,7 @@ import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';
 import { requestMicPermission, useRecorder } from '../platform/recorder';
 import { openAppSettings } from '../platform/settings';
+import { failMsg } from '../service/failMsg';
 import { randomId } from '../service/randomId';
 import { confirmBox } from '../ui/confirmBox';
 import { useToast } from '../ui/Toast';
@@ -228,7 +229,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
         enter('idle');
       } catch (e) {
         const err = e as { offline?: boolean; message?: string; status?: number } | null;
-        const msg = err?.offline ? T.a('offline') : err?.message || T.t('errGeneric');
+        const msg = failMsg(T, err);
         if (refusedForGood(err)) {
           kept.note({ asked: true, refused: msg });
           if (alive.current) {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useApp } from '../app/AppContext';
-import { ApiError } from '../service/api';
+import { failMsg } from '../service/failMsg';
 import { signUp } from '../service/auth';
 import { addLink, setAsker } from '../service/deviceStore';
 import { createFamily } from '../service/families';
@@ -57,8 +57,7 @@ export function Create() {
     try {
       ({ token } = await createFamily(name, signature, lang));
     } catch (err) {
-      const refusal = err instanceof ApiError ? err : null;
-      toast(refusal?.offline ? T.a('offline') : (refusal?.message ?? T.t('errGeneric')));
+      toast(failMsg(T, err));
       setBusy(false);
       return;
     }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { greeting2, tableOf, type BankType, type LangCode, type Person } from '@tonarvet/common';
 import { useApp } from '../../app/AppContext';
 import { registerDevices, syncReminders } from '../../notifications';
-import { ApiError } from '../../service/api';
+import { failMsg } from '../../service/failMsg';
 import { askQuestion } from '../../service/questions';
 import { useToast } from '../../ui/Toast';
 import { useFam } from '../FamilyContext';
@@ -104,10 +104,7 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
       void registerDevices();
       events.shown();
     } catch (e) {
-      const offline = e instanceof ApiError && e.offline;
-      toast(
-        offline ? T.a('offline') : e instanceof Error && e.message ? e.message : T.t('errGeneric'),
-      );
+      toast(failMsg(T, e));
     } finally {
       setBusy(false);
     }

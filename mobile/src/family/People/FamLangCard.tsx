@@ -6,7 +6,7 @@ import { Card } from '../../ui/Card';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
 import { useFam } from '../FamilyContext';
-import { errText } from './errText';
+import { failMsg } from '../../service/failMsg';
 import { LangRow } from './LangRow';
 
 /** The language new people and the family's shared link start in. */
@@ -21,7 +21,7 @@ export function FamLangCard() {
       await reload();
       toast(T.t('langSaved'));
     } catch (err) {
-      toast(errText(err, T));
+      toast(failMsg(T, err));
     }
   };
 

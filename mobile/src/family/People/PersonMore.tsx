@@ -12,7 +12,7 @@ import { C, F } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
 import { useFam } from '../FamilyContext';
-import { errText } from './errText';
+import { failMsg } from '../../service/failMsg';
 import { LangRow } from './LangRow';
 import { removeQuestion } from './personFields';
 
@@ -32,7 +32,7 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
       await reload();
       toast(T.t('langSaved'));
     } catch (err) {
-      toast(errText(err, T));
+      toast(failMsg(T, err));
     }
   };
 
@@ -44,7 +44,7 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
       setOpen(false);
       toast(T.t('newLinkMade'));
     } catch (err) {
-      toast(errText(err, T));
+      toast(failMsg(T, err));
     }
   };
 
@@ -57,7 +57,7 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
       await reload();
       toast(T.t('removed'));
     } catch (err) {
-      toast(errText(err, T));
+      toast(failMsg(T, err));
     }
   };
 

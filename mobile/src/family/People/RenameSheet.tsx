@@ -8,7 +8,7 @@ import { Sheet } from '../../ui/Sheet';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
 import { useFam } from '../FamilyContext';
-import { errText } from './errText';
+import { failMsg } from '../../service/failMsg';
 import { NameFields } from './NameFields';
 import { cleanNames } from './personFields';
 
@@ -49,7 +49,7 @@ function RenameForm({ person, onClose }: { person: Person; onClose: () => void }
       onClose();
       toast(T.a('renameSaved'));
     } catch (err) {
-      toast(errText(err, T));
+      toast(failMsg(T, err));
     } finally {
       setBusy(false);
     }

@@ -4,7 +4,7 @@ import { useT } from '../../i18n/useT';
 import { addPerson } from '../../service/people';
 import { useToast } from '../../ui/Toast';
 import { useFam } from '../FamilyContext';
-import { errText } from './errText';
+import { failMsg } from '../../service/failMsg';
 import { bornDigits, newPerson } from './personFields';
 
 export type AddPerson = {
@@ -58,7 +58,7 @@ export function useAddPerson(onAdded: (person: Person) => void): AddPerson {
       await reload();
       onAdded(person);
     } catch (err) {
-      toast(errText(err, T));
+      toast(failMsg(T, err));
     } finally {
       running.current = false;
       setBusy(false);
