@@ -26,43 +26,30 @@ export type AppContext = AppState;
 
 /** The app-wide state and operations, for every screen under the App root. */
 export function useApp(): AppState {
-  const { T, lang, explicitLang } = useLanguage();
+  const language = useLanguage();
   const { setLang, adoptLang } = useLangOps();
   const me = useMe();
   const { signedIn, logout } = useSession();
   const links = useLinks();
-  const { openLink, openSaved, reloadLinks } = useLinkOps();
+  const linkOps = useLinkOps();
   const go = useGo();
+  // Each part is its provider's own stable value, so the whole changes only when a part does.
   return useMemo(
     () => ({
-      T,
-      lang,
-      explicitLang,
+      T: language.T,
+      lang: language.lang,
+      explicitLang: language.explicitLang,
       setLang,
       adoptLang,
       me,
       links,
       go,
-      openLink,
-      openSaved,
-      reloadLinks,
+      openLink: linkOps.openLink,
+      openSaved: linkOps.openSaved,
+      reloadLinks: linkOps.reloadLinks,
       signedIn,
       logout,
     }),
-    [
-      T,
-      lang,
-      explicitLang,
-      setLang,
-      adoptLang,
-      me,
-      links,
-      go,
-      openLink,
-      openSaved,
-      reloadLinks,
-      signedIn,
-      logout,
-    ],
+    [language, setLang, adoptLang, me, links, go, linkOps, signedIn, logout],
   );
 }
