@@ -3,7 +3,7 @@
 // many bytes over loopback with a bare node:http server; and its coded size against its own.
 import type { Bench } from './run.ts';
 import { DB_KIND, json, pool, send, upload, withServiceAndBare } from './lib.ts';
-import { median } from './timing.ts';
+import { median, sideBySide } from './timing.ts';
 
 const RECORDINGS = 1000;
 
@@ -23,13 +23,12 @@ const bench: Bench = {
       const bytes = sample.body.length;
       const tag = String(sample.headers.etag);
 
-      const unchanged = await median(async () => {
-        const res = await send(url, { headers: { ...headers, 'if-none-match': tag } });
-        if (res.status !== 304) throw new Error(`an unchanged read answered ${res.status}`);
-      }, 51);
-      const bare304 = await median(
+      const [unchanged, bare304] = await sideBySide(
+        async () => {
+          const res = await send(url, { headers: { ...headers, 'if-none-match': tag } });
+          if (res.status !== 304) throw new Error(`an unchanged read answered ${res.status}`);
+        },
         () => send(`${bare.url}/tagged`, { headers: { 'if-none-match': '"1"' } }),
-        51,
       );
 
       // Each timed read follows a change of its own, so none is answered from what was kept.

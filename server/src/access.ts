@@ -5,10 +5,10 @@ import type { FamilyRow } from './db/tables/access.ts';
 import type { PersonRow } from './db/tables/content.ts';
 import { HttpError } from './errors.ts';
 import { hashToken } from './security.ts';
-import { sessionUserById, sessionUserOf, type SessionUser } from './store/accounts.ts';
+import { liveSession, sessionUserById, type SessionUser } from './store/accounts.ts';
 import { takeExportTicket } from './store/exports.ts';
 import { familyByToken } from './store/families.ts';
-import { isMember, roleOf, type Role } from './store/members.ts';
+import { familyVisit, isMember, roleOf, type Role } from './store/members.ts';
 import { personByAnswerToken } from './store/people.ts';
 import { familyAudio } from './store/recordings.ts';
 
@@ -66,14 +66,20 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
 const seen = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
 
+/** The session id of the request's bearer token, or null when it sends none. */
+function sessionIdOf(req: FastifyRequest): string | null {
+  const m = req.headers.authorization ? BEARER.exec(req.headers.authorization) : null;
+  return m ? hashToken(m[1]) : null;
+}
+
 /** The account behind the request's bearer token, or null; looked up once per request. */
 export function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {
   let found = seen.get(req);
   if (!found) {
-    const m = req.headers.authorization ? BEARER.exec(req.headers.authorization) : null;
+    const id = sessionIdOf(req);
     const { db, clock, config } = req.server.deps;
-    found = m
-      ? sessionUserOf(db, m[1], clock.now(), config.sessionMaxAgeMs)
+    found = id
+      ? sessionUserById(db, id, clock.now(), config.sessionMaxAgeMs)
       : Promise.resolve(null);
     seen.set(req, found);
   }
@@ -88,11 +94,13 @@ async function requireUser(req: FastifyRequest): Promise<SessionUser> {
 
 /** The family and what the caller is in it; only an unknown token is refused here. */
 async function familyAccess(req: FastifyRequest): Promise<FamilyAccess> {
-  const db = req.server.deps.db;
-  // Both at once: on PostgreSQL each is a round trip, and an unchanged family costs no more.
-  const [family, user] = await Promise.all([familyByToken(db, tokenOf(req)), sessionUser(req)]);
-  if (!family) throw new HttpError(404, 'notFound');
-  if (!user || !(await isMember(db, family.id, user.id))) return { family, user, role: null };
+  const { db, clock, config } = req.server.deps;
+  const visit = await familyVisit(db, tokenOf(req), sessionIdOf(req));
+  if (!visit) throw new HttpError(404, 'notFound');
+  const { family, session, member } = visit;
+  const user = session ? await liveSession(db, session, clock.now(), config.sessionMaxAgeMs) : null;
+  if (!seen.has(req)) seen.set(req, Promise.resolve(user));
+  if (!user || !member) return { family, user, role: null };
   return { family, user, role: roleOf(family, user.id) };
 }
 

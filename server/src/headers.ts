@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /**
  * What the web app needs and nothing more: its own scripts and the service for requests; blob: and
@@ -26,20 +27,40 @@ const CSP = {
 /** The recorder and the scanner ask for the microphone and the camera; only the app's own page may. */
 const PERMISSIONS = 'camera=(self), microphone=(self)';
 
-/** Security headers on every answer, and no copy kept anywhere of an answer about a family. */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets for these options, worked out once: they are the same for every
+ * answer, and building helmet's middleware again for each request costs more than answering an
+ * unchanged family.
+ */
+function fixedHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // TLS ends at the proxy in front of the service; pinning HTTPS for a whole domain is its call.
     strictTransportSecurity: false,
   });
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('permissions-policy', PERMISSIONS);
-    // Audio names its own caching: a file's name is never reused.
-    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
-      reply.header('cache-control', 'no-store');
-    }
+  middleware({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return { ...headers, 'permissions-policy': PERMISSIONS };
+}
+
+/**
+ * Security headers on every answer, and no copy kept anywhere of an answer about a family: the
+ * service's answers are `no-store` unless their route names its own caching (audio does: a file's
+ * name is never reused).
+ */
+export function securityHeaders(app: FastifyInstance): void {
+  const fixed = fixedHeaders();
+  const api = { ...fixed, 'cache-control': 'no-store' };
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith('/api/') ? api : fixed);
+    done();
   });
 }

@@ -105,7 +105,7 @@ export async function createServer(
     return reply.status(404).type('text/plain').send('Not found');
   });
 
-  await securityHeaders(app);
+  securityHeaders(app);
   app.addHook('preValidation', refuseBadText);
   // Answers are coded where the client takes it; audio is not (its types are not compressible,
   // and players ask for byte ranges of the file as stored).

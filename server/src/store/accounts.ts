@@ -1,26 +1,12 @@
 import type { Db } from '../db/schema.ts';
 import type { UserRow } from '../db/tables/access.ts';
-import { hashToken, newSession } from '../security.ts';
+import { newSession } from '../security.ts';
 
 export type SessionUser = UserRow & { sessionId: string };
 
 const DAY = 24 * 60 * 60_000;
 
-/** The account a session token belongs to; only the token's hash is ever looked up. */
-export async function sessionUserOf(
-  db: Db,
-  token: string,
-  now: number,
-  maxAgeMs: number,
-): Promise<SessionUser | null> {
-  return sessionUserById(db, hashToken(token), now, maxAgeMs);
-}
-
-/**
- * The account of a live session, by the session's id (its token's hash). A session unused for
- * `maxAgeMs` has ended. Its last use is written at most once a day, so that reads, which every
- * request makes, rarely write.
- */
+/** The account of a live session, by the session's id (its token's hash). */
 export async function sessionUserById(
   db: Db,
   sessionId: string,
@@ -34,7 +20,23 @@ export async function sessionUserById(
     .select(['sessions.id as sessionId', 'sessions.used as used'])
     .where('sessions.id', '=', sessionId)
     .executeTakeFirst();
-  if (!found) return null;
+  return found ? liveSession(db, found, now, maxAgeMs) : null;
+}
+
+/** A session's account as found with its last use, or null once it has ended. */
+export type FoundSession = SessionUser & { used: number };
+
+/**
+ * The account of a session found by any look-up, once the session is known to be live: one unused
+ * for `maxAgeMs` has ended and goes. Its last use is written at most once a day, so that reads,
+ * which every request makes, rarely write.
+ */
+export async function liveSession(
+  db: Db,
+  found: FoundSession,
+  now: number,
+  maxAgeMs: number,
+): Promise<SessionUser | null> {
   const { used, ...user } = found;
   if (used <= now - maxAgeMs) {
     await endSession(db, user.sessionId);
