@@ -1,8 +1,19 @@
+import { createRequire } from 'node:module';
 import type { Readable } from 'node:stream';
 import { finished } from 'node:stream/promises';
+import zlib from 'node:zlib';
 import type { ZipFile } from 'yazl';
 import { BlobMissing, type BlobStore } from '../blob/store.ts';
 import type { Archive } from './contents.ts';
+
+// The ZIP writer sums every file's CRC-32 in JavaScript, at about a tenth of the speed the disk
+// reads the audio; the system's zlib gives the same sums many times faster. The writer looks the
+// function up on every piece it sums, so replacing it here is all it takes.
+const load = createRequire(import.meta.url);
+const crc32 = createRequire(load.resolve('yazl'))('buffer-crc32') as {
+  unsigned: (buf: Buffer, previous?: number) => number;
+};
+crc32.unsigned = (buf, previous) => zlib.crc32(buf, previous ?? 0);
 
 /** A text file of the archive, made once every audio file has been written or found missing. */
 export type Closing = { path: string; text: (missing: ReadonlySet<string>) => string };

@@ -2,13 +2,66 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import { Limit } from './limit.ts';
 import { isAudioName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
-import { BlobMissing, type BlobStore } from './store.ts';
+import { BlobMissing, BlobTooLarge, type BlobStore } from './store.ts';
 
 /** Large enough that a player's usual range is read at once rather than in many small reads. */
 const READ_CHUNK = 512 * 1024;
+
+/**
+ * Bytes gathered before they go to the file in one write: an upload arrives in pieces of 64 KB,
+ * and each write is a trip to the thread pool that costs the service's only thread as much as
+ * the copy itself.
+ */
+const WRITE_BATCH = 512 * 1024;
+
+/**
+ * Writes the stream to a new file and syncs it to disk, while the next bytes are already being
+ * gathered; answers the file's size. More than `limitBytes` fails with `BlobTooLarge`.
+ */
+async function writeSynced(file: string, body: Readable, limitBytes: number): Promise<number> {
+  const handle = await fsp.open(file, 'wx');
+  let size = 0;
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    let batch: Buffer[] = [];
+    let batched = 0;
+    const flush = async () => {
+      const chunks = batch;
+      batch = [];
+      batched = 0;
+      await writing;
+      writing = writeAll(handle, chunks);
+      // A failed write is thrown where it is next awaited, not reported as unhandled before that.
+      writing.catch(() => {});
+    };
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limitBytes) throw new BlobTooLarge(`more than ${limitBytes} bytes`);
+      batch.push(chunk);
+      batched += chunk.length;
+      if (batched >= WRITE_BATCH) await flush();
+    }
+    if (batched > 0) await flush();
+    await writing;
+    await handle.sync();
+  } finally {
+    // A write still under way when the body failed must end before the file is closed.
+    await writing.catch(() => {});
+    await handle.close();
+  }
+  return size;
+}
+
+/** Writes every byte of `chunks`, however many calls the system takes for them. */
+async function writeAll(handle: fsp.FileHandle, chunks: Buffer[]): Promise<void> {
+  const rest = chunks;
+  while (rest.length > 0) {
+    let { bytesWritten } = await handle.writev(rest);
+    while (rest.length > 0 && bytesWritten >= rest[0]!.length) bytesWritten -= rest.shift()!.length;
+    if (bytesWritten > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+  }
+}
 
 /**
  * Audio files in one folder, local or shared by several instances. A file appears under its name
@@ -48,16 +101,15 @@ export function diskStore(dir: string): BlobStore {
     async stage(name, body, limitBytes) {
       const target = pathOf(name);
       const temp = path.join(dir, stagedName(name));
-      const limit = new Limit(limitBytes);
+      let size: number;
       try {
-        // `flush` fsyncs the file before the stream closes: once staged, the bytes are on disk.
-        await pipeline(body, limit, fs.createWriteStream(temp, { flags: 'wx', flush: true }));
+        size = await writeSynced(temp, body, limitBytes);
       } catch (err) {
         await fsp.rm(temp, { force: true });
         throw err;
       }
       return {
-        size: limit.bytes,
+        size,
         publish: () => publish(temp, target),
         discard: () => fsp.rm(temp, { force: true }),
       };

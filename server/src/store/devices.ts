@@ -140,7 +140,6 @@ export async function personPhones(db: Db, personId: string): Promise<Phone[]> {
 
 /** Every phone of the family's members that wants news. */
 export async function familyPhones(db: Db, familyId: string): Promise<Phone[]> {
-  const live = await liveMembers(db, familyId);
   const rows = await db
     .selectFrom('devices')
     .select(['push_token', 'lang', 'hint', 'link_kind', 'link_hash', 'user_id'])
@@ -149,6 +148,9 @@ export async function familyPhones(db: Db, familyId: string): Promise<Phone[]> {
     .where('news', '=', 1)
     .where('push_token', 'is not', null)
     .execute();
+  // Every recording asks; a family without a phone that wants news need not list its members.
+  if (rows.length === 0) return [];
+  const live = await liveMembers(db, familyId);
   return phones(rows.filter((r) => isLive(r, live)));
 }
 
