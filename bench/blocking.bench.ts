@@ -39,7 +39,9 @@ const bench: Bench = {
       await small();
       const alone = await small();
       const readers = await startReaders(family, `Bearer ${f.session}`, READERS);
+      const t0 = performance.now();
       const besideReaders = await small().finally(() => readers.stop());
+      const secs = (performance.now() - t0) / 1000;
       const reads = await readers.stop();
       const ratio = besideReaders / alone;
       return [
@@ -48,7 +50,7 @@ const bench: Bench = {
           ratio,
           goal: '≤ 5×',
           ok: ratio <= 5,
-          detail: `${besideReaders.toFixed(2)} ms vs ${alone.toFixed(2)} ms; ${reads} family reads meanwhile`,
+          detail: `${besideReaders.toFixed(2)} ms vs ${alone.toFixed(2)} ms; ${reads} family reads meanwhile, ${Math.round(reads / secs)}/s`,
         },
       ];
     }),

@@ -3,7 +3,7 @@
 // many bytes over loopback with a bare node:http server; and its coded size against its own.
 import type { Bench } from './run.ts';
 import { DB_KIND, json, pool, send, upload, withServiceAndBare } from './lib.ts';
-import { median, sideBySide } from './timing.ts';
+import { inTurn, sideBySide, took } from './timing.ts';
 
 const RECORDINGS = 1000;
 
@@ -31,31 +31,32 @@ const bench: Bench = {
         () => send(`${bare.url}/tagged`, { headers: { 'if-none-match': '"1"' } }),
       );
 
-      // Each timed read follows a change of its own, so none is answered from what was kept.
-      const recId: string = family.recordings[0].id;
-      let favorite = false;
+      // Each timed read follows a change of its own, of a recording anywhere in the list, so none
+      // is answered from what was kept.
+      let round = 0;
       const changed = async () => {
-        favorite = !favorite;
+        round++;
+        const recId: string = family.recordings[(round * 337) % RECORDINGS].id;
         await json(
           svc.url,
           'PATCH',
           `/api/f/${f.fam}/recordings/${recId}`,
-          { favorite },
+          { favorite: round % 2 === 1 },
           f.session,
         );
-        const t0 = performance.now();
-        const res = await send(url, { headers: { ...headers, 'if-none-match': tag } });
-        const ms = performance.now() - t0;
-        if (res.status !== 200) throw new Error(`a changed read answered ${res.status}`);
+        let status = 0;
+        const ms = await took(async () => {
+          status = (await send(url, { headers: { ...headers, 'if-none-match': tag } })).status;
+        });
+        if (status !== 200) throw new Error(`a changed read answered ${status}`);
         return ms;
       };
-      await changed();
-      const times: number[] = [];
-      for (let i = 0; i < 15; i++) times.push(await changed());
-      times.sort((a, b) => a - b);
-      const service = times[Math.floor(times.length / 2)];
-      const stringify = await median(async () => JSON.stringify(family), 15);
-      const transfer = await median(() => send(`${bare.url}/bytes?n=${bytes}`), 15);
+      // The service has served a while before it is timed, as the baselines' code has.
+      const [service, stringify, transfer] = await inTurn([
+        changed,
+        () => took(() => JSON.stringify(family)),
+        () => took(() => send(`${bare.url}/bytes?n=${bytes}`)),
+      ]);
       const baseline = stringify + transfer;
 
       const coded = await send(url, { headers: { ...headers, 'accept-encoding': 'br, gzip' } });

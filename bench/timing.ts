@@ -41,3 +41,28 @@ export async function sideBySide(
   const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   return [mid(ta), mid(tb)];
 }
+
+/** How long `fn` takes, in milliseconds. */
+export async function took(fn: () => unknown): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+/**
+ * Measures operations in turn, each answering its own duration in milliseconds (so that one can
+ * leave out what it does to prepare): `warm` rounds first, then `rounds` rounds that each run
+ * every one once. Answers each one's median, so that a change in the machine's load during the
+ * run falls on all alike.
+ */
+export async function inTurn(
+  fns: (() => Promise<number>)[],
+  { warm = 50, rounds = 31 } = {},
+): Promise<number[]> {
+  for (let i = 0; i < warm; i++) for (const fn of fns) await fn();
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    for (const [k, fn] of fns.entries()) times[k].push(await fn());
+  }
+  return times.map((xs) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]);
+}

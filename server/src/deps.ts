@@ -3,6 +3,7 @@ import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { FamilyCache } from './familyCache.ts';
+import type { RecordingSpans } from './familyData.ts';
 import type { Notifier } from './push/notify.ts';
 import type { PushSender } from './push/sender.ts';
 
@@ -25,7 +26,7 @@ export type Deps = {
   blobs: BlobStore;
   push: PushSender;
   news: Notifier;
-  families: FamilyCache;
+  families: FamilyCache<RecordingSpans>;
 };
 
 declare module 'fastify' {

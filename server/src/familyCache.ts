@@ -13,25 +13,29 @@ export type FamilyAnswer = { version: number; body: Buffer; encoding: Encoding }
 
 type Coded = Exclude<Encoding, 'identity'>;
 
-type Entry = {
+/** What a build makes: the answer's bytes, and what the key's next build may take from them. */
+export type Built<R> = { raw: Buffer; reuse: R; reuseBytes: number };
+
+type Entry<R> = {
   version: number;
-  raw: Buffer;
+  built: Built<R>;
   coded: Partial<Record<Coded, Promise<Buffer>>>;
-  /** The raw bytes and every coding made so far. */
+  /** The raw bytes, what may be reused and every coding made so far. */
   bytes: number;
 };
 
-export type FamilyCache = {
+export type FamilyCache<R> = {
   /**
    * The answer under `key` at `version` or later, in `encoding`. Each version is built once by
-   * `build`, however many read it at the same time, and each coding is made once from that, in
-   * the thread pool rather than on the thread that serves every other request.
+   * `build`, however many read it at the same time, from the key's last build while it is kept;
+   * each coding is made once from that, in the thread pool rather than on the thread that serves
+   * every other request.
    */
   answer: (
     key: string,
     version: number,
     encoding: Encoding,
-    build: () => Promise<Buffer>,
+    build: (last: Built<R> | undefined) => Promise<Built<R>>,
   ) => Promise<FamilyAnswer>;
 };
 
@@ -54,9 +58,9 @@ function encode(encoding: Coded, raw: Buffer): Promise<Buffer> {
  * change frees the old answer at once. With 0 nothing is kept, but readers of one version still
  * share one build.
  */
-export function familyCache(maxBytes: number): FamilyCache {
-  const kept = new Map<string, Entry>();
-  const building = new Map<string, Promise<Entry>>();
+export function familyCache<R>(maxBytes: number): FamilyCache<R> {
+  const kept = new Map<string, Entry<R>>();
+  const building = new Map<string, Promise<Entry<R>>>();
   let total = 0;
 
   const drop = (key: string) => {
@@ -71,7 +75,7 @@ export function familyCache(maxBytes: number): FamilyCache {
       drop(key);
     }
   };
-  const keep = (key: string, e: Entry) => {
+  const keep = (key: string, e: Entry<R>) => {
     const current = kept.get(key);
     if (current && current.version >= e.version) return;
     drop(key);
@@ -80,14 +84,18 @@ export function familyCache(maxBytes: number): FamilyCache {
     total += e.bytes;
     trim();
   };
-  const grew = (key: string, e: Entry, bytes: number) => {
+  const grew = (key: string, e: Entry<R>, bytes: number) => {
     e.bytes += bytes;
     if (kept.get(key) !== e) return;
     total += bytes;
     trim();
   };
 
-  const entry = (key: string, version: number, build: () => Promise<Buffer>) => {
+  const entry = (
+    key: string,
+    version: number,
+    build: (last: Built<R> | undefined) => Promise<Built<R>>,
+  ) => {
     const e = kept.get(key);
     if (e && e.version >= version) {
       kept.delete(key);
@@ -97,9 +105,10 @@ export function familyCache(maxBytes: number): FamilyCache {
     const flight = `${key}\n${version}`;
     let made = building.get(flight);
     if (!made) {
-      made = build()
-        .then((raw) => {
-          const fresh: Entry = { version, raw, coded: {}, bytes: raw.length };
+      made = build(e?.built)
+        .then((built) => {
+          const bytes = built.raw.length + built.reuseBytes;
+          const fresh: Entry<R> = { version, built, coded: {}, bytes };
           keep(key, fresh);
           return fresh;
         })
@@ -109,10 +118,10 @@ export function familyCache(maxBytes: number): FamilyCache {
     return made;
   };
 
-  const coded = (key: string, e: Entry, encoding: Coded) => {
+  const coded = (key: string, e: Entry<R>, encoding: Coded) => {
     let body = e.coded[encoding];
     if (!body) {
-      body = encode(encoding, e.raw);
+      body = encode(encoding, e.built.raw);
       e.coded[encoding] = body;
       body.then(
         (b) => grew(key, e, b.length),
@@ -125,8 +134,9 @@ export function familyCache(maxBytes: number): FamilyCache {
   return {
     async answer(key, version, encoding, build) {
       const e = await entry(key, version, build);
-      if (encoding === 'identity' || e.raw.length < SMALL) {
-        return { version: e.version, body: e.raw, encoding: 'identity' };
+      const { raw } = e.built;
+      if (encoding === 'identity' || raw.length < SMALL) {
+        return { version: e.version, body: raw, encoding: 'identity' };
       }
       return { version: e.version, body: await coded(key, e, encoding), encoding };
     },

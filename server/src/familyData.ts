@@ -1,7 +1,15 @@
 import type { DbConfig } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { FamilyRow } from './db/tables/access.ts';
-import { familyLists } from './store/families.ts';
+import type { Built } from './familyCache.ts';
+import {
+  familyLists,
+  familySnapshot,
+  familyVersion,
+  recordingCount,
+  recordingEntries,
+  type RecordingEntry,
+} from './store/families.ts';
 import type { Role } from './store/members.ts';
 
 /** Moves on whenever the answer's shape changes, so no client keeps a body of an older shape. */
@@ -16,16 +24,155 @@ export function familyTag(version: number, role: Role): string {
 }
 
 /**
+ * What an answer holds of the family at `version`: each recording's entry, oldest first, by
+ * where it lies in the answer's bytes.
+ */
+export type RecordingSpans = {
+  version: number;
+  ids: string[];
+  created: Float64Array;
+  starts: Uint32Array;
+  ends: Uint32Array;
+};
+
+export type FamilyBuild = Built<RecordingSpans>;
+
+/** The recordings of an answer in order: an entry of the last answer by its index, or a new one. */
+type Plan = (number | RecordingEntry)[];
+
+const COMMA = Buffer.from(',');
+
+const before = (a: RecordingEntry, b: RecordingEntry) => a.created - b.created;
+
+/** The first index of the ascending `list` whose value is not below `value`. */
+function lowerBound(list: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The recordings of the last answer with those changed since put in: a changed one in its place,
+ * a new one where its time puts it. Null where that cannot be told for sure: a recording is gone
+ * (the family has fewer than the last answer and the new ones), or a new one was made in the
+ * same millisecond as another, which the database orders by its own collation of ids.
+ */
+function mergePlan(last: FamilyBuild, changed: RecordingEntry[], count: number): Plan | null {
+  const old = last.reuse;
+  const at = new Map<string, number>();
+  old.ids.forEach((id, i) => at.set(id, i));
+  const replaced = new Map<number, RecordingEntry>();
+  const added: RecordingEntry[] = [];
+  for (const e of changed) {
+    const i = at.get(e.id);
+    if (i === undefined) added.push(e);
+    else if (old.created[i] !== e.created) return null;
+    else replaced.set(i, e);
+  }
+  if (count !== old.ids.length + added.length) return null;
+  added.sort(before);
+  for (let j = 0; j < added.length; j++) {
+    const c = added[j].created;
+    if (j > 0 && added[j - 1].created === c) return null;
+    if (old.created[lowerBound(old.created, c)] === c) return null;
+  }
+  const plan: Plan = [];
+  let j = 0;
+  for (let i = 0; i < old.ids.length; i++) {
+    while (j < added.length && added[j].created < old.created[i]) plan.push(added[j++]);
+    plan.push(replaced.get(i) ?? i);
+  }
+  while (j < added.length) plan.push(added[j++]);
+  return plan;
+}
+
+/**
+ * The answer's bytes: `head`, then the recordings of `plan`. Entries of the last answer that
+ * follow each other there are copied as one piece, commas and all.
+ */
+function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?: FamilyBuild) {
+  const parts: Buffer[] = [];
+  let size = 0;
+  const put = (p: Buffer | string) => {
+    const b = typeof p === 'string' ? Buffer.from(p) : p;
+    parts.push(b);
+    size += b.length;
+  };
+  head.forEach(put);
+  put('[');
+  const n = plan.length;
+  const spans: RecordingSpans = {
+    version,
+    ids: new Array<string>(n),
+    created: new Float64Array(n),
+    starts: new Uint32Array(n),
+    ends: new Uint32Array(n),
+  };
+  let run: { from: number; to: number; at: number; last: number } | null = null;
+  const endRun = () => {
+    if (run) put(last!.raw.subarray(run.from, run.to));
+    run = null;
+  };
+  plan.forEach((p, k) => {
+    if (typeof p === 'number') {
+      const old = last!.reuse;
+      if (run && p === run.last + 1) {
+        run.to = old.ends[p];
+        run.last = p;
+      } else {
+        endRun();
+        if (k > 0) put(COMMA);
+        run = { from: old.starts[p], to: old.ends[p], at: size, last: p };
+      }
+      const shift = run.at - run.from;
+      spans.ids[k] = old.ids[p];
+      spans.created[k] = old.created[p];
+      spans.starts[k] = old.starts[p] + shift;
+      spans.ends[k] = old.ends[p] + shift;
+      return;
+    }
+    endRun();
+    if (k > 0) put(COMMA);
+    spans.ids[k] = p.id;
+    spans.created[k] = p.created;
+    spans.starts[k] = size;
+    put(p.entry);
+    spans.ends[k] = size;
+  });
+  endRun();
+  put(']}');
+  // Each id's text and its three numbers, about.
+  return { raw: Buffer.concat(parts, size), reuse: spans, reuseBytes: n * 80 };
+}
+
+/**
  * Everything a member's family screen shows, in one answer, as the JSON bytes to send: the lists
- * come from the database as JSON already and go out without being parsed.
+ * come from the database as JSON already and go out without being parsed. Given the family's
+ * last answer, only the recordings changed since are made again and the rest copied from it.
  */
 export async function familyJson(
   db: Db,
   kind: DbConfig['kind'],
   family: FamilyRow,
   role: Role,
-): Promise<Buffer> {
-  const lists = await familyLists(db, kind, family.id);
+  last?: FamilyBuild,
+): Promise<FamilyBuild> {
+  const read = await familySnapshot(db, async (trx) => {
+    const version = await familyVersion(trx, family.id);
+    const lists = await familyLists(trx, kind, family.id);
+    if (last) {
+      const count = await recordingCount(trx, family.id);
+      const changed = await recordingEntries(trx, kind, family.id, last.reuse.version);
+      const plan = mergePlan(last, changed, count);
+      if (plan) return { version, lists, plan };
+    }
+    return { version, lists, plan: await recordingEntries(trx, kind, family.id, null) };
+  });
   const head = JSON.stringify({
     name: family.name,
     ...(family.lang ? { lang: family.lang } : {}),
@@ -33,14 +180,17 @@ export async function familyJson(
     audioKey: family.audio_key,
     me: { role },
   });
-  const parts = [
-    `${head.slice(0, -1)},"people":`,
-    lists.people,
-    ',"questions":',
-    lists.questions,
-    ',"recordings":',
-    lists.recordings,
-    '}',
-  ];
-  return Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+  const { lists } = read;
+  return assemble(
+    [
+      `${head.slice(0, -1)},"people":`,
+      lists.people,
+      ',"questions":',
+      lists.questions,
+      ',"recordings":',
+    ],
+    read.plan,
+    read.version,
+    last,
+  );
 }

@@ -7,6 +7,7 @@ import { migrate, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
 import { callerLang, errorText, HttpError, say } from './errors.ts';
 import { familyCache } from './familyCache.ts';
+import type { RecordingSpans } from './familyData.ts';
 import { securityHeaders } from './headers.ts';
 import { notifications } from './push/index.ts';
 import { createNotifier } from './push/notify.ts';
@@ -78,7 +79,7 @@ export async function createServer(
     blobs,
     push,
     news: createNotifier({ db: opened.db, push, log: app.log }),
-    families: familyCache(config.familyCacheBytes),
+    families: familyCache<RecordingSpans>(config.familyCacheBytes),
   });
 
   app.setErrorHandler((err, req, reply) => {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import { familyJson } from '../src/familyData.ts';
 import { newToken } from '../src/security.ts';
+import { familyByToken } from '../src/store/families.ts';
 import { ownerAndMember, signUp, inviteCode } from './accessFixtures.ts';
 import { family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
@@ -148,6 +150,12 @@ for (const kind of DB_KINDS) {
         assert.equal(next.status, 200);
         assert.notEqual(next.etag, last.etag);
         assert.notDeepEqual(JSON.parse(next.body.toString()), JSON.parse(last.body.toString()));
+        // The answer is made from the last one's entries where they still hold: it must be what
+        // a build from nothing makes.
+        const { db, dbKind } = s.app.deps;
+        const row = (await familyByToken(db, scene.fam.token))!;
+        const fresh = await familyJson(db, dbKind, row, 'owner');
+        assert.equal(next.body.toString(), fresh.raw.toString());
         last = next;
       });
     }

@@ -6,6 +6,7 @@ import { familyJson, familyTag } from '../familyData.ts';
 import { pickEncoding, tagMatches } from '../negotiate.ts';
 import { familyParams, langCodeOrNone, langCodeSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
+import { loopTurns } from '../turns.ts';
 import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
 
 type Params = { token: string };
@@ -19,6 +20,7 @@ const REFUSED = {
 export async function familyRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preValidation', exactBodyTypes);
   const { db, dbKind, clock, families } = app.deps;
+  const reads = loopTurns();
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
   app.post<{ Body: { name: string; asker?: string; lang?: string | null } }>(
@@ -61,7 +63,12 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>(
     '/api/f/:token',
-    { schema: { params: familyParams }, config: { access: 'visitor' } },
+    {
+      schema: { params: familyParams },
+      config: { access: 'visitor' },
+      // A family's read, its look-ups included, waits for its turn (see `loopTurns`).
+      onRequest: () => reads.next(),
+    },
     async (req, reply) => {
       const { family, user, role } = req.visit;
       if (role) {
@@ -77,7 +84,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
           `${family.id}:${role}`,
           family.version,
           pickEncoding(req.headers['accept-encoding']),
-          () => familyJson(db, dbKind, family, role),
+          (last) => familyJson(db, dbKind, family, role, last),
         );
         if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
         return reply

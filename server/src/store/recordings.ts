@@ -20,11 +20,14 @@ export async function recordingInFamily(
  * with the same upload key wins: the answer is the row stored, this one or that one. The unique
  * key settles simultaneous tries of one upload, on either database.
  */
-export async function addRecording(db: Db, row: RecordingRow): Promise<RecordingRow> {
-  return changeFamily(db, row.family_id, async (trx) => {
+export async function addRecording(
+  db: Db,
+  row: Omit<RecordingRow, 'version'>,
+): Promise<RecordingRow> {
+  return changeFamily(db, row.family_id, async (trx, version) => {
     const res = await trx
       .insertInto('recordings')
-      .values(row)
+      .values({ ...row, version })
       .onConflict((oc) => oc.column('upload_key').doNothing())
       .executeTakeFirst();
     if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0 && row.upload_key !== null) {
@@ -41,7 +44,7 @@ export async function addRecording(db: Db, row: RecordingRow): Promise<Recording
         .where('id', '=', row.question_id)
         .execute();
     }
-    return row;
+    return { ...row, version };
   });
 }
 
@@ -50,8 +53,12 @@ export async function changeRecording(
   rec: Pick<RecordingRow, 'id' | 'family_id'>,
   change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
 ): Promise<void> {
-  await changeFamily(db, rec.family_id, (trx) =>
-    trx.updateTable('recordings').set(change).where('id', '=', rec.id).execute(),
+  await changeFamily(db, rec.family_id, (trx, version) =>
+    trx
+      .updateTable('recordings')
+      .set({ ...change, version })
+      .where('id', '=', rec.id)
+      .execute(),
   );
 }
 
@@ -88,14 +95,20 @@ export async function familyReplies(db: Db, familyId: string): Promise<ReplyRow[
     .execute();
 }
 
+/** A recording's replies show in its entry of the family read, which changes with them. */
+async function insertReply(trx: Db, row: ReplyRow, version: number): Promise<void> {
+  await trx.insertInto('replies').values(row).execute();
+  await trx.updateTable('recordings').set({ version }).where('id', '=', row.recording_id).execute();
+}
+
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
-  await changeFamily(db, row.family_id, (trx) => trx.insertInto('replies').values(row).execute());
+  await changeFamily(db, row.family_id, (trx, version) => insertReply(trx, row, version));
 }
 
 /** A follow-up: the reply in the recording's thread and the person's next question, or neither. */
 export async function addFollowup(db: Db, reply: ReplyRow, question: QuestionRow): Promise<void> {
-  await changeFamily(db, reply.family_id, async (trx) => {
-    await trx.insertInto('replies').values(reply).execute();
+  await changeFamily(db, reply.family_id, async (trx, version) => {
+    await insertReply(trx, reply, version);
     await trx.insertInto('questions').values(question).execute();
   });
 }

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Answering people, their questions, recordings and replies, and the phones paired by code. */
 export type ContentTables = {
@@ -53,6 +53,8 @@ export type ContentTables = {
     tags: string;
     /** Names one upload through one link (`uploadKey`); null when the phone named none. */
     upload_key: string | null;
+    /** The family version of its last change, its replies included. */
+    version: Generated<number>;
   };
   replies: {
     id: string;
