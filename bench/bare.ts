@@ -2,6 +2,7 @@
 // as the service runs in its own, doing only the transfer itself.
 //   GET  /bytes?n=N      N bytes from memory
 //   GET  /tagged         a 304 to If-None-Match "1", as a cache check at its cheapest
+//   POST /tagged         sets the headers that 304 carries besides its tag, from a JSON body
 //   GET  /file?path=P    the file P, honouring a single "bytes=a-b" range
 //   POST /sink           reads the body and throws it away
 //   POST /durable?dir=D  writes the body to a new file in D, flushed to disk before it is
@@ -30,6 +31,7 @@ async function durable(req: http.IncomingMessage, dir: string): Promise<number> 
 }
 
 const buffers = new Map<number, Buffer>();
+let tagged: http.OutgoingHttpHeaders = {};
 
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
@@ -39,8 +41,16 @@ const server = http.createServer((req, res) => {
     if (!b) buffers.set(n, (b = Buffer.alloc(n, 'x')));
     res.writeHead(200, { 'content-type': 'application/json', 'content-length': n });
     res.end(b);
+  } else if (url.pathname === '/tagged' && req.method === 'POST') {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString()));
+    req.on('end', () => {
+      tagged = JSON.parse(body);
+      res.writeHead(200).end();
+    });
   } else if (url.pathname === '/tagged') {
-    if (req.headers['if-none-match'] === '"1"') res.writeHead(304, { etag: '"1"' }).end();
+    if (req.headers['if-none-match'] === '"1"')
+      res.writeHead(304, { ...tagged, etag: '"1"' }).end();
     else res.writeHead(200, { etag: '"1"', 'content-type': 'application/json' }).end('{}');
   } else if (url.pathname === '/file') {
     const file = url.searchParams.get('path')!;

@@ -23,6 +23,15 @@ const bench: Bench = {
       const bytes = sample.body.length;
       const tag = String(sample.headers.etag);
 
+      // The bare 304 carries the headers the service's does (its security headers among them),
+      // so that what is compared is the work of answering, not the size of the answer.
+      const own = (await send(url, { headers: { ...headers, 'if-none-match': tag } })).headers;
+      const carried = Object.fromEntries(
+        Object.entries(own).filter(
+          ([k]) => !['date', 'connection', 'keep-alive', 'etag'].includes(k),
+        ),
+      );
+      await send(`${bare.url}/tagged`, { method: 'POST', body: JSON.stringify(carried) });
       const [unchanged, bare304] = await sideBySide(
         async () => {
           const res = await send(url, { headers: { ...headers, 'if-none-match': tag } });
@@ -66,7 +75,7 @@ const bench: Bench = {
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
       return [
         {
-          name: 'unchanged family GET (304) vs bare node:http 304',
+          name: 'unchanged family GET (304) vs bare node:http 304 with the same headers',
           ratio: unchanged / bare304,
           goal: '≤ 2×',
           ok: unchanged / bare304 <= 2,

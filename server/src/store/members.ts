@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.ts';
+import { prepared } from '../db/prepared.ts';
 import type { FamilyRow, MemberRow, UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { newToken } from '../security.ts';
@@ -25,20 +26,8 @@ export async function isMember(db: Db, familyId: string, userId: string): Promis
 /** A family found by its link, with the session sent (live or not) and whether its account is a member. */
 export type FamilyVisit = { family: FamilyRow; session: FoundSession | null; member: boolean };
 
-/**
- * The family of a link, the account of a session and its membership in one look-up: every request
- * of a family screen starts here, and on PostgreSQL each look-up is a round trip.
- */
-export async function familyVisit(
-  db: Db,
-  token: string,
-  sessionId: string | null,
-): Promise<FamilyVisit | undefined> {
-  if (!sessionId) {
-    const family = await familyByToken(db, token);
-    return family && { family, session: null, member: false };
-  }
-  const row = await db
+const visitQuery = prepared((db: Db, token: string, sessionId: string) =>
+  db
     .selectFrom('families as f')
     .leftJoin('sessions as s', (join) => join.on('s.id', '=', sessionId))
     .leftJoin('users as u', 'u.id', 's.user_id')
@@ -56,8 +45,23 @@ export async function familyVisit(
       'u.created as uCreated',
       'm.id as memberId',
     ])
-    .where('f.token', '=', token)
-    .executeTakeFirst();
+    .where('f.token', '=', token),
+);
+
+/**
+ * The family of a link, the account of a session and its membership in one look-up: every request
+ * of a family screen starts here, and on PostgreSQL each look-up is a round trip.
+ */
+export async function familyVisit(
+  db: Db,
+  token: string,
+  sessionId: string | null,
+): Promise<FamilyVisit | undefined> {
+  if (!sessionId) {
+    const family = await familyByToken(db, token);
+    return family && { family, session: null, member: false };
+  }
+  const [row] = await visitQuery(db, token, sessionId);
   if (!row) return undefined;
   const { sUsed, uId, uEmail, uName, uLang, uPassword, uCreated, memberId, ...family } = row;
   const session =

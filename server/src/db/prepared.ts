@@ -1,0 +1,35 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './schema.ts';
+
+type Made<R> = { compiled: CompiledQuery<R>; slots: number[] };
+
+/**
+ * A query whose SQL is made once per database rather than at every run: `build` is compiled with
+ * stand-ins for its arguments, and each run puts the real values in their place. For the
+ * look-ups nearly every request makes, building the query costs more than running it. Each
+ * argument must reach the query as a value (compared or inserted), never as a name or a list.
+ */
+export function prepared<A extends string[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const made = new WeakMap<Db, Made<R>>();
+  const make = (db: Db, arity: number): Made<R> => {
+    const standIns = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`) as A;
+    const compiled = build(db, ...standIns).compile();
+    const slots = compiled.parameters.map((p) => standIns.indexOf(p as string));
+    const missing = standIns.some((s) => !compiled.parameters.includes(s));
+    if (missing) throw new Error(`a prepared query left out an argument: ${compiled.sql}`);
+    return { compiled, slots };
+  };
+  return async (db, ...args) => {
+    let m = made.get(db);
+    if (!m) {
+      m = make(db, args.length);
+      made.set(db, m);
+    }
+    const { compiled, slots } = m;
+    const parameters = compiled.parameters.map((p, i) => (slots[i] < 0 ? p : args[slots[i]]));
+    const res = await db.executeQuery<R>({ ...compiled, parameters });
+    return res.rows;
+  };
+}
