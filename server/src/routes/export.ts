@@ -1,6 +1,6 @@
 import { makeT } from '@tonarvet/common';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Readable } from 'node:stream';
+import { PassThrough, pipeline, type Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import { archiveContents } from '../archive/contents.ts';
 import { familyJson } from '../archive/familyJson.ts';
@@ -40,13 +40,17 @@ const alreadyRunning = () => new HttpError(429, 'exportRunning', { retryMin: 1 }
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
   const { db, blobs, clock, config } = app.deps;
 
-  /** Lays the archive out from the family's rows and starts writing it; answers its stream. */
+  /**
+   * Lays the archive out from the family's rows and starts writing it; answers its stream, which
+   * ends only once `done` has let the family go, so a member who starts the next export the moment
+   * one has arrived is not refused for it.
+   */
   async function startArchive(
     req: FastifyRequest,
     reply: FastifyReply,
     family: FamilyRow,
     now: number,
-    done: () => void,
+    done: () => Promise<void>,
   ): Promise<Readable> {
     const [people, recordings, replies] = await Promise.all([
       familyPeople(db, family.id),
@@ -81,14 +85,17 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     });
     reply.raw.setTimeout(IDLE_MS, () => reply.raw.destroy());
     zip.on('error', (err: Error) => output.destroy(err));
-    writeArchive(zip, blobs, archive, closing, gaveUp.signal)
+    const released = writeArchive(zip, blobs, archive, closing, gaveUp.signal)
       .catch((err: unknown) => {
         if (gaveUp.signal.aborted) return;
         req.log.error({ err }, 'the archive could not be written');
         output.destroy(err as Error);
       })
       .finally(done);
-    return output;
+    const body = new PassThrough({ flush: (end) => void released.then(() => end()) });
+    // A failed or given-up archive breaks the download off rather than ending it.
+    pipeline(output, body, () => {});
+    return body;
   }
 
   // Taken just before a download, so a download that would be refused is refused here, where the
@@ -135,7 +142,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       }, RENEW_MS);
       const done = () => {
         clearInterval(renew);
-        releaseExport(db, family.id, holder).catch((err: unknown) =>
+        return releaseExport(db, family.id, holder).catch((err: unknown) =>
           req.log.warn({ err }, 'an export lease was not released'),
         );
       };
@@ -143,7 +150,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
       try {
         output = await startArchive(req, reply, family, now, done);
       } catch (err) {
-        done();
+        await done();
         throw err;
       }
       return reply
