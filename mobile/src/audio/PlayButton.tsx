@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../ui/svg';
 import { useT } from '../i18n/useT';
 import { Icon } from '../ui/Icon';
 import { TARGET } from '../ui/target';

@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { Txt } from '../ui/Txt';
 import { C, F, shadow } from '../ui/theme';
+import { PulseRing } from './PulseRing';
 
 export type TalkButtonProps = { label: string; onPress: () => void; size?: number };
 
@@ -10,20 +10,6 @@ const PULSE_MS = 2600;
 
 /** The big round record button, with a ring that keeps pulsing outwards while it shows. */
 export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
-  const pulse = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(pulse, {
-        toValue: 1,
-        duration: PULSE_MS,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-
   const ring = (extra: number) => ({
     width: size + extra,
     height: size + extra,
@@ -34,19 +20,7 @@ export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
     <View style={[styles.stage, { width: outer, height: outer }]}>
       <View style={[styles.ring, ring(80), { opacity: 0.1 }]} />
       <View style={[styles.ring, ring(44), { opacity: 0.18 }]} />
-      <Animated.View
-        testID="talk-pulse"
-        style={[
-          styles.ring,
-          ring(10),
-          {
-            opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0] }),
-            transform: [
-              { scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.3] }) },
-            ],
-          },
-        ]}
-      />
+      <PulseRing style={[styles.ring, ring(10)]} periodMs={PULSE_MS} />
       <Pressable
         onPress={onPress}
         accessibilityRole="button"

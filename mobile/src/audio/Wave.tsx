@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '../ui/svg';
 import { C } from '../ui/theme';
 import { seededPeaks } from './seededPeaks';
 

@@ -1,4 +1,5 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { toPlayerStatus } from './playerStatus';
 
 /** What a status report of the player says; times in seconds, absent until the player knows. */
 export type PlayerStatus = {
@@ -21,15 +22,6 @@ export type Player = {
   release: () => void;
 };
 
-function report(s: AudioStatus): PlayerStatus {
-  return {
-    playing: s.playing,
-    currentTime: s.currentTime,
-    duration: s.duration,
-    didJustFinish: s.didJustFinish,
-  };
-}
-
 /** A player with no source that reports its status every `intervalMs`. */
 export function createPlayer(intervalMs: number): Player {
   const p: AudioPlayer = createAudioPlayer(null, { updateInterval: intervalMs });
@@ -42,7 +34,7 @@ export function createPlayer(intervalMs: number): Player {
     playing: () => p.playing,
     currentTime: () => p.currentTime,
     onStatus: (listener) => {
-      const sub = p.addListener('playbackStatusUpdate', (s) => listener(report(s)));
+      const sub = p.addListener('playbackStatusUpdate', (s) => listener(toPlayerStatus(s)));
       return () => sub.remove();
     },
     release: () => p.remove(),

@@ -1,29 +1,42 @@
-import {
-  RecordingPresets,
-  requestRecordingPermissionsAsync,
-  useAudioRecorder,
-  type RecordingOptions,
-} from 'expo-audio';
+import type { AudioRecorder } from 'expo-audio';
 import { useMemo, useRef } from 'react';
 import type { MicPermission, Recorder, RecorderStatus } from './recorder';
 
 export type { MicPermission, Recorder, RecorderStatus } from './recorder';
 
-// The browser's MediaRecorder takes MPEG-4 where it can (Chromium does) and otherwise records
-// its own default, so the recorded type is read from the finished file.
-const OPTIONS: RecordingOptions = {
-  ...RecordingPresets.HIGH_QUALITY,
+// What the audio library's high-quality preset asks of a browser, with metering on. The browser's
+// MediaRecorder takes MPEG-4 where it can (Chromium does) and otherwise records its own default,
+// so the recorded type is read from the finished file.
+const OPTIONS = {
+  extension: '.m4a',
+  sampleRate: 44100,
+  numberOfChannels: 2,
+  bitRate: 128000,
   isMeteringEnabled: true,
-  web: { mimeType: 'audio/mp4', bitsPerSecond: 128000 },
+  mimeType: 'audio/mp4',
+  bitsPerSecond: 128000,
 };
 
+// The audio library is fetched at the first press on the microphone, not with the first screen.
+const audioLibrary = () => import('expo-audio');
+
 export async function requestMicPermission(): Promise<MicPermission> {
-  const p = await requestRecordingPermissionsAsync();
+  const p = await (await audioLibrary()).requestRecordingPermissionsAsync();
   return { granted: p.granted, canAskAgain: p.canAskAgain };
 }
 
+/** The library's browser recorder, as its recorder hook makes one in a browser. */
+async function browserRecorder(): Promise<AudioRecorder> {
+  const { AudioModule } = await audioLibrary();
+  const { AudioRecorderWeb } = AudioModule as unknown as {
+    AudioRecorderWeb: new (options: typeof OPTIONS) => AudioRecorder;
+  };
+  return new AudioRecorderWeb(OPTIONS);
+}
+
 export function useRecorder(): Recorder {
-  const r = useAudioRecorder(OPTIONS);
+  // Made at the first take and kept for as long as the screen is open.
+  const rec = useRef<AudioRecorder | null>(null);
   // The browser recorder keeps the previous file's address until the next stop, so the file of
   // this take is only what the last finished stop produced.
   const take = useRef<{ uri: string | null; mime: string }>({ uri: null, mime: 'audio/mp4' });
@@ -31,19 +44,23 @@ export function useRecorder(): Recorder {
     () => ({
       prepare: async () => {
         take.current = { uri: null, mime: 'audio/mp4' };
-        await r.prepareToRecordAsync();
+        rec.current ??= await browserRecorder();
+        await rec.current.prepareToRecordAsync();
       },
-      record: () => r.record(),
-      pause: () => r.pause(),
+      record: () => rec.current?.record(),
+      pause: () => rec.current?.pause(),
       stop: async () => {
+        const r = rec.current;
+        if (!r) return;
         await r.stop();
         const uri = r.uri;
         if (!uri) return;
         const type = (await (await fetch(uri)).blob()).type.split(';')[0].trim();
         take.current = { uri, mime: type || 'audio/mp4' };
       },
-      status: (): RecorderStatus => {
-        const s = r.getStatus();
+      status: (): RecorderStatus | null => {
+        const s = rec.current?.getStatus();
+        if (!s) return null;
         return {
           isRecording: s.isRecording,
           durationMillis: s.durationMillis,
@@ -53,6 +70,6 @@ export function useRecorder(): Recorder {
       uri: () => take.current.uri,
       mime: () => take.current.mime,
     }),
-    [r],
+    [],
   );
 }

@@ -1,4 +1,4 @@
-import Svg, { Circle, Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, RadialGradient, Rect, Stop, Svg } from './svg';
 import { C } from './theme';
 import { makeRand } from '../audio/seededPeaks';
 

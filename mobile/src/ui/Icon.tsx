@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Circle, G, Path, Rect, Svg, Text as SvgText } from './svg';
 import { C, F } from './theme';
 
 type IconDef = {

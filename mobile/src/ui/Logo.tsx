@@ -1,4 +1,4 @@
-import Svg, { Circle, Rect } from 'react-native-svg';
+import { Circle, Rect, Svg } from './svg';
 import { C } from './theme';
 
 // left, top, width, height, corner radius on the 32-unit canvas

@@ -7,7 +7,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Fade } from './Fade';
 import { Txt } from './Txt';
 import { C, F } from './theme';
 
@@ -41,32 +42,22 @@ export function useOuterToast(): Show {
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const outer = useContext(ToastContext);
   const [text, setText] = useState<string | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [shown, setShown] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const show = useCallback<Show>(
-    (next) => {
-      setText(next);
-      if (timer.current) clearTimeout(timer.current);
-      Animated.timing(opacity, {
-        toValue: 1,
-        duration: FADE_IN_MS,
-        useNativeDriver: NATIVE,
-      }).start();
+  const show = useCallback<Show>((next) => {
+    setText(next);
+    setShown(true);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setShown(false);
+      // A newer message cuts the fade-out short and keeps its own text.
       timer.current = setTimeout(() => {
         timer.current = null;
-        Animated.timing(opacity, {
-          toValue: 0,
-          duration: FADE_OUT_MS,
-          useNativeDriver: NATIVE,
-        }).start(({ finished }) => {
-          // A newer message interrupts the fade and keeps its own text.
-          if (finished) setText(null);
-        });
-      }, TOAST_MS);
-    },
-    [opacity],
-  );
+        setText(null);
+      }, FADE_OUT_MS);
+    }, TOAST_MS);
+  }, []);
 
   useEffect(
     () => () => {
@@ -81,20 +72,17 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         <View style={styles.host}>
           {children}
           {text !== null && (
-            <Animated.View pointerEvents="none" style={[styles.wrap, { opacity }]}>
+            <Fade shown={shown} inMs={FADE_IN_MS} outMs={FADE_OUT_MS} style={styles.wrap}>
               <View style={styles.box} accessibilityLiveRegion="polite">
                 <Txt style={styles.text}>{text}</Txt>
               </View>
-            </Animated.View>
+            </Fade>
           )}
         </View>
       </OuterContext.Provider>
     </ToastContext.Provider>
   );
 }
-
-// The web has no native animation driver and warns when asked for one.
-const NATIVE = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
   host: { flex: 1 },

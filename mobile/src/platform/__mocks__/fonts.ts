@@ -4,8 +4,6 @@ import { useSyncExternalStore } from 'react';
 let done = true;
 const listeners = new Set<() => void>();
 
-export const FONTS = {};
-
 export function __reset(): void {
   done = true;
 }
