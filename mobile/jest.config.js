@@ -7,4 +7,7 @@ module.exports = {
   // The shared package has no runner of its own: its tests run here, beside the app's.
   roots: ['<rootDir>/src', '<rootDir>/../common/src'],
   testMatch: ['**/*.test.ts?(x)'],
+  // On a fresh machine the first test of a suite also waits for everything it first loads to be
+  // transformed, which can take longer than jest's default five seconds.
+  testTimeout: 20000,
 };
