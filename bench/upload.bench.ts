@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Bench } from './run.ts';
 import { DB_KIND, noise, pool, send, upload, withServiceAndBare } from './lib.ts';
-import { median } from './timing.ts';
+import { inTurn, took } from './timing.ts';
 
 const SIZE = 1024 * 1024;
 const UPLOADS = 40;
@@ -17,14 +17,11 @@ const bench: Bench = {
   run: () =>
     withServiceAndBare(async ({ data, svc, bare, f }) => {
       const body = noise(SIZE, 3);
-      const service = await median(
-        () =>
-          pool(UPLOADS, WIDTH, async () => {
-            const res = await upload(svc.url, f, body);
-            if (res.status !== 200) throw new Error(`upload: ${res.status}`);
-          }),
-        5,
-      );
+      const serviceRun = () =>
+        pool(UPLOADS, WIDTH, async () => {
+          const res = await upload(svc.url, f, body);
+          if (res.status !== 200) throw new Error(`upload: ${res.status}`);
+        });
       const bareRun = (url: string) => () =>
         pool(UPLOADS, WIDTH, async () => {
           const res = await send(url, {
@@ -34,11 +31,15 @@ const bench: Bench = {
           });
           if (res.status !== 201) throw new Error(`bare upload: ${res.status}`);
         });
-      const sink = await median(bareRun(`${bare.url}/sink`), 5);
       const keep = fs.mkdtempSync(path.join(data.dir, 'bare-'));
-      const durable = await median(
-        bareRun(`${bare.url}/durable?dir=${encodeURIComponent(keep)}`),
-        5,
+      // In turn, so that the disk's and the machine's changing pace falls on all three alike.
+      const [service, sink, durable] = await inTurn(
+        [
+          serviceRun,
+          bareRun(`${bare.url}/sink`),
+          bareRun(`${bare.url}/durable?dir=${encodeURIComponent(keep)}`),
+        ].map((run) => () => took(run)),
+        { warm: 1, rounds: 5 },
       );
       const mbps = (ms: number) => ((UPLOADS * SIZE) / 1024 / 1024 / (ms / 1000)).toFixed(0);
       return [

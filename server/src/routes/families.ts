@@ -11,6 +11,9 @@ import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../stor
 
 type Params = { token: string };
 
+/** An answer this large takes a turn of the event loop of its own to be written. */
+const LARGE = 64 * 1024;
+
 const REFUSED = {
   claim: 'familyClaim',
   notMember: 'notMember',
@@ -66,8 +69,6 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: { params: familyParams },
       config: { access: 'visitor' },
-      // A family's read, its look-ups included, waits for its turn (see `loopTurns`).
-      onRequest: () => reads.next(),
     },
     async (req, reply) => {
       const { family, user, role } = req.visit;
@@ -87,6 +88,8 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
           (last) => familyJson(db, dbKind, family, role, last),
         );
         if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
+        // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
+        if (answer.body.length >= LARGE) await reads.next();
         return reply
           .header('etag', familyTag(answer.version, role))
           .type('application/json; charset=utf-8')
