@@ -39,7 +39,7 @@ const bench: Bench = {
           bareRun(`${bare.url}/sink`),
           bareRun(`${bare.url}/durable?dir=${encodeURIComponent(keep)}`),
         ].map((run) => () => took(run)),
-        { warm: 1, rounds: 5 },
+        { warm: 1, rounds: 7 },
       );
       const mbps = (ms: number) => ((UPLOADS * SIZE) / 1024 / 1024 / (ms / 1000)).toFixed(0);
       return [
