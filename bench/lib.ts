@@ -133,8 +133,21 @@ export async function startObjectStore(): Promise<ObjectStore> {
   };
 }
 
+/** Taking a free port and listening on it are two steps: another process may bind it between. */
+const PORT_TAKEN = 'the port is already in use';
+
 /** Starts `server/src/main.ts` on a free loopback port and waits until it listens. */
 export async function startService(env: Record<string, string>): Promise<Service> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(env);
+    } catch (err) {
+      if (attempt >= 5 || !(err as Error).message.includes(PORT_TAKEN)) throw err;
+    }
+  }
+}
+
+async function startOnce(env: Record<string, string>): Promise<Service> {
   const port = await freePort();
   const proc = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
