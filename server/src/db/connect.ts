@@ -12,7 +12,7 @@ import {
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import { ConfigError, type DbConfig } from '../config.ts';
-import { migrations } from './migrations/registry.ts';
+import { migrations } from './migrationList.ts';
 import type { Database, Db } from './schema.ts';
 
 // bigint columns hold millisecond times; they fit a JS number, so read them as one.
