@@ -15,31 +15,24 @@ export async function median(fn: () => Promise<unknown>, rounds = 7): Promise<nu
  * Times two quick operations side by side: after `warm` runs of each (so both run as compiled
  * code, as a service does once it has served for a while), `rounds` rounds each run a batch of
  * `batch` of one and then of the other. Answers the median of the per-operation time of the
- * batches of each, in milliseconds, so that a change in the machine's load during the run falls
- * on both alike.
+ * batches of each, in milliseconds.
  */
 export async function sideBySide(
   a: () => Promise<unknown>,
   b: () => Promise<unknown>,
   { warm = 500, batch = 100, rounds = 15 } = {},
 ): Promise<[number, number]> {
-  for (let i = 0; i < warm; i++) {
-    await a();
-    await b();
-  }
-  const timed = async (fn: () => Promise<unknown>) => {
-    const t0 = performance.now();
-    for (let i = 0; i < batch; i++) await fn();
-    return (performance.now() - t0) / batch;
+  const perRun = (fn: () => Promise<unknown>) => async () => {
+    const ms = await took(async () => {
+      for (let i = 0; i < batch; i++) await fn();
+    });
+    return ms / batch;
   };
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    ta.push(await timed(a));
-    tb.push(await timed(b));
-  }
-  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  return [mid(ta), mid(tb)];
+  const [ta, tb] = await inTurn([perRun(a), perRun(b)], {
+    warm: Math.ceil(warm / batch),
+    rounds,
+  });
+  return [ta, tb];
 }
 
 /** How long `fn` takes, in milliseconds. */

@@ -42,8 +42,6 @@ type Plan = (number | RecordingEntry)[];
 
 const COMMA = Buffer.from(',');
 
-const before = (a: RecordingEntry, b: RecordingEntry) => a.created - b.created;
-
 /** The first index of the ascending `list` whose value is not below `value`. */
 function lowerBound(list: Float64Array, value: number): number {
   let lo = 0;
@@ -75,7 +73,7 @@ function mergePlan(last: FamilyBuild, changed: RecordingEntry[], count: number):
     else replaced.set(i, e);
   }
   if (count !== old.ids.length + added.length) return null;
-  added.sort(before);
+  added.sort((a, b) => a.created - b.created);
   for (let j = 0; j < added.length; j++) {
     const c = added[j].created;
     if (j > 0 && added[j - 1].created === c) return null;

@@ -1,8 +1,8 @@
 /**
- * Requests that hold the service's thread for a while, let through one per turn of the event
- * loop: between two of them the loop takes in whatever else has arrived, so a crowd of large
- * family reads delays a small request by about one of them rather than by all. With none
- * waiting, a request goes on at once.
+ * Work that holds the service's thread for a while, such as writing a large answer, let through
+ * one piece per turn of the event loop: between two of them the loop takes in whatever else has
+ * arrived, so a crowd of large family reads delays a small request by about one of them rather
+ * than by all. With none waiting, a piece goes on at once.
  */
 export type Turns = { next: () => Promise<void> };
 

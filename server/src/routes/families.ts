@@ -66,10 +66,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>(
     '/api/f/:token',
-    {
-      schema: { params: familyParams },
-      config: { access: 'visitor' },
-    },
+    { schema: { params: familyParams }, config: { access: 'visitor' } },
     async (req, reply) => {
       const { family, user, role } = req.visit;
       if (role) {
