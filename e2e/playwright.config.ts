@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list']],
+  // The report lets a failed run show what its failed pages held.
+  reporter: [['list'], ['json', { outputFile: 'test-results/report.json' }]],
   use: {
     headless: true,
     locale: 'en-GB',

@@ -14,18 +14,22 @@ export type Service = {
   restart: () => Promise<void>;
 };
 
-async function waitForHealth(url: string, child: ChildProcess, logs: string[]): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+/** What the service prints once it listens, and what it fails with when the port is taken. */
+const LISTENING = 'is running at';
+const PORT_TAKEN = 'the port is already in use';
+
+/**
+ * Waits until this very child says it listens. A health check alone could be answered by another
+ * test's service that took the same port first, and the test would then run against the wrong one.
+ */
+async function waitForListening(child: ChildProcess, logs: string[]): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (logs.join('').includes(LISTENING)) return;
     if (child.exitCode !== null) throw new Error(`service exited: ${logs.join('')}`);
-    try {
-      const res = await fetch(`${url}/api/health`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`service did not answer in 20 s: ${logs.join('')}`);
+  child.kill('SIGKILL');
+  throw new Error(`service did not listen in 20 s: ${logs.join('')}`);
 }
 
 function freePort(): Promise<number> {
@@ -46,11 +50,10 @@ function freePort(): Promise<number> {
 /** The real service on a free loopback port, with a temporary data folder, serving the web build. */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-e2e-'));
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  let port = await freePort();
   let child: ChildProcess;
-  const logs: string[] = [];
-  const launch = async () => {
+  const launchOnce = async () => {
+    const logs: string[] = [];
     child = spawn(
       process.execPath,
       ['--import', import.meta.resolve('tsx'), path.join(root, 'server/src/main.ts')],
@@ -62,7 +65,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
           HOST: '127.0.0.1',
           DATABASE_URL: `sqlite:${path.join(dataDir, 'tonarvet.sqlite')}`,
           AUDIO_DIR: path.join(dataDir, 'audio'),
-          PUBLIC_BASE: url,
+          PUBLIC_BASE: `http://127.0.0.1:${port}`,
           WEB_DIR: path.join(root, 'mobile/dist'),
           LOG_LEVEL: 'warn',
           ...env,
@@ -72,7 +75,22 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     );
     child.stdout?.on('data', (d) => logs.push(String(d)));
     child.stderr?.on('data', (d) => logs.push(String(d)));
-    await waitForHealth(url, child, logs);
+    await waitForListening(child, logs);
+  };
+  /**
+   * The free port can be taken between finding it and listening on it. A first start moves to
+   * another port; a restart keeps its port, which the pages already use, and tries it again.
+   */
+  const launch = async (samePort: boolean) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await launchOnce();
+      } catch (err) {
+        if (attempt >= 5 || !(err as Error).message.includes(PORT_TAKEN)) throw err;
+        if (samePort) await new Promise((r) => setTimeout(r, 200));
+        else port = await freePort();
+      }
+    }
   };
   const stop = async () => {
     if (child.exitCode !== null) return;
@@ -81,14 +99,14 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
     if (child.exitCode === null) child.kill('SIGKILL');
   };
-  await launch();
+  await launch(false);
   return {
-    url,
+    url: `http://127.0.0.1:${port}`,
     dataDir,
     stop,
     restart: async () => {
       await stop();
-      await launch();
+      await launch(true);
     },
   };
 }
