@@ -16,11 +16,15 @@ export type Overrides = {
   blobs?: BlobStore;
   push?: PushSender;
   logger?: FastifyServerOptions['logger'];
+  /** How the database's commits are put on disk. */
+  dbSynced?: () => Promise<void>;
 };
 
 export type Deps = {
   db: Db;
   dbKind: 'sqlite' | 'postgres';
+  /** Resolves once every commit made before the call is on disk. */
+  dbSynced: () => Promise<void>;
   clock: Clock;
   config: Config;
   blobs: BlobStore;

@@ -50,7 +50,7 @@ export async function createServer(
   overrides: Overrides = {},
 ): Promise<FastifyInstance> {
   const opened = overrides.db
-    ? { db: overrides.db, kind: config.db.kind }
+    ? { db: overrides.db, kind: config.db.kind, synced: () => Promise.resolve() }
     : await openDb(config.db);
   await migrate(opened.db, opened.kind);
   const clock = overrides.clock ?? { now: () => Date.now() };
@@ -74,6 +74,7 @@ export async function createServer(
   app.decorate('deps', {
     db: opened.db,
     dbKind: opened.kind,
+    dbSynced: overrides.dbSynced ?? opened.synced,
     clock,
     config,
     blobs,
@@ -107,6 +108,10 @@ export async function createServer(
   });
 
   securityHeaders(app);
+  // What a request changed is on disk before it is answered, however the database flushes.
+  app.addHook('onSend', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') await app.deps.dbSynced();
+  });
   app.addHook('preValidation', refuseBadText);
   // Answers are coded where the client takes it; audio is not (its types are not compressible,
   // and players ask for byte ranges of the file as stored).

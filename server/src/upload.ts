@@ -7,7 +7,14 @@ import { HttpError } from './errors.ts';
 import { uploadSlots, type UploadSlots } from './limits.ts';
 
 /** An audio body, stored but not yet visible: `keepAudio` publishes it once its row is in. */
-export type StoredAudio = { file: string; mime: string; size: number; staged: StagedBlob };
+export type StoredAudio = {
+  file: string;
+  mime: string;
+  size: number;
+  staged: StagedBlob;
+  /** The database's flush, which puts the row on disk before the file is shown under its name. */
+  synced: () => Promise<void>;
+};
 
 const AUDIO_TYPE = /^audio\/[a-z0-9.+-]+(\s*;.*)?$/i;
 
@@ -135,7 +142,7 @@ async function stageAudio(
     await staged.discard();
     throw new HttpError(400, 'recordingEmpty');
   }
-  return { file, mime, size: staged.size, staged };
+  return { file, mime, size: staged.size, staged, synced: req.server.deps.dbSynced };
 }
 
 /** A failure to read the body is the client's when the body stalled or stopped before its end. */
@@ -203,8 +210,9 @@ function detached(body: Readable, idleMs: number): Readable {
 /**
  * Runs the database step that records a staged file, then shows the file under its name; when the
  * step fails, the file goes. A step that found the same upload recorded before (`recorded` says
- * no) leaves this copy unused, and it goes too. A crash in between leaves a committed row and a
- * staged file, which the start-up sweep publishes.
+ * no) leaves this copy unused, and it goes too. The row is on disk before the file is shown, so
+ * a crash in between leaves a committed row and a staged file, which the start-up sweep
+ * publishes, and never a shown file without its row.
  */
 export async function keepAudio<T>(
   stored: StoredAudio,
@@ -218,7 +226,9 @@ export async function keepAudio<T>(
     await stored.staged.discard().catch(() => {});
     throw err;
   }
-  if (recorded(result)) await stored.staged.publish();
-  else await stored.staged.discard();
+  if (recorded(result)) {
+    await stored.synced();
+    await stored.staged.publish();
+  } else await stored.staged.discard();
   return result;
 }

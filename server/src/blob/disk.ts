@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { groupSync, syncPath } from '../syncs.ts';
 import { isAudioName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
 import { BlobMissing, BlobTooLarge, type BlobStore } from './store.ts';
 
@@ -75,7 +76,10 @@ export function diskStore(dir: string): BlobStore {
     return path.join(dir, name);
   };
 
-  // A rename is durable only once the folder itself is synced.
+  // A rename is durable only once the folder itself is synced; one sync serves every rename made
+  // before it began.
+  const folderSynced = groupSync(() => syncPath(dir, 'folder'));
+
   async function publish(temp: string, target: string): Promise<void> {
     try {
       await fsp.rename(temp, target);
@@ -83,12 +87,7 @@ export function diskStore(dir: string): BlobStore {
       // Another instance's clean-up may have published this committed file already.
       if ((err as NodeJS.ErrnoException).code !== 'ENOENT' || !fs.existsSync(target)) throw err;
     }
-    const handle = await fsp.open(dir, 'r');
-    try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await folderSynced();
   }
 
   const store: BlobStore = {

@@ -12,13 +12,21 @@ import {
   type SqliteDatabase as KyselySqlite,
 } from 'kysely';
 import { ConfigError, type DbConfig } from '../config.ts';
+import { groupSync, syncPath } from '../syncs.ts';
 import { migrations } from './migrationList.ts';
 import type { Database, Db } from './schema.ts';
 
 // bigint columns hold millisecond times; they fit a JS number, so read them as one.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
-export type OpenDb = { db: Db; kind: DbConfig['kind'] };
+export type OpenDb = {
+  db: Db;
+  kind: DbConfig['kind'];
+  /** Resolves once every commit made before the call is on disk. */
+  synced: () => Promise<void>;
+};
+
+const onDisk = () => Promise.resolve();
 
 export async function openDb(cfg: DbConfig): Promise<OpenDb> {
   if (cfg.kind === 'sqlite') {
@@ -29,12 +37,16 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     } catch (err) {
       throw new ConfigError(`DATABASE_URL: cannot open ${cfg.file} (${(err as Error).message})`);
     }
+    let logged: boolean;
     try {
       // The first statement reads the file: a file that is not a database fails here.
-      sqlite.pragma('journal_mode = WAL');
-      // An acknowledged recording's row must outlive a power cut, or its file is left without it;
-      // in write-ahead-log mode only FULL syncs the log at every commit.
-      sqlite.pragma('synchronous = FULL');
+      logged = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
+      // An acknowledged recording's row must outlive a power cut, or its file is left without it.
+      // In write-ahead-log mode the log is not flushed inside each commit, which would hold the
+      // service's only thread while the disk works: `synced` flushes it in the background, once
+      // for all the commits made meanwhile, and every write is answered only after that (see
+      // server.ts). Without the log (a database in memory) each commit syncs itself.
+      sqlite.pragma(logged ? 'synchronous = NORMAL' : 'synchronous = FULL');
       sqlite.pragma('foreign_keys = ON');
       sqlite.pragma('busy_timeout = 5000');
     } catch (err) {
@@ -46,7 +58,8 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     const db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: preparedOnce(sqlite) }),
     });
-    return { db, kind: 'sqlite' };
+    const synced = logged ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file')) : onDisk;
+    return { db, kind: 'sqlite', synced };
   }
   const pool = new pg.Pool({ connectionString: cfg.url, max: 20 });
   // An idle connection that the database drops (a restart, a failover) reports here; without a
@@ -60,7 +73,8 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     await db.destroy();
     throw new ConfigError(`DATABASE_URL: cannot reach PostgreSQL (${(err as Error).message})`);
   }
-  return { db, kind: 'postgres' };
+  // PostgreSQL has flushed its own log by the time a commit returns.
+  return { db, kind: 'postgres', synced: onDisk };
 }
 
 const STATEMENTS_KEPT = 500;
