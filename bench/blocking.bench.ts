@@ -14,6 +14,7 @@ import {
 const RECORDINGS = 10000;
 const READERS = 16;
 const SAMPLES = 300;
+const ROUNDS = 3;
 
 const bench: Bench = {
   name: `Blocking: a small request beside 16 readers of 10,000 recordings on ${DB_KIND}`,
@@ -36,21 +37,30 @@ const bench: Bench = {
         return percentile(times, 99);
       };
 
+      // In turn, a few times over, so that a change in the machine's pace falls on both alike.
       await small();
-      const alone = await small();
-      const readers = await startReaders(family, `Bearer ${f.session}`, READERS);
-      const t0 = performance.now();
-      const besideReaders = await small().finally(() => readers.stop());
-      const secs = (performance.now() - t0) / 1000;
-      const reads = await readers.stop();
-      const ratio = besideReaders / alone;
+      const alone: number[] = [];
+      const beside: number[] = [];
+      let reads = 0;
+      let secs = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        alone.push(await small());
+        const readers = await startReaders(family, `Bearer ${f.session}`, READERS);
+        const t0 = performance.now();
+        beside.push(await small().finally(() => readers.stop()));
+        secs += (performance.now() - t0) / 1000;
+        reads += await readers.stop();
+      }
+      const besideP99 = percentile(beside, 50);
+      const aloneP99 = percentile(alone, 50);
+      const ratio = besideP99 / aloneP99;
       return [
         {
-          name: 'small request p99 beside 16 readers vs alone',
+          name: `small request p99 beside 16 readers vs alone (median of ${ROUNDS})`,
           ratio,
           goal: '≤ 5×',
           ok: ratio <= 5,
-          detail: `${besideReaders.toFixed(2)} ms vs ${alone.toFixed(2)} ms; ${reads} family reads meanwhile, ${Math.round(reads / secs)}/s`,
+          detail: `${besideP99.toFixed(2)} ms vs ${aloneP99.toFixed(2)} ms; ${reads} family reads meanwhile, ${Math.round(reads / secs)}/s`,
         },
       ];
     }),

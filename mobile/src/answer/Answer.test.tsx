@@ -19,7 +19,7 @@ import type * as UploaderFake from '../platform/__mocks__/uploader';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Answer } from './Answer';
 import { answerQuery } from '../service/answerQuery';
-import { openAnswer } from '../service/answers';
+import { openAnswer, readAhead } from '../service/answers';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;
@@ -223,6 +223,21 @@ describe('Answer', () => {
       expect(loads() - before).toBe(reads + 1);
     },
   );
+
+  it.each([
+    ['takes the read under way for its link', TOKEN, false, 1],
+    ['reads again when that read failed', TOKEN, true, 2],
+    ['leaves a read for another link alone', 'anstoken_abcdefghij', false, 1],
+  ])('opening the link the page was opened with %s', async (_, ahead, failFirst, reads) => {
+    let asked = 0;
+    service.on(`GET /api/a/${ahead}`, () => {
+      asked++;
+      return failFirst && asked === 1 ? 'offline' : { json: { name: 'Eva', questions: [] } };
+    });
+    readAhead(`https://voices.example/s/${ahead}`);
+    expect((await openAnswer(TOKEN)).name).toBe(ahead === TOKEN ? 'Eva' : 'Grandma Eva');
+    expect(loads()).toBe(reads);
+  });
 
   it('keeps the data of an earlier load below the error of a later one', async () => {
     await show();

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { loadGallery } from '../dev';
 import { useFontsDone } from '../platform/fonts';
+import { pageUrl } from '../platform/links';
+import { readAhead } from '../service/answers';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { ToastProvider } from '../ui/Toast';
 import { C } from '../ui/theme';
@@ -14,6 +16,8 @@ import { RouteScreen, routeKey } from './routes';
 
 // Before the first frame, so the splash screen covers the wait for the fonts.
 keepSplash();
+// An answer link opened in a browser has its answer on the way while the app starts.
+readAhead(pageUrl());
 
 // A development web build opened at "/?gallery" shows the visual kit instead of the screens.
 const Gallery = loadGallery();

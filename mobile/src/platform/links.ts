@@ -5,6 +5,11 @@ export function initialUrl(): Promise<string | null> {
   return Linking.getInitialURL();
 }
 
+/** A phone hands over the link it was opened with only through `initialUrl`. */
+export function pageUrl(): string | null {
+  return null;
+}
+
 /** Calls `handler` with every link delivered while the app runs; returns the unsubscribe. */
 export function onUrl(handler: (url: string) => void): () => void {
   const sub = Linking.addEventListener('url', ({ url }) => handler(url));

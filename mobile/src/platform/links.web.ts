@@ -5,6 +5,11 @@ export async function initialUrl(): Promise<string | null> {
   return window.location.href;
 }
 
+/** The link the page was opened with, known before anything else has run. */
+export function pageUrl(): string | null {
+  return window.location.href;
+}
+
 export function onUrl(_handler: (url: string) => void): () => void {
   return () => {};
 }

@@ -3,6 +3,7 @@ import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { answerQuery } from './answerQuery';
 import { api, list, record, storedId, text, uploadAudio } from './http';
 import { ansBase } from './links';
+import { parseLink } from './parseLink';
 
 /**
  * A finished recording: where the file is, its length in seconds, its content type and the id the
@@ -25,9 +26,28 @@ const OPENED_FOR_MS = 10_000;
 
 let opened: { token: string; data: AnswerData; at: number } | null = null;
 
+let ahead: { token: string; read: Promise<AnswerData>; at: number } | null = null;
+
+/**
+ * Starts reading the answer of the answer link the app was opened with, while the app itself
+ * still starts: opening the link then waits for a read already under way. Anything else is left
+ * to the usual opening.
+ */
+export function readAhead(url: string | null): void {
+  const link = url ? parseLink(url) : null;
+  if (link?.kind !== 's') return;
+  const read = getAnswer(link.token);
+  // A failed read is read again by the opening, which words its own failure.
+  read.catch(() => {});
+  ahead = { token: link.token, read, at: Date.now() };
+}
+
 /** `getAnswer` for opening the link: the answer screen shown next takes it with `openedAnswer`. */
 export async function openAnswer(token: string): Promise<AnswerData> {
-  const data = await getAnswer(token);
+  const early = ahead;
+  ahead = null;
+  const fresh = early && early.token === token && Date.now() - early.at < OPENED_FOR_MS;
+  const data = (fresh && (await early.read.catch(() => null))) || (await getAnswer(token));
   opened = { token, data, at: Date.now() };
   return data;
 }

@@ -31,6 +31,10 @@ export async function initialUrl(): Promise<string | null> {
   return fake.initial;
 }
 
+export function pageUrl(): string | null {
+  return null;
+}
+
 export function onUrl(handler: Handler): () => void {
   handlers.add(handler);
   return () => handlers.delete(handler);
