@@ -13,7 +13,7 @@ import {
 } from 'kysely';
 import { ConfigError, type DbConfig } from '../config.ts';
 import { groupSync, syncPath } from '../syncs.ts';
-import { migrations } from './migrationList.ts';
+import { migrations } from './migrations/registry.ts';
 import type { Database, Db } from './schema.ts';
 
 // bigint columns hold millisecond times; they fit a JS number, so read them as one.

@@ -5,6 +5,7 @@ import * as m007 from './007_phone_devices.ts';
 import * as m008 from './008_family_version.ts';
 import * as m009 from './009_archive.ts';
 import * as m010 from './010_session_use.ts';
+import * as m011 from './011_recording_version.ts';
 
 /**
  * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '008_family_version': m008,
   '009_archive': m009,
   '010_session_use': m010,
+  '011_recording_version': m011,
 };
