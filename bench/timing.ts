@@ -28,10 +28,7 @@ export async function sideBySide(
     });
     return ms / batch;
   };
-  const [ta, tb] = await inTurn([perRun(a), perRun(b)], {
-    warm: Math.ceil(warm / batch),
-    rounds,
-  });
+  const [ta, tb] = await inTurn([perRun(a), perRun(b)], { warm: Math.ceil(warm / batch), rounds });
   return [ta, tb];
 }
 

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { enforceAccess } from './access.ts';
 import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
-import { migrate, openDb } from './db/connect.ts';
+import { migrate, onDisk, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
 import { callerLang, errorText, HttpError, say } from './errors.ts';
 import { familyCache } from './familyCache.ts';
@@ -50,7 +50,7 @@ export async function createServer(
   overrides: Overrides = {},
 ): Promise<FastifyInstance> {
   const opened = overrides.db
-    ? { db: overrides.db, kind: config.db.kind, synced: () => Promise.resolve() }
+    ? { db: overrides.db, kind: config.db.kind, synced: onDisk }
     : await openDb(config.db);
   await migrate(opened.db, opened.kind);
   const clock = overrides.clock ?? { now: () => Date.now() };

@@ -26,7 +26,8 @@ export type OpenDb = {
   synced: () => Promise<void>;
 };
 
-const onDisk = () => Promise.resolve();
+/** For a database whose commits are on disk once they return. */
+export const onDisk = () => Promise.resolve();
 
 export async function openDb(cfg: DbConfig): Promise<OpenDb> {
   if (cfg.kind === 'sqlite') {
