@@ -1,5 +1,5 @@
 import { asks, dayGreeting, greeting2, quoted } from './greeting.ts';
-import { LANG_CODES, type LangCode } from './tables/index.ts';
+import { BANK_TYPES, LANG_CODES, LANGS, type LangCode } from './tables/index.ts';
 import { makeT } from './translate.ts';
 import { waitText } from './waitText.ts';
 
@@ -35,6 +35,14 @@ describe('asks', () => {
     ['sv', '', false],
   ] as [LangCode, string, boolean][])('in %s, %j asks: %s', (lang, text, expected) => {
     expect(asks(text, lang)).toBe(expected);
+  });
+
+  it.each(LANG_CODES)('reads every request of the %s bank as a wish', (lang) => {
+    const requests = BANK_TYPES.flatMap((type) => LANGS[lang].questions[type]).filter(
+      (q) => !q.endsWith('?'),
+    );
+    expect(requests.filter((q) => asks(q, lang))).toEqual([]);
+    expect(requests.length).toBeGreaterThan(0);
   });
 });
 
