@@ -13,7 +13,26 @@ export function greeting2(person: Named, asker: string, text: string, lang: stri
   const head =
     fill(phrases.hello, { who: greetName(person, lang) }) +
     (asker ? fill(phrases.itsMe, { asker }) : phrases.noAsker);
-  return { head, lead: q.endsWith('?') ? phrases.wonder : phrases.wish, q };
+  return { head, lead: asks(q, lang) ? phrases.wonder : phrases.wish, q };
+}
+
+// The first word after any opening marks or spaces.
+const FIRST_WORD = /^[^\p{L}]*(\p{L}+)/u;
+
+/**
+ * Whether a text asks something: it ends in a question mark, or it begins with one of its
+ * language's question words, as an own question typed in a hurry does ("Hva fikk deg til å smile").
+ */
+export function asks(text: string, lang: string): boolean {
+  if (text.trimEnd().endsWith('?')) return true;
+  const word = FIRST_WORD.exec(text)?.[1].toLowerCase();
+  return word !== undefined && tableOf(lang).questionWords.includes(word);
+}
+
+/** A question set between its language's quotation marks. */
+export function quoted(text: string, lang: string): string {
+  const [open, close] = tableOf(lang).quotes;
+  return `${open}${text}${close}`;
 }
 
 /** A received greeting cut around its question, so the question can be shown in its own style. */
@@ -26,10 +45,10 @@ export function splitGreeting(greeting: string, q: string): GreetingParts {
   return { pre: greeting.slice(0, at).trim(), q, post: greeting.slice(at + q.length).trim() };
 }
 
-/** Good morning, afternoon or evening by the phone's clock. */
+/** By the phone's clock: good morning from five until noon, good afternoon until five, then evening. */
 export function dayGreeting(T: Translator): string {
   const hour = new Date().getHours();
-  if (hour >= 5 && hour < 10) return T.t('goodMorning');
-  if (hour >= 10 && hour < 17) return T.t('goodDay');
+  if (hour >= 5 && hour < 12) return T.t('goodMorning');
+  if (hour >= 12 && hour < 17) return T.t('goodDay');
   return T.t('goodEvening');
 }

@@ -3,8 +3,10 @@
 
 export { autoTags } from './autoTags.ts';
 export {
+  asks,
   dayGreeting,
   greeting2,
+  quoted,
   splitGreeting,
   type Greeting,
   type GreetingParts,
@@ -15,4 +17,5 @@ export { callName, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
 export type * from './records.ts';
 export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';
+export { waitText } from './waitText.ts';
 export * from './tables/index.ts';

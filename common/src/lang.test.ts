@@ -46,6 +46,8 @@ describe('autoTags', () => {
     ['Sing and laugh, then say my name', ['sang', 'namn', 'skratt']],
     ['Fortæl om en gang, hvor alt gik helt galt.', ['skratt']],
     ['Hvilke rampestreker gjorde du?', ['skratt']],
+    ['Lad mig høre dit største grin!', ['skratt']],
+    ['La meg høre din aller beste latter!', ['skratt']],
     ['What did you have for breakfast?', []],
   ])('of %j is %j', (text, expected) => {
     expect([...autoTags(text)].sort()).toEqual([...expected].sort());

@@ -10,7 +10,7 @@ describe('callName and greetName', () => {
     [farmor, 'da', 'Farmor', 'farmor'],
     [farmor, 'nb', 'Farmor', 'farmor'],
     [farmor, 'en', 'Farmor', 'Farmor'],
-    [{ relation: 'MorMOR Åsa', name: 'Åsa' }, 'sv', 'MorMOR Åsa', 'mormor åsa'],
+    [{ relation: 'MorMOR Åsa', name: 'Åsa' }, 'sv', 'MorMOR Åsa', 'mormor Åsa'],
     [spaced, 'sv', 'Ingrid', ' Ingrid '],
     [spaced, 'en', 'Ingrid', ' Ingrid '],
     [{ relation: '', name: '' }, 'sv', '', ''],
@@ -25,8 +25,26 @@ describe('callName and greetName', () => {
     },
   );
 
-  it('lower-cases without regard to the language', () => {
-    expect(greetName({ relation: 'İsa' }, 'sv')).toBe('İsa'.toLowerCase());
+  // A relation that is a name, or a word the family made up, is greeted as typed.
+  it.each([
+    ['sv', 'Mormor', 'mormor'],
+    ['sv', 'Mormor Åsa', 'mormor Åsa'],
+    ['sv', 'Farfar-Olle', 'farfar-Olle'],
+    ['sv', 'Mormors Syster', 'mormors Syster'],
+    ['sv', 'Åsa', 'Åsa'],
+    ['sv', 'İsa', 'İsa'],
+    ['sv', 'Vännen Bo', 'Vännen Bo'],
+    ['da', 'Bedstemor', 'bedstemor'],
+    ['da', 'Morfar Jens', 'morfar Jens'],
+    ['da', 'Hanne', 'Hanne'],
+    ['nb', 'Bestemor', 'bestemor'],
+    ['nb', 'Bestemor Kari', 'bestemor Kari'],
+    ['nb', 'Kari', 'Kari'],
+    ['en', 'Grandma', 'Grandma'],
+    ['en', 'Grandma Kari', 'Grandma Kari'],
+    ['en', 'Nana', 'Nana'],
+  ])('in %s greets the relation %j as %j', (lang, relation, greeted) => {
+    expect(greetName({ relation, name: 'Anna' }, lang)).toBe(greeted);
   });
 });
 
@@ -82,7 +100,7 @@ describe('greeting2', () => {
       'da',
       {
         head: 'Hej morfar, det er Ida.',
-        lead: 'Jeg går og undrer mig over én ting:',
+        lead: 'Jeg undrer mig over noget:',
         q: 'Hvor blev du født?',
       },
     ],

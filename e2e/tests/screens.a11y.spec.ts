@@ -185,11 +185,11 @@ test('the family screen, Home and the library pass the engine', async ({ browser
   await page.getByRole('button', { name: T.typeLabel('laugh') }).click();
   await expectAccessible(page, 'Home with the pick panel open');
 
-  await page.getByRole('button', named(T.a('sendTo', { who: 'grandma' }))).click();
-  await expect(page.getByText(T.t('askedTitle', { who: 'grandma' }))).toBeVisible();
+  await page.getByRole('button', named(T.a('sendTo', { who: 'Grandma' }))).click();
+  await expect(page.getByText(T.t('askedTitle', { who: 'Grandma' }))).toBeVisible();
   await expectAccessible(page, 'Home after sending');
   await page.getByRole('button', named(T.a('showCode'))).click();
-  await expect(page.getByText(T.a('personCodeHint', { who: 'grandma' }))).toBeVisible();
+  await expect(page.getByText(T.a('personCodeHint', { who: 'Grandma' }))).toBeVisible();
   await expect(page.getByTestId('big-code')).toHaveAccessibleName(/^\d( \d){5}$/);
   await expectAccessible(page, 'the code sheet');
   await page
@@ -198,7 +198,7 @@ test('the family screen, Home and the library pass the engine', async ({ browser
     .last()
     .click();
   await page.getByRole('button', named(T.a('showQr'))).click();
-  await expect(page.getByText(T.a('qrAns', { who: 'grandma' }))).toBeVisible();
+  await expect(page.getByText(T.a('qrAns', { who: 'Grandma' }))).toBeVisible();
   await expectAccessible(page, 'the QR sheet');
   await page
     .getByRole('dialog')

@@ -81,11 +81,11 @@ for (const factor of [1.5, 2]) {
     await page.getByRole('button', button(T.t('orPick'))).click();
     await expect(page.getByLabel(T.t('whoAsks'))).toBeVisible();
     await check('Home with the pick panel open');
-    await page.getByRole('button', button(T.a('sendTo', { who: 'grandma' }))).click();
-    await expect(page.getByText(T.t('askedTitle', { who: 'grandma' }))).toBeVisible();
+    await page.getByRole('button', button(T.a('sendTo', { who: 'Grandma' }))).click();
+    await expect(page.getByText(T.t('askedTitle', { who: 'Grandma' }))).toBeVisible();
     await check('Home after sending');
     await page.getByRole('button', button(T.a('showCode'))).click();
-    await expect(page.getByText(T.a('personCodeHint', { who: 'grandma' }))).toBeVisible();
+    await expect(page.getByText(T.a('personCodeHint', { who: 'Grandma' }))).toBeVisible();
     await check('the code sheet');
     await page.getByRole('dialog').getByText(T.t('close'), { exact: true }).click();
 

@@ -140,7 +140,7 @@ for (const kind of DB_KINDS) {
       const anon = await fake.waitFor(2);
       assert.deepEqual(anon.map((m) => m.title).sort(), [
         'Der er kommet et nyt spørgsmål til dig',
-        'En ny fråga har kommit till dig',
+        'Du har fått en ny fråga',
       ]);
 
       // An answer goes to the family's phones that want news; a free recording says so.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { greeting2 } from '@tonarvet/common';
 import { family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -78,6 +79,45 @@ for (const kind of DB_KINDS) {
         res.body.greeting,
         'Hej mormor, det är Elsa. Jag har en önskan: Berätta om Elsa.',
       );
+    });
+
+    it('greets by the kinship word and asks without a question mark in every language, as the preview does', async () => {
+      const cases = [
+        [
+          'sv',
+          'Mormor Åsa',
+          'Vad fick dig att le senast',
+          'Hej mormor Åsa, det är Elsa. Jag undrar en sak:',
+        ],
+        ['sv', 'Åsa', 'Sjung en vaggvisa', 'Hej Åsa, det är Elsa. Jag har en önskan:'],
+        [
+          'da',
+          'Bedstemor Inge',
+          'Hvornår mødtes I',
+          'Hej bedstemor Inge, det er Elsa. Jeg undrer mig over noget:',
+        ],
+        [
+          'nb',
+          'Bestemor Kari',
+          'Hva fikk deg til å smile sist',
+          'Hei bestemor Kari, det er Elsa. Jeg lurer på en ting:',
+        ],
+        [
+          'nb',
+          'Bestefar',
+          'Syng en vuggesang',
+          'Hei bestefar, det er Elsa. Jeg har et lite ønske:',
+        ],
+        ['en', 'Grandma Rose', 'How did you meet', "Hi Grandma Rose, it's Elsa. I was wondering…"],
+      ] as const;
+      for (const [lang, relation, text, opening] of cases) {
+        const someone = (await call(s.url, 'POST', `${fam.f}/people`, { relation, lang }, fam.auth))
+          .body;
+        const res = await ask({ personId: someone.id, type: 'own', text, asker: 'Elsa' });
+        assert.equal(res.body.greeting, `${opening} ${text}`, relation);
+        const preview = greeting2({ relation, name: '' }, 'Elsa', text, lang);
+        assert.equal(res.body.greeting, `${preview.head} ${preview.lead} ${preview.q}`, relation);
+      }
     });
 
     it("removes this family's questions only", async () => {

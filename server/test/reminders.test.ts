@@ -182,7 +182,7 @@ for (const kind of DB_KINDS) {
       assert.equal(later.last.title, 'Dags för veckans fråga');
       assert.equal(
         later.last.body,
-        'Ingen fråga har skickats till grandma den här veckan. Vill du välja en i dag?',
+        'Ingen fråga har skickats till Grandma den här veckan. Vill du välja en i dag?',
       );
       assert.equal((await family('2026-04-02T18:00:00Z', 'xx')).last.title, later.last.title);
 

@@ -5,6 +5,10 @@ export const en: LangTable = {
   name: 'English',
   locale: 'en-GB',
   lowercaseRelation: false,
+  // An English relation reads as a name ("Hi Grandma"), so none is lower-cased.
+  kinWords: [],
+  questionWords: ['what', 'who', 'whom', 'whose', 'which', 'where', 'when', 'why', 'how'],
+  quotes: ['“', '”'],
   greeting: {
     hello: 'Hi {who}',
     itsMe: ", it's {asker}.",
@@ -108,7 +112,7 @@ export const en: LangTable = {
     smallQs: 'Short, slightly unexpected questions bring out the most natural voice.',
     bankNote: 'The question will be asked in {lang}, the language chosen for {who}.',
     ownQ: '… or write your own question',
-    ownQPh: 'e.g. What did you and Grandad used to dance to?',
+    ownQPh: 'e.g. What did you and Grandad use to dance to?',
     waiting: 'Questions waiting for an answer',
     back: '← Back',
     pressTalk:
@@ -133,7 +137,7 @@ export const en: LangTable = {
     micDenied: "The microphone couldn't be used. Allow the microphone and try again.",
     close: 'Close',
     retry: 'Try again',
-    createNew: 'Start a new group',
+    createNew: 'Start a new family',
     sendFailed: "Couldn't send: {msg}",
     linkCopied: 'Link copied',
     shareAns: "You can answer this week's question with your voice here – just tap the link:",
@@ -302,6 +306,7 @@ export const en: LangTable = {
     codeWrong:
       "That code doesn't work – it may be mistyped or too old. Check the digits or ask for a new code.",
     codeWait: 'Too many attempts. Please wait {min} minutes and try again.',
+    codeWaitOne: 'Too many attempts. Please wait {min} minute and try again.',
     codeClear: 'Delete',
     personCodeLbl: 'App code',
     personCodeHint: 'Ask {who} to open the Tonarvet app and enter the code.',
@@ -329,6 +334,10 @@ export const en: LangTable = {
       "At most once a week, in the morning – if this week's question hasn't been asked yet.",
     notifRemindPerson:
       'At most once a week, in the morning – if a question is waiting for an answer.',
+    notifIntroFam:
+      "Get a notification when someone has answered, and a gentle reminder at most once a week, in the morning, if this week's question hasn't been asked yet.",
+    notifIntroPerson:
+      'Get a notification when a new question arrives, and a gentle reminder at most once a week, in the morning, if a question is waiting for an answer.',
     notifAppNote:
       'The app checks for news about every 15 minutes – the phone decides exactly when. Reminders arrive in the morning.',
     rename: 'Rename',

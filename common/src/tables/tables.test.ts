@@ -138,6 +138,7 @@ describe('the keys known to take placeholders', () => {
     ['app.pushNewQ', ['asker']],
     ['app.version', ['v']],
     ['app.codeWait', ['min']],
+    ['app.codeWaitOne', ['min']],
     ['app.codeValid', ['date']],
     ['app.codeShareMsg', ['code']],
     ['app.famCodeHint', ['fam']],

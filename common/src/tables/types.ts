@@ -25,8 +25,17 @@ export type LangTable = {
   name: string;
   /** The locale dates are formatted in. */
   locale: string;
-  /** A person's relation is lower-cased inside a sentence ("Hej mormor"). */
+  /** A kinship word leading a person's relation is lower-cased inside a sentence ("Hej mormor"). */
   lowercaseRelation: boolean;
+  /**
+   * The kinship words that read as common nouns inside a sentence, in lower case. Only the leading
+   * word of a relation is looked up, so the name after it ("Bestemor Kari") keeps its capital.
+   */
+  kinWords: readonly string[];
+  /** The words a question may begin with, in lower case: such a text asks even without its "?". */
+  questionWords: readonly string[];
+  /** The opening and the closing mark a quoted question stands between. */
+  quotes: readonly [open: string, close: string];
   greeting: GreetingPhrases;
   types: Record<QuestionType, string>;
   questions: Record<BankType, readonly string[]>;

@@ -89,7 +89,7 @@ describe('starting', () => {
     expect(phases).toEqual(['idle']);
     await talk();
     expect(recording()).toBe(true);
-    expect(screen.getByText('\u201DWhat did you sing?\u201D')).toBeTruthy();
+    expect(screen.getByText('“What did you sing?”')).toBeTruthy();
     expect(screen.getByText('0:00')).toBeTruthy();
     expect(bars()).toEqual(new Array(44).fill(7.2));
     expect(rec.calls).toEqual(['prepare', 'record']);

@@ -1,13 +1,13 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { makeT } from '../i18n';
+import { makeT, type LangCode } from '../i18n';
 import { renderWithApp } from '../../test/renderWithApp';
 import { RecordingStage, type RecordingStageProps } from './RecordingStage';
 
 const T = makeT('en');
 const level = Array.from({ length: 44 }, (_, i) => (i + 1) / 44);
 
-function stage(over: Partial<RecordingStageProps> = {}) {
+function stage(over: Partial<RecordingStageProps> = {}, lang: LangCode = 'en') {
   const props: RecordingStageProps = {
     visible: true,
     recWho: 'Recording for Ann',
@@ -21,7 +21,7 @@ function stage(over: Partial<RecordingStageProps> = {}) {
     onRestart: jest.fn(),
     ...over,
   };
-  renderWithApp(<RecordingStage {...props} />);
+  renderWithApp(<RecordingStage {...props} />, { lang });
   return props;
 }
 
@@ -44,8 +44,17 @@ it('draws the newest eight bars lighter, and every bar dim while paused', () => 
 it('shows the time, quotes the question, and leaves out an empty one', () => {
   stage({ question: 'What did you sing?' });
   expect(screen.getByText('1:15')).toBeTruthy();
-  expect(screen.getByText('\u201DWhat did you sing?\u201D')).toBeTruthy();
+  expect(screen.getByText('“What did you sing?”')).toBeTruthy();
   screen.unmount();
   stage();
-  expect(screen.queryByText(/\u201D/)).toBeNull();
+  expect(screen.queryByText(/[“”]/)).toBeNull();
+});
+
+it.each([
+  ['sv', '”Vad sjöng du?”'],
+  ['da', '»Hvad sang du?«'],
+  ['nb', '«Hva sang du?»'],
+] as const)('quotes the question the way %s does: %s', (lang, shown) => {
+  stage({ question: shown.slice(1, -1) }, lang);
+  expect(screen.getByText(shown)).toBeTruthy();
 });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { quoted } from '@tonarvet/common';
 import { useT } from '../state/useT';
 import { fmtTime } from '../ui/fmtTime';
 import { Icon } from '../ui/Icon';
@@ -52,7 +53,7 @@ export function RecordingStage(p: RecordingStageProps) {
             </View>
             {p.question ? (
               <Txt style={styles.question} numberOfLines={4}>
-                {`\u201D${p.question}\u201D`}
+                {quoted(p.question, T.lang)}
               </Txt>
             ) : null}
             <Txt style={styles.timer} accessibilityLiveRegion="polite">

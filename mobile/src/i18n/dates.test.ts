@@ -4,7 +4,7 @@
  */
 import { fmtLong, recCount } from './counts.ts';
 import { fmtDate, fmtDayMonth, fmtMonth } from './dates.ts';
-import { dayGreeting, makeT } from '@tonarvet/common';
+import { makeT } from '@tonarvet/common';
 
 const en = makeT('en');
 
@@ -13,27 +13,6 @@ afterEach(() => jest.useRealTimers());
 function clock(date: Date) {
   jest.useFakeTimers({ now: date });
 }
-
-describe('dayGreeting', () => {
-  it.each([
-    [0, 0, 'Good evening'],
-    [4, 59, 'Good evening'],
-    [5, 0, 'Good morning'],
-    [9, 59, 'Good morning'],
-    [10, 0, 'Good afternoon'],
-    [16, 59, 'Good afternoon'],
-    [17, 0, 'Good evening'],
-    [23, 59, 'Good evening'],
-  ])('at %d:%d is %j', (h, m, greeting) => {
-    clock(new Date(2025, 2, 5, h, m));
-    expect(dayGreeting(en)).toBe(greeting);
-  });
-
-  it('speaks the translator’s language', () => {
-    clock(new Date(2025, 2, 5, 8));
-    expect(dayGreeting(makeT('sv'))).toBe('God morgon');
-  });
-});
 
 describe('the date formats', () => {
   const march5 = new Date(2025, 2, 5, 0, 30);

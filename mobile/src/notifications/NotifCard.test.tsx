@@ -27,7 +27,7 @@ describe('NotifCard', () => {
     show('s');
     expect(
       await screen.findByText(
-        'Get a notification when a new question arrives. At most once a week, in the morning – if a question is waiting for an answer.',
+        'Get a notification when a new question arrives, and a gentle reminder at most once a week, in the morning, if a question is waiting for an answer.',
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Turn on notifications'));

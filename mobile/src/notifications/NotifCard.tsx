@@ -13,11 +13,21 @@ import { enableNotifications, notifState, type NotifState } from './permission';
 import { getPrefs, setPrefs, type Prefs } from './prefs';
 import { a11yProps } from '../platform/a11y';
 
-type Wording = { newsTitle: AppKey; newsNote: AppKey; remindNote: AppKey };
+type Wording = { newsTitle: AppKey; newsNote: AppKey; remindNote: AppKey; intro: AppKey };
 
 const WORDING: Record<'f' | 's', Wording> = {
-  f: { newsTitle: 'notifNewsFam', newsNote: 'notifFamily', remindNote: 'notifRemindFam' },
-  s: { newsTitle: 'notifNewsPerson', newsNote: 'notifPerson', remindNote: 'notifRemindPerson' },
+  f: {
+    newsTitle: 'notifNewsFam',
+    newsNote: 'notifFamily',
+    remindNote: 'notifRemindFam',
+    intro: 'notifIntroFam',
+  },
+  s: {
+    newsTitle: 'notifNewsPerson',
+    newsNote: 'notifPerson',
+    remindNote: 'notifRemindPerson',
+    intro: 'notifIntroPerson',
+  },
 };
 
 export type NotifCardProps = { kind: string; style?: StyleProp<ViewStyle> };
@@ -91,7 +101,7 @@ function NotifCardBody({ kind, style }: NotifCardProps) {
       ) : (
         <>
           <Txt variant="muted" style={styles.gap}>
-            {`${T.a(words.newsNote)} ${T.a(words.remindNote)}`}
+            {T.a(words.intro)}
           </Txt>
           {state === 'denied' ? (
             <View style={styles.gap}>

@@ -16,6 +16,11 @@ describe('authMsg', () => {
       T.a('codeWait', { min: 3 }),
     ],
     ['429 without retryMin', refusal(429, { error: 'wait' }), T.a('codeWait', { min: 15 })],
+    [
+      '429 of a single minute',
+      refusal(429, { error: 'wait', retryMin: 1 }),
+      'Too many attempts. Please wait 1 minute and try again.',
+    ],
     ['badEmail', refusal(400, { error: 'badEmail' }), T.a('auErrEmail')],
     ['badPassword', refusal(400, { error: 'badPassword' }), T.a('auErrPassword')],
     ['exists', refusal(409, { error: 'exists' }), T.a('auErrExists')],

@@ -1,4 +1,4 @@
-import type { AppKey, Translator } from '@tonarvet/common';
+import { waitText, type AppKey, type Translator } from '@tonarvet/common';
 import { ApiError } from '../service/api';
 
 // The refusals the service gives account and code calls, by the code in their `error` field.
@@ -18,7 +18,7 @@ export function authMsg(failure: unknown, T: Translator): string {
   if (err?.offline) return T.a('offline');
   if (err?.status === 429) {
     const min = err.data?.retryMin;
-    return T.a('codeWait', { min: typeof min === 'number' && min > 0 ? min : 15 });
+    return waitText(T, typeof min === 'number' && min > 0 ? min : 15);
   }
   const code =
     typeof err?.data?.error === 'string' ? err.data.error : (err?.message ?? String(failure ?? ''));
