@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { okLang, type Question } from '@tonarvet/common';
-import type { FamilyTab } from '../state/AppContext';
+import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
 import { getAsker, setAsker as storeAsker } from '../service/deviceStore';
@@ -8,11 +8,9 @@ import type { FamilyContext, LibView } from './FamilyContext';
 import { useFamilyLoad } from './useFamilyLoad';
 import { useRefresh } from './useRefresh';
 
-const TAB_IDS: readonly FamilyTab[] = ['home', 'library', 'people', 'more'];
-
 /** The tab a route asks for, when it is one of the four; else home. */
 export function startTab(tab: unknown): FamilyTab {
-  return TAB_IDS.find((id) => id === tab) ?? 'home';
+  return FAMILY_TABS.find((id) => id === tab) ?? 'home';
 }
 
 /** What the answer-here sheet was opened for. */
