@@ -21,7 +21,7 @@ export type AnswerHereRequest = { q: Question | null; personId: string };
  * view, this phone's asker name, the answer-here sheet and the back button.
  */
 export function useFamilyScreen(token: string, tab?: FamilyTab) {
-  const { fam, failure, load } = useFamilyLoad(token);
+  const { family, failure, load } = useFamilyLoad(token);
   const { stop } = usePlaying();
   const [current, setCurrent] = useState<FamilyTab>(() => startTab(tab));
   const [lib, setLib] = useState<LibView>({ mode: 'list' });
@@ -71,7 +71,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
     [stop],
   );
 
-  const showLibRec = useCallback((rec: string, person: string) => {
+  const showRecording = useCallback((rec: string, person: string) => {
     setLib({ mode: 'detail', rec, person });
     setCurrent('library');
   }, []);
@@ -113,25 +113,25 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
   );
 
   const ctx = useMemo<FamilyContext | null>(() => {
-    if (!fam) return null;
-    const famLang = okLang(fam.lang) ?? 'sv';
+    if (!family) return null;
+    const familyLang = okLang(family.lang) ?? 'sv';
     return {
       token,
-      fam,
-      people: fam.people,
+      family,
+      people: family.people,
       reload: load,
-      asker: ownAsker ?? fam.asker ?? '',
+      asker: ownAsker ?? family.asker ?? '',
       setAsker,
       tab: current,
       setTab,
-      famLang,
-      pLang: (person) => okLang(person?.lang) ?? famLang,
+      familyLang,
+      personLang: (person) => okLang(person?.lang) ?? familyLang,
       answerHere,
-      showLibRec,
+      showRecording,
       lib,
       setLib,
     };
-  }, [fam, ownAsker, current, lib, token, load, setAsker, setTab, answerHere, showLibRec]);
+  }, [family, ownAsker, current, lib, token, load, setAsker, setTab, answerHere, showRecording]);
 
   return { ctx, failure, load, request, closeSheet, setBusy };
 }

@@ -91,8 +91,8 @@ function previewText(): string {
 }
 
 function show(fam: FamilyData, asker = fam.asker ?? '', appParts = {}) {
-  const pLang = (p: Person | null | undefined) => okLang(p?.lang) ?? okLang(fam.lang) ?? 'sv';
-  const view = renderInFamily(<Home />, fam, { token: TOKEN, asker, pLang }, appParts);
+  const personLang = (p: Person | null | undefined) => okLang(p?.lang) ?? okLang(fam.lang) ?? 'sv';
+  const view = renderInFamily(<Home />, fam, { token: TOKEN, asker, personLang }, appParts);
   return view;
 }
 
