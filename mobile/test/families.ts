@@ -1,9 +1,22 @@
-// Small families for tests of the family tabs: people and recordings with working defaults, so a
-// test names only the fields it is about.
+// Small families for the app's tests: people and recordings as the service answers them, with
+// working defaults, so a test names only the fields it is about.
 import type { FamilyData, Person, Recording } from '@tonarvet/common';
 
 export function person(id: string, parts: Partial<Person> = {}): Person {
   return { id, name: id, relation: '', answerToken: `ans_${id}_0123456789`, created: 0, ...parts };
+}
+
+/** Grandma Elsa, asked in English, born 1941: someone whose name and relation a test reads. */
+export function grandma(id: string, parts: Partial<Person> = {}): Person {
+  return person(id, {
+    name: 'Elsa',
+    relation: 'Grandma',
+    born: 1941,
+    lang: 'en',
+    answerToken: `ans_${id}_0123456789abcdef`,
+    created: 1000,
+    ...parts,
+  });
 }
 
 let made = 0;

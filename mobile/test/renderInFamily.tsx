@@ -6,21 +6,21 @@ import type { AppState } from '../src/state/AppContext';
 import { FamilyCtx, type FamilyContext } from '../src/family/FamilyContext';
 import { renderWithApp } from './renderWithApp';
 
-/** A complete family context over `fam`, with `parts` laid over it; operations are jest mocks. */
-export function familyState(fam: FamilyData, parts: Partial<FamilyContext> = {}): FamilyContext {
+/** A complete family context over `family`, with `parts` laid over it; operations are jest mocks. */
+export function familyState(family: FamilyData, parts: Partial<FamilyContext> = {}): FamilyContext {
   return {
     token: 'famtoken_0123456789',
-    fam,
-    people: [...fam.people].sort((a, b) => a.created - b.created),
+    family,
+    people: [...family.people].sort((a, b) => a.created - b.created),
     reload: jest.fn(async () => {}),
-    asker: fam.asker ?? '',
+    asker: family.asker ?? '',
     setAsker: jest.fn(),
     tab: 'home',
     setTab: jest.fn(),
-    famLang: 'sv',
-    pLang: jest.fn(() => 'sv' as const),
+    familyLang: 'sv',
+    personLang: jest.fn(() => 'sv' as const),
     answerHere: jest.fn(),
-    showLibRec: jest.fn(),
+    showRecording: jest.fn(),
     lib: { mode: 'list' },
     setLib: jest.fn(),
     ...parts,
@@ -30,14 +30,14 @@ export function familyState(fam: FamilyData, parts: Partial<FamilyContext> = {})
 /** Renders `ui` inside the app's providers and the family context; returns both states. */
 export function renderInFamily(
   ui: ReactElement,
-  fam: FamilyData,
+  family: FamilyData,
   parts: Partial<FamilyContext> = {},
   appParts: Partial<AppState> = {},
 ) {
-  const family = familyState(fam, parts);
+  const context = familyState(family, parts);
   const view = renderWithApp(
-    <FamilyCtx.Provider value={family}>{ui}</FamilyCtx.Provider>,
+    <FamilyCtx.Provider value={context}>{ui}</FamilyCtx.Provider>,
     appParts,
   );
-  return { ...view, family };
+  return { ...view, family: context };
 }

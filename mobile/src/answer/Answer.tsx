@@ -16,7 +16,7 @@ import { useGo } from '../state/navigation';
 import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { Btn } from '../ui/Btn';
 import { Icon } from '../ui/Icon';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { QuestionHeading } from './QuestionHeading';
 import { ThanksView, NoQuestionView } from './RestViews';
@@ -108,7 +108,7 @@ export function Answer({ token }: { token: string }) {
       <ScrollView
         contentContainerStyle={styles.page}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={C.terra} />
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.terra} />
         }
       >
         <View style={styles.top}>
@@ -120,7 +120,7 @@ export function Answer({ token }: { token: string }) {
             onPress={() => go({ name: 'welcome' })}
             style={styles.more}
           >
-            <Icon name="more" size={26} color={C.soft} />
+            <Icon name="more" size={26} color={colors.soft} />
           </Pressable>
         </View>
 
@@ -171,7 +171,7 @@ export function Answer({ token }: { token: string }) {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: C.paper },
+  safe: { flex: 1, backgroundColor: colors.paper },
   page: { flexGrow: 1, padding: 22, gap: 22 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // A fingertip's 48 units around the icon, its right edge in line with the page's.

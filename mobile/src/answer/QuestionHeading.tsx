@@ -3,7 +3,7 @@ import { splitGreeting } from '../i18n';
 import { useT } from '../state/useT';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Avatar } from '../ui/Avatar';
-import { F } from '../ui/theme';
+import { fonts } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 
 /** Who asks, and the greeting with the question set apart in its own face. */
@@ -39,5 +39,5 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: 12 },
   from: { marginTop: 4 },
   greeting: { textAlign: 'center' },
-  question: { fontFamily: F.serifMed },
+  question: { fontFamily: fonts.serifMed },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '../state/useT';
 import { NotifCard } from '../notifications/NotifCard';
 import { Btn } from '../ui/Btn';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 
 function Heart() {
@@ -49,11 +49,11 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: C.blush,
+    backgroundColor: colors.blush,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heart: { fontSize: 44, lineHeight: 52, color: C.terra },
+  heart: { fontSize: 44, lineHeight: 52, color: colors.terra },
   center: { textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

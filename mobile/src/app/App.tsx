@@ -9,7 +9,7 @@ import { pageUrl } from '../platform/links';
 import { readAhead } from '../service/answers';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { ToastProvider } from '../ui/Toast';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { useRoute } from '../state/navigation';
 import { AppRoot } from './AppRoot';
 import { RouteScreen, routeKey } from './routes';
@@ -54,4 +54,4 @@ function CurrentScreen() {
   return <RouteScreen key={routeKey(route)} route={route} />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: C.paper } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.paper } });

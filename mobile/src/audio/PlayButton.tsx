@@ -3,7 +3,7 @@ import { Circle, Svg } from '../ui/svg';
 import { useT } from '../state/useT';
 import { Icon } from '../ui/Icon';
 import { TARGET } from '../ui/target';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { a11yProps } from '../platform/a11y';
 
 export type PlayButtonProps = {
@@ -52,7 +52,7 @@ export function PlayButton({
                 cy={size / 2}
                 r={r}
                 fill="none"
-                stroke={C.cream}
+                stroke={colors.cream}
                 strokeOpacity={0.22}
                 strokeWidth={ring}
               />
@@ -62,7 +62,7 @@ export function PlayButton({
                   cy={size / 2}
                   r={r}
                   fill="none"
-                  stroke={C.cream}
+                  stroke={colors.cream}
                   strokeWidth={ring}
                   strokeLinecap="round"
                   strokeDasharray={`${around * played} ${around}`}
@@ -72,7 +72,11 @@ export function PlayButton({
             </Svg>
           </View>
         )}
-        <Icon name={playing ? 'pause' : 'play'} size={Math.round(size * 0.5)} color={C.white} />
+        <Icon
+          name={playing ? 'pause' : 'play'}
+          size={Math.round(size * 0.5)}
+          color={colors.white}
+        />
       </View>
     </Pressable>
   );
@@ -80,5 +84,5 @@ export function PlayButton({
 
 const styles = StyleSheet.create({
   target: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
-  circle: { backgroundColor: C.terra, alignItems: 'center', justifyContent: 'center' },
+  circle: { backgroundColor: colors.terra, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { useT } from '../state/useT';
 import { fmtTime } from '../ui/fmtTime';
 import { Icon } from '../ui/Icon';
 import { Txt } from '../ui/Txt';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 export type RecordingStageProps = {
   visible: boolean;
@@ -98,7 +98,7 @@ export function RecordingStage(p: RecordingStageProps) {
                 accessibilityLabel={p.paused ? T.t('resume') : T.t('pause')}
                 style={styles.small}
               >
-                <Icon name={p.paused ? 'play' : 'pause'} size={18} color={C.cream} />
+                <Icon name={p.paused ? 'play' : 'pause'} size={18} color={colors.cream} />
                 <Txt style={styles.smallText}>{p.paused ? T.t('resume') : T.t('pause')}</Txt>
               </Pressable>
               <Txt style={styles.smallText} importantForAccessibility="no">
@@ -110,7 +110,7 @@ export function RecordingStage(p: RecordingStageProps) {
                 accessibilityLabel={T.t('restart')}
                 style={styles.small}
               >
-                <Icon name="restart" size={18} color={C.cream} />
+                <Icon name="restart" size={18} color={colors.cream} />
                 <Txt style={styles.smallText}>{T.t('restart')}</Txt>
               </Pressable>
             </View>
@@ -133,32 +133,38 @@ const styles = StyleSheet.create({
     gap: 18,
   },
   who: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.cream },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.cream },
   dotPaused: { opacity: 0.35 },
-  whoText: { color: C.cream, fontFamily: F.sansSemi, fontSize: 15, letterSpacing: 0.6 },
+  whoText: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 15, letterSpacing: 0.6 },
   question: {
-    color: C.cream,
-    fontFamily: F.serif,
+    color: colors.cream,
+    fontFamily: fonts.serif,
     fontSize: 24,
     lineHeight: 32,
     textAlign: 'center',
   },
-  timer: { color: C.cream, fontFamily: F.sansSemi, fontSize: 46, lineHeight: 54 },
+  timer: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 46, lineHeight: 54 },
   meter: { flexDirection: 'row', alignItems: 'center', height: 124, gap: 2 },
-  bar: { width: 4, borderRadius: 2, backgroundColor: C.cream },
-  calm: { color: C.cream, fontFamily: F.sans, fontSize: 17, lineHeight: 24, textAlign: 'center' },
+  bar: { width: 4, borderRadius: 2, backgroundColor: colors.cream },
+  calm: {
+    color: colors.cream,
+    fontFamily: fonts.sans,
+    fontSize: 17,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
   stop: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: C.cream,
+    backgroundColor: colors.cream,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
-  stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: C.terra },
-  doneText: { color: C.cream, fontFamily: F.sansSemi, fontSize: 16, marginTop: -8 },
+  stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: colors.terra },
+  doneText: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 16, marginTop: -8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, minHeight: 48 },
-  smallText: { color: C.cream, fontFamily: F.sansMed, fontSize: 16 },
+  smallText: { color: colors.cream, fontFamily: fonts.sansMed, fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { Txt } from '../ui/Txt';
-import { C, F, shadow } from '../ui/theme';
+import { colors, fonts, shadow } from '../ui/theme';
 import { PulseRing } from './PulseRing';
 
 export type TalkButtonProps = { label: string; onPress: () => void; size?: number };
@@ -47,7 +47,7 @@ export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
             },
           ]}
         />
-        <Icon name="mic" size={0.26 * size} color={C.white} />
+        <Icon name="mic" size={0.26 * size} color={colors.white} />
         <Txt style={[styles.label, size > 180 ? styles.labelLarge : styles.labelSmall]}>
           {label}
         </Txt>
@@ -58,16 +58,16 @@ export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
 
 const styles = StyleSheet.create({
   stage: { alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', backgroundColor: C.terra },
+  ring: { position: 'absolute', backgroundColor: colors.terra },
   button: {
-    backgroundColor: C.terra,
+    backgroundColor: colors.terra,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     gap: 8,
   },
-  glow: { position: 'absolute', backgroundColor: C.terraL, opacity: 0.35 },
-  label: { color: C.white, fontFamily: F.sansSemi, textAlign: 'center' },
+  glow: { position: 'absolute', backgroundColor: colors.terraL, opacity: 0.35 },
+  label: { color: colors.white, fontFamily: fonts.sansSemi, textAlign: 'center' },
   labelLarge: { fontSize: 22, lineHeight: 28 },
   labelSmall: { fontSize: 18, lineHeight: 24 },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { FlexWave } from './FlexWave';
 import { seededPeaks } from './seededPeaks';
 import { Wave, WAVE_BASE, waveBars } from './Wave';
@@ -36,7 +36,12 @@ describe('Wave', () => {
   it('draws rounded bars in the played and unplayed colours', () => {
     const r = render(<Wave seed="abc" bars={4} progress={0.5} />);
     const rects = r.UNSAFE_getAllByType(Rect);
-    expect(rects.map((x) => x.props.fill)).toEqual([C.terra, C.terra, WAVE_BASE, WAVE_BASE]);
+    expect(rects.map((x) => x.props.fill)).toEqual([
+      colors.terra,
+      colors.terra,
+      WAVE_BASE,
+      WAVE_BASE,
+    ]);
     expect(rects[0].props.rx).toBeCloseTo(rects[0].props.width / 2);
   });
 });

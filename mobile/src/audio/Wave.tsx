@@ -1,6 +1,6 @@
 import { memo, useMemo } from 'react';
 import { Rect, Svg } from '../ui/svg';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { seededPeaks } from './seededPeaks';
 
 export const WAVE_BASE = '#E6D3C4';
@@ -44,7 +44,7 @@ export const Wave = memo(function Wave({
   seed,
   progress = 0,
   height = 28,
-  color = C.terra,
+  color = colors.terra,
   base = WAVE_BASE,
   bars = 48,
   width = 200,

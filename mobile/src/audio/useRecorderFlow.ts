@@ -1,116 +1,103 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useT } from '../state/useT';
 import { setAudioMode } from '../platform/audioMode';
 import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';
 import { requestMicPermission, useRecorder } from '../platform/recorder';
 import { openAppSettings } from '../platform/settings';
-import { failMsg } from '../service/failMsg';
 import { randomId } from '../service/randomId';
+import { useT } from '../state/useT';
 import { confirmBox } from '../ui/confirmBox';
 import { useToast } from '../ui/Toast';
 import type { KeptTake, TakeTarget } from './keptTakes';
-import { METER_BARS, METER_START, meterLevel } from './meterLevel';
 import { usePlayback } from './PlaybackProvider';
-import { refusedForGood } from './sendRetry';
+import {
+  IDLE,
+  localId,
+  recorderStep,
+  takeOf,
+  type RecorderEvent,
+  type RecorderState,
+} from './recorderMachine';
 import { startRecording } from './startRecording';
 import { useKeptTake } from './useKeptTake';
-import { useRetry } from './useRetry';
+import { useRecorderMeter } from './useRecorderMeter';
+import { useSendWithRetry, type SendOp } from './useSendWithRetry';
 
+export { localId, type ReviewItem } from './recorderMachine';
+export type { SendOp } from './useSendWithRetry';
+
+/** The flow as its stage shows it: paused is a way of recording, refused a way of reviewing. */
 export type FlowState = 'idle' | 'rec' | 'review' | 'sending';
-
-/**
- * A finished recording waiting to be sent. Its upload id is drawn once and goes with every try,
- * so the service stores it once however often a try's answer is lost.
- */
-export type ReviewItem = { uri: string; secs: number; mime: string; uploadId: string };
 
 /** What the review says beside the recording: why it is still here. */
 export type KeptNote =
   { kind: 'earlier' } | { kind: 'waiting' } | { kind: 'refused'; reason: string } | null;
 
-/** Fails with an error that says whether the service was out of reach, and why not. */
-export type SendOp = (item: ReviewItem) => Promise<unknown>;
-
-export const TICK_MS = 110;
 export const RESTART_MS = 150;
 const UPLOAD_ID_LENGTH = 24;
-
-/** The review row plays through the shared player under this id. */
-export const localId = (uri: string) => `local-${uri}`;
 
 const quiet = (run: () => Promise<unknown>) => {
   run().catch(() => {});
 };
 
-const freshLevel = () => new Array<number>(METER_BARS).fill(METER_START);
+const isRecording = (state: RecorderState) => state.name === 'recording' || state.name === 'paused';
+
+const SHOWN: Record<RecorderState['name'], FlowState> = {
+  idle: 'idle',
+  recording: 'rec',
+  paused: 'rec',
+  review: 'review',
+  refused: 'review',
+  sending: 'sending',
+};
 
 /**
- * The steps of recording, review and sending. The timer and the back button exist only while
- * recording; handlers read the latest values through refs, since the back button, the stage and
- * the timer may each finish a recording. Given a `target`, a finished recording is kept on the
- * phone until the service has it, and one kept from before for the same target is offered first.
- * A send that finds no service is tried again by itself until it goes or the recording is let go.
+ * Recording, review and sending, for one stage. The state lives in a ref as well as in React:
+ * the back button, the stage and the timer may each finish a recording, and a handler must see
+ * the step another one took before the next render. Given a `target`, a finished recording is
+ * kept on the phone until the service has it, and one kept from before for the same target is
+ * offered first.
  */
 export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const T = useT();
   const recorder = useRecorder();
   const toast = useToast();
   const playback = usePlayback();
-  const [state, setState] = useState<FlowState>('idle');
-  const [paused, setPaused] = useState(false);
-  const [secs, setSecs] = useState(0);
-  const [level, setLevel] = useState(freshLevel);
-  const [review, setReview] = useState<ReviewItem | null>(null);
-  /** The recording in review was kept from an earlier time the screen was open. */
-  const [earlier, setEarlier] = useState(false);
-  /** Its last send found no service, so it is being tried again. */
-  const [waiting, setWaiting] = useState(false);
-  /** The service refused it for this reason; only the person sends it again. */
-  const [refusal, setRefusal] = useState<string | null>(null);
-  /** The phone holds a copy of it. */
+  const stopPlayback = playback.stop;
+  const playbackCur = useRef(playback.cur);
+  playbackCur.current = playback.cur;
+  const [state, setState] = useState<RecorderState>(IDLE);
+  /** The phone holds a copy of the recording in review. */
   const [held, setHeld] = useState(false);
-  /** Tries of the recording in review that found no service. */
-  const [failures, setFailures] = useState(0);
 
   const stateRef = useRef(state);
-  stateRef.current = state;
-  const secsRef = useRef(0);
   const busy = useRef(false);
   const alive = useRef(true);
-  const onSendRef = useRef(onSend);
-  onSendRef.current = onSend;
-  const stopPlayback = playback.stop;
-  const cur = useRef(playback.cur);
-  cur.current = playback.cur;
+  const read = useCallback(() => stateRef.current, []);
+  const dispatch = useCallback((event: RecorderEvent) => {
+    stateRef.current = recorderStep(stateRef.current, event);
+    if (alive.current) setState(stateRef.current);
+  }, []);
 
-  const enter = (next: FlowState) => {
-    stateRef.current = next;
-    if (alive.current) setState(next);
-  };
-
-  const clearReview = () => {
-    if (!alive.current) return;
-    setFailures(0);
-    setReview(null);
-    setEarlier(false);
-    setWaiting(false);
-    setRefusal(null);
-  };
+  const recording = isRecording(state);
+  const { secs, level, secsRef, reset: resetMeter } = useRecorderMeter(recorder, recording, busy);
 
   const restore = (take: KeptTake) => {
-    if (busy.current || stateRef.current !== 'idle' || !alive.current) return false;
-    setReview({ uri: take.uri, secs: take.secs, mime: take.mime, uploadId: take.uploadId });
-    setEarlier(true);
-    setRefusal(take.refused ?? null);
-    setWaiting(take.asked && !take.refused);
-    enter('review');
+    if (busy.current || stateRef.current.name !== 'idle' || !alive.current) return false;
+    const { uri, secs, mime, uploadId } = take;
+    dispatch({
+      type: 'restored',
+      item: { uri, secs, mime, uploadId },
+      refusal: take.refused ?? null,
+      asked: take.asked,
+    });
     return true;
   };
   const kept = useKeptTake(target, restore, (h) => alive.current && setHeld(h));
+  const send = useSendWithRetry(state, { read, dispatch }, onSend, kept);
 
   const start = useCallback(async () => {
-    if (busy.current || stateRef.current !== 'idle') return;
+    if (busy.current || stateRef.current.name !== 'idle') return;
     busy.current = true;
     try {
       let granted = false;
@@ -134,18 +121,15 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
         return;
       }
       quiet(impactMedium);
-      secsRef.current = 0;
-      setSecs(0);
-      setLevel(freshLevel());
-      setPaused(false);
-      enter('rec');
+      resetMeter();
+      dispatch({ type: 'started' });
     } finally {
       busy.current = false;
     }
-  }, [recorder, toast, T, stopPlayback]);
+  }, [recorder, toast, T, stopPlayback, resetMeter, dispatch]);
 
   const done = useCallback(async () => {
-    if (busy.current || stateRef.current !== 'rec') return;
+    if (busy.current || !isRecording(stateRef.current)) return;
     busy.current = true;
     try {
       const shown = secsRef.current;
@@ -170,31 +154,31 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
           mime: recorder.mime(),
           uploadId: randomId(UPLOAD_ID_LENGTH),
         };
-        setReview(item);
         kept.keep(item);
-        enter('review');
+        dispatch({ type: 'finished', item });
       } else {
-        enter('idle');
+        dispatch({ type: 'finished', item: null });
       }
     } finally {
       busy.current = false;
     }
-  }, [recorder, kept]);
+  }, [recorder, kept, secsRef, dispatch]);
 
   const pause = useCallback(() => {
-    if (stateRef.current !== 'rec' || busy.current) return;
+    if (!isRecording(stateRef.current) || busy.current) return;
+    const paused = stateRef.current.name === 'paused';
     try {
       if (paused) recorder.record();
       else recorder.pause();
-      setPaused(!paused);
+      dispatch({ type: paused ? 'resumed' : 'paused' });
     } catch {
       // the recorder keeps its state, and so does the stage
     }
-  }, [paused, recorder]);
+  }, [recorder, dispatch]);
 
   const restartTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const restart = useCallback(async () => {
-    if (busy.current || stateRef.current !== 'rec') return;
+    if (busy.current || !isRecording(stateRef.current)) return;
     busy.current = true;
     try {
       await recorder.stop();
@@ -203,105 +187,37 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     }
     quiet(() => setAudioMode(false));
     busy.current = false;
-    setReview(null);
-    enter('idle');
+    dispatch({ type: 'restarted' });
     restartTimer.current = setTimeout(() => {
       restartTimer.current = null;
       void start();
     }, RESTART_MS);
-  }, [recorder, start]);
-
-  const reviewRef = useRef(review);
-  reviewRef.current = review;
-  /** One try at sending; a try the person did not ask for fails without a toast. */
-  const attempt = useCallback(
-    async (byHand: boolean) => {
-      const item = reviewRef.current;
-      if (!item || stateRef.current !== 'review') return;
-      enter('sending');
-      kept.note({ asked: true, refused: undefined });
-      try {
-        await onSendRef.current(item);
-        if (cur.current === localId(item.uri)) stopPlayback();
-        // Only now that the service has it does the phone's copy go.
-        kept.drop();
-        clearReview();
-        enter('idle');
-      } catch (e) {
-        const err = e as { offline?: boolean; message?: string; status?: number } | null;
-        const msg = failMsg(T, err);
-        if (refusedForGood(err)) {
-          kept.note({ asked: true, refused: msg });
-          if (alive.current) {
-            setRefusal(msg);
-            setWaiting(false);
-          }
-        } else if (alive.current) {
-          setFailures((n) => n + 1);
-          setWaiting(true);
-        }
-        if (byHand) toast(T.t('sendFailed', { msg }));
-        enter('review');
-      }
-    },
-    [T, toast, stopPlayback, kept],
-  );
-  const send = useCallback(() => attempt(true), [attempt]);
-  useRetry(state === 'review' && waiting, failures, () => void attempt(false));
+  }, [recorder, start, dispatch]);
 
   const recordAgain = useCallback(() => {
-    if (stateRef.current !== 'review') return;
-    const item = reviewRef.current;
-    if (item && cur.current === localId(item.uri)) stopPlayback();
+    const take = takeOf(stateRef.current);
+    if (!take || stateRef.current.name === 'sending') return;
+    if (playbackCur.current === localId(take.item.uri)) stopPlayback();
     kept.drop();
-    clearReview();
-    enter('idle');
-  }, [stopPlayback, kept]);
+    dispatch({ type: 'letGo' });
+  }, [stopPlayback, kept, dispatch]);
 
   /** Lets a kept recording go, once the person has said so. */
   const discard = useCallback(async () => {
-    if (stateRef.current !== 'review') return;
+    const name = stateRef.current.name;
+    if (name !== 'review' && name !== 'refused') return;
     const sure = await confirmBox(T.t('confirmDiscard'), T.t('discard'), T.a('cancel'));
     if (sure) recordAgain();
   }, [T, recordAgain]);
 
-  const note: KeptNote = refusal
-    ? { kind: 'refused', reason: refusal }
-    : waiting && held
-      ? { kind: 'waiting' }
-      : earlier
-        ? { kind: 'earlier' }
-        : null;
-
-  // The meter and the timer, read from the recorder.
-  useEffect(() => {
-    if (state !== 'rec') return;
-    const id = setInterval(() => {
-      if (busy.current) return;
-      let st;
-      try {
-        st = recorder.status();
-      } catch {
-        return;
-      }
-      if (!st) return;
-      secsRef.current = (st.durationMillis ?? 0) / 1000;
-      setSecs(secsRef.current);
-      if (!st.isRecording) return;
-      const v = meterLevel(st.metering);
-      setLevel((prev) => [...prev.slice(1), v]);
-    }, TICK_MS);
-    return () => clearInterval(id);
-  }, [state, recorder]);
-
   // While recording, the back button finishes the recording instead of leaving the screen.
   useEffect(() => {
-    if (state !== 'rec') return;
+    if (!recording) return;
     return onBackPress(() => {
       void done();
       return true;
     });
-  }, [state, done]);
+  }, [recording, done]);
 
   // Leaving the screen mid-recording closes the microphone.
   useEffect(() => {
@@ -309,21 +225,30 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     return () => {
       alive.current = false;
       if (restartTimer.current) clearTimeout(restartTimer.current);
-      if (stateRef.current === 'rec') {
+      if (isRecording(stateRef.current)) {
         quiet(() => recorder.stop());
         quiet(() => setAudioMode(false));
       }
     };
   }, [recorder]);
 
+  const take = takeOf(state);
+  const note: KeptNote = take?.refusal
+    ? { kind: 'refused', reason: take.refusal }
+    : take?.waiting && held
+      ? { kind: 'waiting' }
+      : take?.earlier
+        ? { kind: 'earlier' }
+        : null;
+
   return {
-    state,
-    paused,
+    state: SHOWN[state.name],
+    paused: state.name === 'paused',
     secs,
     level,
-    review,
+    review: take?.item ?? null,
     note,
-    asksToDiscard: earlier || refusal !== null,
+    asksToDiscard: take !== null && (take.earlier || take.refusal !== null),
     start,
     done,
     pause,

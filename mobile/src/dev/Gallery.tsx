@@ -17,7 +17,7 @@ import { Label } from '../ui/Label';
 import { LangPicker } from '../ui/LangPicker';
 import { Logo } from '../ui/Logo';
 import { Rich } from '../ui/Rich';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { ToastProvider, useToast } from '../ui/Toast';
 import { TopBar } from '../ui/TopBar';
 import { Txt, type TxtVariant } from '../ui/Txt';
@@ -84,7 +84,7 @@ function Page() {
 
       <Section title="Palette">
         <View style={styles.swatches}>
-          {Object.entries(C).map(([key, value]) => (
+          {Object.entries(colors).map(([key, value]) => (
             <View key={key} style={styles.swatch}>
               <View style={[styles.chipColor, { backgroundColor: value }]} />
               <Txt variant="small" style={styles.swatchName}>
@@ -200,9 +200,9 @@ function Page() {
         <IconGrid size={44} />
       </Section>
       <Section title="Icons on the accent">
-        <View style={[styles.iconStrip, { backgroundColor: C.terra }]}>
+        <View style={[styles.iconStrip, { backgroundColor: colors.terra }]}>
           {ICON_NAMES.map((n) => (
-            <Icon key={n} name={n} color={C.cream} size={22} />
+            <Icon key={n} name={n} color={colors.cream} size={22} />
           ))}
         </View>
       </Section>
@@ -279,7 +279,7 @@ function IconGrid({ size }: { size: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: C.paper },
+  page: { flex: 1, backgroundColor: colors.paper },
   content: {
     padding: 20,
     paddingBottom: 80,
@@ -290,19 +290,19 @@ const styles = StyleSheet.create({
   },
   hero: { alignItems: 'center', gap: 8, marginVertical: 8 },
   center: { textAlign: 'center' },
-  em: { fontFamily: F.serifIt, color: C.terra },
+  em: { fontFamily: fonts.serifIt, color: colors.terra },
   section: { marginTop: 28, gap: 12 },
   sectionTitle: { marginBottom: 2 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   stack: { gap: 12 },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   swatch: { width: 64, alignItems: 'center', gap: 4 },
-  chipColor: { width: 44, height: 44, borderRadius: 14, borderWidth: 1, borderColor: C.line },
+  chipColor: { width: 44, height: 44, borderRadius: 14, borderWidth: 1, borderColor: colors.line },
   swatchName: { fontSize: 12, lineHeight: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 14 },
   cell: { width: '20%', alignItems: 'center', gap: 6 },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
-  empty: { borderWidth: 1, borderColor: C.line, borderStyle: 'dashed' },
+  empty: { borderWidth: 1, borderColor: colors.line, borderStyle: 'dashed' },
   iconName: { fontSize: 11.5, lineHeight: 14 },
   iconStrip: {
     flexDirection: 'row',
@@ -312,7 +312,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   player: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  time: { minWidth: 36, textAlign: 'right', fontFamily: F.sansMed },
-  word: { fontFamily: F.serif, fontSize: 22, color: C.ink },
+  time: { minWidth: 36, textAlign: 'right', fontFamily: fonts.sansMed },
+  word: { fontFamily: fonts.serif, fontSize: 22, color: colors.ink },
   heroAlone: { alignItems: 'center' },
 });

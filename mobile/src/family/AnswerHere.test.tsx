@@ -153,7 +153,7 @@ describe('AnswerHere', () => {
     // Sending keeps it busy; the flag is down before the sheet closes.
     expect(log.slice(0, 3)).toEqual(['busy true', 'busy false', 'close']);
     expect(log.slice(3)).not.toContain('busy true');
-    expect(family.showLibRec).toHaveBeenCalledWith('r9', 'p1');
+    expect(family.showRecording).toHaveBeenCalledWith('r9', 'p1');
   });
 
   it('keeps a take that failed to save in review, still busy, to be saved again', async () => {
@@ -165,12 +165,12 @@ describe('AnswerHere', () => {
     expect(screen.getByText(T.t('sendFailed', { msg: 'That person is gone' }))).toBeTruthy();
     expect(onBusy).toHaveBeenLastCalledWith(true);
     expect(onClose).not.toHaveBeenCalled();
-    expect(family.showLibRec).not.toHaveBeenCalled();
+    expect(family.showRecording).not.toHaveBeenCalled();
 
     uploads.answer = { status: 200, body: JSON.stringify({ id: 'r2' }) };
     await press(T.t('saveAnswer'));
     expect(uploads.requests).toHaveLength(2);
-    expect(family.showLibRec).toHaveBeenCalledWith('r2', 'p1');
+    expect(family.showRecording).toHaveBeenCalledWith('r2', 'p1');
   });
 
   it('names no one for a person who is not in the family, here and on the stage', async () => {

@@ -5,14 +5,14 @@ import { autoTags, callName, splitGreeting, TAG_IDS, type TagId } from '@tonarve
 import type { TakeTarget } from '../audio/keptTakes';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
 import type { AnswerHereProps } from './FamilyContext';
-import { useFam } from './FamilyContext';
+import { useFamily } from './FamilyContext';
 import { tagChip } from './Library/tags';
 import { useT } from '../state/useT';
 import { recordHere } from '../service/recordings';
 import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/Icon';
 import { Label } from '../ui/Label';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { useOuterToast } from '../ui/Toast';
 import { Txt } from '../ui/Txt';
 
@@ -24,7 +24,7 @@ export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
   const T = useT();
   // The sheet's own toasts go away with it; the thanks stays over the new recording's detail.
   const thank = useOuterToast();
-  const { people, token, reload, showLibRec } = useFam();
+  const { people, token, reload, showRecording } = useFamily();
   const person = people.find((p) => p.id === personId);
   const who = person ? T.t('answerFor', { who: callName(person) }) : T.t('recordingPlain');
   const [tags, setTags] = useState<ReadonlySet<TagId>>(() => new Set(q ? autoTags(q.text) : []));
@@ -72,7 +72,7 @@ export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
     await reload().catch(() => {});
     thank(T.t('savedThanks'));
     close();
-    showLibRec(id, personId);
+    showRecording(id, personId);
   };
 
   return (
@@ -88,7 +88,7 @@ export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
             onPress={close}
             style={({ pressed }) => [styles.close, pressed && styles.pressed]}
           >
-            <Icon name="x" size={24} color={C.soft} />
+            <Icon name="x" size={24} color={colors.soft} />
           </Pressable>
         </View>
 
@@ -165,8 +165,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: -12,
   },
-  pressed: { backgroundColor: C.line },
+  pressed: { backgroundColor: colors.line },
   flex: { flexGrow: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  question: { fontFamily: F.serifIt, color: C.terra },
+  question: { fontFamily: fonts.serifIt, color: colors.terra },
 });

@@ -2,7 +2,7 @@ import { useRef, type ComponentType } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { useT } from '../state/useT';
 import { ToastProvider } from '../ui/Toast';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import type { AnswerHereProps } from './FamilyContext';
 import type { AnswerHereRequest } from './useFamilyScreen';
 
@@ -54,4 +54,4 @@ export function AnswerHereSheet({ request, view: Sheet, onClose, onBusy }: Answe
   );
 }
 
-const styles = StyleSheet.create({ sheet: { flex: 1, backgroundColor: C.paper } });
+const styles = StyleSheet.create({ sheet: { flex: 1, backgroundColor: colors.paper } });

@@ -10,7 +10,7 @@ import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { useToast } from '../ui/Toast';
 import { Txt } from '../ui/Txt';
-import { useFam } from './FamilyContext';
+import { useFamily } from './FamilyContext';
 
 /**
  * "Download everything": the family's whole archive as one ZIP file. A browser saves it with its
@@ -19,7 +19,7 @@ import { useFam } from './FamilyContext';
  */
 export function ExportCard() {
   const T = useT();
-  const { token } = useFam();
+  const { token } = useFamily();
   const toast = useToast();
   const [busy, setBusy] = useState(false);
   const [bytes, setBytes] = useState<number | null>(null);

@@ -8,7 +8,7 @@ import { fakeService, type FakeReply, type FakeService } from '../../test/fakeSe
 import { appState, resetPhone, saveLinks, stored, storedJson } from '../../test/phone';
 import { renderWithApp } from '../../test/renderWithApp';
 import { Family } from './Family';
-import { useFam, type AnswerHereProps } from './FamilyContext';
+import { useFamily, type AnswerHereProps } from './FamilyContext';
 import { REFRESH_MS } from './useRefresh';
 
 const back = jest.requireMock<typeof BackFake>('../platform/backButton').fake;
@@ -22,7 +22,7 @@ jest.mock('./tabs', () => {
 });
 
 function MockProbe() {
-  const f = useFam();
+  const f = useFamily();
   const { toggle } = usePlayback();
   const button = (label: string, run: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={run}>
@@ -32,13 +32,13 @@ function MockProbe() {
   return (
     <View>
       <Text testID="probe">
-        {`${f.tab} ${f.lib.mode}:${f.lib.person ?? '-'} ${f.fam.name} asker:${f.asker}`}
+        {`${f.tab} ${f.lib.mode}:${f.lib.person ?? '-'} ${f.family.name} asker:${f.asker}`}
       </Text>
       <Text testID="langs">
-        {`${f.famLang} ${['nb', 'xx', null].map((lang) => f.pLang({ ...f.people[0], lang })).join(' ')}`}
+        {`${f.familyLang} ${['nb', 'xx', null].map((lang) => f.personLang({ ...f.people[0], lang })).join(' ')}`}
       </Text>
       {button('play', () => toggle({ id: 'r1', url: 'https://svc/r1.m4a' }))}
-      {button('detail', () => f.showLibRec('r1', 'p1'))}
+      {button('detail', () => f.showRecording('r1', 'p1'))}
       {button('answer here', () => f.answerHere(null, 'p1'))}
       {button('reload', () => void f.reload())}
     </View>

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp, type FamilyTab } from '../state/AppContext';
 import { ApiError } from '../service/api';
 import { Btn } from '../ui/Btn';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { AnswerHereSheet } from './AnswerHereSheet';
 import { FamilyCtx, type AnswerHereProps } from './FamilyContext';
@@ -64,7 +64,7 @@ function Waiting({ failure, onRetry }: { failure: unknown; onRetry: () => void }
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: C.paper },
+  flex: { flex: 1, backgroundColor: colors.paper },
   center: { alignItems: 'center', justifyContent: 'center', padding: 28 },
   failed: { alignSelf: 'stretch', gap: 14 },
   text: { textAlign: 'center', marginBottom: 8 },

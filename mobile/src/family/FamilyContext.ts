@@ -15,8 +15,8 @@ export type LibView = {
 
 export type FamilyContext = {
   token: string;
-  fam: FamilyData;
-  /** `fam.people`, oldest first. */
+  family: FamilyData;
+  /** `family.people`, oldest first. */
   people: Person[];
   /** Loads the family again; called after every change a tab makes. */
   reload: () => Promise<void>;
@@ -26,16 +26,16 @@ export type FamilyContext = {
   setAsker: (name: string) => void;
   tab: FamilyTab;
   setTab: (tab: FamilyTab) => void;
-  famLang: LangCode;
+  familyLang: LangCode;
   /** The language in which that person is asked. */
-  pLang: (person: Person | undefined | null) => LangCode;
+  personLang: (person: Person | undefined | null) => LangCode;
   /**
    * Stops playback and opens the answer-here sheet: for the question's person when a question is
    * given, else a free recording for `personId`.
    */
   answerHere: (question: Question | null, personId: string) => void;
   /** Shows one recording in the library without stopping playback. */
-  showLibRec: (recId: string, personId: string) => void;
+  showRecording: (recId: string, personId: string) => void;
   lib: LibView;
   setLib: (view: LibView) => void;
 };
@@ -54,8 +54,8 @@ export type AnswerHereProps = {
 export const FamilyCtx = createContext<FamilyContext | null>(null);
 
 /** The open family, for the tabs of the family screen. */
-export function useFam(): FamilyContext {
-  const fam = useContext(FamilyCtx);
-  if (!fam) throw new Error('useFam is used outside the family screen');
-  return fam;
+export function useFamily(): FamilyContext {
+  const family = useContext(FamilyCtx);
+  if (!family) throw new Error('useFamily is used outside the family screen');
+  return family;
 }

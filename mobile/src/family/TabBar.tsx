@@ -4,7 +4,7 @@ import type { FamilyTab } from '../state/AppContext';
 import { a11yProps } from '../platform/a11y';
 import { useT } from '../state/useT';
 import { Icon } from '../ui/Icon';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { TABS } from './tabs';
 
@@ -17,7 +17,7 @@ export function TabBar({ tab, onTab }: TabBarProps) {
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
       {TABS.map((def) => {
         const on = def.id === tab;
-        const color = on ? C.terra : C.soft;
+        const color = on ? colors.terra : colors.soft;
         const label = def.label(T);
         return (
           <Pressable
@@ -42,12 +42,12 @@ export function TabBar({ tab, onTab }: TabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: C.card,
+    backgroundColor: colors.card,
     borderTopWidth: 1,
-    borderTopColor: C.line,
+    borderTopColor: colors.line,
   },
   tab: { flex: 1, alignItems: 'center', gap: 3, paddingTop: 9, paddingBottom: 8 },
   pressed: { opacity: 0.7 },
-  label: { fontFamily: F.sansMed, fontSize: 12.5, lineHeight: 16, textAlign: 'center' },
-  on: { fontFamily: F.sansBold },
+  label: { fontFamily: fonts.sansMed, fontSize: 12.5, lineHeight: 16, textAlign: 'center' },
+  on: { fontFamily: fonts.sansBold },
 });

@@ -15,7 +15,7 @@ function refusedAs(e: unknown): AuthCtx | null {
 
 export type FamilyLoad = {
   /** The last family loaded, people oldest first. */
-  fam: FamilyData | null;
+  family: FamilyData | null;
   /** The failure of the last load, if it failed. */
   failure: unknown;
   /** Resolves once the family shows the answer of a load started no earlier than this one. */
@@ -29,7 +29,7 @@ export type FamilyLoad = {
  */
 export function useFamilyLoad(token: string): FamilyLoad {
   const app = useApp();
-  const [fam, setFam] = useState<FamilyData | null>(null);
+  const [family, setFamily] = useState<FamilyData | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const started = useRef(0);
   const newest = useRef<Promise<void>>(Promise.resolve());
@@ -45,7 +45,7 @@ export function useFamilyLoad(token: string): FamilyLoad {
         if (seq !== started.current) return;
         const people = [...data.people].sort((a, b) => a.created - b.created);
         setAudioKey(token, data.audioKey);
-        setFam({ ...data, people });
+        setFamily({ ...data, people });
         setFailure(null);
         adoptLang(data.lang);
         void markSeen(
@@ -87,5 +87,5 @@ export function useFamilyLoad(token: string): FamilyLoad {
     [],
   );
 
-  return { fam, failure, load };
+  return { family, failure, load };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { okLang, type Question } from '@tonarvet/common';
-import type { FamilyTab } from '../state/AppContext';
+import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
 import { getAsker, setAsker as storeAsker } from '../service/deviceStore';
@@ -8,11 +8,9 @@ import type { FamilyContext, LibView } from './FamilyContext';
 import { useFamilyLoad } from './useFamilyLoad';
 import { useRefresh } from './useRefresh';
 
-const TAB_IDS: readonly FamilyTab[] = ['home', 'library', 'people', 'more'];
-
 /** The tab a route asks for, when it is one of the four; else home. */
 export function startTab(tab: unknown): FamilyTab {
-  return TAB_IDS.find((id) => id === tab) ?? 'home';
+  return FAMILY_TABS.find((id) => id === tab) ?? 'home';
 }
 
 /** What the answer-here sheet was opened for. */
@@ -23,7 +21,7 @@ export type AnswerHereRequest = { q: Question | null; personId: string };
  * view, this phone's asker name, the answer-here sheet and the back button.
  */
 export function useFamilyScreen(token: string, tab?: FamilyTab) {
-  const { fam, failure, load } = useFamilyLoad(token);
+  const { family, failure, load } = useFamilyLoad(token);
   const { stop } = usePlaying();
   const [current, setCurrent] = useState<FamilyTab>(() => startTab(tab));
   const [lib, setLib] = useState<LibView>({ mode: 'list' });
@@ -73,7 +71,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
     [stop],
   );
 
-  const showLibRec = useCallback((rec: string, person: string) => {
+  const showRecording = useCallback((rec: string, person: string) => {
     setLib({ mode: 'detail', rec, person });
     setCurrent('library');
   }, []);
@@ -115,25 +113,25 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
   );
 
   const ctx = useMemo<FamilyContext | null>(() => {
-    if (!fam) return null;
-    const famLang = okLang(fam.lang) ?? 'sv';
+    if (!family) return null;
+    const familyLang = okLang(family.lang) ?? 'sv';
     return {
       token,
-      fam,
-      people: fam.people,
+      family,
+      people: family.people,
       reload: load,
-      asker: ownAsker ?? fam.asker ?? '',
+      asker: ownAsker ?? family.asker ?? '',
       setAsker,
       tab: current,
       setTab,
-      famLang,
-      pLang: (person) => okLang(person?.lang) ?? famLang,
+      familyLang,
+      personLang: (person) => okLang(person?.lang) ?? familyLang,
       answerHere,
-      showLibRec,
+      showRecording,
       lib,
       setLib,
     };
-  }, [fam, ownAsker, current, lib, token, load, setAsker, setTab, answerHere, showLibRec]);
+  }, [family, ownAsker, current, lib, token, load, setAsker, setTab, answerHere, showRecording]);
 
   return { ctx, failure, load, request, closeSheet, setBusy };
 }

@@ -4,10 +4,11 @@ import type { AppKey } from '../i18n';
 import { useT } from '../state/useT';
 import { notifySupported } from '../platform/notifications';
 import { openAppSettings } from '../platform/settings';
+import type { LinkKind } from '../service/deviceStore';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { enableNotifications, notifState, type NotifState } from './permission';
 import { getPrefs, setPrefs, type Prefs } from './prefs';
@@ -15,7 +16,7 @@ import { a11yProps } from '../platform/a11y';
 
 type Wording = { newsTitle: AppKey; newsNote: AppKey; remindNote: AppKey; intro: AppKey };
 
-const WORDING: Record<'f' | 's', Wording> = {
+const WORDING: Record<LinkKind, Wording> = {
   f: {
     newsTitle: 'notifNewsFam',
     newsNote: 'notifFamily',
@@ -73,13 +74,13 @@ function NotifCardBody({ kind, style }: NotifCardProps) {
   return (
     <Card style={style}>
       <View style={styles.head}>
-        <Icon name="bell" size={22} color={C.terra} />
+        <Icon name="bell" size={22} color={colors.terra} />
         <Txt variant="h3">{T.a('notifTitle')}</Txt>
       </View>
       {state === 'on' ? (
         <>
           <View style={styles.on}>
-            <Icon name="check" size={18} color={C.sageD} />
+            <Icon name="check" size={18} color={colors.sageD} />
             <Txt style={styles.onText}>{T.a('notifIsOn')}</Txt>
           </View>
           <SwitchRow
@@ -156,8 +157,8 @@ function SwitchRow({ title, note, value, onChange }: SwitchRowProps) {
       <Switch
         value={value ?? false}
         onValueChange={onChange}
-        trackColor={{ true: C.terra, false: C.line }}
-        thumbColor={C.white}
+        trackColor={{ true: colors.terra, false: colors.line }}
+        thumbColor={colors.white}
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       />
@@ -168,9 +169,9 @@ function SwitchRow({ title, note, value, onChange }: SwitchRowProps) {
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   on: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  onText: { color: C.sageD },
+  onText: { color: colors.sageD },
   gap: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
   rowText: { flex: 1 },
-  rowTitle: { fontFamily: F.sansSemi },
+  rowTitle: { fontFamily: fonts.sansSemi },
 });

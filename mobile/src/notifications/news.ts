@@ -93,9 +93,9 @@ export async function checkForNews(notify = true): Promise<number> {
           }
           continue;
         }
-        const fam = read.family;
-        const people: Person[] = fam.people;
-        const { fresh, seen: next } = newRecordings(fam.recordings, prev);
+        const family = read.family;
+        const people: Person[] = family.people;
+        const { fresh, seen: next } = newRecordings(family.recordings, prev);
         for (const rec of fresh) {
           count++;
           if (!announce) continue;
@@ -108,8 +108,8 @@ export async function checkForNews(notify = true): Promise<number> {
         }
         seen[key] = next;
         if (read.tag) nextTags[key] = read.tag;
-        if (fam.me?.role === 'owner') {
-          count += await newMembers(link.token, key, fam.name, seen, announce ? T : null);
+        if (family.me?.role === 'owner') {
+          count += await newMembers(link.token, key, family.name, seen, announce ? T : null);
         }
       } else {
         const qs: Q[] = (await getAnswer(link.token)).questions;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Txt } from '../ui/Txt';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 
 /** A quiet way on: underlined text that acts as a button, with a touch area a finger can hit. */
 export function LinkBtn({ title, onPress }: { title: string; onPress: () => void }) {
@@ -20,10 +20,10 @@ const styles = StyleSheet.create({
   area: { minHeight: 48, justifyContent: 'center', alignSelf: 'center', paddingHorizontal: 8 },
   pressed: { opacity: 0.6 },
   text: {
-    fontFamily: F.sansSemi,
+    fontFamily: fonts.sansSemi,
     fontSize: 16,
     lineHeight: 22,
-    color: C.terraD,
+    color: colors.terraD,
     textAlign: 'center',
     textDecorationLine: 'underline',
   },

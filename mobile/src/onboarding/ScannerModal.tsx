@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../state/useT';
 import { QrCamera, useCamPermission } from '../platform/camera';
 import { Icon } from '../ui/Icon';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 
 const DARK = '#1d1714';
@@ -78,7 +78,7 @@ export function ScannerModal({ visible, onClose, onCode }: ScannerModalProps) {
             pressed && styles.pressed,
           ]}
         >
-          <Icon name="x" size={24} color={C.cream} />
+          <Icon name="x" size={24} color={colors.cream} />
         </Pressable>
       </View>
     </Modal>
@@ -106,13 +106,13 @@ const styles = StyleSheet.create({
     top: FRAME + 18,
     left: -40,
     right: -40,
-    color: C.cream,
+    color: colors.cream,
     textAlign: 'center',
     textShadowColor: 'rgba(0,0,0,.8)',
     textShadowRadius: 8,
     textShadowOffset: { width: 0, height: 1 },
   },
-  text: { color: C.cream, textAlign: 'center' },
+  text: { color: colors.cream, textAlign: 'center' },
   close: {
     position: 'absolute',
     right: 18,

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { LangPicker } from '../ui/LangPicker';
 import { TopBar } from '../ui/TopBar';
-import { C } from '../ui/theme';
+import { colors } from '../ui/theme';
 
 export type ScreenFrameProps = {
   /** The back arrow's action; without one the bar shows the app's mark. */
@@ -34,7 +34,7 @@ export function ScreenFrame({ onBack, langPicker, children }: ScreenFrameProps) 
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: C.paper },
+  safe: { flex: 1, backgroundColor: colors.paper },
   fill: { flex: 1 },
   page: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 10, paddingBottom: 32, gap: 18 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 
 const PLACEHOLDERS = '······';
@@ -50,13 +50,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', rowGap: 6 },
   group: { flexDirection: 'row', gap: 6 },
   box: {
-    backgroundColor: C.card,
+    backgroundColor: colors.card,
     borderWidth: 1.5,
-    borderColor: C.line,
+    borderColor: colors.line,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
-  char: { fontFamily: F.serifMed, color: C.ink, textAlign: 'center' },
-  placeholder: { color: C.line },
+  char: { fontFamily: fonts.serifMed, color: colors.ink, textAlign: 'center' },
+  placeholder: { color: colors.line },
 });

@@ -5,7 +5,7 @@ import { fmtCode } from '../service/api';
 import { Btn } from '../ui/Btn';
 import { confirmBox } from '../ui/confirmBox';
 import { Label } from '../ui/Label';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { useToast } from '../ui/Toast';
 import { Txt } from '../ui/Txt';
 import { BigCode } from './BigCode';
@@ -75,8 +75,8 @@ export function CodeBox({ famToken, target, hint, shareLang }: CodeBoxProps) {
 const styles = StyleSheet.create({
   box: { gap: 12 },
   center: { textAlign: 'center' },
-  hint: { fontFamily: F.sansSemi, textAlign: 'center', marginTop: 4 },
-  err: { color: C.terraD, textAlign: 'center' },
+  hint: { fontFamily: fonts.sansSemi, textAlign: 'center', marginTop: 4 },
+  err: { color: colors.terraD, textAlign: 'center' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
   button: { flexGrow: 1, flexBasis: 150 },
 });

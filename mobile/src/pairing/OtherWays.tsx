@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '../state/useT';
 import { Icon } from '../ui/Icon';
-import { C, F } from '../ui/theme';
+import { colors, fonts } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { a11yProps } from '../platform/a11y';
 
@@ -17,10 +17,10 @@ export function OtherWays({ children }: { children?: ReactNode }) {
         {...a11yProps('button', { expanded: open })}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Icon name="link" size={18} color={C.soft} />
+        <Icon name="link" size={18} color={colors.soft} />
         <Txt style={styles.text}>{T.a('otherWays')}</Txt>
         <View style={open && styles.turned}>
-          <Icon name="chevr" size={16} color={C.soft} />
+          <Icon name="chevr" size={16} color={colors.soft} />
         </View>
       </Pressable>
       {open ? <View style={styles.content}>{children}</View> : null}
@@ -38,8 +38,8 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
   },
-  pressed: { backgroundColor: C.line },
-  text: { fontFamily: F.sansSemi, fontSize: 15, lineHeight: 20, color: C.soft },
+  pressed: { backgroundColor: colors.line },
+  text: { fontFamily: fonts.sansSemi, fontSize: 15, lineHeight: 20, color: colors.soft },
   turned: { transform: [{ rotate: '90deg' }] },
   content: { marginTop: 8, gap: 10 },
 });

@@ -3,7 +3,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Sheet } from '../ui/Sheet';
-import { C, shadow } from '../ui/theme';
+import { colors, shadow } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 
 const QR_SIZE = 220;
@@ -29,7 +29,7 @@ export function QrSheet({ visible, onClose, url, title, note }: QrSheetProps) {
       <View style={styles.card}>
         {url ? (
           <View accessible accessibilityRole="image" accessibilityLabel={url}>
-            <QRCode value={url} size={QR_SIZE} color={C.ink} backgroundColor={C.white} />
+            <QRCode value={url} size={QR_SIZE} color={colors.ink} backgroundColor={colors.white} />
           </View>
         ) : null}
       </View>
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     padding: 18,
     marginTop: 18,
     borderRadius: 22,
-    backgroundColor: C.white,
+    backgroundColor: colors.white,
     ...shadow,
   },
   note: { marginTop: 16, marginBottom: 18 },

@@ -1,13 +1,7 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
-import { toPlayerStatus } from './playerStatus';
+import { toPlayerStatus, type PlayerStatus } from './playerStatus';
 
-/** What a status report of the player says; times in seconds, absent until the player knows. */
-export type PlayerStatus = {
-  playing: boolean;
-  currentTime?: number;
-  duration?: number;
-  didJustFinish: boolean;
-};
+export type { PlayerStatus } from './playerStatus';
 
 /** One audio player; a new source replaces the old one in the same player. */
 export type Player = {

@@ -1,4 +1,6 @@
-export type FamilyTab = 'home' | 'library' | 'people' | 'more';
+/** The family screen's tabs, in the tab bar's order. */
+export const FAMILY_TABS = ['home', 'library', 'people', 'more'] as const;
+export type FamilyTab = (typeof FAMILY_TABS)[number];
 
 export type AuthCtx = 'claim' | 'login' | 'notMember' | 'invite' | 'signin';
 

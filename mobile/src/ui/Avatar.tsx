@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Txt } from './Txt';
-import { C, F, shadow } from './theme';
+import { colors, fonts, shadow } from './theme';
 
 const PAIRS: readonly (readonly [light: string, dark: string])[] = [
   ['#E7B59B', '#C4745A'],
@@ -63,6 +63,11 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   glow: { position: 'absolute', opacity: 0.85 },
   face: { position: 'absolute', top: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
-  initial: { fontFamily: F.serif, color: C.white, textAlign: 'center', includeFontPadding: false },
-  ring: { position: 'absolute', top: 0, left: 0, borderWidth: 3, borderColor: C.card },
+  initial: {
+    fontFamily: fonts.serif,
+    color: colors.white,
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+  ring: { position: 'absolute', top: 0, left: 0, borderWidth: 3, borderColor: colors.card },
 });

@@ -10,7 +10,7 @@ import { a11yProps } from '../platform/a11y';
 import { Icon } from './Icon';
 import { splitLayout } from './splitLayout';
 import { Txt } from './Txt';
-import { C, F, shadow } from './theme';
+import { colors, fonts, shadow } from './theme';
 
 export type BtnKind = 'primary' | 'sage' | 'light' | 'soft' | 'ghost' | (string & {});
 
@@ -29,14 +29,14 @@ export type BtnProps = {
 type Look = { bg?: string; fg: string; border?: string };
 
 const KINDS: Record<string, Look> = {
-  primary: { bg: C.terra, fg: C.white },
-  sage: { bg: C.sageD, fg: C.white },
-  light: { bg: C.card, fg: C.terraD },
-  soft: { bg: C.blush, fg: C.terraD },
-  ghost: { fg: C.terraD, border: C.line },
+  primary: { bg: colors.terra, fg: colors.white },
+  sage: { bg: colors.sageD, fg: colors.white },
+  light: { bg: colors.card, fg: colors.terraD },
+  soft: { bg: colors.blush, fg: colors.terraD },
+  ghost: { fg: colors.terraD, border: colors.line },
 };
 // Any other kind is a bare text button.
-const PLAIN: Look = { fg: C.terraD };
+const PLAIN: Look = { fg: colors.terraD };
 
 const SIZES = {
   normal: { minHeight: 52, title: 17, icon: 20, padX: 24 },
@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
   },
   // Under large text a title wraps inside the pill rather than running out of it.
   row: { flexDirection: 'row', alignItems: 'center', gap: 9, flexShrink: 1 },
-  title: { fontFamily: F.sansSemi, textAlign: 'center', flexShrink: 1 },
+  title: { fontFamily: fonts.sansSemi, textAlign: 'center', flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { C, R, shadow } from './theme';
+import { colors, radius, shadow } from './theme';
 
 export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
 
@@ -10,11 +10,11 @@ export function Card({ children, style }: CardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: C.card,
-    borderRadius: R,
+    backgroundColor: colors.card,
+    borderRadius: radius,
     padding: 18,
     borderWidth: 1,
-    borderColor: C.line,
+    borderColor: colors.line,
     ...shadow,
   },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { a11yProps } from '../platform/a11y';
 import { Txt } from './Txt';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 export type ChipProps = {
   label: string;
@@ -29,9 +29,9 @@ export function Chip({ label, on, onPress, count, left }: ChipProps) {
           ]}
         >
           {left && <View style={styles.left}>{left}</View>}
-          <Txt style={[styles.label, { color: on ? C.white : C.ink }]}>{label}</Txt>
+          <Txt style={[styles.label, { color: on ? colors.white : colors.ink }]}>{label}</Txt>
           {count !== undefined && count !== null && (
-            <Txt style={[styles.count, { color: on ? C.blush : C.soft }]}>{count}</Txt>
+            <Txt style={[styles.count, { color: on ? colors.blush : colors.soft }]}>{count}</Txt>
           )}
         </View>
       )}
@@ -50,11 +50,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     gap: 7,
   },
-  on: { backgroundColor: C.terra, borderColor: C.terra },
-  off: { backgroundColor: C.card, borderColor: C.line },
+  on: { backgroundColor: colors.terra, borderColor: colors.terra },
+  off: { backgroundColor: colors.card, borderColor: colors.line },
   withLeft: { paddingLeft: 5 },
   pressed: { opacity: 0.85 },
   left: { marginRight: 1 },
-  label: { fontFamily: F.sansSemi, fontSize: 15, lineHeight: 20 },
-  count: { fontFamily: F.sansBold, fontSize: 12.5, lineHeight: 20 },
+  label: { fontFamily: fonts.sansSemi, fontSize: 15, lineHeight: 20 },
+  count: { fontFamily: fonts.sansBold, fontSize: 12.5, lineHeight: 20 },
 });

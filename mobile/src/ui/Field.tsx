@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Label } from './Label';
 import { Txt } from './Txt';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 export const PLACEHOLDER = '#B3A296';
 
@@ -53,15 +53,15 @@ const styles = StyleSheet.create({
     minHeight: 52,
     borderRadius: 16,
     borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.white,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    fontFamily: F.sans,
+    fontFamily: fonts.sans,
     fontSize: 17,
-    color: C.ink,
+    color: colors.ink,
   },
   multi: { minHeight: 104, textAlignVertical: 'top' },
-  focused: { borderColor: C.terraL },
+  focused: { borderColor: colors.terraL },
   note: { marginTop: 6 },
 });

@@ -1,5 +1,5 @@
 import { Circle, Defs, RadialGradient, Rect, Stop, Svg } from './svg';
-import { C } from './theme';
+import { colors } from './theme';
 import { makeRand } from './seededRandom';
 
 type Bar = { x: number; y: number; h: number };
@@ -37,7 +37,7 @@ export function Hero({ size = 260 }: { size?: number }) {
         cy={150}
         r={128}
         fill="none"
-        stroke={C.terra}
+        stroke={colors.terra}
         strokeWidth={1.5}
         opacity={0.14}
       />
@@ -46,18 +46,18 @@ export function Hero({ size = 260 }: { size?: number }) {
         cy={150}
         r={100}
         fill="none"
-        stroke={C.terra}
+        stroke={colors.terra}
         strokeWidth={1.5}
         opacity={0.22}
       />
-      <Circle cx={150} cy={150} r={70} fill={C.card} stroke="#EFD9C8" strokeWidth={1.5} />
+      <Circle cx={150} cy={150} r={70} fill={colors.card} stroke="#EFD9C8" strokeWidth={1.5} />
       {BARS.map((b) => (
-        <Rect key={b.x} x={b.x} y={b.y} width={3.2} height={b.h} rx={1.6} fill={C.terra} />
+        <Rect key={b.x} x={b.x} y={b.y} width={3.2} height={b.h} rx={1.6} fill={colors.terra} />
       ))}
-      <Circle cx={62} cy={96} r={17} fill={C.terraL} stroke={C.card} strokeWidth={3} />
-      <Circle cx={236} cy={204} r={15} fill="#A7B597" stroke={C.card} strokeWidth={3} />
-      <Circle cx={246} cy={86} r={5} fill={C.gold} opacity={0.7} />
-      <Circle cx={70} cy={222} r={4} fill={C.terra} opacity={0.4} />
+      <Circle cx={62} cy={96} r={17} fill={colors.terraL} stroke={colors.card} strokeWidth={3} />
+      <Circle cx={236} cy={204} r={15} fill="#A7B597" stroke={colors.card} strokeWidth={3} />
+      <Circle cx={246} cy={86} r={5} fill={colors.gold} opacity={0.7} />
+      <Circle cx={70} cy={222} r={4} fill={colors.terra} opacity={0.4} />
     </Svg>
   );
 }

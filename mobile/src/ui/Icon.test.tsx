@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 import { Icon, ICON_NAMES } from './Icon';
-import { C } from './theme';
+import { colors } from './theme';
 
 // The group that carries an outline icon's stroke.
 const outline = (r: ReturnType<typeof render>) => r.UNSAFE_getByProps({ strokeLinejoin: 'round' });
@@ -32,7 +32,7 @@ describe('Icon', () => {
   it('defaults to 22 units in ink', () => {
     const r = render(<Icon name="mic" />);
     expect(r.UNSAFE_getByType(Svg).props).toMatchObject({ width: 22, height: 22 });
-    expect(outline(r).props).toMatchObject({ stroke: C.ink, strokeWidth: 1.8 });
+    expect(outline(r).props).toMatchObject({ stroke: colors.ink, strokeWidth: 1.8 });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Circle, G, Path, Rect, Svg, Text as SvgText } from './svg';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 type IconDef = {
   solid?: boolean;
@@ -85,7 +85,7 @@ const ICONS = {
           x={12.3}
           y={15.2}
           fontSize={7.4}
-          fontFamily={F.sansBold}
+          fontFamily={fonts.sansBold}
           textAnchor="middle"
           fill={color}
           stroke="none"
@@ -191,7 +191,7 @@ export type IconProps = {
 };
 
 /** One pictogram of the kit's set; an unknown name keeps its square empty. */
-export function Icon({ name, size = 22, color = C.ink, strokeWidth = 1.8 }: IconProps) {
+export function Icon({ name, size = 22, color = colors.ink, strokeWidth = 1.8 }: IconProps) {
   const def: IconDef | undefined =
     name && Object.hasOwn(ICONS, name) ? (ICONS as Record<string, IconDef>)[name] : undefined;
   const shape = typeof def?.shape === 'function' ? def.shape(color) : def?.shape;

@@ -3,7 +3,7 @@ import { LANG_CODES, LANGS } from '../i18n';
 import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
 import { Txt } from './Txt';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
@@ -25,7 +25,7 @@ export function LangPicker() {
           >
             {({ pressed }) => (
               <View style={[styles.pill, on && styles.on, pressed && !on && styles.pressed]}>
-                <Txt style={[styles.code, { color: on ? C.cream : C.soft }]}>{shown}</Txt>
+                <Txt style={[styles.code, { color: on ? colors.cream : colors.soft }]}>{shown}</Txt>
               </View>
             )}
           </Pressable>
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  on: { backgroundColor: C.ink },
-  pressed: { backgroundColor: C.line },
-  code: { fontFamily: F.sansBold, fontSize: 12.5, lineHeight: 16, letterSpacing: 0.8 },
+  on: { backgroundColor: colors.ink },
+  pressed: { backgroundColor: colors.line },
+  code: { fontFamily: fonts.sansBold, fontSize: 12.5, lineHeight: 16, letterSpacing: 0.8 },
 });

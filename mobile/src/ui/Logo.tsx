@@ -1,5 +1,5 @@
 import { Circle, Rect, Svg } from './svg';
-import { C } from './theme';
+import { colors } from './theme';
 
 // left, top, width, height, corner radius on the 32-unit canvas
 const BARS = [
@@ -14,9 +14,9 @@ const BARS = [
 export function Logo({ size = 28 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 32 32">
-      <Circle cx={16} cy={16} r={16} fill={C.terra} />
+      <Circle cx={16} cy={16} r={16} fill={colors.terra} />
       {BARS.map(([x, y, w, h, r]) => (
-        <Rect key={x} x={x} y={y} width={w} height={h} rx={r} fill={C.cream} />
+        <Rect key={x} x={x} y={y} width={w} height={h} rx={r} fill={colors.cream} />
       ))}
     </Svg>
   );

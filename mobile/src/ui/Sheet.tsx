@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../state/useT';
-import { C } from './theme';
+import { colors } from './theme';
 
 export type SheetProps = {
   visible: boolean;
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: 'rgba(47,39,35,.35)' },
   panel: {
-    backgroundColor: C.paper,
+    backgroundColor: colors.paper,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     paddingHorizontal: 24,
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: C.line,
+    backgroundColor: colors.line,
     marginBottom: 16,
   },
 });

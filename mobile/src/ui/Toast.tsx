@@ -10,7 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Fade } from './Fade';
 import { Txt } from './Txt';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 export const TOAST_MS = 2600;
 const FADE_IN_MS = 180;
@@ -88,17 +88,17 @@ const styles = StyleSheet.create({
   host: { flex: 1 },
   wrap: { position: 'absolute', left: 24, right: 24, bottom: 104, alignItems: 'center' },
   box: {
-    backgroundColor: C.ink,
+    backgroundColor: colors.ink,
     borderRadius: 18,
     paddingHorizontal: 20,
     paddingVertical: 13,
     maxWidth: 440,
   },
   text: {
-    fontFamily: F.sansMed,
+    fontFamily: fonts.sansMed,
     fontSize: 16,
     lineHeight: 22,
-    color: C.cream,
+    color: colors.cream,
     textAlign: 'center',
   },
 });

@@ -4,7 +4,7 @@ import { useT } from '../state/useT';
 import { Icon } from './Icon';
 import { Logo } from './Logo';
 import { Txt } from './Txt';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 export type TopBarProps = { onBack?: () => void; right?: ReactNode };
 
@@ -51,8 +51,14 @@ const styles = StyleSheet.create({
     // The arrow's point, not the touch area, lines up with the content below.
     marginLeft: -12,
   },
-  pressed: { backgroundColor: C.line },
+  pressed: { backgroundColor: colors.line },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 9 },
-  word: { fontFamily: F.serif, fontSize: 22, lineHeight: 28, color: C.ink, letterSpacing: -0.3 },
+  word: {
+    fontFamily: fonts.serif,
+    fontSize: 22,
+    lineHeight: 28,
+    color: colors.ink,
+    letterSpacing: -0.3,
+  },
   right: { marginLeft: 'auto' },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
-import { C, F } from './theme';
+import { colors, fonts } from './theme';
 
 export type TxtVariant =
   'body' | 'small' | 'muted' | 'h1' | 'h2' | 'h3' | 'display' | 'serif' | 'label' | 'eyebrow';
@@ -18,32 +18,44 @@ export function Txt({ variant = 'body', style, ...rest }: TxtProps) {
 }
 
 export const VARIANTS = StyleSheet.create<Record<TxtVariant, TextStyle>>({
-  body: { fontFamily: F.sans, fontSize: 17, lineHeight: 25, color: C.ink },
-  small: { fontFamily: F.sans, fontSize: 14, lineHeight: 20, color: C.soft },
-  muted: { fontFamily: F.sans, fontSize: 15, lineHeight: 22, color: C.soft },
-  h1: { fontFamily: F.serif, fontSize: 30, lineHeight: 36, color: C.ink, letterSpacing: -0.4 },
-  h2: { fontFamily: F.serif, fontSize: 25, lineHeight: 31, color: C.ink, letterSpacing: -0.3 },
-  h3: { fontFamily: F.serif, fontSize: 20, lineHeight: 26, color: C.ink },
+  body: { fontFamily: fonts.sans, fontSize: 17, lineHeight: 25, color: colors.ink },
+  small: { fontFamily: fonts.sans, fontSize: 14, lineHeight: 20, color: colors.soft },
+  muted: { fontFamily: fonts.sans, fontSize: 15, lineHeight: 22, color: colors.soft },
+  h1: {
+    fontFamily: fonts.serif,
+    fontSize: 30,
+    lineHeight: 36,
+    color: colors.ink,
+    letterSpacing: -0.4,
+  },
+  h2: {
+    fontFamily: fonts.serif,
+    fontSize: 25,
+    lineHeight: 31,
+    color: colors.ink,
+    letterSpacing: -0.3,
+  },
+  h3: { fontFamily: fonts.serif, fontSize: 20, lineHeight: 26, color: colors.ink },
   display: {
-    fontFamily: F.serif,
+    fontFamily: fonts.serif,
     fontSize: 38,
     lineHeight: 42,
-    color: C.ink,
+    color: colors.ink,
     letterSpacing: -0.8,
   },
-  serif: { fontFamily: F.serif, fontSize: 19, lineHeight: 27, color: C.ink },
+  serif: { fontFamily: fonts.serif, fontSize: 19, lineHeight: 27, color: colors.ink },
   label: {
-    fontFamily: F.sansBold,
+    fontFamily: fonts.sansBold,
     fontSize: 12,
-    color: C.soft,
+    color: colors.soft,
     textTransform: 'uppercase',
     letterSpacing: 1.2,
     marginBottom: 8,
   },
   eyebrow: {
-    fontFamily: F.sansBold,
+    fontFamily: fonts.sansBold,
     fontSize: 12.5,
-    color: C.terra,
+    color: colors.terra,
     textTransform: 'uppercase',
     letterSpacing: 1.6,
   },

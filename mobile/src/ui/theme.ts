@@ -1,6 +1,6 @@
 // The one warm, paper-like look every screen shares.
 
-export const C = {
+export const colors = {
   paper: '#F7F0E6',
   card: '#FFFBF6',
   ink: '#2F2723',
@@ -19,7 +19,7 @@ export const C = {
 } as const;
 
 /** Font roles, each one of the seven fonts the root loads before the first screen. */
-export const F = {
+export const fonts = {
   serif: 'Fraunces-Regular',
   serifMed: 'Fraunces-Medium',
   serifIt: 'Fraunces-Italic',
@@ -30,7 +30,7 @@ export const F = {
 } as const;
 
 /** Corner radius of cards; buttons and chips are pills. */
-export const R = 24;
+export const radius = 24;
 
 export const shadow = {
   shadowColor: '#5A3723',

@@ -8,22 +8,22 @@ import { shareText } from '../../pairing/share';
 import { ansLink } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { useToast } from '../../ui/Toast';
-import { C, R } from '../../ui/theme';
+import { colors, radius } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import { ansShareText, bareTitle } from '../answerShare';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 
 /** Right after a send: the question is on its way, and the ways to reach the person with it. */
 export function AskedCard({ person }: { person: Person }) {
   const { T, lang } = useApp();
-  const { token, pLang } = useFam();
+  const { token, personLang } = useFamily();
   const toast = useToast();
   const [qrOpen, setQrOpen] = useState(false);
   const [codeOpen, setCodeOpen] = useState(false);
   const who = greetName(person, lang);
   const link = ansLink(person.answerToken);
 
-  const theirs = makeT(pLang(person));
+  const theirs = makeT(personLang(person));
 
   const shareLink = () => void shareText(link, ansShareText(person, theirs), T, toast);
 
@@ -72,13 +72,13 @@ export function AskedCard({ person }: { person: Person }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: C.sageL,
-    borderRadius: R,
+    backgroundColor: colors.sageL,
+    borderRadius: radius,
     borderWidth: 1,
     borderColor: '#D9E0CF',
     padding: 18,
     gap: 6,
   },
-  note: { color: C.sageD },
+  note: { color: colors.sageD },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { Greeting } from '@tonarvet/common';
 import { useT } from '../../state/useT';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
 export type GreetingPreviewProps = { preview: Greeting | null; type: string; asker: string };
@@ -32,13 +32,13 @@ export function GreetingPreview({ preview, type, asker }: GreetingPreviewProps) 
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: C.cream,
+    backgroundColor: colors.cream,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: C.line,
+    borderColor: colors.line,
     padding: 16,
     gap: 4,
   },
-  q: { fontFamily: F.serifIt, color: C.terra },
+  q: { fontFamily: fonts.serifIt, color: colors.terra },
   type: { marginTop: 6 },
 });

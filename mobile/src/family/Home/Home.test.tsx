@@ -12,7 +12,7 @@ import { composeQuestion } from '../../../../server/src/greeting.ts';
 import { ansLink } from '../../service/api';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
-import { person } from '../../../test/records';
+import { grandma } from '../../../test/families';
 import { renderInFamily } from '../../../test/renderInFamily';
 import type * as ShareFake from '../../platform/__mocks__/share';
 import { Home } from './index';
@@ -42,7 +42,7 @@ function family(parts: Partial<FamilyData> = {}): FamilyData {
     name: 'The Lunds',
     asker: 'Ann',
     lang: 'en',
-    people: [person('p1')],
+    people: [grandma('p1')],
     questions: [],
     recordings: [],
     ...parts,
@@ -91,8 +91,8 @@ function previewText(): string {
 }
 
 function show(fam: FamilyData, asker = fam.asker ?? '', appParts = {}) {
-  const pLang = (p: Person | null | undefined) => okLang(p?.lang) ?? okLang(fam.lang) ?? 'sv';
-  const view = renderInFamily(<Home />, fam, { token: TOKEN, asker, pLang }, appParts);
+  const personLang = (p: Person | null | undefined) => okLang(p?.lang) ?? okLang(fam.lang) ?? 'sv';
+  const view = renderInFamily(<Home />, fam, { token: TOKEN, asker, personLang }, appParts);
   return view;
 }
 
@@ -100,7 +100,7 @@ describe('the preview', () => {
   it.each(LANG_CODES)(
     'is the greeting the service stores, for a person asked in %s',
     async (lang) => {
-      const p = person('p1', { lang, relation: lang === 'en' ? 'Grandma' : 'Mormor' });
+      const p = grandma('p1', { lang, relation: lang === 'en' ? 'Grandma' : 'Mormor' });
       const fam = family({ people: [p] });
       show(fam, 'Ann');
       await settle();
@@ -141,7 +141,7 @@ describe('the preview', () => {
   });
 
   it("tells the asker when the person is asked in another language than the app's", async () => {
-    show(family({ people: [person('p1', { lang: 'sv', relation: 'Mormor' })] }));
+    show(family({ people: [grandma('p1', { lang: 'sv', relation: 'Mormor' })] }));
     await settle();
     expect(
       screen.getByText('The question will be asked in Svenska, the language chosen for Mormor.'),
@@ -181,7 +181,7 @@ describe('sending', () => {
 
   it("offers the person's code and answer link, the link's message in the person's language", async () => {
     svc.on(`POST /api/f/${TOKEN}/codes`, { json: { code: '123456', exp: Date.now() + DAY } });
-    show(family({ people: [person('p1', { lang: 'sv', relation: 'Mormor' })] }));
+    show(family({ people: [grandma('p1', { lang: 'sv', relation: 'Mormor' })] }));
     await settle();
     await press('Send to Mormor');
     await press('Send answer link');
@@ -226,7 +226,7 @@ describe('the people', () => {
   it("offers a chip per person only when there are two or more, and suggests in the new one's language", async () => {
     show(
       family({
-        people: [person('p1'), person('p2', { relation: 'Morfar', lang: 'sv', created: 2000 })],
+        people: [grandma('p1'), grandma('p2', { relation: 'Morfar', lang: 'sv', created: 2000 })],
       }),
     );
     await settle();

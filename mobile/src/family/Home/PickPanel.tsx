@@ -5,7 +5,7 @@ import { a11yProps } from '../../platform/a11y';
 import { ASKER_MAX, QUESTION_MAX } from '../../service/questions';
 import { Field } from '../../ui/Field';
 import { Icon } from '../../ui/Icon';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import type { Bank } from './suggest';
 import { withAsker } from './suggest';
@@ -14,7 +14,7 @@ import { withAsker } from './suggest';
 function Fold({ open }: { open: boolean }) {
   return (
     <View style={{ transform: [{ rotate: open ? '90deg' : '-90deg' }] }}>
-      <Icon name="chev" size={18} color={C.soft} />
+      <Icon name="chev" size={18} color={colors.soft} />
     </View>
   );
 }
@@ -83,7 +83,7 @@ export function PickPanel(props: PickPanelProps) {
                           style={[styles.item, on && styles.itemOn]}
                         >
                           <Txt style={styles.itemText}>{withAsker(raw, asker, me)}</Txt>
-                          {on ? <Icon name="check" size={18} color={C.terra} /> : null}
+                          {on ? <Icon name="check" size={18} color={colors.terra} /> : null}
                         </Pressable>
                       );
                     })
@@ -115,16 +115,16 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingVertical: 10,
   },
-  toggleText: { fontFamily: F.sansSemi, color: C.terraD, fontSize: 15.5 },
+  toggleText: { fontFamily: fonts.sansSemi, color: colors.terraD, fontSize: 15.5 },
   panel: { gap: 16, paddingTop: 6 },
-  section: { borderBottomWidth: 1, borderBottomColor: C.line },
+  section: { borderBottomWidth: 1, borderBottomColor: colors.line },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 13,
   },
-  headerText: { fontFamily: F.sansSemi, fontSize: 16 },
+  headerText: { fontFamily: fonts.sansSemi, fontSize: 16 },
   item: {
     flexDirection: 'row',
     minHeight: 48,
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     marginBottom: 4,
   },
-  itemOn: { backgroundColor: C.blush },
+  itemOn: { backgroundColor: colors.blush },
   itemText: { flex: 1, fontSize: 16, lineHeight: 23 },
 });

@@ -6,7 +6,7 @@ import { Avatar } from '../../ui/Avatar';
 import { Btn } from '../../ui/Btn';
 import { Icon } from '../../ui/Icon';
 import { targetAround } from '../../ui/target';
-import { C, R } from '../../ui/theme';
+import { colors, radius } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
 export type WaitingRowProps = {
@@ -45,7 +45,7 @@ export function WaitingRow({ q, person, first, last, onAnswerHere, onRemove }: W
         onPress={onRemove}
         style={styles.remove}
       >
-        <Icon name="x" size={18} color={C.soft} />
+        <Icon name="x" size={18} color={colors.soft} />
       </Pressable>
     </View>
   );
@@ -58,16 +58,16 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: C.card,
+    backgroundColor: colors.card,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderTopWidth: 1,
-    borderColor: C.line,
+    borderColor: colors.line,
   },
-  first: { borderTopLeftRadius: R, borderTopRightRadius: R, paddingTop: 16 },
+  first: { borderTopLeftRadius: radius, borderTopRightRadius: radius, paddingTop: 16 },
   last: {
-    borderBottomLeftRadius: R,
-    borderBottomRightRadius: R,
+    borderBottomLeftRadius: radius,
+    borderBottomRightRadius: radius,
     borderBottomWidth: 1,
     paddingBottom: 16,
   },

@@ -14,7 +14,7 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Label } from '../../ui/Label';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { ScreenList } from '../Screen';
 import { AskedCard } from './AskedCard';
 import { GreetingPreview } from './GreetingPreview';
@@ -33,7 +33,8 @@ const SCROLL_DELAY_MS = 50;
 /** The week's question: propose, compose and send it, and see what still waits for an answer. */
 export function Home() {
   const { T, lang: uiLang } = useApp();
-  const { token, fam, people, asker, setAsker, setTab, reload, answerHere, showLibRec } = useFam();
+  const { token, family, people, asker, setAsker, setTab, reload, answerHere, showRecording } =
+    useFamily();
   const [chosen, setChosen] = useState<string | null>(null);
   const [pickOpen, setPickOpen] = useState(false);
   const [openType, setOpenType] = useState<BankType | null>('everyday');
@@ -49,11 +50,11 @@ export function Home() {
       ),
   });
 
-  const waiting = fam.questions.filter((q) => !q.answered).sort((a, b) => b.created - a.created);
+  const waiting = family.questions.filter((q) => !q.answered).sort((a, b) => b.created - a.created);
   const latest = p
-    ? fam.recordings
+    ? family.recordings
         .filter((r) => r.personId === p.id)
-        .reduce<(typeof fam.recordings)[number] | undefined>(
+        .reduce<(typeof family.recordings)[number] | undefined>(
           (newest, r) => (!newest || r.created > newest.created ? r : newest),
           undefined,
         )
@@ -139,11 +140,11 @@ export function Home() {
           onOwn={week.setOwn}
         />
       </Card>
-      <YearCard personId={p.id} fam={fam} />
+      <YearCard personId={p.id} family={family} />
       {latest ? (
         <View>
           <Label>{T.t('latestFrom', { who: greetName(p, uiLang) })}</Label>
-          <LatestCard token={token} rec={latest} onOpen={() => showLibRec(latest.id, p.id)} />
+          <LatestCard token={token} rec={latest} onOpen={() => showRecording(latest.id, p.id)} />
         </View>
       ) : null}
       <View style={styles.free}>

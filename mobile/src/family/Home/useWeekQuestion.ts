@@ -5,7 +5,7 @@ import { registerDevices, syncReminders } from '../../notifications';
 import { failMsg } from '../../service/failMsg';
 import { askQuestion } from '../../service/questions';
 import { useToast } from '../../ui/Toast';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { suggest, withAsker } from './suggest';
 
 /** The bank question in use, with the language of the bank it came from. */
@@ -24,7 +24,7 @@ export type SendEvents = {
  */
 export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
   const { T } = useApp();
-  const { token, fam, asker, pLang, reload } = useFam();
+  const { token, family, asker, personLang, reload } = useFamily();
   const toast = useToast();
   const [selection, setSelection] = useState<Selection | null>(null);
   const [own, setOwnText] = useState('');
@@ -33,7 +33,7 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
   const [busy, setBusy] = useState(false);
   const lastType = useRef<BankType | null>(null);
 
-  const lang = pLang(p);
+  const lang = personLang(p);
   const me = tableOf(lang).greeting.me;
   const ownText = own.trim();
   const composed = ownText
@@ -47,7 +47,7 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
     if (!p) return;
     const next = suggest({
       bank: tableOf(lang).questions,
-      asked: fam.questions.filter((q) => q.personId === p.id),
+      asked: family.questions.filter((q) => q.personId === p.id),
       lastType: lastType.current,
       asker,
       me,

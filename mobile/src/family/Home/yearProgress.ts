@@ -15,12 +15,12 @@ export type YearProgress = {
 /** The person's year of answered weeks, counted from their first question or recording. */
 export function yearProgress(
   personId: string,
-  fam: Pick<FamilyData, 'questions' | 'recordings'>,
+  family: Pick<FamilyData, 'questions' | 'recordings'>,
   now: number,
 ): YearProgress {
-  const recs = fam.recordings.filter((r) => r.personId === personId);
+  const recs = family.recordings.filter((r) => r.personId === personId);
   let start = now;
-  for (const q of fam.questions) if (q.personId === personId) start = Math.min(start, q.created);
+  for (const q of family.questions) if (q.personId === personId) start = Math.min(start, q.created);
   for (const r of recs) start = Math.min(start, r.created);
   const current = weeksBetween(start, now);
   const offset = Math.floor(current / YEAR_WEEKS) * YEAR_WEEKS;

@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../../ui/Icon';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
 export type BackProps = { label: string; onPress: () => void; light?: boolean };
 
 /** A way back to where the view was opened from; `light` on dark grounds. */
 export function Back({ label, onPress, light }: BackProps) {
-  const color = light ? C.cream : C.terraD;
+  const color = light ? colors.cream : colors.terraD;
   return (
     <Pressable
       onPress={onPress}
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     marginVertical: -13,
   },
   pressed: { opacity: 0.7 },
-  label: { fontFamily: F.sansSemi, fontSize: 16, lineHeight: 22 },
+  label: { fontFamily: fonts.sansSemi, fontSize: 16, lineHeight: 22 },
 });

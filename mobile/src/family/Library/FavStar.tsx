@@ -7,9 +7,9 @@ import { failMsg } from '../../service/failMsg';
 import { setFavorite } from '../../service/recordings';
 import { Icon } from '../../ui/Icon';
 import { targetAround } from '../../ui/target';
-import { C } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 
 export type FavStarProps = { rec: Pick<Recording, 'id' | 'favorite'>; size?: number };
 
@@ -19,7 +19,7 @@ export type FavStarProps = { rec: Pick<Recording, 'id' | 'favorite'>; size?: num
  */
 export function FavStar({ rec, size = 22 }: FavStarProps) {
   const T = useT();
-  const { token, reload } = useFam();
+  const { token, reload } = useFamily();
   const toast = useToast();
   const [override, setOverride] = useState<boolean | null>(null);
   const on = override ?? rec.favorite === true;
@@ -40,7 +40,7 @@ export function FavStar({ rec, size = 22 }: FavStarProps) {
       {...a11yProps('button', { selected: on })}
       style={[targetAround(size), { opacity: on ? 1 : 0.5 }]}
     >
-      <Icon name="star" size={size} color={on ? C.gold : C.soft} />
+      <Icon name="star" size={size} color={on ? colors.gold : colors.soft} />
     </Pressable>
   );
 }

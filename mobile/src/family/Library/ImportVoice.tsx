@@ -9,13 +9,13 @@ import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { importFailMsg, saidDate, voiceType } from './voiceFile';
 
 /** Adds a voice message the family already has, from a voicemail or a chat, to a person's library. */
 export function ImportVoice({ person }: { person: Person }) {
   const T = useT();
-  const { token, reload } = useFam();
+  const { token, reload } = useFamily();
   const toast = useToast();
   const [date, setDate] = useState('');
   const [busy, setBusy] = useState(false);

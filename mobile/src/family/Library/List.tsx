@@ -7,7 +7,7 @@ import { audioUrl } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { ScreenList, usePagePadding } from '../Screen';
 import {
   applyFilter,
@@ -32,7 +32,7 @@ const keyOf = (r: Recording) => r.id;
 /** One person's recordings, newest first, through the year, favourites and feeling filters. */
 export function List() {
   const T = useT();
-  const { people, setTab, lib } = useFam();
+  const { people, setTab, lib } = useFamily();
   const padding = usePagePadding();
   const p = shownPerson(people, lib.person);
   if (!p) {
@@ -50,14 +50,14 @@ export function List() {
 
 function PersonList({ person: p }: { person: Person }) {
   const T = useT();
-  const { fam, people, token, setLib } = useFam();
+  const { family, people, token, setLib } = useFamily();
   const [filter, setFilter] = useState<ListFilter>(NO_FILTER);
 
-  const all = useMemo(() => recsOf(fam.recordings, p.id), [fam.recordings, p.id]);
+  const all = useMemo(() => recsOf(family.recordings, p.id), [family.recordings, p.id]);
   const { counted, shown } = useMemo(() => applyFilter(all, filter), [all, filter]);
   const counts = useMemo(() => feelCounts(counted), [counted]);
   const years = useMemo(() => yearsOf(all), [all]);
-  const clips = useMemo(() => nameClips(fam.recordings).length, [fam.recordings]);
+  const clips = useMemo(() => nameClips(family.recordings).length, [family.recordings]);
   const queue = useMemo(
     () => shown.map((r) => ({ id: r.id, url: audioUrl(token, r.file) })),
     [shown, token],

@@ -7,7 +7,7 @@ import { Avatar } from '../../ui/Avatar';
 import { Chip } from '../../ui/Chip';
 import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import type { ListFilter } from './filters';
 import { tagChip } from './tags';
@@ -123,7 +123,7 @@ export function ListHeader(props: ListHeaderProps) {
         style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       >
         <View style={styles.bannerIcon}>
-          <Icon name="name" size={24} color={C.white} />
+          <Icon name="name" size={24} color={colors.white} />
         </View>
         <View style={styles.grow}>
           <Txt style={styles.bannerTitle}>{T.t('hearName')}</Txt>
@@ -133,7 +133,7 @@ export function ListHeader(props: ListHeaderProps) {
               : T.t('nameClipsMany', { n: props.nameClips })}
           </Txt>
         </View>
-        <Icon name="chevr" size={22} color={C.white} />
+        <Icon name="chevr" size={22} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -150,7 +150,7 @@ function Segment({ label, on, onPress, star }: SegmentProps) {
       style={styles.segmentTarget}
     >
       <View style={[styles.segment, on && styles.segmentOn]}>
-        {star && <Icon name="star" size={16} color={on ? C.gold : C.terraD} />}
+        {star && <Icon name="star" size={16} color={on ? colors.gold : colors.terraD} />}
         <Txt style={[styles.segmentText, on && styles.segmentTextOn]}>{label}</Txt>
       </View>
     </Pressable>
@@ -159,11 +159,11 @@ function Segment({ label, on, onPress, star }: SegmentProps) {
 
 const styles = StyleSheet.create({
   wrap: { gap: 18, marginBottom: 14 },
-  title: { textAlign: 'center', fontFamily: F.sansSemi },
+  title: { textAlign: 'center', fontFamily: fonts.sansSemi },
   person: { alignItems: 'center', gap: 6 },
   center: { textAlign: 'center' },
   row: { gap: 8, paddingVertical: 2 },
-  segments: { backgroundColor: C.blush, borderRadius: 999, flexGrow: 0 },
+  segments: { backgroundColor: colors.blush, borderRadius: 999, flexGrow: 0 },
   segmentsInner: { padding: 4, gap: 2, flexGrow: 1 },
   // The segment is drawn 38 units high; its touch reaches a fingertip's 48 over the row's edge.
   segmentTarget: { flexGrow: 1, paddingVertical: 5, marginVertical: -4 },
@@ -177,15 +177,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderRadius: 999,
   },
-  segmentOn: { backgroundColor: C.card },
-  segmentText: { fontFamily: F.sansSemi, fontSize: 14.5, lineHeight: 20, color: C.terraD },
-  segmentTextOn: { color: C.ink },
+  segmentOn: { backgroundColor: colors.card },
+  segmentText: { fontFamily: fonts.sansSemi, fontSize: 14.5, lineHeight: 20, color: colors.terraD },
+  segmentTextOn: { color: colors.ink },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: C.terra,
+    backgroundColor: colors.terra,
     borderRadius: 20,
     paddingVertical: 14,
     paddingHorizontal: 16,
@@ -195,12 +195,12 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: C.terraD,
+    backgroundColor: colors.terraD,
     alignItems: 'center',
     justifyContent: 'center',
   },
   grow: { flex: 1 },
-  bannerTitle: { fontFamily: F.serif, fontSize: 19, lineHeight: 25, color: C.white },
+  bannerTitle: { fontFamily: fonts.serif, fontSize: 19, lineHeight: 25, color: colors.white },
   // Cream as on every accent panel: blush on the accent is too faint to read.
-  bannerCount: { fontFamily: F.sansMed, fontSize: 14, lineHeight: 19, color: C.cream },
+  bannerCount: { fontFamily: fonts.sansMed, fontSize: 14, lineHeight: 19, color: colors.cream },
 });

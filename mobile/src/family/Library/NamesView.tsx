@@ -13,9 +13,9 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { fmtTime } from '../../ui/fmtTime';
-import { C, F, R } from '../../ui/theme';
+import { colors, fonts, radius } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { Back } from './Back';
 import { clipPeople, nameClips, totalSecs } from './filters';
 import { recTitle } from './tags';
@@ -25,12 +25,12 @@ const keyOf = (r: Recording) => r.id;
 /** Every clip of the family in which someone says the asker's name, to hear one by one or all. */
 export function NamesView() {
   const T = useT();
-  const { fam, people, token, lib, setLib } = useFam();
+  const { family, people, token, lib, setLib } = useFamily();
   const { cur, playing, pos, dur, queueOn, toggle, stop } = usePlayback();
   const { top } = useSafeAreaInsets();
   const [only, setOnly] = useState<string | null>(null);
 
-  const clips = useMemo(() => nameClips(fam.recordings), [fam.recordings]);
+  const clips = useMemo(() => nameClips(family.recordings), [family.recordings]);
   const withClips = useMemo(() => clipPeople(clips, people), [clips, people]);
   const byId = useMemo(() => new Map(people.map((p) => [p.id, p])), [people]);
   const shown = useMemo(
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 40 },
   headWrap: { gap: 16, marginBottom: 16 },
   panel: {
-    backgroundColor: C.terra,
+    backgroundColor: colors.terra,
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,
     paddingHorizontal: 22,
@@ -188,24 +188,24 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   // Text on the accent panel is cream: blush on it is too faint to read.
-  eyebrow: { color: C.cream, marginTop: 14 },
-  light: { color: C.white },
-  intro: { fontFamily: F.sans, fontSize: 16, lineHeight: 23, color: C.cream },
+  eyebrow: { color: colors.cream, marginTop: 14 },
+  light: { color: colors.white },
+  intro: { fontFamily: fonts.sans, fontSize: 16, lineHeight: 23, color: colors.cream },
   playRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12, marginTop: 10 },
-  count: { fontFamily: F.sansMed, fontSize: 14.5, lineHeight: 20, color: C.cream },
+  count: { fontFamily: fonts.sansMed, fontSize: 14.5, lineHeight: 20, color: colors.cream },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20 },
   pad: { marginHorizontal: 20 },
   rowOuter: {
     marginHorizontal: 20,
-    backgroundColor: C.card,
-    borderColor: C.line,
+    backgroundColor: colors.card,
+    borderColor: colors.line,
     borderLeftWidth: 1,
     borderRightWidth: 1,
     borderBottomWidth: 1,
   },
-  firstRow: { borderTopWidth: 1, borderTopLeftRadius: R, borderTopRightRadius: R },
-  lastRow: { borderBottomLeftRadius: R, borderBottomRightRadius: R },
-  rowOn: { backgroundColor: C.blush },
+  firstRow: { borderTopWidth: 1, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+  lastRow: { borderBottomLeftRadius: radius, borderBottomRightRadius: radius },
+  rowOn: { backgroundColor: colors.blush },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
   pressed: { opacity: 0.85 },
   grow: { flex: 1, gap: 2 },

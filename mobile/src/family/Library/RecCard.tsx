@@ -7,7 +7,7 @@ import { fmtDayMonth } from '../../i18n';
 import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Card } from '../../ui/Card';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import { FavStar } from './FavStar';
 import { recTitle } from './tags';
@@ -75,6 +75,11 @@ const styles = StyleSheet.create({
   reachTitle: { paddingVertical: 11, marginVertical: -11 },
   reachLine: { paddingVertical: 14, marginVertical: -14 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  pill: { backgroundColor: C.blush, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  pillText: { fontFamily: F.sansSemi, fontSize: 12.5, lineHeight: 17, color: C.terraD },
+  pill: {
+    backgroundColor: colors.blush,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  pillText: { fontFamily: fonts.sansSemi, fontSize: 12.5, lineHeight: 17, color: colors.terraD },
 });

@@ -1,13 +1,13 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useApp } from '../../state/AppContext';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import type { SavedLink } from '../../service/deviceStore';
 import { Card } from '../../ui/Card';
 import { confirmBox } from '../../ui/confirmBox';
 import { Icon, type IconName } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
 import { forgetLink } from './forgetLink';
@@ -15,7 +15,7 @@ import { forgetLink } from './forgetLink';
 /** Every link this phone holds, to switch to or forget, and the ways of adding another. */
 export function LinksCard() {
   const { T, links, go, openSaved, reloadLinks } = useApp();
-  const { token, fam } = useFam();
+  const { token, family } = useFamily();
   const toast = useToast();
   const isOpen = (link: SavedLink) => link.kind === 'f' && link.token === token;
 
@@ -43,14 +43,14 @@ export function LinksCard() {
       <Card style={styles.card}>
         {links.map((link) => {
           const open = isOpen(link);
-          const family = link.kind === 'f';
+          const isFamily = link.kind === 'f';
           return (
             <Fragment key={`${link.kind}:${link.token}`}>
               <LinkRow
-                icon={family ? 'fam' : 'mic'}
+                icon={isFamily ? 'fam' : 'mic'}
                 open={open}
-                name={open ? fam.name : link.name}
-                sub={family ? T.a('savedFam') : T.a('savedAnswer', { who: link.name })}
+                name={open ? family.name : link.name}
+                sub={isFamily ? T.a('savedFam') : T.a('savedAnswer', { who: link.name })}
                 onOpen={open ? undefined : () => openSaved(link)}
                 onForget={() => void forget(link)}
                 forgetLabel={T.a('forget')}
@@ -81,7 +81,7 @@ type LinkRowProps = {
 function LinkRow({ icon, open, name, sub, onOpen, onForget, forgetLabel }: LinkRowProps) {
   const words = (
     <>
-      <Icon name={icon} size={24} color={open ? C.terra : C.soft} />
+      <Icon name={icon} size={24} color={open ? colors.terra : colors.soft} />
       <View style={styles.words}>
         <Txt style={open && styles.bold} numberOfLines={2}>
           {name}
@@ -114,7 +114,7 @@ function LinkRow({ icon, open, name, sub, onOpen, onForget, forgetLabel }: LinkR
         accessibilityLabel={forgetLabel}
         style={({ pressed }) => [styles.forget, pressed && styles.pressed]}
       >
-        <Icon name="x" size={20} color={C.soft} />
+        <Icon name="x" size={20} color={colors.soft} />
       </Pressable>
     </View>
   );
@@ -136,7 +136,7 @@ function ActionRow({
       accessibilityLabel={title}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={C.terra} />
+      <Icon name={icon} size={22} color={colors.terra} />
       <Txt style={styles.actionText}>{title}</Txt>
     </Pressable>
   );
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   words: { flex: 1 },
-  bold: { fontFamily: F.sansBold },
+  bold: { fontFamily: fonts.sansBold },
   forget: {
     width: 48,
     height: 48,
@@ -164,8 +164,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: C.blush },
-  rule: { height: 1, backgroundColor: C.line, marginHorizontal: 18 },
+  pressed: { backgroundColor: colors.blush },
+  rule: { height: 1, backgroundColor: colors.line, marginHorizontal: 18 },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  actionText: { flex: 1, fontFamily: F.sansSemi, color: C.terraD },
+  actionText: { flex: 1, fontFamily: fonts.sansSemi, color: colors.terraD },
 });

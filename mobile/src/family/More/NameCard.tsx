@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { useT } from '../../state/useT';
 import { ASKER_MAX } from '../../service/questions';
 import { Card } from '../../ui/Card';
@@ -10,7 +10,7 @@ import { LangPicker } from '../../ui/LangPicker';
 /** The name greetings sign with on this phone, and the language the app speaks. */
 export function NameCard() {
   const T = useT();
-  const { asker, setAsker } = useFam();
+  const { asker, setAsker } = useFamily();
   return (
     <Card style={styles.card}>
       <Field

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { FamilyData, MembersAnswer, Person } from '@tonarvet/common';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
-import { person, recording } from '../../../test/records';
+import { grandma, recording } from '../../../test/families';
 import { renderWithApp } from '../../../test/renderWithApp';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
 import type * as DialogFake from '../../platform/__mocks__/dialog';
@@ -109,7 +109,7 @@ describe('adding someone', () => {
     serve();
     svc.on(`POST ${BASE}/people`, (req) => {
       const body = req.json as Person;
-      const added = person('p9', { ...body, born: body.born || null, created: 5 });
+      const added = grandma('p9', { ...body, born: body.born || null, created: 5 });
       fam = { ...fam, people: [added] };
       servePerson(added);
       return { json: added };
@@ -169,7 +169,7 @@ describe('length limits', () => {
   // first on the page, the rename sheet last.
   it.each([
     ['the add form', [], 0],
-    ['the rename sheet', [person('p1')], -1],
+    ['the rename sheet', [grandma('p1')], -1],
   ])('%s takes no more than the service keeps', async (_, people, at) => {
     serve({ people });
     await open();
@@ -185,14 +185,14 @@ describe('a person card', () => {
     [{ relation: 'Mormor', name: 'mormor' }, 'Mormor'],
     [{ relation: '', name: 'Elsa' }, 'Elsa'],
   ])('titles %j as "%s"', async (names, title) => {
-    serve({ people: [person('p1', names)] });
+    serve({ people: [grandma('p1', names)] });
     await open();
     expect(screen.getByRole('header', { name: title })).toBeTruthy();
   });
 
   it('says the year, the recordings and the answer-link language, and names one person in the note', async () => {
     serve({
-      people: [person('p1', { lang: 'da' })],
+      people: [grandma('p1', { lang: 'da' })],
       recordings: [recording('r1', 'p1'), recording('r2', 'p1'), recording('r3', 'other')],
     });
     await open();
@@ -202,7 +202,7 @@ describe('a person card', () => {
 
   it('rename sends the stored names cut to the service limits', async () => {
     const long = 'N'.repeat(70);
-    serve({ people: [person('p1', { name: long, relation: ` ${'R'.repeat(45)}` })] });
+    serve({ people: [grandma('p1', { name: long, relation: ` ${'R'.repeat(45)}` })] });
     svc.on(`PATCH ${BASE}/people/p1`, { json: {} });
     await open();
     await press('Rename');
@@ -220,7 +220,7 @@ describe('a person card', () => {
     [3, "Remove Grandma and 3 recordings? This can't be undone."],
   ])('asks before removing a person with %i recordings', async (n, asked) => {
     serve({
-      people: [person('p1')],
+      people: [grandma('p1')],
       recordings: Array.from({ length: n }, (_, i) => recording(`r${i}`, 'p1')),
     });
     svc.on(`DELETE ${BASE}/people/p1`, () => {
@@ -239,11 +239,11 @@ describe('a person card', () => {
 
   it('shares, copies and shows the new answer link once a new link is made', async () => {
     const mormor = { lang: 'sv', relation: 'Mormor' };
-    serve({ people: [person('p1', mormor)] });
+    serve({ people: [grandma('p1', mormor)] });
     svc.on(`POST ${BASE}/people/p1/newlink`, () => {
       fam = {
         ...fam,
-        people: [person('p1', { ...mormor, answerToken: 'ans_new_0123456789abcdef' })],
+        people: [grandma('p1', { ...mormor, answerToken: 'ans_new_0123456789abcdef' })],
       };
       return { json: {} };
     });
@@ -266,9 +266,9 @@ describe('a person card', () => {
   });
 
   it("changes a person's language and says so, with the sheet still open", async () => {
-    serve({ people: [person('p1')] });
+    serve({ people: [grandma('p1')] });
     svc.on(`PATCH ${BASE}/people/p1`, () => {
-      fam = { ...fam, people: [person('p1', { lang: 'nb' })] };
+      fam = { ...fam, people: [grandma('p1', { lang: 'nb' })] };
       return { json: {} };
     });
     await open();
@@ -288,7 +288,7 @@ describe('a person card', () => {
 
 describe('connected phones', () => {
   const count = async (n: number, role: string) => {
-    const p = person('p1');
+    const p = grandma('p1');
     serve({ people: [p], me: { role } });
     servePerson(p, n);
     await open();
@@ -305,7 +305,7 @@ describe('connected phones', () => {
   });
 
   it('hides the line when the count cannot be fetched', async () => {
-    serve({ people: [person('p1')] });
+    serve({ people: [grandma('p1')] });
     svc.on(`GET ${BASE}/people/p1/devices`, 'offline');
     await open();
     await waitFor(() => expect(svc.to(`GET ${BASE}/people/p1/devices`)).toHaveLength(1));
@@ -318,7 +318,7 @@ describe('connected phones', () => {
     const box = () => screen.getAllByTestId('big-code')[0].props.accessibilityLabel;
     await waitFor(() => expect(box()).toBe('1 1 1 1 1 1'));
     svc.on(`DELETE ${BASE}/people/p1/devices`, () => {
-      servePerson(person('p1'), 0);
+      servePerson(grandma('p1'), 0);
       codes.p1.push('654321');
       return { json: { ok: true } };
     });
@@ -346,7 +346,7 @@ describe('connected phones', () => {
 
 describe('the shared language', () => {
   it('saves the family language and shows it chosen after the reload', async () => {
-    serve({ people: [person('p1')], lang: 'en' });
+    serve({ people: [grandma('p1')], lang: 'en' });
     svc.on(`PATCH ${BASE}`, () => {
       fam = { ...fam, lang: 'da' };
       return { json: { ok: true } };

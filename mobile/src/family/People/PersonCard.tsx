@@ -10,11 +10,11 @@ import { ansLink } from '../../service/api';
 import { Avatar } from '../../ui/Avatar';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
 import { ansShareText, bareTitle } from '../answerShare';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { personFacts, secondName } from './personFields';
 import { PersonMore } from './PersonMore';
 
@@ -32,10 +32,10 @@ export type PersonCardProps = {
 export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
   const { T, lang } = useApp();
   const toast = useToast();
-  const { token, pLang } = useFam();
+  const { token, personLang } = useFamily();
   // A disconnect stops the code the box shows; a new box fetches the code that replaces it.
   const [codeRound, setCodeRound] = useState(0);
-  const theirs = makeT(pLang(p));
+  const theirs = makeT(personLang(p));
   const who = greetName(p, lang);
   const link = ansLink(p.answerToken);
   const more = secondName(p);
@@ -49,7 +49,7 @@ export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
             {callName(p)}
             {more ? <Txt style={styles.second}>{`  ${more}`}</Txt> : null}
           </Txt>
-          <Txt variant="small">{personFacts(T, p, recs, pLang(p))}</Txt>
+          <Txt variant="small">{personFacts(T, p, recs, personLang(p))}</Txt>
         </View>
         <Btn title={T.a('rename')} kind="ghost" small onPress={onRename} />
       </View>
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   card: { gap: 16 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   headText: { flex: 1, minWidth: 150, gap: 2 },
-  second: { fontFamily: F.sans, fontSize: 15, color: C.soft },
+  second: { fontFamily: fonts.sans, fontSize: 15, color: colors.soft },
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   grow: { flexGrow: 1 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, type Person } from '@tonarvet/common';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { useT } from '../../state/useT';
 import { countPhones, disconnectPhones } from '../../service/people';
 import { Btn } from '../../ui/Btn';
@@ -20,7 +20,7 @@ export type PersonDevicesProps = {
 export function PersonDevices({ p, onDisconnected }: PersonDevicesProps) {
   const T = useT();
   const toast = useToast();
-  const { token, fam } = useFam();
+  const { token, family } = useFamily();
   const [count, setCount] = useState<number | null>(null);
 
   const load = useCallback(async () => {
@@ -63,7 +63,7 @@ export function PersonDevices({ p, onDisconnected }: PersonDevicesProps) {
             ? T.a('auDevicesOne')
             : T.a('auDevicesMany', { n: count })}
       </Txt>
-      {fam.me?.role === 'owner' && count > 0 ? (
+      {family.me?.role === 'owner' && count > 0 ? (
         <Btn title={T.a('auDisconnect')} kind="ghost" small onPress={() => void disconnect()} />
       ) : null}
     </View>

@@ -8,10 +8,10 @@ import { confirmBox } from '../../ui/confirmBox';
 import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
 import { LangRow } from './LangRow';
 import { removeQuestion } from './personFields';
@@ -22,7 +22,7 @@ export type PersonMoreProps = { person: Person; recs: number };
 export function PersonMore({ person, recs }: PersonMoreProps) {
   const T = useT();
   const toast = useToast();
-  const { token, reload, pLang } = useFam();
+  const { token, reload, personLang } = useFamily();
   const [open, setOpen] = useState(false);
   const label = [T.t('personLang'), T.t('newLink'), T.t('remove')].join(' · ');
 
@@ -69,7 +69,7 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
         accessibilityLabel={label}
         style={({ pressed }) => [styles.line, pressed && styles.pressed]}
       >
-        <Icon name="more" size={18} color={C.soft} />
+        <Icon name="more" size={18} color={colors.soft} />
         <Txt style={styles.lineText}>{label}</Txt>
       </Pressable>
       <Sheet visible={open} onClose={() => setOpen(false)} label={callName(person)}>
@@ -80,7 +80,7 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
           <View>
             <Label>{T.t('personLang')}</Label>
             <LangRow
-              value={pLang(person)}
+              value={personLang(person)}
               onChange={(code) => void setLang(code)}
               label={T.t('personLang')}
             />
@@ -104,8 +104,14 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
   },
-  pressed: { backgroundColor: C.line },
-  lineText: { fontFamily: F.sansSemi, fontSize: 14, lineHeight: 20, color: C.soft, flexShrink: 1 },
+  pressed: { backgroundColor: colors.line },
+  lineText: {
+    fontFamily: fonts.sansSemi,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.soft,
+    flexShrink: 1,
+  },
   sheet: { gap: 14 },
   center: { textAlign: 'center' },
 });

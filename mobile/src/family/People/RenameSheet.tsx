@@ -7,7 +7,7 @@ import { Btn } from '../../ui/Btn';
 import { Sheet } from '../../ui/Sheet';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
 import { NameFields } from './NameFields';
 import { cleanNames } from './personFields';
@@ -31,7 +31,7 @@ export function RenameSheet({ person, onClose }: RenameSheetProps) {
 function RenameForm({ person, onClose }: { person: Person; onClose: () => void }) {
   const T = useT();
   const toast = useToast();
-  const { token, reload } = useFam();
+  const { token, reload } = useFamily();
   const [relation, setRelation] = useState(person.relation);
   const [name, setName] = useState(person.name);
   const [busy, setBusy] = useState(false);

@@ -7,10 +7,10 @@ import { MembersCard } from './Members';
 import { QrSheet } from '../../pairing/QrSheet';
 import { Btn } from '../../ui/Btn';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { Screen } from '../Screen';
 import { AddPersonForm } from './AddPersonForm';
-import { FamLangCard } from './FamLangCard';
+import { FamilyLangCard } from './FamilyLangCard';
 import { PersonCard, type QrView } from './PersonCard';
 import { RenameSheet } from './RenameSheet';
 import { useAddPerson } from './useAddPerson';
@@ -18,20 +18,20 @@ import { useAddPerson } from './useAddPerson';
 /** The family's answering people and how to reach them, its members and its shared language. */
 export function People() {
   const { T, lang } = useApp();
-  const { fam, people, token, pLang } = useFam();
+  const { family, people, token, personLang } = useFamily();
   const [added, setAdded] = useState<Person | null>(null);
   const [renaming, setRenaming] = useState<Person | null>(null);
   const [qr, setQr] = useState<QrView | null>(null);
   const form = useAddPerson(setAdded);
 
-  const recsOf = (p: Person) => fam.recordings.filter((r) => r.personId === p.id).length;
+  const recsOf = (p: Person) => family.recordings.filter((r) => r.personId === p.id).length;
 
   return (
     <Screen contentContainerStyle={styles.page}>
       <View>
         <Txt variant="eyebrow">{T.t('navFamily')}</Txt>
         <Txt variant="display" accessibilityRole="header">
-          {fam.name}
+          {family.name}
         </Txt>
       </View>
       {people.length > 0 ? <Txt variant="muted">{T.a('peopleNoteCode')}</Txt> : null}
@@ -60,7 +60,7 @@ export function People() {
         />
       )}
       <MembersCard />
-      <FamLangCard />
+      <FamilyLangCard />
       <CodeSheet
         visible={!!added}
         onClose={() => setAdded(null)}
@@ -68,7 +68,7 @@ export function People() {
         famToken={token}
         target={{ personId: added?.id ?? '' }}
         hint={added ? T.a('personCodeHint', { who: greetName(added, lang) }) : ''}
-        shareLang={makeT(pLang(added))}
+        shareLang={makeT(personLang(added))}
       />
       <RenameSheet person={renaming} onClose={() => setRenaming(null)} />
       <QrSheet

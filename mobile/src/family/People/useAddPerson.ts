@@ -3,7 +3,7 @@ import type { LangCode, Person } from '@tonarvet/common';
 import { useT } from '../../state/useT';
 import { addPerson } from '../../service/people';
 import { useToast } from '../../ui/Toast';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
 import { bornDigits, newPerson } from './personFields';
 
@@ -30,7 +30,7 @@ export type AddPerson = {
 export function useAddPerson(onAdded: (person: Person) => void): AddPerson {
   const T = useT();
   const toast = useToast();
-  const { token, reload, famLang } = useFam();
+  const { token, reload, familyLang } = useFamily();
   const [name, setName] = useState('');
   const [relation, setRelation] = useState('');
   const [born, setBornText] = useState('');
@@ -38,7 +38,7 @@ export function useAddPerson(onAdded: (person: Person) => void): AddPerson {
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const lang = chosen ?? famLang;
+  const lang = chosen ?? familyLang;
 
   const add = async () => {
     const body = newPerson({ name, relation, born }, lang);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../../state/useT';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import { CODE_LENGTH } from './pressKey';
 
@@ -31,12 +31,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 14,
     borderWidth: 2,
-    borderColor: C.line,
-    backgroundColor: C.card,
+    borderColor: colors.line,
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
   group: { marginLeft: 14 },
-  next: { borderColor: C.terra },
-  digit: { fontFamily: F.serifMed, fontSize: 30, lineHeight: 36, color: C.ink },
+  next: { borderColor: colors.terra },
+  digit: { fontFamily: fonts.serifMed, fontSize: 30, lineHeight: 36, color: colors.ink },
 });

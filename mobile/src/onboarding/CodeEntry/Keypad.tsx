@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '../../state/useT';
 import { Icon } from '../../ui/Icon';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import type { KeypadKey } from './pressKey';
 import { a11yProps } from '../../platform/a11y';
@@ -45,7 +45,7 @@ export function Keypad({
                 ]}
               >
                 {key === 'del' ? (
-                  <Icon name="back" size={28} color={C.soft} />
+                  <Icon name="back" size={28} color={colors.soft} />
                 ) : (
                   <Txt style={styles.digit}>{key}</Txt>
                 )}
@@ -64,14 +64,14 @@ const styles = StyleSheet.create({
   slot: { flex: 1, minHeight: 68 },
   key: {
     borderRadius: 20,
-    backgroundColor: C.card,
+    backgroundColor: colors.card,
     borderWidth: 1,
-    borderColor: C.line,
+    borderColor: colors.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
   del: { backgroundColor: 'transparent', borderColor: 'transparent' },
-  pressed: { backgroundColor: C.blush },
+  pressed: { backgroundColor: colors.blush },
   off: { opacity: 0.5 },
-  digit: { fontFamily: F.serifMed, fontSize: 30, lineHeight: 36, color: C.ink },
+  digit: { fontFamily: fonts.serifMed, fontSize: 30, lineHeight: 36, color: colors.ink },
 });

@@ -5,7 +5,7 @@ import { useApp } from '../../state/AppContext';
 import { useT } from '../../state/useT';
 import { Btn } from '../../ui/Btn';
 import { LangPicker } from '../../ui/LangPicker';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
 import { Txt } from '../../ui/Txt';
 import { useBackToWelcome } from '../useBackToWelcome';
@@ -90,12 +90,12 @@ export function CodeEntry({ code }: { code?: string }) {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: C.paper },
+  safe: { flex: 1, backgroundColor: colors.paper },
   page: { flexGrow: 1, paddingHorizontal: 22, paddingTop: 8, paddingBottom: 20, gap: 18 },
   head: { gap: 8 },
   // Room for the longest message in any language, so the keypad never moves.
   status: { minHeight: 92, justifyContent: 'center' },
   center: { textAlign: 'center' },
-  message: { fontFamily: F.sansSemi, fontSize: 16, lineHeight: 22, color: C.terraD },
+  message: { fontFamily: fonts.sansSemi, fontSize: 16, lineHeight: 22, color: colors.terraD },
   link: { alignSelf: 'center' },
 });

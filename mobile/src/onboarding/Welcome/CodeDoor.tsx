@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useT } from '../../state/useT';
 import { Icon } from '../../ui/Icon';
-import { C, F, R } from '../../ui/theme';
+import { colors, fonts, radius } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
 /**
@@ -17,13 +17,13 @@ export function CodeDoor({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.door, pressed && styles.pressed]}
     >
       <View style={styles.badge}>
-        <Icon name="keypad" size={24} color={C.terraD} />
+        <Icon name="keypad" size={24} color={colors.terraD} />
       </View>
       <View style={styles.words}>
         <Txt style={styles.title}>{T.a('haveCode')}</Txt>
         <Txt variant="small">{T.a('haveCodeSub')}</Txt>
       </View>
-      <Icon name="chevr" size={22} color={C.terraD} />
+      <Icon name="chevr" size={22} color={colors.terraD} />
     </Pressable>
   );
 }
@@ -36,20 +36,20 @@ const styles = StyleSheet.create({
     minHeight: 76,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    borderRadius: R,
+    borderRadius: radius,
     borderWidth: 1.5,
-    borderColor: C.terraL,
-    backgroundColor: C.card,
+    borderColor: colors.terraL,
+    backgroundColor: colors.card,
   },
-  pressed: { backgroundColor: C.blush },
+  pressed: { backgroundColor: colors.blush },
   badge: {
     width: 46,
     height: 46,
     borderRadius: 23,
-    backgroundColor: C.blush,
+    backgroundColor: colors.blush,
     alignItems: 'center',
     justifyContent: 'center',
   },
   words: { flex: 1, gap: 2 },
-  title: { fontFamily: F.sansSemi, fontSize: 17, lineHeight: 23 },
+  title: { fontFamily: fonts.sansSemi, fontSize: 17, lineHeight: 23 },
 });

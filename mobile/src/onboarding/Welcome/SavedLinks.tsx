@@ -5,7 +5,7 @@ import type { SavedLink } from '../../service/deviceStore';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 
 export type SavedLinksProps = { links: SavedLink[]; onOpen: (link: SavedLink) => void };
@@ -29,7 +29,7 @@ export function SavedLinks({ links, onOpen }: SavedLinksProps) {
                 accessibilityLabel={`${link.name}, ${sub}`}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Icon name={family ? 'fam' : 'mic'} size={24} color={C.terra} />
+                <Icon name={family ? 'fam' : 'mic'} size={24} color={colors.terra} />
                 <View style={styles.words}>
                   <Txt style={styles.name} numberOfLines={1}>
                     {link.name}
@@ -38,7 +38,7 @@ export function SavedLinks({ links, onOpen }: SavedLinksProps) {
                     {sub}
                   </Txt>
                 </View>
-                <Icon name="chevr" size={20} color={C.soft} />
+                <Icon name="chevr" size={20} color={colors.soft} />
               </Pressable>
             </Fragment>
           );
@@ -58,8 +58,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  pressed: { backgroundColor: C.blush },
-  rule: { height: 1, backgroundColor: C.line, marginHorizontal: 18 },
+  pressed: { backgroundColor: colors.blush },
+  rule: { height: 1, backgroundColor: colors.line, marginHorizontal: 18 },
   words: { flex: 1 },
-  name: { fontFamily: F.sansSemi },
+  name: { fontFamily: fonts.sansSemi },
 });

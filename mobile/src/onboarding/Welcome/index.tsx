@@ -3,7 +3,7 @@ import { useApp } from '../../state/AppContext';
 import { Hero } from '../../ui/Hero';
 import { Btn } from '../../ui/Btn';
 import { Rich } from '../../ui/Rich';
-import { C, F } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import { LinkBtn } from '../LinkBtn';
 import { ScreenFrame } from '../ScreenFrame';
@@ -62,17 +62,17 @@ const styles = StyleSheet.create({
   hero: { alignItems: 'center', marginTop: -6, marginBottom: -14 },
   lead: { gap: 10 },
   center: { textAlign: 'center' },
-  em: { fontFamily: F.serifIt, color: C.terra },
+  em: { fontFamily: fonts.serifIt, color: colors.terra },
   steps: { gap: 12, paddingHorizontal: 4, marginVertical: 4 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   badge: {
     width: 32,
     height: 32,
     borderRadius: 16,
-    backgroundColor: C.blush,
+    backgroundColor: colors.blush,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  number: { fontFamily: F.sansBold, fontSize: 15, lineHeight: 20, color: C.terraD },
+  number: { fontFamily: fonts.sansBold, fontSize: 15, lineHeight: 20, color: colors.terraD },
   stepText: { flex: 1 },
 });

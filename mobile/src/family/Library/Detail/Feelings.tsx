@@ -7,7 +7,7 @@ import { setTags } from '../../../service/recordings';
 import { Chip } from '../../../ui/Chip';
 import { Label } from '../../../ui/Label';
 import { useToast } from '../../../ui/Toast';
-import { useFam } from '../../FamilyContext';
+import { useFamily } from '../../FamilyContext';
 import { tagChip } from '../tags';
 
 /** A tag list with `tag` taken out, or added at the end. */
@@ -21,7 +21,7 @@ export function toggleTag(tags: readonly string[], tag: TagId): string[] {
  */
 export function Feelings({ recId, initial }: { recId: string; initial: string[] }) {
   const T = useT();
-  const { token, reload } = useFam();
+  const { token, reload } = useFamily();
   const toast = useToast();
   const [tags, setLocal] = useState(initial);
 

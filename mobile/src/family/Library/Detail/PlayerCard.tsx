@@ -7,7 +7,7 @@ import { useT } from '../../../state/useT';
 import { Card } from '../../../ui/Card';
 import { fmtTime } from '../../../ui/fmtTime';
 import { Icon } from '../../../ui/Icon';
-import { C, F } from '../../../ui/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
 
 /** The recording's own player: its wave, where it is, back ten seconds, play and speed. */
@@ -31,7 +31,7 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
           accessibilityLabel={T.t('rewAria')}
           style={styles.side}
         >
-          <Icon name="rew" size={28} color={C.terraD} />
+          <Icon name="rew" size={28} color={colors.terraD} />
         </Pressable>
         <PlayButton
           size={72}
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
   side: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  rate: { fontFamily: F.sansBold, fontSize: 17, lineHeight: 22, color: C.terraD },
+  rate: { fontFamily: fonts.sansBold, fontSize: 17, lineHeight: 22, color: colors.terraD },
 });

@@ -9,10 +9,10 @@ import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
 import { Field } from '../../../ui/Field';
 import { Icon } from '../../../ui/Icon';
-import { C } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
 import { useToast } from '../../../ui/Toast';
 import { Txt } from '../../../ui/Txt';
-import { useFam } from '../../FamilyContext';
+import { useFamily } from '../../FamilyContext';
 import { useVoiceReply } from './useVoiceReply';
 
 const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
@@ -22,7 +22,7 @@ type Kind = 'reply' | 'followup';
 /** Writing back to a recording, speaking back, or asking the person a follow-up question. */
 export function ReplyCard({ recId, person }: { recId: string; person: Person | undefined }) {
   const T = useT();
-  const { token, asker, reload } = useFam();
+  const { token, asker, reload } = useFamily();
   const toast = useToast();
   const voice = useVoiceReply(recId);
   const [text, setText] = useState('');
@@ -77,7 +77,7 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
           <Icon
             name={voice.recording ? 'stop' : 'mic'}
             size={24}
-            color={voice.recording ? C.white : C.terraD}
+            color={voice.recording ? colors.white : colors.terraD}
           />
         </Pressable>
       </View>
@@ -122,13 +122,13 @@ const styles = StyleSheet.create({
     height: 52,
     borderRadius: 26,
     borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.white,
+    borderColor: colors.line,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  micOn: { backgroundColor: C.terra, borderColor: C.terra },
-  warn: { color: C.terraD },
+  micOn: { backgroundColor: colors.terra, borderColor: colors.terra },
+  warn: { color: colors.terraD },
   suggestions: { gap: 8 },
   buttons: { gap: 10 },
 });

@@ -6,7 +6,7 @@ import { useT } from '../../../state/useT';
 import { audioUrl } from '../../../service/api';
 import { Avatar } from '../../../ui/Avatar';
 import { Label } from '../../../ui/Label';
-import { C } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
 
 /** The family's replies and follow-ups to one recording, written or spoken, in order. */
@@ -51,14 +51,14 @@ const styles = StyleSheet.create({
   bubble: {
     flex: 1,
     gap: 6,
-    backgroundColor: C.card,
-    borderColor: C.line,
+    backgroundColor: colors.card,
+    borderColor: colors.line,
     borderWidth: 1,
     borderRadius: 18,
     borderTopLeftRadius: 6,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  followup: { backgroundColor: C.sageL },
+  followup: { backgroundColor: colors.sageL },
   head: { fontSize: 13, lineHeight: 18 },
 });

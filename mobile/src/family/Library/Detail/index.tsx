@@ -12,7 +12,7 @@ import { Btn } from '../../../ui/Btn';
 import { confirmBox } from '../../../ui/confirmBox';
 import { useToast } from '../../../ui/Toast';
 import { Txt } from '../../../ui/Txt';
-import { useFam } from '../../FamilyContext';
+import { useFamily } from '../../FamilyContext';
 import { Screen } from '../../Screen';
 import { Back } from '../Back';
 import { FavStar } from '../FavStar';
@@ -24,8 +24,8 @@ import { Thread } from './Thread';
 
 /** One recording: its player, feelings, replies, a follow-up, the file and its removal. */
 export function Detail() {
-  const { fam, lib, setLib } = useFam();
-  const rec = fam.recordings.find((r) => r.id === lib.rec);
+  const { family, lib, setLib } = useFamily();
+  const rec = family.recordings.find((r) => r.id === lib.rec);
   const gone = !rec;
   // A recording removed here or elsewhere leaves nothing to show: back to the list.
   useEffect(() => {
@@ -36,7 +36,7 @@ export function Detail() {
 
 function RecDetail({ rec }: { rec: Recording }) {
   const T = useT();
-  const { people, token, setLib, reload } = useFam();
+  const { people, token, setLib, reload } = useFamily();
   const { stop } = usePlayback();
   const toast = useToast();
   const person: Person | undefined = people.find((p) => p.id === rec.personId);

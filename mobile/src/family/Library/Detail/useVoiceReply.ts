@@ -7,7 +7,7 @@ import { requestMicPermission, useRecorder } from '../../../platform/recorder';
 import { failMsg } from '../../../service/failMsg';
 import { sendVoiceReply } from '../../../service/recordings';
 import { useToast } from '../../../ui/Toast';
-import { useFam } from '../../FamilyContext';
+import { useFamily } from '../../FamilyContext';
 
 type Phase = 'idle' | 'starting' | 'rec' | 'stopping';
 
@@ -22,7 +22,7 @@ const quiet = (run: () => Promise<unknown>) => {
  */
 export function useVoiceReply(recId: string) {
   const T = useT();
-  const { token, asker, reload } = useFam();
+  const { token, asker, reload } = useFamily();
   const toast = useToast();
   const { stop: stopPlayback } = usePlayback();
   const recorder = useRecorder();

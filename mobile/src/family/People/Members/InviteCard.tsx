@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { CodeRecord } from '@tonarvet/common';
-import { useFam } from '../../FamilyContext';
+import { useFamily } from '../../FamilyContext';
 import { useT } from '../../../state/useT';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
@@ -12,14 +12,14 @@ import type { Members } from './useMembers';
 /** The owner's code for letting others into the family, and the ways to make, pass on or end it. */
 export function InviteCard({ invite, members }: { invite?: CodeRecord | null; members: Members }) {
   const T = useT();
-  const { fam } = useFam();
+  const { family } = useFamily();
   const until = invite ? codeExpiry(T, invite.exp) : null;
   return (
     <Card style={styles.card}>
       <Txt variant="h3" accessibilityRole="header">
         {T.a('famCodeTitle')}
       </Txt>
-      <Txt variant="small">{T.a('famCodeHint', { fam: fam.name })}</Txt>
+      <Txt variant="small">{T.a('famCodeHint', { fam: family.name })}</Txt>
       {invite ? (
         <View style={styles.code}>
           <BigCode code={invite.code} />

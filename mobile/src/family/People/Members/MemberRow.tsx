@@ -3,7 +3,7 @@ import type { Member } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
 import { Avatar } from '../../../ui/Avatar';
 import { Btn } from '../../../ui/Btn';
-import { C, F } from '../../../ui/theme';
+import { colors, fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
 import { memberName } from './memberName';
 import { ResetCodeBox } from './ResetCodeBox';
@@ -55,10 +55,10 @@ export function MemberRow({ m, mine, owner, first, onResetCode, onRemove }: Memb
 
 const styles = StyleSheet.create({
   row: { paddingVertical: 12 },
-  divided: { borderTopWidth: 1, borderTopColor: C.line },
+  divided: { borderTopWidth: 1, borderTopColor: colors.line },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   text: { flex: 1, gap: 2 },
-  name: { fontFamily: F.sansSemi },
-  you: { fontFamily: F.sans, fontSize: 14, color: C.soft },
+  name: { fontFamily: fonts.sansSemi },
+  you: { fontFamily: fonts.sans, fontSize: 14, color: colors.soft },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
 });

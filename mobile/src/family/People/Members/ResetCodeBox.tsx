@@ -3,7 +3,7 @@ import type { CodeRecord } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
 import { fmtCode } from '../../../service/api';
 import { Btn } from '../../../ui/Btn';
-import { C } from '../../../ui/theme';
+import { colors } from '../../../ui/theme';
 import { useToast } from '../../../ui/Toast';
 import { Txt } from '../../../ui/Txt';
 import { BigCode } from '../../../pairing/BigCode';
@@ -48,7 +48,7 @@ export function ResetCodeBox({ code, who, pending }: ResetCodeBoxProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: C.cream, borderRadius: 18, padding: 14, gap: 10, marginTop: 10 },
+  box: { backgroundColor: colors.cream, borderRadius: 18, padding: 14, gap: 10, marginTop: 10 },
   center: { textAlign: 'center' },
-  how: { color: C.ink },
+  how: { color: colors.ink },
 });

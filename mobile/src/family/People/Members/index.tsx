@@ -3,7 +3,7 @@ import { useT } from '../../../state/useT';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
-import { F } from '../../../ui/theme';
+import { fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
 import { EmailField } from '../../../ui/EmailField';
 import { InviteCard } from './InviteCard';
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   cards: { gap: 16 },
   card: { gap: 10 },
   add: { gap: 12, marginTop: 6 },
-  bold: { fontFamily: F.sansBold },
+  bold: { fontFamily: fonts.sansBold },
 });

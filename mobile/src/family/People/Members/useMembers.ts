@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Member, MembersAnswer } from '@tonarvet/common';
 import { useApp } from '../../../state/AppContext';
-import { useFam } from '../../FamilyContext';
+import { useFamily } from '../../FamilyContext';
 import { ApiError, ensureCode, fmtCode, PUBLIC_BASE } from '../../../service/api';
 import { removeLink } from '../../../service/deviceStore';
 import { addMember, getMembers, makeResetCode, removeMember } from '../../../service/members';
@@ -37,7 +37,7 @@ export type Members = {
  */
 export function useMembers(): Members {
   const { T, lang, go, reloadLinks } = useApp();
-  const { token, fam } = useFam();
+  const { token, family } = useFamily();
   const toast = useToast();
   const [answer, setAnswer] = useState<MembersAnswer | null>(null);
   const [name, setName] = useState('');
@@ -102,7 +102,7 @@ export function useMembers(): Members {
   const leave = async () => {
     const me = answer?.me;
     if (!me) return;
-    const asked = T.a('auLeaveConfirm', { fam: fam.name });
+    const asked = T.a('auLeaveConfirm', { fam: family.name });
     if (!(await confirmBox(asked, T.a('auLeave'), T.a('cancel')))) return;
     try {
       await removeMember(token, me);
@@ -143,7 +143,7 @@ export function useMembers(): Members {
     shareInvite: (code) =>
       void shareText(
         `${PUBLIC_BASE}/k/${code}`,
-        T.a('auInviteShare', { fam: fam.name, code: fmtCode(code) }),
+        T.a('auInviteShare', { fam: family.name, code: fmtCode(code) }),
         T,
         toast,
       ),

@@ -5,15 +5,15 @@ import { setFamilyLang } from '../../service/families';
 import { Card } from '../../ui/Card';
 import { useToast } from '../../ui/Toast';
 import { Txt } from '../../ui/Txt';
-import { useFam } from '../FamilyContext';
+import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
 import { LangRow } from './LangRow';
 
 /** The language new people and the family's shared link start in. */
-export function FamLangCard() {
+export function FamilyLangCard() {
   const T = useT();
   const toast = useToast();
-  const { token, famLang, reload } = useFam();
+  const { token, familyLang, reload } = useFamily();
 
   const choose = async (lang: LangCode) => {
     try {
@@ -31,7 +31,11 @@ export function FamLangCard() {
         {T.t('famLangTitle')}
       </Txt>
       <Txt variant="small">{T.t('famLangNote')}</Txt>
-      <LangRow value={famLang} onChange={(code) => void choose(code)} label={T.t('famLangTitle')} />
+      <LangRow
+        value={familyLang}
+        onChange={(code) => void choose(code)}
+        label={T.t('famLangTitle')}
+      />
     </Card>
   );
 }

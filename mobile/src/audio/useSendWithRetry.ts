@@ -1,0 +1,77 @@
+import { useCallback, useRef } from 'react';
+import { failMsg } from '../service/failMsg';
+import { useT } from '../state/useT';
+import { useToast } from '../ui/Toast';
+import { usePlayback } from './PlaybackProvider';
+import {
+  localId,
+  takeOf,
+  type RecorderEvent,
+  type RecorderState,
+  type ReviewItem,
+} from './recorderMachine';
+import { refusedForGood } from './sendRetry';
+import type { useKeptTake } from './useKeptTake';
+import { useRetry } from './useRetry';
+
+/** Fails with an error that says whether the service was out of reach, and why not. */
+export type SendOp = (item: ReviewItem) => Promise<unknown>;
+
+/** The flow's state as handlers see it between renders, and its one way of changing. */
+export type RecorderMachine = {
+  read: () => RecorderState;
+  dispatch: (event: RecorderEvent) => void;
+};
+
+/**
+ * Sending the take in review. A try that finds no service is made again by itself, after a
+ * growing wait or at once when the app or the network comes back, until it goes or the take is
+ * let go; a refusal waits for the person. Returns the send the person presses.
+ */
+export function useSendWithRetry(
+  state: RecorderState,
+  machine: RecorderMachine,
+  onSend: SendOp,
+  kept: ReturnType<typeof useKeptTake>,
+) {
+  const T = useT();
+  const toast = useToast();
+  const playback = usePlayback();
+  const onSendRef = useRef(onSend);
+  onSendRef.current = onSend;
+  const stopPlayback = playback.stop;
+  const cur = useRef(playback.cur);
+  cur.current = playback.cur;
+  const { read, dispatch } = machine;
+
+  /** One try at sending; a try the person did not ask for fails without a toast. */
+  const attempt = useCallback(
+    async (byHand: boolean) => {
+      const now = read();
+      if (now.name !== 'review' && now.name !== 'refused') return;
+      const { item } = now.take;
+      dispatch({ type: 'sendStarted' });
+      kept.note({ asked: true, refused: undefined });
+      try {
+        await onSendRef.current(item);
+        if (cur.current === localId(item.uri)) stopPlayback();
+        // Only now that the service has it does the phone's copy go.
+        kept.drop();
+        dispatch({ type: 'sent' });
+      } catch (e) {
+        const err = e as { offline?: boolean; message?: string; status?: number } | null;
+        const msg = failMsg(T, err);
+        const forGood = refusedForGood(err);
+        if (forGood) kept.note({ asked: true, refused: msg });
+        dispatch({ type: 'sendFailed', refusal: forGood ? msg : null });
+        if (byHand) toast(T.t('sendFailed', { msg }));
+      }
+    },
+    [T, toast, stopPlayback, kept, read, dispatch],
+  );
+
+  const take = takeOf(state);
+  const waiting = state.name !== 'sending' && take !== null && take.waiting;
+  useRetry(waiting, take?.failures ?? 0, () => void attempt(false));
+  return useCallback(() => attempt(true), [attempt]);
+}
