@@ -65,7 +65,10 @@ export type Config = {
   /** Uploads one address, and one link, may have under way at once. */
   uploadsPerAddress: number;
   uploadsPerLink: number;
-  /** Wrong six-digit codes the whole service takes in an hour before redemption pauses. */
+  /**
+   * Wrong six-digit codes the whole service takes in an hour before addresses and networks that
+   * guessed wrong are held to one guess an hour.
+   */
   codeGuessesPerHour: number;
 };
 
