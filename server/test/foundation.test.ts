@@ -165,7 +165,9 @@ describe('configuration', () => {
   }
 
   const good: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>][] = [
-    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true, connectionsPerAddress: 0 }],
+    [{ TRUST_PROXY: 'loopback', CONNECTIONS_PER_ADDRESS: '50' }, { connectionsPerAddress: 50 }],
+    [{ REQUEST_DEADLINE_SEC: '5' }, { requestDeadlineMs: 5000, connectionsPerAddress: 256 }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: '10.0.0.0/8, ::1' }],
     [{ TRUST_PROXY: 'loopback' }, { trustProxy: 'loopback' }],
