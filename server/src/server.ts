@@ -65,6 +65,7 @@ export async function createServer(
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
   });
+  if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute);
   boundRequests(app, {
     deadlineMs: config.requestDeadlineMs,
     connectionsPerAddress: config.connectionsPerAddress,
