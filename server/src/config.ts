@@ -65,8 +65,15 @@ export type Config = {
   /** Uploads one address, and one link, may have under way at once. */
   uploadsPerAddress: number;
   uploadsPerLink: number;
-  /** Wrong six-digit codes the whole service takes in an hour before redemption pauses. */
+  /**
+   * Wrong six-digit codes the whole service takes in an hour before addresses and networks that
+   * guessed wrong are held to one guess an hour.
+   */
   codeGuessesPerHour: number;
+  /** A request's body other than an upload must have arrived within this long. */
+  requestDeadlineMs: number;
+  /** Connections one peer address may hold open at once; 0 for no bound. */
+  connectionsPerAddress: number;
 };
 
 /** A setting that cannot be used; start-up reports it as one line naming the setting. */
@@ -231,6 +238,7 @@ export function loadConfig(env: Env = process.env): Config {
   const s3 = parseS3(env);
   // SQLite serves one instance; on PostgreSQL another instance may be writing into the shared audio
   // folder or bucket, so its unfinished files get time before a clean-up takes them for leftovers.
+  const proxied = trustProxy(env.TRUST_PROXY);
   const graceMin = intSetting(env, 'UPLOAD_GRACE_MIN', db.kind === 'sqlite' ? 0 : 10, 0, 1440);
   return {
     port,
@@ -245,7 +253,7 @@ export function loadConfig(env: Env = process.env): Config {
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
     familyCacheBytes: intSetting(env, 'FAMILY_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     uploadGraceMs: graceMin * 60_000,
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: proxied,
     webDir:
       env.WEB_DIR === undefined
         ? path.resolve(import.meta.dirname, '../../mobile/dist')
@@ -256,5 +264,14 @@ export function loadConfig(env: Env = process.env): Config {
     uploadsPerAddress: intSetting(env, 'UPLOADS_PER_ADDRESS', 8, 1, 10_000),
     uploadsPerLink: intSetting(env, 'UPLOADS_PER_LINK', 4, 1, 10_000),
     codeGuessesPerHour: intSetting(env, 'CODE_GUESSES_PER_HOUR', 20, 1, 1_000_000),
+    requestDeadlineMs: intSetting(env, 'REQUEST_DEADLINE_SEC', 30, 1, 3600) * 1000,
+    // Behind a proxy every connection comes from the proxy, so there is no bound unless set.
+    connectionsPerAddress: intSetting(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      proxied === false ? 256 : 0,
+      0,
+      1_000_000,
+    ),
   };
 }

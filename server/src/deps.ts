@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyServerOptions, RouteOptions } from 'fastify';
 import type { BlobStore } from './blob/store.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/schema.ts';
@@ -18,6 +18,8 @@ export type Overrides = {
   logger?: FastifyServerOptions['logger'];
   /** How the database's commits are put on disk. */
   dbSynced?: () => Promise<void>;
+  /** Hears every route as it is registered, with its schemas and options. */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export type Deps = {

@@ -9,7 +9,7 @@ const LISTEN_FAILURES = ['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME'
 async function main(): Promise<void> {
   const config = loadConfig();
   if (config.s3) await checkBucket(config.s3);
-  else ensureWritableDir(config.audioDir, 'AUDIO_DIR');
+  else await ensureWritableDir(config.audioDir, 'AUDIO_DIR');
   const app = await createServer(config);
   const shutdown = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', shutdown);

@@ -27,6 +27,7 @@ import { recordingRoutes } from './routes/recordings.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
 import { webRoutes } from './routes/web.ts';
+import { boundRequests } from './requestBounds.ts';
 import { refuseBadText } from './text.ts';
 import { endIdleSessions } from './store/accounts.ts';
 import { audioInUse } from './store/recordings.ts';
@@ -63,6 +64,11 @@ export async function createServer(
     logger: overrides.logger ?? loggerOptions(config.logLevel),
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
+  });
+  if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute);
+  boundRequests(app, {
+    deadlineMs: config.requestDeadlineMs,
+    connectionsPerAddress: config.connectionsPerAddress,
   });
   const push =
     overrides.push ??

@@ -7,9 +7,9 @@ declare module 'fastify' {
     /** Body fields that may hold line breaks; every other text is one line. */
     lines?: readonly string[];
     /**
-     * Body or query fields the route takes control characters out of itself: a name from the
-     * sender's own files, which a person cannot easily change. Only halves of a character are
-     * refused there.
+     * Body or query fields the route cleans itself: a name from the sender's own files, which a
+     * person cannot easily change. Line breaks are taken out there rather than refused; every
+     * other control character, and halves of a character, are refused as anywhere else.
      */
     cleaned?: readonly string[];
   }
@@ -20,7 +20,6 @@ declare module 'fastify' {
 /* eslint-disable no-control-regex -- these expressions exist to find control characters */
 const BAD_IN_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]|\p{Cs}/u;
 const BAD_IN_LINE = /[\u0000-\u0008\u000A-\u001F\u007F-\u009F]|\p{Cs}/u;
-const BAD_IN_CLEANED = /\p{Cs}/u;
 /* eslint-enable no-control-regex */
 
 /** Every id, token and file name in an address: the alphabet the service makes them from. */
@@ -44,7 +43,7 @@ function check(value: unknown, field: string, bad: RegExp): void {
 /** Checks each top-level field of a query or body with what that field may hold. */
 function checkFields(fields: object, lines: ReadonlySet<string>, cleaned: ReadonlySet<string>) {
   for (const [key, v] of Object.entries(fields)) {
-    const bad = cleaned.has(key) ? BAD_IN_CLEANED : lines.has(key) ? BAD_IN_LINES : BAD_IN_LINE;
+    const bad = cleaned.has(key) || lines.has(key) ? BAD_IN_LINES : BAD_IN_LINE;
     check(v, key, bad);
   }
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { networkOf } from '../src/limits.ts';
+import { networkOf, wideNetworkOf } from '../src/limits.ts';
 import { personByAnswerToken } from '../src/store/people.ts';
 import { call, callFrom, DB_KINDS, startServer, type TestServer } from './helpers.ts';
-import { handClock, inviteCode, ownerAndMember, signUp } from './accessFixtures.ts';
+import { handClock, inviteCode, membersOf, ownerAndMember, signUp } from './accessFixtures.ts';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -11,18 +11,21 @@ const DAY = 24 * 60 * 60_000;
 const redeemFrom = (s: TestServer, address: string, code: string) =>
   callFrom(s.url, address, 'POST', '/api/code', { code, platform: 'android' });
 
-describe('the network of an address', () => {
-  const cases: [string, string][] = [
-    ['192.168.1.20', '192.168.1.0/24'],
-    ['::ffff:10.0.7.1', '10.0.7.0/24'],
-    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
-    ['2001:0db8:0000:00bb::1', '2001:db8:0:bb::/64'],
-    ['2001:db8::1', '2001:db8:0:0::/64'],
-    ['::1', '0:0:0:0::/64'],
-    ['fe80::', 'fe80:0:0:0::/64'],
+describe('the networks of an address', () => {
+  const cases: [string, string, string][] = [
+    ['192.168.1.20', '192.168.1.0/24', '192.168.0.0/16'],
+    ['::ffff:10.0.7.1', '10.0.7.0/24', '10.0.0.0/16'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64', '2001:db8:aa::/48'],
+    ['2001:0db8:0000:00bb::1', '2001:db8:0:bb::/64', '2001:db8:0::/48'],
+    ['2001:db8::1', '2001:db8:0:0::/64', '2001:db8:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+    ['fe80::', 'fe80:0:0:0::/64', 'fe80:0:0::/48'],
   ];
-  for (const [ip, network] of cases) {
-    it(`puts ${ip} in ${network}`, () => assert.equal(networkOf(ip), network));
+  for (const [ip, network, wide] of cases) {
+    it(`puts ${ip} in ${network} and ${wide}`, () => {
+      assert.equal(networkOf(ip), network);
+      assert.equal(wideNetworkOf(ip), wide);
+    });
   }
 });
 
@@ -228,20 +231,13 @@ for (const kind of DB_KINDS) {
   describe(`guesses from many addresses on ${kind}`, () => {
     let s: TestServer;
     const clock = handClock();
-    const logged: string[] = [];
     before(async () => {
-      s = await startServer(
-        kind,
-        { CODE_GUESSES_PER_HOUR: '40' },
-        {
-          clock,
-          logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } },
-        },
-      );
+      // A rate no test here reaches: only the bounds of addresses and networks apply.
+      s = await startServer(kind, { CODE_GUESSES_PER_HOUR: '100000' }, { clock });
     });
     after(() => s.close());
 
-    it('holds each network to its bound and the whole service to its budget of wrong codes', async () => {
+    it('holds each network and each wider network to its bound of wrong codes', async () => {
       const { owner, fam } = await ownerAndMember(s, 'storm');
       const good = await inviteCode(s, fam, owner.auth);
       const wrong = (i: number) => String((Number(good) + 1 + i) % 1_000_000).padStart(6, '0');
@@ -256,26 +252,17 @@ for (const kind of DB_KINDS) {
       assert.equal((await redeemFrom(s, '127.0.0.99', good)).status, 429, 'the network waits');
       assert.equal((await redeemFrom(s, '127.0.1.1', good)).status, 200, 'its neighbour does not');
 
-      // Then one guess from each of many networks: ten more reach the budget of forty.
-      const many = [];
-      for (let i = 1; i <= 20; i++)
-        many.push((await redeemFrom(s, `127.${i}.0.1`, wrong(100 + i))).status);
-      assert.deepEqual(
-        [many.slice(0, 10), many.slice(10)],
-        [Array(10).fill(404), Array(10).fill(429)],
-      );
-      const paused = await redeemFrom(s, '127.200.0.1', good);
-      assert.deepEqual([paused.status, paused.body.retryMin], [429, 60], 'redemption pauses');
-      const join = await call(s.url, 'POST', '/api/auth/join', { invite: good }, owner.auth);
-      assert.equal(join.status, 429, 'every way in with a code waits');
-
-      const warnings = logged.map((l) => JSON.parse(l)).filter((l) => /budget/.test(l.msg));
-      assert.equal(warnings.length, 1, 'the pause is logged once');
-      const { time: _time, pid: _pid, hostname: _host, ...said } = warnings[0];
-      assert.doesNotMatch(JSON.stringify(said), /\d{6}/, 'no code in the log');
-
-      clock.add(60 * 60_000);
-      assert.equal((await redeemFrom(s, '127.201.0.1', good)).status, 200);
+      // Four networks of one /16, twenty-five guesses each: no network reaches its own bound.
+      const wide = [];
+      for (let n = 1; n <= 4; n++)
+        for (let i = 1; i <= 25; i++)
+          wide.push((await redeemFrom(s, `127.5.${n}.${i}`, wrong(100 * n + i))).status);
+      assert.deepEqual(wide, Array(100).fill(404));
+      const full = await redeemFrom(s, '127.5.9.1', good);
+      assert.deepEqual([full.status, full.body.retryMin], [429, 15], 'the wider network waits');
+      assert.equal((await redeemFrom(s, '127.6.0.1', good)).status, 200, 'the next one does not');
+      clock.add(15 * 60_000);
+      assert.equal((await redeemFrom(s, '127.5.9.1', good)).status, 200);
     });
 
     it('lets exactly as many of a burst of parallel wrong codes through as one at a time', async () => {
@@ -285,6 +272,96 @@ for (const kind of DB_KINDS) {
       );
       const statuses = answers.map((a) => a.status).sort();
       assert.deepEqual(statuses, [...Array(10).fill(404), ...Array(40).fill(429)]);
+    });
+
+    it('takes sixty parallel right codes from one address, none counted as a guess', async () => {
+      const { owner, f } = await ownerAndMember(s, 'crowd');
+      const person = await call(s.url, 'POST', `${f}/people`, { name: 'Ove' }, owner.auth);
+      const code = (
+        await call(s.url, 'POST', `${f}/codes`, { personId: person.body.id }, owner.auth)
+      ).body.code;
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, () => redeemFrom(s, '127.98.0.1', code)),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        Array(60).fill(200),
+      );
+      const counted = await s.app.deps.db
+        .selectFrom('attempts')
+        .select('key')
+        .where('key', 'like', '%127.98.%')
+        .execute();
+      assert.deepEqual(counted, []);
+    });
+  });
+
+  describe(`an abnormal rate of wrong codes on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    const logged: string[] = [];
+    before(async () => {
+      s = await startServer(
+        kind,
+        { CODE_GUESSES_PER_HOUR: '20' },
+        {
+          clock,
+          logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } },
+        },
+      );
+    });
+    after(() => s.close());
+
+    it('holds only the addresses and networks that failed, while every code works from elsewhere', async () => {
+      const { owner, member, f, fam } = await ownerAndMember(s, 'spread');
+      const person = await call(s.url, 'POST', `${f}/people`, { name: 'Rut' }, owner.auth);
+      const pairing = (
+        await call(s.url, 'POST', `${f}/codes`, { personId: person.body.id }, owner.auth)
+      ).body.code;
+      const invite = await inviteCode(s, fam, owner.auth);
+      const reset = (
+        await call(s.url, 'POST', `${f}/members`, { email: 'late@example.test' }, owner.auth)
+      ).body.reset.code;
+      const taken = new Set([pairing, invite, reset]);
+      let next = 0;
+      const wrong = () => {
+        do next++;
+        while (taken.has(String(next).padStart(6, '0')));
+        return String(next).padStart(6, '0');
+      };
+
+      // One stranger, one wrong code from each of twenty-five networks: past the service's rate.
+      for (let i = 1; i <= 25; i++)
+        assert.equal((await redeemFrom(s, `127.${i}.1.1`, wrong())).status, 404);
+
+      // Every way in with a code still works from an address and network that have not failed.
+      const paired = await redeemFrom(s, '127.200.0.1', pairing);
+      assert.deepEqual([paired.status, paired.body.kind], [200, 'p']);
+      const joiner = await signUp(s, 'joiner@example.test');
+      const joined = await call(s.url, 'POST', '/api/auth/join', { invite }, joiner.auth);
+      assert.equal(joined.status, 200, JSON.stringify(joined.body));
+      const newcomer = await signUp(s, 'newcomer@example.test', { invite });
+      assert.equal(newcomer.body.fam, fam);
+      const renewed = await call(s.url, 'POST', '/api/auth/reset', {
+        code: reset,
+        password: 'long enough',
+      });
+      assert.equal(renewed.status, 200, JSON.stringify(renewed.body));
+      assert.equal((await membersOf(s, f, member.auth)).members.length, 5);
+
+      // The failed get one guess an hour: the address, and anyone else on its network.
+      const again = await redeemFrom(s, '127.3.1.1', wrong());
+      assert.deepEqual([again.status, again.body.retryMin], [429, 60]);
+      assert.equal((await redeemFrom(s, '127.4.1.9', pairing)).status, 429, 'its network too');
+      assert.equal((await redeemFrom(s, '127.4.2.9', pairing)).status, 200, 'not the next one');
+
+      const warnings = logged.map((l) => JSON.parse(l)).filter((l) => /GUESSES/.test(l.msg));
+      assert.equal(warnings.length, 1, 'the abnormal rate is logged once');
+      const { time: _time, pid: _pid, hostname: _host, ...said } = warnings[0];
+      assert.doesNotMatch(JSON.stringify(said), /\d{6}/, 'no code in the log');
+
+      clock.add(60 * 60_000);
+      assert.equal((await redeemFrom(s, '127.3.1.1', wrong())).status, 404, 'an hour later');
     });
   });
 }

@@ -50,10 +50,45 @@ type Fixture = {
   other: Record<string, string>;
 };
 
+/**
+ * Another family with all an archive could hold, beside the one exported: an archive that lost
+ * its family filter anywhere would carry some of it.
+ */
+async function outsiderFamily(s: TestServer) {
+  const outsider = await ownerAndMember(s, 'outsider');
+  const { f, owner } = outsider;
+  const person = (await call(s.url, 'POST', `${f}/people`, { name: 'Främling' }, owner.auth)).body;
+  const q = await call(
+    s.url,
+    'POST',
+    `${f}/questions`,
+    { personId: person.id, type: 'own', text: 'Främmande fråga?' },
+    owner.auth,
+  );
+  const answer = await upload(
+    s,
+    `/api/a/${person.answerToken}/recordings?questionId=${q.body.id}`,
+    Buffer.alloc(2000, 1),
+  );
+  assert.equal(answer.status, 200, JSON.stringify(answer.body));
+  const free = await upload(
+    s,
+    `${f}/recordings?personId=${person.id}`,
+    Buffer.alloc(2100, 2),
+    owner.auth,
+  );
+  assert.equal(free.status, 200, JSON.stringify(free.body));
+  const replies = `${f}/recordings/${answer.body.id}/replies`;
+  await call(s.url, 'POST', replies, { kind: 'reply', text: 'Främmande svar' }, owner.auth);
+  const voice = await upload(s, `${replies}?author=Främling`, Buffer.alloc(998, 8), owner.auth);
+  assert.equal(voice.status, 200, JSON.stringify(voice.body));
+  return outsider;
+}
+
 /** Everything a family archive holds, with the names that are hardest to keep. */
 async function awkwardFamily(s: TestServer): Promise<Fixture> {
   const { owner, member, fam, f } = await ownerAndMember(s, 'archive');
-  const { member: other } = await ownerAndMember(s, 'outsider');
+  const { member: other } = await outsiderFamily(s);
   const person = async (body: object) =>
     (await call(s.url, 'POST', `${f}/people`, body, owner.auth)).body;
   const mormor = await person({ name: 'Ingrid', relation: 'Mormor', born: '1941' });
@@ -185,7 +220,15 @@ for (const kind of DB_KINDS) {
       const listed = execFileSync('zipinfo', ['-1', zip]).toString().trim().split('\n');
       assert.deepEqual([...listed].sort(), [...EXPECTED].sort());
 
-      const data = JSON.parse(fs.readFileSync(path.join(dir, 'family.json'), 'utf8'));
+      const text = fs.readFileSync(path.join(dir, 'family.json'), 'utf8');
+      const data = JSON.parse(text);
+      assert.deepEqual(
+        data.people.map((p: { name: string }) => p.name),
+        ['Ingrid', 'Öjvind'],
+      );
+      const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      for (const shown of [text, page])
+        assert.doesNotMatch(shown, /Främ/, 'nothing of the outsider');
       const served = (await call(s.url, 'GET', fx.f, undefined, fx.owner)).body;
       const files = new Map<string, string>();
       for (const r of served.recordings) {

@@ -165,7 +165,9 @@ describe('configuration', () => {
   }
 
   const good: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>][] = [
-    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true, connectionsPerAddress: 0 }],
+    [{ TRUST_PROXY: 'loopback', CONNECTIONS_PER_ADDRESS: '50' }, { connectionsPerAddress: 50 }],
+    [{ REQUEST_DEADLINE_SEC: '5' }, { requestDeadlineMs: 5000, connectionsPerAddress: 256 }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: '10.0.0.0/8, ::1' }],
     [{ TRUST_PROXY: 'loopback' }, { trustProxy: 'loopback' }],
@@ -266,6 +268,9 @@ describe('configuration', () => {
       [{ DATABASE_URL: 'nonsense' }, 'DATABASE_URL'],
       [{ DATABASE_URL: `sqlite:${blocker}/db/x.sqlite` }, 'DATABASE_URL'],
       [{ DATABASE_URL: db, AUDIO_DIR: `${blocker}/audio` }, 'AUDIO_DIR'],
+      // A folder the kernel's own file system never makes nor refuses in time.
+      [{ DATABASE_URL: db, AUDIO_DIR: '/proc/forbidden' }, 'AUDIO_DIR'],
+      [{ DATABASE_URL: 'sqlite:/proc/forbidden/x.sqlite' }, 'DATABASE_URL'],
       [{ DATABASE_URL: db, AUDIO_STORE: 'bucket' }, 'AUDIO_STORE'],
       [
         { DATABASE_URL: db, ...objects.env('audio'), AUDIO_STORE: 's3://elsewhere' },
@@ -285,7 +290,9 @@ describe('configuration', () => {
     ];
     try {
       for (const [env, setting, why] of cases) {
+        const started = Date.now();
         const err = await run(env);
+        assert.ok(Date.now() - started < 10_000, `${setting} took ${Date.now() - started} ms`);
         assert.equal(err.code, 1);
         const lines = err.stderr.trim().split('\n');
         assert.equal(lines.length, 1, err.stderr);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { RouteOptions } from 'fastify';
 import { inviteCode, membersOf, newFamily, signUp } from './accessFixtures.ts';
 import { upload } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
@@ -25,59 +26,77 @@ const BAD = { nul: 'a\u0000b', bell: 'ding\u0007', escape: '\u001b[2J', lone: 'x
 
 type Ids = { f: string; a: string; person: string; rec: string; member: string };
 
-/** A body field or query value, where it is sent and what it sits beside. */
-type Field = [method: string, path: (ids: Ids) => string, body: object | null, field: string];
+type Schema = {
+  type?: string | string[];
+  properties?: Record<string, Schema>;
+  items?: Schema;
+  anyOf?: Schema[];
+  oneOf?: Schema[];
+  allOf?: Schema[];
+};
 
-const device = { deviceId: 'phone1', platform: 'android' };
-const FIELDS: Field[] = [
-  ['POST', () => '/api/auth/signup', { email: 'x@example.test', password: 'long enough' }, 'email'],
-  [
-    'POST',
-    () => '/api/auth/signup',
-    { email: 'y@example.test', password: 'long enough' },
-    'password',
-  ],
-  ['POST', () => '/api/auth/signup', { email: 'z@example.test', password: 'long enough' }, 'name'],
-  [
-    'POST',
-    () => '/api/auth/signup',
-    { email: 'w@example.test', password: 'long enough' },
-    'invite',
-  ],
-  ['POST', () => '/api/auth/login', { email: 'x@example.test', password: 'long enough' }, 'email'],
-  ['POST', () => '/api/auth/reset', { code: '123456', password: 'long enough' }, 'password'],
-  ['POST', () => '/api/auth/reset', { code: '123456', password: 'long enough' }, 'name'],
-  ['POST', () => '/api/auth/join', {}, 'invite'],
-  ['POST', () => '/api/code', { code: '123456' }, 'platform'],
-  ['POST', () => '/api/families', { name: 'Ek' }, 'name'],
-  ['POST', () => '/api/families', { name: 'Ek' }, 'asker'],
-  ['PATCH', (i) => i.f, {}, 'lang'],
-  ['POST', (i) => `${i.f}/codes`, {}, 'personId'],
-  ['POST', (i) => `${i.f}/people`, { name: 'Rut' }, 'name'],
-  ['POST', (i) => `${i.f}/people`, { name: 'Rut' }, 'relation'],
-  ['POST', (i) => `${i.f}/people`, { name: 'Rut' }, 'born'],
-  ['PATCH', (i) => `${i.f}/people/${i.person}`, {}, 'name'],
-  ['POST', (i) => `${i.f}/questions`, { personId: 'p', type: 'own', text: 'Hi?' }, 'text'],
-  ['POST', (i) => `${i.f}/questions`, { personId: 'p', type: 'own', text: 'Hi?' }, 'asker'],
-  ['POST', (i) => `${i.f}/questions`, { personId: 'p', type: 'own', text: 'Hi?' }, 'type'],
-  ['POST', (i) => `${i.f}/questions`, { personId: 'p', type: 'own', text: 'Hi?' }, 'parent'],
-  ['PATCH', (i) => `${i.f}/recordings/${i.rec}`, {}, 'tags/0'],
-  ['POST', (i) => `${i.f}/recordings/${i.rec}/replies`, { text: 'Lovely' }, 'text'],
-  ['POST', (i) => `${i.f}/recordings/${i.rec}/replies`, { text: 'Lovely' }, 'author'],
-  ['POST', (i) => `${i.f}/members`, { email: 'new@example.test' }, 'name'],
-  ['POST', (i) => `${i.f}/devices`, device, 'pushToken'],
-  ['POST', (i) => `${i.a}/devices`, device, 'lang'],
-  ['GET', (i) => `${i.f}/reminder`, null, 'lang'],
-  ['GET', (i) => `${i.a}/reminder`, null, 'lang'],
-  ['POST', (i) => `${i.f}/recordings/${i.rec}/replies`, null, 'author'],
-  ['POST', (i) => `${i.f}/recordings/${i.rec}/followups`, { text: 'And then?' }, 'text'],
-  ['POST', (i) => `${i.f}/recordings/${i.rec}/followups`, { text: 'And then?' }, 'author'],
-  ['POST', () => '/api/code', { code: '123456' }, 'deviceId'],
-  ['POST', (i) => `${i.f}/recordings`, null, 'uploadId'],
-  ['POST', (i) => `${i.f}/recordings`, null, 'said'],
-  ['POST', (i) => `${i.a}/recordings`, null, 'uploadId'],
-  ['GET', (i) => `${i.f}/export`, null, 'ticket'],
-];
+/** The path of every string a schema takes, as the text check names it ("tags/0" for a list's). */
+function stringFields(schema: Schema | undefined, at = ''): string[] {
+  if (!schema) return [];
+  const types = [schema.type ?? []].flat();
+  const here = types.includes('string') && at ? [at] : [];
+  const inner = Object.entries(schema.properties ?? {}).flatMap(([key, sub]) =>
+    stringFields(sub, at ? `${at}/${key}` : key),
+  );
+  const items = schema.items ? stringFields(schema.items, `${at}/0`) : [];
+  const alternatives = [schema.anyOf, schema.oneOf, schema.allOf]
+    .flatMap((list) => list ?? [])
+    .flatMap((sub) => stringFields(sub, at));
+  return [...new Set([...here, ...inner, ...items, ...alternatives])];
+}
+
+/** A body holding `value` at a field's path. */
+function bodyWith(field: string, value: string): unknown {
+  const [key, ...rest] = field.split('/');
+  if (key === undefined || key === '') return value;
+  const inner = bodyWith(rest.join('/'), value);
+  return /^[0-9]+$/.test(key) ? [inner] : { [key]: inner };
+}
+
+/** A body or query field of a route, as its own schema declares it. */
+type Field = { method: string; url: string; in: 'body' | 'query'; field: string };
+
+/** The fields a route cleans itself instead of refusing all they may hold. */
+const CLEANED: Record<string, string[]> = { 'POST /api/f/:token/recordings': ['fileName'] };
+
+/** Every string field of every route, and what each route says it cleans, as they register. */
+function fieldsOfRoutes() {
+  const fields: Field[] = [];
+  const cleaned: Record<string, string[]> = {};
+  const onRoute = (route: RouteOptions) => {
+    if (!route.url.startsWith('/api/')) return;
+    for (const method of [route.method].flat()) {
+      if (method === 'HEAD') continue;
+      const schema = (route.schema ?? {}) as Record<string, Schema | undefined>;
+      const url = route.url;
+      for (const field of stringFields(schema.body))
+        fields.push({ method, url, in: 'body', field });
+      for (const field of stringFields(schema.querystring ?? schema.query)) {
+        fields.push({ method, url, in: 'query', field });
+      }
+      const said = route.config?.cleaned;
+      if (said?.length) cleaned[`${method} ${url}`] = [...said];
+    }
+  };
+  return { fields, cleaned, onRoute };
+}
+
+/** An address of a route with every id in it filled in with one of the test's own. */
+function filled(url: string, ids: Ids): string {
+  return url
+    .replace(/^\/api\/f\/:token/, ids.f)
+    .replace(/^\/api\/a\/:token/, ids.a)
+    .replace(/:(personId|person)\b/, ids.person)
+    .replace(/\/recordings\/:id\b/, `/recordings/${ids.rec}`)
+    .replace(/\/members\/:id\b/, `/members/${ids.member}`)
+    .replace(/\/people\/:id\b/, `/people/${ids.person}`)
+    .replace(/:[A-Za-z]+/g, 'abcdefghijklmnopqrstuv');
+}
 
 /** Paths with an id that is not one of the service's. */
 const PATHS: [string, (ids: Ids, bad: string) => string][] = [
@@ -111,8 +130,9 @@ for (const kind of DB_KINDS) {
       return out;
     };
 
+    const routes = fieldsOfRoutes();
     before(async () => {
-      s = await startServer(kind);
+      s = await startServer(kind, {}, { onRoute: routes.onRoute });
       const owner = await signUp(s, 'owner@example.test');
       auth = owner.auth;
       const fam = await newFamily(s, auth);
@@ -133,24 +153,42 @@ for (const kind of DB_KINDS) {
     });
     after(() => s.close());
 
-    it('refuses each such text in a body or query with 400 and the field, and stores nothing', async () => {
+    it('refuses each such text in every string field of every route, and stores nothing', async () => {
+      const { fields } = routes;
+      const named = fields.map((f) => `${f.method} ${f.url} ${f.field}`);
+      // The list is the routes' own: a field any route takes is in it without being written here.
+      for (const known of [
+        'PATCH /api/f/:token/people/:id relation',
+        'PATCH /api/f/:token/recordings/:id tags/0',
+        'POST /api/f/:token/recordings fileName',
+        'POST /api/auth/signup invite',
+        'GET /api/f/:token/export ticket',
+      ]) {
+        assert.ok(named.includes(known), `${known} among ${named.length} fields`);
+      }
       const before = await counts();
-      for (const [method, path, body, field] of FIELDS) {
+      for (const { method, url: pattern, in: where, field } of fields) {
         for (const [what, bad] of Object.entries(BAD)) {
           // A lone half of a character cannot be sent percent-encoded: only JSON can carry it.
-          if (body === null && what === 'lone') continue;
-          const url = path(ids);
-          const [key, index] = field.split('/');
-          const sent =
-            body === null ? undefined : { ...body, [key]: index === undefined ? bad : [bad] };
-          const query = body === null ? `?${field}=${encodeURIComponent(bad)}` : '';
+          if (where === 'query' && what === 'lone') continue;
+          const url = filled(pattern, ids);
+          const query = where === 'query' ? `?${field}=${encodeURIComponent(bad)}` : '';
+          const sent = where === 'body' ? bodyWith(field, bad) : undefined;
           const r = await call(s.url, method, url + query, sent, auth);
-          const label = `${method} ${url} ${field} ${what}`;
-          assert.deepEqual([r.status, r.body.field], [400, field], label);
+          const label = `${method} ${pattern} ${field} ${what}`;
+          assert.deepEqual([r.status, r.body?.field], [400, field], label);
           assert.match(r.body.error, new RegExp(`^${field}`), label);
         }
       }
       assert.deepEqual(await counts(), before);
+    });
+
+    it('knows every field a route cleans (refused above like any other when it holds control characters)', async () => {
+      assert.deepEqual(routes.cleaned, CLEANED, 'a route that cleans a field is listed here');
+      const cleaned = routes.fields.filter((f) =>
+        CLEANED[`${f.method} ${f.url}`]?.includes(f.field),
+      );
+      assert.equal(cleaned.length, Object.values(CLEANED).flat().length);
     });
 
     it('finds nothing at an id outside the id alphabet, and never fails on one', async () => {

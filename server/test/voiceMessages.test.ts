@@ -122,9 +122,10 @@ for (const kind of DB_KINDS) {
       assert.ok(Buffer.from(await audio.arrayBuffer()).equals(big));
     });
 
-    it('keeps the last part of a path as the name, without control or direction marks', async () => {
+    // Other control characters are refused there as in any field (see the text check's test).
+    it('keeps the last part of a path as the name, without line breaks or direction marks', async () => {
       const res = await bringIn(AUDIO.m4a, 'audio/mp4', {
-        fileName: 'C:\\Users\\Anna\\Röst\u202e\u0007\u0000 från 🎙 mormor.m4a',
+        fileName: 'C:\\Users\\Anna\\Röst\u202e\r\n från 🎙 mormor.m4a',
       });
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.equal(res.body.fileName, 'Röst från 🎙 mormor.m4a');

@@ -564,6 +564,8 @@ export const da: LangTable = {
     uploadCut: 'Overførslen blev afbrudt',
     rangeMissing: 'Den del findes ikke i filen',
     tooLarge: 'Forespørgslen er for stor',
+    requestTooSlow: 'Forespørgslen kom for langsomt ind',
+    jsonTooDeep: 'JSON-indholdet er indlejret for dybt',
     failed: 'Noget gik galt',
     badText: '{field} indeholder et tegn, der ikke kan gemmes',
     uploadStalled: 'Overførslen gik i stå. Prøv igen.',

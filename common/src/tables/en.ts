@@ -514,6 +514,8 @@ export const en: LangTable = {
     uploadCut: 'The upload was cut off',
     rangeMissing: 'That range is not in the file',
     tooLarge: 'Request too large',
+    requestTooSlow: 'The request came in too slowly',
+    jsonTooDeep: 'The JSON is nested too deeply',
     failed: 'Something went wrong',
     badText: '{field} holds a character that cannot be saved',
     uploadStalled: 'The upload stopped coming in. Please try again.',

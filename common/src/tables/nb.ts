@@ -564,6 +564,8 @@ export const nb: LangTable = {
     uploadCut: 'Opplastingen ble avbrutt',
     rangeMissing: 'Den delen finnes ikke i filen',
     tooLarge: 'Forespørselen er for stor',
+    requestTooSlow: 'Forespørselen kom inn for sakte',
+    jsonTooDeep: 'JSON-innholdet er nøstet for dypt',
     failed: 'Noe gikk galt',
     badText: '{field} inneholder et tegn som ikke kan lagres',
     uploadStalled: 'Opplastingen stoppet opp. Prøv igjen.',

@@ -435,6 +435,8 @@ const errors = {
   uploadCut: 'Uppladdningen avbröts',
   rangeMissing: 'Den delen finns inte i filen',
   tooLarge: 'Förfrågan är för stor',
+  requestTooSlow: 'Förfrågan kom in för långsamt',
+  jsonTooDeep: 'JSON-innehållet är för djupt nästlat',
   failed: 'Något gick fel',
   badText: '{field} innehåller ett tecken som inte kan sparas',
   uploadStalled: 'Uppladdningen stannade av. Försök igen.',

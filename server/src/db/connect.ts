@@ -31,7 +31,7 @@ export const onDisk = () => Promise.resolve();
 
 export async function openDb(cfg: DbConfig): Promise<OpenDb> {
   if (cfg.kind === 'sqlite') {
-    if (cfg.file !== ':memory:') ensureWritableDir(path.dirname(cfg.file), 'DATABASE_URL');
+    if (cfg.file !== ':memory:') await ensureWritableDir(path.dirname(cfg.file), 'DATABASE_URL');
     let sqlite: SqliteDatabase.Database;
     try {
       sqlite = new SqliteDatabase(cfg.file);
@@ -103,12 +103,29 @@ function preparedOnce(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
-export function ensureWritableDir(dir: string, setting: string): void {
+/** How long a folder check at start-up may take: some file systems never answer (/proc does not). */
+const FOLDER_CHECK_MS = 5000;
+
+export async function ensureWritableDir(dir: string, setting: string): Promise<void> {
+  const cannot = (why: string) =>
+    new ConfigError(`${setting}: the folder ${dir} cannot be created or written${why}`);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(cannot(` (no answer within ${FOLDER_CHECK_MS / 1000} s)`)),
+      FOLDER_CHECK_MS,
+    ).unref();
+  });
+  const check = (async () => {
+    await fs.promises.mkdir(dir, { recursive: true });
+    await fs.promises.access(dir, fs.constants.W_OK);
+  })().catch(() => {
+    throw cannot('');
+  });
   try {
-    fs.mkdirSync(dir, { recursive: true });
-    fs.accessSync(dir, fs.constants.W_OK);
-  } catch {
-    throw new ConfigError(`${setting}: the folder ${dir} cannot be created or written`);
+    await Promise.race([check, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -18,7 +18,7 @@ import {
   userByEmail,
   userById,
 } from '../store/accounts.ts';
-import { familyByInvite, SIX_DIGITS, stopResetCodes, takeResetCode } from '../store/codes.ts';
+import { familyByInvite, liveCode, stopResetCodes, takeResetCode } from '../store/codes.ts';
 import { claimFamily, familyById, familyByToken } from '../store/families.ts';
 import { addMember, familiesOf, isMember } from '../store/members.ts';
 
@@ -110,8 +110,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   };
 
   /** An invite tried with the account counts like any typed code. */
-  const inviteGuard = async (req: FastifyRequest<{ Body: AccountBody }>, now: number) =>
-    req.body.invite !== undefined && !req.body.claim ? guessCode(req, now) : null;
+  const checkInvite = async (req: FastifyRequest<{ Body: AccountBody }>, now: number) => {
+    const { invite, claim } = req.body;
+    if (invite === undefined || claim) return;
+    const family = await guessCode(req, now, (trx) => familyByInvite(trx, invite, now));
+    if (!family) throw new HttpError(404, 'badInvite');
+  };
 
   app.post<{ Body: AccountBody }>(
     '/api/auth/signup',
@@ -123,7 +127,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       if (known) throw new HttpError(409, known.password ? 'exists' : 'pending');
       const password = await hashPassword(req.body.password);
       const now = clock.now();
-      const guard = await inviteGuard(req, now);
+      await checkInvite(req, now);
       const user: UserRow = {
         id: newToken(),
         email,
@@ -138,7 +142,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         const entered = await enter(trx, req.body, user.id, now);
         return { entered, ...(await signIn(trx, user, req.body.platform, now, entered.fam)) };
       });
-      await guard?.passed();
       return told(answer, user.id);
     },
   );
@@ -156,12 +159,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       const ok = await checkPassword(password, user?.password ?? null);
       if (!user || !ok || !password) throw new HttpError(401, 'badLogin');
       await login.passed();
-      const guard = await inviteGuard(req, now);
+      await checkInvite(req, now);
       const answer = await db.transaction().execute(async (trx) => {
         const entered = await enter(trx, req.body, user.id, now);
         return { entered, ...(await signIn(trx, user, req.body.platform, now, entered.fam)) };
       });
-      await guard?.passed();
       return told(answer, user.id);
     },
   );
@@ -180,8 +182,11 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       checkNewPassword(req.body.password);
       const now = clock.now();
-      const guard = await guessCode(req, now);
-      if (!SIX_DIGITS.test(req.body.code)) throw new HttpError(404, 'codeWrong');
+      const live = await guessCode(req, now, async (trx) => {
+        const row = await liveCode(trx, req.body.code, now);
+        return row?.kind === 'r' ? row : undefined;
+      });
+      if (!live) throw new HttpError(404, 'codeWrong');
       const password = await hashPassword(req.body.password);
       const answer = await db.transaction().execute(async (trx) => {
         const row = await takeResetCode(trx, req.body.code, now);
@@ -204,7 +209,6 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           : undefined;
         return signIn(trx, changed, req.body.platform, now, fam);
       });
-      await guard.passed();
       return answer;
     },
   );
@@ -220,10 +224,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const user = req.user;
       const now = clock.now();
-      const guard = await guessCode(req, now);
-      const family = await inviteFamily(db, req.body.invite, now);
+      const family = await guessCode(req, now, (trx) => familyByInvite(trx, req.body.invite, now));
+      if (!family) throw new HttpError(404, 'badInvite');
       const joined = await addMember(db, family.id, user.id, now);
-      await guard.passed();
       if (joined) notifyJoin(app, { familyId: family.id, userId: user.id });
       return { fam: family.token };
     },

@@ -55,7 +55,7 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Every wrong code counts against the client's address; a right one does not. A pairing phone
+  // Every wrong code counts against the client's address and networks; a right one does not. A pairing phone
   // sends its device id, so that redeeming again replaces its token instead of adding a phone.
   app.post<{ Body: { code: string; platform?: string; deviceId?: string } }>(
     '/api/code',
@@ -74,8 +74,7 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const now = clock.now();
-      const guard = await guessCode(req, now);
-      const row = await liveCode(db, req.body.code, now);
+      const row = await guessCode(req, now, (trx) => liveCode(trx, req.body.code, now));
       if (!row) throw new HttpError(404, 'codeWrong');
       let answer: Record<string, unknown>;
       if (row.kind === 'r') {
@@ -91,7 +90,6 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         const token = await mintPhoneToken(db, row.person_id, platform, now, deviceId);
         answer = { kind: 'p', token };
       }
-      await guard.passed();
       return answer;
     },
   );
