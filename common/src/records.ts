@@ -43,6 +43,10 @@ export type Reply = {
   kind: string;
   text: string;
   file?: string | null;
+  /** A spoken reply's length in seconds, as its file states it. */
+  secs?: number | null;
+  /** The codec of a spoken reply's file, as a content type's `codecs` parameter names it. */
+  codec?: string | null;
   author: string;
   created: number;
 };
@@ -58,6 +62,11 @@ export type Recording = {
   /** Present when the recording came as a voice-message file. */
   fileName?: string | null;
   secs?: number | null;
+  /**
+   * The codec of the file, as a content type's `codecs` parameter names it ("mp4a.40.2", "opus");
+   * the file name's extension names the container.
+   */
+  codec?: string | null;
   created: number;
   year: number;
   age?: number | null;

@@ -145,13 +145,8 @@ function refuse(reason: Refusal, error: ErrorKey, kind?: string, values?: Values
   return new HttpError(415, error, { reason, ...(kind && { kind }) }, values);
 }
 
-/**
- * The content type to keep a voice message under: what its bytes are, when that is what the
- * sender said it is and browsers and phones can play it. A file whose bytes are something else
- * than its type is refused, so nothing is stored that would not play.
- */
-export function importedType(head: Buffer, declared: string): string {
-  const type = declared.split(';')[0]!.trim().toLowerCase();
+/** A playable kind, or the refusal of what browsers and phones cannot play or is no audio. */
+function playableKind(head: Buffer): Playable {
   const sniffed = sniffAudio(head);
   switch (sniffed.kind) {
     case 'unplayable':
@@ -161,10 +156,35 @@ export function importedType(head: Buffer, declared: string): string {
     case 'none':
       throw refuse('noAudio', 'audioNone');
   }
+  return sniffed.type;
+}
+
+/**
+ * The kind to keep a voice message under: what its bytes are, when that is what the sender said
+ * it is and browsers and phones can play it. A file whose bytes are something else than its type
+ * is refused, so nothing is stored that would not play.
+ */
+export function importedKind(head: Buffer, declared: string): Playable {
+  const type = declared.split(';')[0]!.trim().toLowerCase();
+  const kind = playableKind(head);
   const allowed = DECLARED[type];
   if (!allowed) throw refuse('otherType', 'audioOtherType', type);
-  if (!allowed.includes(sniffed.type)) {
+  if (!allowed.includes(kind)) {
     throw refuse('mismatch', 'audioMismatch', undefined, { type });
   }
-  return PLAYABLE_MIME[sniffed.type];
+  return kind;
+}
+
+/**
+ * The kind to keep a recording made in the app under. Its bytes decide, whatever audio type the
+ * recorder labelled them with: browsers name their containers loosely, and an answer that plays
+ * is not refused over its label.
+ */
+export function recordedKind(head: Buffer): Playable {
+  return playableKind(head);
+}
+
+/** The content type a file is served under: its container's, with its codec where known. */
+export function servedType(mime: string, codec: string | null): string {
+  return codec ? `${mime}; codecs=${codec}` : mime;
 }

@@ -1,6 +1,6 @@
 import { QUESTION_TYPES, TAG_IDS, type TagId, typeKey } from '@tonarvet/common';
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { importedType, SNIFF_BYTES } from './audioKinds.ts';
+import { importedKind } from './audioKinds.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
 import type { PersonRow, QuestionRow } from './db/tables/content.ts';
@@ -11,7 +11,7 @@ import { recordingRecord } from './records.ts';
 import { hashToken, newToken } from './security.ts';
 import { changeFamily } from './store/familyVersion.ts';
 import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
-import { keepAudio, receiveAudio, type AudioCheck, type StoredAudio } from './upload.ts';
+import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
 
 const yearFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -87,6 +87,16 @@ export function uploadKey(link: string, uploadId: string | undefined): string | 
 }
 
 /**
+ * The length to keep of a recording: the one its sender gave, unless the file states another by
+ * more than a second, or the sender gave none.
+ */
+export function storedSecs(sent: number | null, read: number | null): number | null {
+  if (read === null) return sent;
+  if (sent === null || Math.abs(sent - read) > 1) return Math.round(read);
+  return sent;
+}
+
+/**
  * Records an uploaded answer or free recording. The file is already in the store; when the row
  * cannot be written the file is removed, so neither is left without the other. When the upload
  * was recorded before, that recording is the answer and this copy of the file goes.
@@ -118,8 +128,9 @@ async function keepRecording(
     file: stored.file,
     file_name: imported?.fileName ?? null,
     mime: stored.mime,
+    codec: stored.codec,
     size: stored.size,
-    secs: input.secs,
+    secs: storedSecs(input.secs, stored.secs),
     created,
     year,
     age: person.born === null ? null : year - person.born,
@@ -135,8 +146,6 @@ async function keepRecording(
   return { row: kept, fresh: kept.id === row.id };
 }
 
-const VOICE_MESSAGE: AudioCheck = { bytes: SNIFF_BYTES, typeOf: importedType };
-
 /**
  * Keeps the request's audio as a recording, tells the family's phones, and gives the recording as
  * the apps read it. Both sides record through here: a member's phone and an answer link. A repeat
@@ -151,7 +160,7 @@ export async function receiveRecording(
   input: Omit<Parameters<typeof keepRecording>[1], 'stored'>,
 ) {
   const { config, blobs, db } = app.deps;
-  const check = input.imported ? VOICE_MESSAGE : undefined;
+  const check = input.imported ? importedKind : undefined;
   const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes, check);
   const { row, fresh } = await keepRecording(app.deps, { ...input, stored });
   if (!fresh) return recordingRecord(row, await repliesOf(db, row.id));

@@ -33,6 +33,8 @@ export function replyRecord(r: ReplyRow): Reply {
     kind: r.kind,
     text: r.text,
     ...(r.file !== null && { file: r.file }),
+    ...(r.secs !== null && { secs: r.secs }),
+    ...(r.codec !== null && { codec: r.codec }),
     author: r.author,
     created: r.created,
   };
@@ -49,6 +51,7 @@ export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Reco
     file: r.file,
     ...(r.file_name !== null && { fileName: r.file_name }),
     ...(r.secs !== null && { secs: r.secs }),
+    ...(r.codec !== null && { codec: r.codec }),
     created: r.created,
     year: r.year,
     ...(r.age !== null && { age: r.age }),

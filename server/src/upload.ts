@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { inspectAudio } from './audio/inspect.ts';
+import { PLAYABLE_MIME, recordedKind, SNIFF_BYTES, type Playable } from './audioKinds.ts';
+import { Limit } from './blob/limit.ts';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
 import type { Config } from './config.ts';
@@ -9,7 +17,12 @@ import { uploadSlots, type UploadSlots } from './limits.ts';
 /** An audio body, stored but not yet visible: `keepAudio` publishes it once its row is in. */
 export type StoredAudio = {
   file: string;
+  /** The container's content type, as the bytes showed it. */
   mime: string;
+  /** The codec, as a content type's `codecs` parameter names it; null when it could not be read. */
+  codec: string | null;
+  /** The length the file itself states, in seconds; null when it states none. */
+  secs: number | null;
   size: number;
   staged: StagedBlob;
   /** The database's flush, which puts the row on disk before the file is shown under its name. */
@@ -35,6 +48,11 @@ export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
 }
 
+/** Where this process keeps uploads while it reads them, one folder each. */
+export function scratchPrefix(): string {
+  return `tonarvet-upload-${process.pid}-`;
+}
+
 /** The disk, or the quota of the service's user on it, has no room left. */
 function isStoreFull(err: unknown): boolean {
   const code = (err as NodeJS.ErrnoException | null)?.code;
@@ -58,10 +76,10 @@ function slotsOf(config: Config): UploadSlots {
 }
 
 /**
- * Decides from the first bytes of an upload and its declared content type which content type to
- * keep it under, or refuses it with an `HttpError`.
+ * Decides from the first bytes of an upload and its declared content type which kind of audio to
+ * keep it as, or refuses it with an `HttpError`.
  */
-export type AudioCheck = { bytes: number; typeOf: (head: Buffer, declared: string) => string };
+export type AudioCheck = (head: Buffer, declared: string) => Playable;
 
 /**
  * Streams the request's audio into the store, staged under a new name. An upload holds one of the
@@ -73,7 +91,7 @@ export async function receiveAudio(
   reply: FastifyReply,
   blobs: BlobStore,
   limitBytes: number,
-  check?: AudioCheck,
+  check: AudioCheck = recordedKind,
 ): Promise<StoredAudio> {
   const { config } = req.server.deps;
   const link = (req.params as { token?: string }).token ?? '';
@@ -95,7 +113,7 @@ async function stageAudio(
   blobs: BlobStore,
   limitBytes: number,
   idleMs: number,
-  check: AudioCheck | undefined,
+  check: AudioCheck,
 ): Promise<StoredAudio> {
   const declared = (req.headers['content-type'] ?? '').trim();
   if (!(req.body instanceof Readable) || !AUDIO_TYPE.test(declared) || declared.length > 100) {
@@ -107,42 +125,71 @@ async function stageAudio(
     throw new HttpError(413, 'recordingTooLarge');
   }
   if (length === '0') throw new HttpError(400, 'recordingEmpty');
-  let body = detached(req.body, idleMs);
-  let mime = declared;
-  if (check) {
-    const peeked = await peek(body, check.bytes).catch((err: unknown) => {
-      body.destroy();
-      throw readFailure(req, reply, err);
-    });
-    if (peeked.head.length === 0) throw new HttpError(400, 'recordingEmpty');
-    mime = check.typeOf(peeked.head, declared);
-    body = peeked.whole;
-  }
-  const file = newAudioName(mime);
-  let staged: StagedBlob;
-  try {
-    const size = length === undefined ? undefined : Number(length);
-    staged = await blobs.stage(file, body, limitBytes, size);
-  } catch (err) {
-    // Whatever made the store give up, the rest of the body goes nowhere.
-    body.destroy();
-    if (err instanceof BlobTooLarge) {
-      reply.header('connection', 'close');
-      throw new HttpError(413, 'recordingTooLarge');
-    }
-    if (isStoreFull(err)) {
-      // Reads go on as before; only new audio waits until someone makes room.
-      req.log.error({ err }, 'the audio store is full');
-      reply.header('connection', 'close');
-      throw new HttpError(507, 'diskFull');
-    }
+  const detachedBody = detached(req.body, idleMs);
+  const peeked = await peek(detachedBody, SNIFF_BYTES).catch((err: unknown) => {
+    detachedBody.destroy();
     throw readFailure(req, reply, err);
+  });
+  const body = peeked.whole;
+  if (peeked.head.length === 0) throw new HttpError(400, 'recordingEmpty');
+  let kind: Playable;
+  try {
+    kind = check(peeked.head, declared);
+  } catch (err) {
+    body.destroy();
+    throw err;
   }
-  if (staged.size === 0) {
-    await staged.discard();
-    throw new HttpError(400, 'recordingEmpty');
+  // The file is read whole before anything is stored: its length is in its last bytes in some
+  // kinds, and a fragmented MP4 file is written again. The scratch folder goes whatever happens.
+  const scratch = await fsp.mkdtemp(path.join(os.tmpdir(), scratchPrefix()));
+  try {
+    const received = path.join(scratch, 'received');
+    await pipeline(
+      body,
+      new Limit(limitBytes),
+      fs.createWriteStream(received, { flags: 'wx' }),
+    ).catch((err: unknown) => {
+      body.destroy();
+      throw storeFailure(req, reply, err);
+    });
+    const inspected = await inspectAudio(received, kind, scratch, req.log);
+    const mime = PLAYABLE_MIME[kind];
+    const file = newAudioName(mime);
+    const { size } = await fsp.stat(inspected.file);
+    if (size === 0) throw new HttpError(400, 'recordingEmpty');
+    // A rewritten file may be a few bytes longer than the one received, which was within the limit.
+    const staged = await blobs
+      .stage(file, fs.createReadStream(inspected.file), Math.max(limitBytes, size), size)
+      .catch((err: unknown) => {
+        throw storeFailure(req, reply, err);
+      });
+    return {
+      file,
+      mime,
+      codec: inspected.codec,
+      secs: inspected.secs,
+      size: staged.size,
+      staged,
+      synced: req.server.deps.dbSynced,
+    };
+  } finally {
+    await fsp.rm(scratch, { recursive: true, force: true });
   }
-  return { file, mime, size: staged.size, staged, synced: req.server.deps.dbSynced };
+}
+
+/** What a failure to keep the body's bytes tells the client. */
+function storeFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): unknown {
+  if (err instanceof BlobTooLarge) {
+    reply.header('connection', 'close');
+    return new HttpError(413, 'recordingTooLarge');
+  }
+  if (isStoreFull(err)) {
+    // Reads go on as before; only new audio waits until someone makes room.
+    req.log.error({ err }, 'the audio store is full');
+    reply.header('connection', 'close');
+    return new HttpError(507, 'diskFull');
+  }
+  return readFailure(req, reply, err);
 }
 
 /** A failure to read the body is the client's when the body stalled or stopped before its end. */

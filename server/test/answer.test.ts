@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { account, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
@@ -66,7 +67,7 @@ for (const kind of DB_KINDS) {
 
     async function hit(route: Route, familyToken: string, headers: Record<string, string>) {
       const url = `/api/f/${familyToken}${route.path(ids)}`;
-      if (route.audio) return upload(s, url, 'abc', headers);
+      if (route.audio) return upload(s, url, audioBody(), headers);
       const body =
         route.body && JSON.parse(JSON.stringify(route.body).replace('{person}', ids.person));
       return call(s.url, route.method, url, body, headers);
@@ -93,8 +94,9 @@ for (const kind of DB_KINDS) {
       const spare = await add(fam, 'Spare');
       const q = await ask(fam, person);
       const siblingQ = await ask(fam, sibling);
-      const rec = (await upload(s, `${fam.f}/recordings?personId=${person.id}`, 'abc', fam.auth))
-        .body;
+      const rec = (
+        await upload(s, `${fam.f}/recordings?personId=${person.id}`, audioBody(), fam.auth)
+      ).body;
       Object.assign(ids, {
         person: person.id,
         personToken: person.answerToken,
@@ -150,7 +152,11 @@ for (const kind of DB_KINDS) {
         ['a question that does not exist', ids.siblingToken, 'nothing'],
       ];
       for (const [what, token, question] of cases) {
-        const res = await upload(s, `/api/a/${token}/recordings?questionId=${question}`, 'abc');
+        const res = await upload(
+          s,
+          `/api/a/${token}/recordings?questionId=${question}`,
+          audioBody(),
+        );
         assert.equal(res.status, 400, what);
       }
       const cannot: [string, string, number][] = [
@@ -160,7 +166,11 @@ for (const kind of DB_KINDS) {
       ];
       for (const [what, token, status] of cannot) {
         assert.equal((await call(s.url, 'GET', `/api/a/${token}`)).status, status, what);
-        const res = await upload(s, `/api/a/${token}/recordings?questionId=${ids.siblingQ}`, 'abc');
+        const res = await upload(
+          s,
+          `/api/a/${token}/recordings?questionId=${ids.siblingQ}`,
+          audioBody(),
+        );
         assert.equal(res.status, status, what);
       }
       const stillOpen = (await call(s.url, 'GET', `/api/a/${ids.siblingToken}`)).body.questions;

@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
@@ -23,8 +24,11 @@ import {
   type TestServer,
 } from './helpers.ts';
 
-// 1000 bytes whose every position is recognisable: byte i is i % 251.
-const BYTES = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+// 1000 bytes of audio whose second half is recognisable by position: byte 500 + i is i % 251.
+const BYTES = Buffer.concat([
+  audioBody(500, 7),
+  Buffer.from(Array.from({ length: 500 }, (_, i) => i % 251)),
+]);
 
 async function get(url: string, headers: Record<string, string> = {}) {
   const res = await fetch(url, { headers });

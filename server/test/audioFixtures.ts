@@ -86,3 +86,14 @@ export const AUDIO = {
   html: Buffer.from('<!doctype html><script>alert(1)</script>'.padEnd(2000, ' ')),
   zeros: Buffer.alloc(2000),
 };
+
+const m4aHead = mp4('M4A ', 'mp4a').subarray(0, -(filler.length + 8));
+
+/**
+ * An M4A file of exactly `size` bytes whose media is `fill` repeated: audio by its first bytes,
+ * for tests that care what is kept, not how it sounds.
+ */
+export function audioBody(size = 2000, fill = 0x55): Buffer {
+  const data = Math.max(0, size - m4aHead.length - 8);
+  return Buffer.concat([m4aHead, mp4Box('mdat', Buffer.alloc(data, fill))]);
+}

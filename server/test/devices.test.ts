@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { makeFamily, type Family } from '../../bench/lib.ts';
@@ -148,7 +149,7 @@ for (const kind of DB_KINDS) {
       const up = await fetch(`${s.url}/api/a/${f.answer}/recordings?questionId=${f.questionId}`, {
         method: 'POST',
         headers: { 'content-type': 'audio/mp4' },
-        body: Buffer.alloc(2000, 1),
+        body: audioBody(2000, 1),
       });
       assert.equal(up.status, 200);
       const answered = await fake.waitFor(1);
@@ -162,7 +163,7 @@ for (const kind of DB_KINDS) {
       await fetch(`${s.url}/api/f/${f.fam}/recordings?personId=${f.personId}`, {
         method: 'POST',
         headers: { 'content-type': 'audio/mp4', ...auth() },
-        body: Buffer.alloc(2000, 2),
+        body: audioBody(2000, 2),
       });
       assert.equal((await fake.waitFor(1))[0].body, 'A new recording has arrived');
       for (const m of fake.received()) {
@@ -219,7 +220,7 @@ for (const kind of DB_KINDS) {
       await fetch(`${s.url}/api/f/${f.fam}/recordings?personId=${f.personId}`, {
         method: 'POST',
         headers: { 'content-type': 'audio/mp4', ...auth() },
-        body: Buffer.alloc(2000, 3),
+        body: audioBody(2000, 3),
       });
       const got = await fake.waitFor(1);
       assert.deepEqual(

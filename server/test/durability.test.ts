@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { groupSync } from '../src/syncs.ts';
@@ -78,7 +79,10 @@ describe('answers after the disk has the change', () => {
       .body;
 
     open = false;
-    const sent = upload(s, `${fam.f}/recordings?personId=${person.id}`, 'abc', fam.auth);
+    const sent = upload(s, `${fam.f}/recordings?personId=${person.id}`, audioBody(), fam.auth);
+    // The upload is read and looked into before its row is written, which takes its own time.
+    for (let i = 0; i < 200 && held.started() === 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
     assert.equal(await settled(sent), false);
     // The row is committed, not yet flushed: its file is still only staged.
     assert.deepEqual(

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { callerLang } from '../src/errors.ts';
 import { call, startServer, type TestServer } from './helpers.ts';
-import { AUDIO } from './audioFixtures.ts';
+import { AUDIO, audioBody } from './audioFixtures.ts';
 import { family, upload } from './contentFixtures.ts';
 
 describe('the language a caller reads', () => {
@@ -100,7 +100,7 @@ describe("refusals in the caller's language", () => {
     const rec = await upload(
       s,
       `${fam.f}/recordings?personId=${person.body.id}`,
-      'sound',
+      audioBody(),
       fam.auth,
     );
     const long = await call(

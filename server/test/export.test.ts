@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { diskStore } from '../src/blob/disk.ts';
 import type { BlobStore } from '../src/blob/store.ts';
 import { bearer, ownerAndMember } from './accessFixtures.ts';
-import { AUDIO } from './audioFixtures.ts';
+import { AUDIO, audioBody } from './audioFixtures.ts';
 import { upload } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -109,7 +109,7 @@ async function awkwardFamily(s: TestServer): Promise<Fixture> {
     const res = await upload(
       s,
       `/api/a/${mormor.answerToken}/recordings?questionId=${q}&secs=4&tags=glad`,
-      Buffer.alloc(3000 + n, n),
+      audioBody(3000 + n, n),
     );
     assert.equal(res.status, 200, JSON.stringify(res.body));
     answers.push(res.body.id as string);
@@ -126,7 +126,7 @@ async function awkwardFamily(s: TestServer): Promise<Fixture> {
   const voice = await upload(
     s,
     `${f}/recordings/${first}/replies?author=Anna`,
-    Buffer.alloc(999, 9),
+    audioBody(999, 9),
     member.auth,
   );
   assert.equal(voice.status, 200, JSON.stringify(voice.body));
@@ -140,7 +140,7 @@ async function awkwardFamily(s: TestServer): Promise<Fixture> {
   const free = await upload(
     s,
     `${f}/recordings?personId=${farfar.id}&tags=skratt`,
-    Buffer.alloc(2500, 4),
+    audioBody(2500, 4),
     member.auth,
   );
   assert.equal(free.status, 200, JSON.stringify(free.body));

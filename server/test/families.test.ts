@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
@@ -98,7 +99,7 @@ for (const kind of DB_KINDS) {
         post('/questions', { personId, type: 'own', text: `${odd}?`, asker: odd, ...extra });
       const answered = await ask(people[0].id);
       const sent = async (url: string, body: string, headers = fam.auth) => {
-        const res = await upload(s, url, body, headers);
+        const res = await upload(s, url, audioBody(2000, body.charCodeAt(0)), headers);
         assert.equal(res.status, 200, `${url}: ${JSON.stringify(res.body)}`);
         return res.body;
       };

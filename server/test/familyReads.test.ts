@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
@@ -60,7 +61,7 @@ for (const kind of DB_KINDS) {
       ok(s, 'PATCH', `${scene.fam.f}${url}`, body, scene.fam.auth);
     const del = (url: string) => ok(s, 'DELETE', `${scene.fam.f}${url}`, undefined, scene.fam.auth);
     const sent = async (url: string, headers: Record<string, string> = scene.fam.auth) => {
-      const res = await upload(s, url, 'sound', headers);
+      const res = await upload(s, url, audioBody(), headers);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       return res.body;
     };
@@ -239,7 +240,7 @@ for (const kind of DB_KINDS) {
     });
 
     it('never codes audio, and its ranges still answer the stored bytes', async () => {
-      const bytes = Buffer.from(Array.from({ length: 4096 }, (_, i) => 'ab'.charCodeAt(i % 2)));
+      const bytes = audioBody(4096, 'a'.charCodeAt(0));
       const res = await upload(
         s,
         `${scene.fam.f}/recordings?personId=${scene.person.id}`,

@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -187,12 +188,8 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
         try {
           const fam = await family(s, 'en');
           const p = await call(s.url, 'POST', `${fam.f}/people`, { name: 'Ingrid' }, fam.auth);
-          const up = await upload(
-            s,
-            `${fam.f}/recordings?personId=${p.body.id}`,
-            'voice',
-            fam.auth,
-          );
+          const voice = audioBody();
+          const up = await upload(s, `${fam.f}/recordings?personId=${p.body.id}`, voice, fam.auth);
           assert.notEqual(up.status, 200, 'the upload was not answered as kept');
           assert.equal((await audioFiles(s)).length, 1, 'the bytes were stored');
 
@@ -205,7 +202,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
           );
           for (const rec of recs) {
             const res = await fetch(`${s.url}${fam.f}/audio/${rec.file}?ak=${fam.audioKey}`);
-            assert.equal(await res.text(), 'voice');
+            assert.deepEqual(Buffer.from(await res.arrayBuffer()), voice);
           }
         } finally {
           await s.close();

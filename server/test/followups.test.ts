@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
@@ -33,7 +34,8 @@ for (const kind of DB_KINDS) {
       fam = await family(s, 'en');
       other = await family(s, 'en');
       person = (await call(s.url, 'POST', `${fam.f}/people`, { name: 'Ingrid' }, fam.auth)).body;
-      rec = (await upload(s, `${fam.f}/recordings?personId=${person.id}`, 'abc', fam.auth)).body;
+      rec = (await upload(s, `${fam.f}/recordings?personId=${person.id}`, audioBody(), fam.auth))
+        .body;
     });
     after(() => s.close());
 

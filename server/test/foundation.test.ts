@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -59,7 +60,7 @@ for (const kind of DB_KINDS) {
       const rec = await upload(
         s,
         `${fam.f}/recordings?personId=${person.body.id}`,
-        'sound',
+        audioBody(),
         fam.auth,
       );
       const audio = `${fam.f}/audio/${rec.body.file}?ak=${fam.audioKey}`;

@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -72,9 +73,9 @@ for (const kind of DB_KINDS) {
     it('answers 507 with words the app shows, keeps no partial file and goes on serving reads', async () => {
       const person = await call(s.url, 'POST', `${fam.f}/people`, { name: 'Rut' }, fam.auth);
       const url = `${fam.f}/recordings?personId=${person.body.id}`;
-      const kept = await upload(s, url, Buffer.alloc(100 * 1024, 1), fam.auth);
+      const kept = await upload(s, url, audioBody(100 * 1024, 1), fam.auth);
       assert.equal(kept.status, 200);
-      const full = await upload(s, url, Buffer.alloc(2 * MB, 2), {
+      const full = await upload(s, url, audioBody(2 * MB, 2), {
         ...fam.auth,
         'accept-language': 'nb',
       });

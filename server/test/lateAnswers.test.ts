@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
@@ -27,12 +28,12 @@ for (const kind of DB_KINDS) {
         )
       ).body;
     const viaAnswerLink = (p: any, q: any, query = '') =>
-      upload(s, `/api/a/${p.answerToken}/recordings?questionId=${q.id}${query}`, 'voice');
+      upload(s, `/api/a/${p.answerToken}/recordings?questionId=${q.id}${query}`, audioBody());
     const viaFamilyLink = (p: any, q: any, query = '') =>
       upload(
         s,
         `${fam.f}/recordings?personId=${p.id}&questionId=${q.id}&tags=glad${query}`,
-        'voice',
+        audioBody(),
         fam.auth,
       );
 

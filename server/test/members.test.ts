@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
@@ -105,7 +106,7 @@ for (const kind of DB_KINDS) {
       const rec = await upload(
         s,
         `${f}/recordings?personId=${person.body.id}`,
-        'sound',
+        audioBody(),
         owner.auth,
       );
       const key = async () => (await call(s.url, 'GET', f, undefined, owner.auth)).body.audioKey;

@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { greeting2 } from '@tonarvet/common';
@@ -23,7 +24,7 @@ for (const kind of DB_KINDS) {
       const theirs = (await call(s.url, 'POST', `${other.f}/people`, { name: 'O' }, other.auth))
         .body;
       theirRecording = (
-        await upload(s, `${other.f}/recordings?personId=${theirs.id}`, 'abc', other.auth)
+        await upload(s, `${other.f}/recordings?personId=${theirs.id}`, audioBody(), other.auth)
       ).body;
     });
     after(() => s.close());

@@ -1,10 +1,17 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
+import { scratchPrefix } from '../src/upload.ts';
 import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helpers.ts';
 
 const MB = 1024 * 1024;
+
+/** The folders where this process's service holds uploads it is still reading. */
+const scratch = () => fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(scratchPrefix()));
 
 /** Sends a raw body in chunks, with no declared length, and reports the status that came back. */
 function streamUpload(url: string, total: number, headers: Record<string, string>) {
@@ -22,7 +29,7 @@ function streamUpload(url: string, total: number, headers: Record<string, string
     const pump = () => {
       while (sent < total) {
         sent += 64 * 1024;
-        if (!req.write(Buffer.alloc(64 * 1024, 9))) return void req.once('drain', pump);
+        if (!req.write(audioBody(64 * 1024, 9))) return void req.once('drain', pump);
       }
       req.end();
     };
@@ -144,19 +151,13 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
         headers: { 'content-type': 'audio/mp4', 'content-length': String(512 * 1024) },
       });
       req.on('error', () => {});
-      req.write(Buffer.alloc(200 * 1024, 7));
-      // Wait until the service is writing the file, then cut the connection. A bucket shows an
-      // object only once it is complete, so there the sign is the store being sent to.
-      await until('the upload to start', async () =>
-        s.objects
-          ? s.objects.requests().length > received
-          : (await audioFiles(s)).length > files.length,
-      );
+      req.write(audioBody(200 * 1024, 7));
+      // Wait until the service is reading the body into its scratch folder, then cut the
+      // connection: nothing of it may reach the store, and the scratch goes too.
+      await until('the upload to start', () => scratch().length > 0);
       req.destroy();
-      await until(
-        'the partial file to go',
-        async () => (await audioFiles(s)).length === files.length,
-      );
+      await until('the partial file to go', () => scratch().length === 0);
+      assert.equal(s.objects?.requests().length ?? 0, received);
       assert.deepEqual(await audioFiles(s), files);
       assert.equal(await count(), rows);
       const open = await call(s.url, 'GET', `/api/a/${person.answerToken}`);
@@ -170,7 +171,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const rec = await upload(
         s,
         `${fam.f}/recordings?personId=${person.id}&tags=glad`,
-        'abc',
+        audioBody(),
         fam.auth,
       );
       const path = `${fam.f}/recordings/${rec.body.id}`;
@@ -200,7 +201,12 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
     });
 
     it('takes replies only as a short text or as audio', async () => {
-      const rec = await upload(s, `${fam.f}/recordings?personId=${person.id}`, 'abc', fam.auth);
+      const rec = await upload(
+        s,
+        `${fam.f}/recordings?personId=${person.id}`,
+        audioBody(),
+        fam.auth,
+      );
       const path = `${fam.f}/recordings/${rec.body.id}/replies`;
       const cases: [string, unknown, number][] = [
         ['empty text', { kind: 'reply', text: '   ', author: '' }, 400],

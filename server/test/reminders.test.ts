@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { makeFamily, type Family } from '../../bench/lib.ts';
@@ -209,7 +210,7 @@ for (const kind of DB_KINDS) {
       const up = await fetch(`${s.url}/api/a/${f.answer}/recordings?questionId=${f.questionId}`, {
         method: 'POST',
         headers: { 'content-type': 'audio/mp4' },
-        body: Buffer.alloc(500, 1),
+        body: audioBody(500, 1),
       });
       assert.equal(up.status, 200);
       assert.deepEqual(await person('2026-04-01T09:00:00Z'), {});

@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { RouteOptions } from 'fastify';
@@ -147,7 +148,7 @@ for (const kind of DB_KINDS) {
         auth,
       );
       const a = `/api/a/${person.body.answerToken}`;
-      const rec = await upload(s, `${a}/recordings?questionId=${q.body.id}`, 'sound');
+      const rec = await upload(s, `${a}/recordings?questionId=${q.body.id}`, audioBody());
       const member = (await membersOf(s, f, auth)).members[1].id;
       ids = { f, a, person: person.body.id, rec: rec.body.id, member };
     });

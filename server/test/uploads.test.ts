@@ -1,3 +1,4 @@
+import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
@@ -39,7 +40,7 @@ function paced(
       setTimeout(() => {
         if (req.destroyed) return;
         if (step.bytes === 0) return void req.end();
-        const chunk = crypto.randomBytes(step.bytes);
+        const chunk = i === 1 ? audioBody(step.bytes, 3) : crypto.randomBytes(step.bytes);
         parts.push(chunk);
         req.write(chunk);
         next();

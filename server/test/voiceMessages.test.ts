@@ -84,7 +84,8 @@ for (const kind of DB_KINDS) {
         );
         assert.equal(new Date(rec.created).toISOString(), '2019-06-21T10:00:00.000Z');
         const audio = await fetch(`${s.url}${fam.f}/audio/${rec.file}?ak=${fam.audioKey}`);
-        assert.equal(audio.headers.get('content-type'), stored);
+        // The container's type, whatever codec the file names after it.
+        assert.equal(audio.headers.get('content-type')?.split(';')[0], stored);
         assert.deepEqual(Buffer.from(await audio.arrayBuffer()), bytes);
       });
     }
@@ -153,8 +154,13 @@ for (const kind of DB_KINDS) {
         fam.auth,
       );
       assert.equal(dated.status, 400);
-      // A recording made in the app is neither sniffed nor named.
-      const made = await upload(s, `${fam.f}/recordings?personId=${person.id}`, 'abc', fam.auth);
+      // A recording made in the app is not named.
+      const made = await upload(
+        s,
+        `${fam.f}/recordings?personId=${person.id}`,
+        AUDIO.m4a,
+        fam.auth,
+      );
       assert.equal(made.status, 200);
       assert.equal('fileName' in made.body, false);
     });

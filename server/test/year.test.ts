@@ -1,3 +1,4 @@
+import { AUDIO, audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { greeting2 } from '@tonarvet/common';
@@ -114,7 +115,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const res = await upload(
         s,
         `/api/a/${people.farmor.answerToken}/recordings?questionId=${qs.ask.id}&secs=13`,
-        Buffer.alloc(4000, 1),
+        audioBody(4000, 1),
       );
       assert.equal(res.status, 200, JSON.stringify(res.body));
       const year = yearIn('Europe/Stockholm', res.body.created);
@@ -158,7 +159,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const res = await upload(
         s,
         `/api/a/${phone}/recordings?questionId=${qs.sing.id}&secs=40&tags=sang`,
-        Buffer.alloc(3000, 2),
+        audioBody(3000, 2),
       );
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.deepEqual(res.body.tags, ['sang']);
@@ -171,7 +172,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const here = await upload(
         s,
         `${fam.f}/recordings?personId=${people.gunnar.id}&tags=&questionId=${qs.anchor.id}&secs=5`,
-        Buffer.alloc(2000, 3),
+        audioBody(2000, 3),
         fam.auth,
       );
       assert.equal(here.status, 200, JSON.stringify(here.body));
@@ -181,7 +182,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const free = await upload(
         s,
         `${fam.f}/recordings?personId=${people.gunnar.id}&tags=skratt,glad,skratt`,
-        Buffer.alloc(2500, 4),
+        AUDIO.webm,
         fam.auth,
         'audio/webm;codecs=opus',
       );
@@ -223,7 +224,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const voice = await upload(
         s,
         `${path}?author=${encodeURIComponent('Åsa')}`,
-        Buffer.alloc(900, 5),
+        audioBody(900, 5),
         fam.auth,
       );
       assert.equal(voice.status, 200, JSON.stringify(voice.body));

@@ -60,6 +60,8 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           text: '',
           file: stored.file,
           mime: stored.mime,
+          codec: stored.codec,
+          secs: stored.secs === null ? null : Math.round(stored.secs),
           author: author(req.query.author),
         };
         await keepAudio(stored, () => addReply(db, row));
@@ -85,6 +87,8 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         text,
         file: null,
         mime: null,
+        codec: null,
+        secs: null,
         author: author(body.author),
       };
       await addReply(db, row);
@@ -131,6 +135,8 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         text,
         file: null,
         mime: null,
+        codec: null,
+        secs: null,
         author: asker,
         created,
       };

@@ -94,6 +94,8 @@ export async function recordingEntries(
               kind: j.value(eb.ref('c.kind')),
               text: j.value(eb.ref('c.text')),
               file: j.optional(j.value(eb.ref('c.file'))),
+              secs: j.optional(j.number(eb.ref('c.secs'))),
+              codec: j.optional(j.value(eb.ref('c.codec'))),
               author: j.value(eb.ref('c.author')),
               created: j.number(eb.ref('c.created')),
             });
@@ -131,6 +133,7 @@ export async function recordingEntries(
         file: j.value(eb.ref('r.file')),
         fileName: j.optional(j.value(eb.ref('r.file_name'))),
         secs: j.optional(j.number(eb.ref('r.secs'))),
+        codec: j.optional(j.value(eb.ref('r.codec'))),
         created: j.number(eb.ref('r.created')),
         year: j.number(eb.ref('r.year')),
         age: j.optional(j.number(eb.ref('r.age'))),

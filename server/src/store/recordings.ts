@@ -1,4 +1,5 @@
 import type { Db } from '../db/schema.ts';
+import { servedType } from '../audioKinds.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 
@@ -165,14 +166,26 @@ export async function familyAudio(db: Db, familyToken: string, name: string) {
     .leftJoin('replies as c', (join) =>
       join.onRef('c.family_id', '=', 'f.id').on('c.file', '=', name),
     )
-    .select(['f.id', 'f.audio_key', 'r.mime as recordingMime', 'c.mime as replyMime'])
+    .select([
+      'f.id',
+      'f.audio_key',
+      'r.mime as recordingMime',
+      'r.codec as recordingCodec',
+      'c.mime as replyMime',
+      'c.codec as replyCodec',
+    ])
     .where('f.token', '=', familyToken)
     .executeTakeFirst();
   return (
     found && {
       familyId: found.id,
       audioKey: found.audio_key,
-      mime: found.recordingMime ?? found.replyMime,
+      mime:
+        found.recordingMime !== null
+          ? servedType(found.recordingMime, found.recordingCodec)
+          : found.replyMime !== null
+            ? servedType(found.replyMime, found.replyCodec)
+            : null,
     }
   );
 }

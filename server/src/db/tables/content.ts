@@ -42,7 +42,10 @@ export type ContentTables = {
     file: string;
     /** The original name of a voice message brought in as a file. */
     file_name: string | null;
+    /** The container's content type. */
     mime: string;
+    /** The codec read from the file, as a content type's `codecs` parameter names it. */
+    codec: string | null;
     size: number;
     secs: number | null;
     created: number;
@@ -64,6 +67,10 @@ export type ContentTables = {
     text: string;
     file: string | null;
     mime: string | null;
+    /** The codec read from a spoken reply's file. */
+    codec: string | null;
+    /** A spoken reply's length, read from its file. */
+    secs: number | null;
     author: string;
     created: number;
   };

@@ -1,0 +1,83 @@
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import { parseFile, type IFormat } from 'music-metadata';
+import type { Playable } from '../audioKinds.ts';
+import { isFragmented, mp4AudioCodec, readMp4, writePlainMp4 } from './mp4.ts';
+
+/** What the service learnt from a complete audio file, and which file to keep. */
+export type Inspected = {
+  /** The file to store: the one received, or the same samples written again without fragments. */
+  file: string;
+  /** The length the file itself states, or null when it states none that can be read. */
+  secs: number | null;
+  /** The codec as a content type's `codecs` parameter names it ("mp4a.40.2", "opus"). */
+  codec: string | null;
+};
+
+/** Object types of AAC by the profile names the parser gives ADTS streams. */
+const AAC_PROFILES: Record<string, string> = {
+  Main: 'mp4a.40.1',
+  LC: 'mp4a.40.2',
+  SSR: 'mp4a.40.3',
+  LTP: 'mp4a.40.4',
+};
+
+/** The codecs name of a file that is not MP4, from what the parser found in it. */
+function codecOf(kind: Playable, format: IFormat): string | null {
+  const codec = (format.codec ?? '').toLowerCase();
+  if (kind === 'aac') return AAC_PROFILES[(format.codecProfile ?? '').replace(/^AAC /, '')] ?? null;
+  if (kind === 'mpeg') return /layer 3/.test(codec) ? 'mp3' : null;
+  if (kind === 'wav') {
+    // A WAVE content type names its codec by the format tag.
+    if (codec === 'pcm') return '1';
+    if (codec.includes('float')) return '3';
+    return null;
+  }
+  if (codec.startsWith('opus')) return 'opus';
+  if (codec.startsWith('vorbis')) return 'vorbis';
+  return null;
+}
+
+/** The file's own length in seconds, when it states a sensible one. */
+async function durationOf(file: string): Promise<{ secs: number | null; format: IFormat | null }> {
+  try {
+    const { format } = await parseFile(file, { duration: true, skipCovers: true });
+    const secs = format.duration;
+    return { secs: secs !== undefined && Number.isFinite(secs) && secs > 0 ? secs : null, format };
+  } catch {
+    return { secs: null, format: null };
+  }
+}
+
+/**
+ * Reads a received audio file of the kind its first bytes showed: its length and codec, and for
+ * a fragmented MP4 file the same samples written again with their index up front, so that
+ * players that trust the first index play it whole. `scratch` is a folder of the caller's for
+ * the rewritten file. A file that cannot be read or rewritten is kept as it came.
+ */
+export async function inspectAudio(
+  received: string,
+  kind: Playable,
+  scratch: string,
+  log: FastifyBaseLogger,
+): Promise<Inspected> {
+  let file = received;
+  let codec: string | null = null;
+  if (kind === 'mp4') {
+    try {
+      const iso = await readMp4(received);
+      codec = mp4AudioCodec(iso);
+      if (isFragmented(iso)) {
+        const plain = path.join(scratch, 'plain.m4a');
+        await writePlainMp4(iso, received, plain);
+        file = plain;
+      }
+    } catch (err) {
+      log.info({ err }, 'an MP4 upload is kept as it came');
+      file = received;
+    }
+  }
+  const { secs, format } = await durationOf(file);
+  if (kind !== 'mp4' && format) codec = codecOf(kind, format);
+  return { file, secs, codec };
+}
