@@ -331,6 +331,7 @@ export const en: LangTable = {
       'At most once a week, in the morning – if a question is waiting for an answer.',
     notifAppNote:
       'The app checks for news about every 15 minutes – the phone decides exactly when. Reminders arrive in the morning.',
+    pushUnavailable: "Notifications can't be turned on on this phone",
     rename: 'Rename',
     renameTitle: 'Rename {who}',
     renameNote:

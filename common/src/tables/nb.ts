@@ -331,6 +331,7 @@ export const nb: LangTable = {
     notifRemindPerson: 'Høyst én gang i uka, om morgenen – hvis et spørsmål venter på svar.',
     notifAppNote:
       'Appen ser etter nytt omtrent hvert 15. minutt – telefonen bestemmer nøyaktig når. Påminnelser kommer om morgenen.',
+    pushUnavailable: 'Varsler kan ikke slås på på denne telefonen',
     rename: 'Gi nytt navn',
     renameTitle: 'Gi {who} nytt navn',
     renameNote:
