@@ -74,6 +74,10 @@ export type Config = {
   requestDeadlineMs: number;
   /** Connections one peer address may hold open at once; 0 for no bound. */
   connectionsPerAddress: number;
+  /** Signing certificates whose builds may open the service's links, as upper-case hex pairs. */
+  androidCertFingerprints: string[];
+  /** How long a stop waits for open requests before it cuts them and exits. */
+  shutdownMs: number;
 };
 
 /** A setting that cannot be used; start-up reports it as one line naming the setting. */
@@ -162,6 +166,32 @@ function isWebAddress(text: string): boolean {
   }
 }
 
+/** An address the service itself calls or hands out: http or https only, never a bare word. */
+function webAddressSetting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!isWebAddress(raw)) throw new ConfigError(`${name}: not a valid http:// or https:// address`);
+  return raw;
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** SHA-256 certificate fingerprints as `keytool` and the build service print them. */
+function fingerprints(raw: string | undefined): string[] {
+  const parts = (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const part of parts) {
+    if (!FINGERPRINT.test(part.toUpperCase())) {
+      throw new ConfigError(
+        `ANDROID_CERT_SHA256: "${part}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+      );
+    }
+  }
+  return [...new Set(parts.map((p) => p.toUpperCase()))];
+}
+
 function flagSetting(env: Env, name: string): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
   if (raw === '' || raw === 'false' || raw === '0') return false;
@@ -228,12 +258,10 @@ export function loadConfig(env: Env = process.env): Config {
   const reminderTz = env.REMINDER_TZ || 'Europe/Stockholm';
   if (!validTimeZone(reminderTz))
     throw new ConfigError(`REMINDER_TZ: unknown time zone "${reminderTz}"`);
-  const publicBase = (env.PUBLIC_BASE || `http://localhost:${port}`).replace(/\/+$/, '');
-  try {
-    new URL(publicBase);
-  } catch {
-    throw new ConfigError('PUBLIC_BASE: not a valid address');
-  }
+  const publicBase = (webAddressSetting(env, 'PUBLIC_BASE') ?? `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   const db = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
   const s3 = parseS3(env);
   // SQLite serves one instance; on PostgreSQL another instance may be writing into the shared audio
@@ -247,7 +275,7 @@ export function loadConfig(env: Env = process.env): Config {
     audioDir: path.resolve(env.AUDIO_DIR || './data/audio'),
     s3,
     publicBase,
-    pushUrl: env.PUSH_URL || null,
+    pushUrl: webAddressSetting(env, 'PUSH_URL'),
     pushToken: env.PUSH_TOKEN || null,
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
@@ -273,5 +301,7 @@ export function loadConfig(env: Env = process.env): Config {
       0,
       1_000_000,
     ),
+    androidCertFingerprints: fingerprints(env.ANDROID_CERT_SHA256),
+    shutdownMs: intSetting(env, 'SHUTDOWN_SEC', 10, 0, 3600) * 1000,
   };
 }

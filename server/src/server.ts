@@ -13,6 +13,7 @@ import { notifications } from './reminders/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
+import { assetLinkRoutes } from './routes/assetlinks.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
@@ -124,6 +125,7 @@ export async function createServer(
   await app.register(compress, { encodings: ['br', 'gzip'] });
   enforceAccess(app);
   await app.register(healthRoutes);
+  await app.register(assetLinkRoutes);
   await app.register(authRoutes);
   await app.register(familyRoutes);
   await app.register(memberRoutes);

@@ -387,6 +387,7 @@ export const da: LangTable = {
       'Få en notifikation, når der kommer et nyt spørgsmål, og en venlig påmindelse højst én gang om ugen, om morgenen, hvis et spørgsmål venter på svar.',
     notifAppNote:
       'Appen kigger efter nyt cirka hvert 15. minut – telefonen bestemmer præcis hvornår. Påmindelser kommer om morgenen.',
+    pushUnavailable: 'Notifikationer kan ikke slås til på denne telefon',
     rename: 'Omdøb',
     renameTitle: 'Omdøb {who}',
     renameNote:

@@ -340,6 +340,7 @@ export const en: LangTable = {
       'Get a notification when a new question arrives, and a gentle reminder at most once a week, in the morning, if a question is waiting for an answer.',
     notifAppNote:
       'The app checks for news about every 15 minutes – the phone decides exactly when. Reminders arrive in the morning.',
+    pushUnavailable: "Notifications can't be turned on on this phone",
     rename: 'Rename',
     renameTitle: 'Rename {who}',
     renameNote:

@@ -390,6 +390,7 @@ export const nb: LangTable = {
       'Få et varsel når et nytt spørsmål kommer, og en vennlig påminnelse høyst én gang i uka, om morgenen, hvis et spørsmål venter på svar.',
     notifAppNote:
       'Appen ser etter nytt omtrent hvert 15. minutt – telefonen bestemmer nøyaktig når. Påminnelser kommer om morgenen.',
+    pushUnavailable: 'Varsler kan ikke slås på på denne telefonen',
     rename: 'Gi nytt navn',
     renameTitle: 'Gi {who} nytt navn',
     renameNote:

@@ -259,6 +259,7 @@ const app = {
     'Få en avisering när en ny fråga kommer, och en vänlig påminnelse högst en gång i veckan, på morgonen, om en fråga väntar på svar.',
   notifAppNote:
     'Appen letar efter nyheter ungefär var 15:e minut – exakt när bestämmer telefonen. Påminnelser kommer på morgonen.',
+  pushUnavailable: 'Aviseringar kan inte slås på på den här telefonen',
   rename: 'Byt namn',
   renameTitle: 'Byt namn på {who}',
   renameNote:

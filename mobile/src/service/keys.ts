@@ -16,6 +16,8 @@ export const NEWS_TAGS_KEY = 'tn-news-tags';
 
 export const PREFS_KEY = 'tn-notif-prefs';
 export const PUSH_KEY = 'tn-push-token';
+/** Set while the phone's last push token request failed, so More can say so. */
+export const PUSH_FAILED_KEY = 'tn-push-failed';
 export const SCHED_KEY = 'tn-remind-sched';
 export const SHOWN_KEY = 'tn-remind-shown';
 

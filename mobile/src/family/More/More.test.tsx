@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeT } from '@tonarvet/common';
 import { familyOf, person } from '../../../test/families';
 import { fakeService, type FakeService } from '../../../test/fakeService';
-import { config, resetPhone, saveLinks, storedJson } from '../../../test/phone';
+import { config, resetPhone, saveLinks, stored, storedJson } from '../../../test/phone';
 import { renderInFamily } from '../../../test/renderInFamily';
 import type { AppState } from '../../state/AppContext';
 import * as dialogModule from '../../platform/dialog';
@@ -99,6 +99,16 @@ describe('More', () => {
     expect(svc.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     expect(storedJson('tn-links')).toHaveLength(3);
     expect(app.reloadLinks).not.toHaveBeenCalled();
+  });
+
+  it('says so when this phone cannot get pushes, and says nothing otherwise', async () => {
+    const line = T.a('pushUnavailable');
+    const view = await show();
+    expect(screen.queryByText(line)).toBeNull();
+    view.unmount();
+    stored.set('tn-push-failed', '1');
+    await show();
+    expect(screen.getAllByText(line)).toHaveLength(1);
   });
 
   it('stores the name on every keystroke, without a save button', async () => {
