@@ -6,6 +6,7 @@ import * as m008 from './008_family_version.ts';
 import * as m009 from './009_archive.ts';
 import * as m010 from './010_session_use.ts';
 import * as m011 from './011_recording_version.ts';
+import * as m012 from './012_export_ticket_session.ts';
 
 /**
  * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '009_archive': m009,
   '010_session_use': m010,
   '011_recording_version': m011,
+  '012_export_ticket_session': m012,
 };
