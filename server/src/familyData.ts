@@ -42,6 +42,19 @@ type Plan = (number | RecordingEntry)[];
 
 const COMMA = Buffer.from(',');
 
+/** About how many recordings a block of the gzip coding holds, so about 40 KB of them. */
+const BLOCK_RECORDINGS = 128;
+
+/**
+ * Whether a gzip block ends after this recording. Told by its id alone, so a change, an insert or
+ * a removal moves only the ends of the block it falls in, and every other block stays the same.
+ */
+function endsBlock(id: string): boolean {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % BLOCK_RECORDINGS === 0;
+}
+
 /** The first index of the ascending `list` whose value is not below `value`. */
 function lowerBound(list: Float64Array, value: number): number {
   let lo = 0;
@@ -103,6 +116,7 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
   };
   head.forEach(put);
   put('[');
+  const blockEnds = [size];
   const n = plan.length;
   const spans: RecordingSpans = {
     version,
@@ -143,9 +157,10 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
     spans.ends[k] = size;
   });
   endRun();
+  for (let k = 0; k < n; k++) if (endsBlock(spans.ids[k])) blockEnds.push(spans.ends[k]);
   put(']}');
   // Each id's text and its three numbers, about.
-  return { raw: Buffer.concat(parts, size), reuse: spans, reuseBytes: n * 80 };
+  return { raw: Buffer.concat(parts, size), reuse: spans, reuseBytes: n * 80, blockEnds };
 }
 
 /**
