@@ -3,6 +3,48 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The app's folders from the top down. A folder imports only from folders after it, so a change
+// low down never has to know who sits above it, and no two screens lean on each other in a circle.
+const APP_LAYERS = [
+  'app',
+  'dev',
+  'family',
+  'onboarding',
+  'answer',
+  'pairing',
+  'notifications',
+  'audio',
+  'ui',
+  'state',
+  'i18n',
+  'service',
+  'platform',
+];
+
+// One block per folder and depth, so each relative path is read from where its file really sits:
+// from `family/Home/x.tsx`, `../../ui/Btn` reaches `ui/` and `../ui` would be a folder of `family/`.
+// Tests and fakes may reach anywhere, since they set a screen up with what lies around it.
+const appLayerRules = APP_LAYERS.slice(1).flatMap((layer, i) => {
+  const above = APP_LAYERS.slice(0, i + 1);
+  return [1, 2, 3, 4, 5].map((depth) => ({
+    files: [`mobile/src/${layer}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth}}(${above.join('|')})(/|$)`,
+              message: `${layer}/ sits below ${above.join(', ')}: app folders import downward only (${APP_LAYERS.join(' > ')}).`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -44,4 +86,5 @@ export default tseslint.config(
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  ...appLayerRules,
 );

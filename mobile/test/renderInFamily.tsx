@@ -2,7 +2,7 @@
 // for tests of the tabs without the screen that loads the family.
 import type { ReactElement } from 'react';
 import type { FamilyData } from '@tonarvet/common';
-import type { AppState } from '../src/app/AppContext';
+import type { AppState } from '../src/state/AppContext';
 import { FamilyCtx, type FamilyContext } from '../src/family/FamilyContext';
 import { renderWithApp } from './renderWithApp';
 

@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { makeT, type LangCode } from '@tonarvet/common';
-import type { AppState, Route } from '../src/app/AppContext';
+import type { AppState, Route } from '../src/state/AppContext';
 import { PlaybackProvider } from '../src/audio/PlaybackProvider';
 import { LangOpsCtx, LanguageCtx } from '../src/state/language';
 import { LinkOpsCtx, LinksCtx } from '../src/state/links';

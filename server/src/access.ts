@@ -8,7 +8,8 @@ import { hashToken } from './security.ts';
 import { liveSession, sessionUserById, type SessionUser } from './store/accounts.ts';
 import { takeExportTicket } from './store/exports.ts';
 import { familyByToken } from './store/families.ts';
-import { familyVisit, isMember, roleOf, type Role } from './store/members.ts';
+import { isMember, roleOf, type Role } from './store/members.ts';
+import { familyVisit } from './store/visits.ts';
 import { personByAnswerToken } from './store/people.ts';
 import { familyAudio } from './store/recordings.ts';
 

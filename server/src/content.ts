@@ -9,7 +9,7 @@ import { HttpError } from './errors.ts';
 import { notifyRecording } from './push/notify.ts';
 import { recordingRecord } from './records.ts';
 import { hashToken, newToken } from './security.ts';
-import { changeFamily } from './store/families.ts';
+import { changeFamily } from './store/familyVersion.ts';
 import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
 import { keepAudio, receiveAudio, type AudioCheck, type StoredAudio } from './upload.ts';
 

@@ -5,11 +5,11 @@ import type { Built } from './familyCache.ts';
 import {
   familyLists,
   familySnapshot,
-  familyVersion,
   recordingCount,
   recordingEntries,
   type RecordingEntry,
-} from './store/families.ts';
+} from './store/familyRead.ts';
+import { familyVersion } from './store/familyVersion.ts';
 import type { Role } from './store/members.ts';
 
 /** Moves on whenever the answer's shape changes, so no client keeps a body of an older shape. */

@@ -9,7 +9,7 @@ import { callerLang, errorText, HttpError, say } from './errors.ts';
 import { familyCache } from './familyCache.ts';
 import type { RecordingSpans } from './familyData.ts';
 import { securityHeaders } from './headers.ts';
-import { notifications } from './push/index.ts';
+import { notifications } from './reminders/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';

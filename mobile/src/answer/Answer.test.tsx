@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AppState } from '../app/AppContext';
+import type { AppState } from '../state/AppContext';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
 import {

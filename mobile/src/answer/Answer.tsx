@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from '../ui/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
 import { useKept } from '../audio/useKept';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { markSeen, syncReminders } from '../notifications';
 import { onForeground } from '../platform/appState';
 import { ApiError } from '../service/api';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { splitGreeting } from '../i18n';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Avatar } from '../ui/Avatar';
 import { F } from '../ui/theme';

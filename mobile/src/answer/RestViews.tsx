@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { NotifCard } from '../notifications/NotifCard';
 import { Btn } from '../ui/Btn';
 import { C } from '../ui/theme';

@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import type { Route } from './AppContext';
+import type { Route } from '../state/AppContext';
 import App from './App';
 import { routeKey } from './routes';
 

@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { useLanguage } from '../state/language';
 import { useLinkOps, useLinks } from '../state/links';
 import { useRoute } from '../state/navigation';
-import { useApp } from './AppContext';
+import { useApp } from '../state/AppContext';
 import { AppRoot } from './AppRoot';
 import * as notify from './notifyHooks';
 

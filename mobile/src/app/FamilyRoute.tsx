@@ -1,6 +1,6 @@
-import { AnswerHere } from '../answer/AnswerHere';
+import { AnswerHere } from '../family/AnswerHere';
 import { Family } from '../family/Family';
-import type { FamilyTab } from './AppContext';
+import type { FamilyTab } from '../state/AppContext';
 
 /** The family route: the family screen with its answer-here sheet, in a part of its own. */
 export function FamilyRoute({ token, tab }: { token: string; tab?: FamilyTab }) {

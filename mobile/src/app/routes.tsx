@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
-import type { Route, RouteName } from './AppContext';
+import type { Route, RouteName } from '../state/AppContext';
 
 // The family side and the screens of joining and accounts come in parts of their own, fetched
 // when one is first shown: a browser opening an answer link runs less before its question is up.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Circle, Svg } from '../ui/svg';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Icon } from '../ui/Icon';
 import { TARGET } from '../ui/target';
 import { C } from '../ui/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Translator, UiKey } from '../i18n';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Txt } from '../ui/Txt';

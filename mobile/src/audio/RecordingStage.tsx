@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { fmtTime } from '../ui/fmtTime';
 import { Icon } from '../ui/Icon';
 import { Txt } from '../ui/Txt';

@@ -1,4 +1,5 @@
-import { makeRand, seedHash, seededPeaks } from './seededPeaks';
+import { makeRand, seedHash } from '../ui/seededRandom';
+import { seededPeaks } from './seededPeaks';
 
 describe('seededPeaks', () => {
   it('follows the worked example for "abc"', () => {

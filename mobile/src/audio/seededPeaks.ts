@@ -1,28 +1,6 @@
 // Waveform shapes drawn from a seed alone, so a recording always shows the same wave without any
-// audio analysis. Stored shapes are not kept anywhere: the arithmetic below is the shape, and it
-// must not change.
-
-/** The seed's hash: each character's first UTF-16 unit, folded in as an unsigned 32-bit value. */
-export function seedHash(seed: string): number {
-  let h = 0;
-  for (const ch of seed) h = (h * 31 + ch.charCodeAt(0)) % 2 ** 32;
-  return h;
-}
-
-/**
- * A linear congruential generator returning values in 0..1. The step is formed in double
- * precision on purpose: the product passes 2^53 and loses its low bits before the reduction, and
- * every wave ever drawn depends on exactly that rounding.
- */
-export function makeRand(state: number): () => number {
-  let s = state;
-  return () => {
-    const x = s * 1103515245 + 12345;
-    // x is a whole number, and % on doubles is exact, so this is the true reduction of x.
-    s = (x % 2 ** 32) & 0x7fffffff;
-    return s / 0x7fffffff;
-  };
-}
+// audio analysis.
+import { makeRand, seedHash } from '../ui/seededRandom';
 
 /** `count` bar heights between 0.12 and 1, loudest in the middle. */
 export function seededPeaks(seed: string, count = 48): number[] {

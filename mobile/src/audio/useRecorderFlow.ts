@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { setAudioMode } from '../platform/audioMode';
 import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';

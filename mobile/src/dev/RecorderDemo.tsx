@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { getAnswer, sendAnswer } from '../service/answers';
 import { ApiError, parseLink } from '../service/api';
 import { Field } from '../ui/Field';

@@ -1,6 +1,6 @@
 import { useRef, type ComponentType } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { ToastProvider } from '../ui/Toast';
 import { C } from '../ui/theme';
 import type { AnswerHereProps } from './FamilyContext';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { saveDownload } from '../platform/download';
 import { shareFile } from '../platform/share';
 import { ApiError } from '../service/ApiError';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useApp, type FamilyTab } from '../app/AppContext';
+import { useApp, type FamilyTab } from '../state/AppContext';
 import { ApiError } from '../service/api';
 import { Btn } from '../ui/Btn';
 import { C } from '../ui/theme';

@@ -2,7 +2,7 @@
 // hosts them.
 import { createContext, useContext } from 'react';
 import type { FamilyData, LangCode, Person, Question } from '@tonarvet/common';
-import type { FamilyTab } from '../app/AppContext';
+import type { FamilyTab } from '../state/AppContext';
 
 /** Which view the library tab shows: a person's list, one recording, or the name clips. */
 export type LibView = {

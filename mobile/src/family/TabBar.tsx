@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { FamilyTab } from '../app/AppContext';
+import type { FamilyTab } from '../state/AppContext';
 import { a11yProps } from '../platform/a11y';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Icon } from '../ui/Icon';
 import { C, F } from '../ui/theme';
 import { Txt } from '../ui/Txt';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { Translator } from '@tonarvet/common';
-import type { FamilyTab } from '../app/AppContext';
+import type { FamilyTab } from '../state/AppContext';
 import type { IconName } from '../ui/Icon';
-import { More } from '../notifications/More';
+import { More } from './More';
 import { Home } from './Home';
 import { Library } from './Library';
 import { People } from './People';

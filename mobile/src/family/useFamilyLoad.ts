@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FamilyData } from '@tonarvet/common';
-import { useApp, type AuthCtx } from '../app/AppContext';
+import { useApp, type AuthCtx } from '../state/AppContext';
 import { markSeen } from '../notifications';
 import { ApiError, setAudioKey } from '../service/api';
 import { renameLink } from '../service/deviceStore';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { okLang, type Question } from '@tonarvet/common';
-import type { FamilyTab } from '../app/AppContext';
+import type { FamilyTab } from '../state/AppContext';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
 import { getAsker, setAsker as storeAsker } from '../service/deviceStore';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { AppKey } from '../i18n';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { notifySupported } from '../platform/notifications';
 import { openAppSettings } from '../platform/settings';
 import { Btn } from '../ui/Btn';

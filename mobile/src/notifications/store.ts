@@ -9,7 +9,8 @@ import {
   SCHED_KEY,
   SHOWN_KEY,
 } from '../service/keys';
-import { deviceLang, okLang, type LangCode } from '../i18n';
+import { okLang, type LangCode } from '../i18n';
+import { deviceLang } from '../platform/deviceLang';
 
 export type Prefs = { news: boolean; remind: boolean };
 

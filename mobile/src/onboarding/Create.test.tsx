@@ -4,7 +4,7 @@ import { makeT, type LangCode, type SignInAnswer, type User } from '@tonarvet/co
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { resetPhone, stored, storedJson } from '../../test/phone';
 import { AppStateFrom, renderWithApp } from '../../test/renderWithApp';
-import { useApp } from '../app/AppContext';
+import { useApp } from '../state/AppContext';
 import { Create } from './Create';
 
 const en = makeT('en');

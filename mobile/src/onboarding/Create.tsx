@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useApp } from '../app/AppContext';
+import { useApp } from '../state/AppContext';
 import { failMsg } from '../service/failMsg';
 import { signUp } from '../service/auth';
 import { addLink, setAsker } from '../service/deviceStore';
@@ -11,8 +11,8 @@ import { Field } from '../ui/Field';
 import { useToast } from '../ui/Toast';
 import { Txt } from '../ui/Txt';
 import { accountCheck } from './accountCheck';
-import { authMsg } from './authMsg';
-import { EmailField } from './EmailField';
+import { authMsg } from '../pairing/authMsg';
+import { EmailField } from '../ui/EmailField';
 import { ErrBox } from './ErrBox';
 import { NameField } from './NameField';
 import { PwField } from './PwField';

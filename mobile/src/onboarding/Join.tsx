@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useApp } from '../app/AppContext';
+import { useApp } from '../state/AppContext';
 import { readClipboard } from '../platform/clipboard';
 import { parseLink } from '../service/api';
 import { Btn } from '../ui/Btn';

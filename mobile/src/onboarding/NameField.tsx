@@ -1,4 +1,4 @@
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Field } from '../ui/Field';
 
 export type NameFieldProps = {

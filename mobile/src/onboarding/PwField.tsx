@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Field } from '../ui/Field';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { QrCamera, useCamPermission } from '../platform/camera';
 import { Icon } from '../ui/Icon';
 import { C } from '../ui/theme';

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useApp } from '../app/AppContext';
+import { useApp } from '../state/AppContext';
 import { ApiError } from '../service/api';
 import { resetPassword } from '../service/auth';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Txt } from '../ui/Txt';
 import { MIN_PASSWORD } from './accountCheck';
-import { authMsg } from './authMsg';
+import { authMsg } from '../pairing/authMsg';
 import { ErrBox } from './ErrBox';
 import { NameField } from './NameField';
 import { PwField } from './PwField';

@@ -1,6 +1,6 @@
 import type { AppKey } from '@tonarvet/common';
 import type { AccountMode } from '../service/auth';
-import { okEmail } from './okEmail';
+import { okEmail } from '../pairing/okEmail';
 
 export const MIN_PASSWORD = 8;
 

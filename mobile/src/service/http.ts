@@ -1,7 +1,7 @@
 // Requests to the service: JSON calls and raw file uploads, which sign themselves with the session
 // and turn every failure into one `ApiError` by the same rule.
 import type { LangCode } from '@tonarvet/common';
-import { deviceLang } from '../i18n/deviceLang';
+import { deviceLang } from '../platform/deviceLang';
 import { apiBase } from '../platform/config';
 import { osName } from '../platform/device';
 import { uploadFile, type UploadAnswer } from '../platform/uploader';

@@ -1,7 +1,7 @@
 // The interface language: what it is and its translator in one context, the ways to change it in
 // another, so that a component which only adopts a language is not drawn again when it changes.
 import { createContext, useEffect, useMemo, type ReactNode } from 'react';
-import { useInterfaceLang, type InterfaceLang } from '../i18n/useInterfaceLang';
+import { useInterfaceLang, type InterfaceLang } from './useInterfaceLang';
 import { setPageLang } from '../platform/a11y';
 import { useRequired } from './required';
 

@@ -1,6 +1,6 @@
 import { Circle, Defs, RadialGradient, Rect, Stop, Svg } from './svg';
 import { C } from './theme';
-import { makeRand } from '../audio/seededPeaks';
+import { makeRand } from './seededRandom';
 
 type Bar = { x: number; y: number; h: number };
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { renderWithApp } from '../../test/renderWithApp';
-import { QrSheet } from '../onboarding/QrSheet';
+import { QrSheet } from '../pairing/QrSheet';
 
 const URL = 'https://tonarvet.test/s/anstoken_0000000001';
 

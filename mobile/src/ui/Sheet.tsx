@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { C } from './theme';
 
 export type SheetProps = {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Icon } from './Icon';
 import { Logo } from './Logo';
 import { Txt } from './Txt';

@@ -2,7 +2,7 @@ import type { Db } from '../db/schema.ts';
 import type { PersonRow } from '../db/tables/content.ts';
 import { hashToken, newToken } from '../security.ts';
 import { stopCodes } from './codes.ts';
-import { changeFamily } from './families.ts';
+import { changeFamily } from './familyVersion.ts';
 import { deleteRecordings } from './recordings.ts';
 
 export async function personInFamily(

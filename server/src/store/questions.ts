@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow } from '../db/tables/content.ts';
-import { changeFamily } from './families.ts';
+import { changeFamily } from './familyVersion.ts';
 
 /**
  * The question `id` when it was asked of the person `personId`, removed ones included: an answer

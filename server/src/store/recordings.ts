@@ -1,6 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
-import { changeFamily } from './families.ts';
+import { changeFamily } from './familyVersion.ts';
 
 export async function recordingInFamily(
   db: Db,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, greetName, makeT, type Person } from '@tonarvet/common';
-import { useApp } from '../../app/AppContext';
-import { CodeSheet } from '../../onboarding/CodeSheet';
-import { QrSheet } from '../../onboarding/QrSheet';
-import { shareText } from '../../onboarding/share';
+import { useApp } from '../../state/AppContext';
+import { CodeSheet } from '../../pairing/CodeSheet';
+import { QrSheet } from '../../pairing/QrSheet';
+import { shareText } from '../../pairing/share';
 import { ansLink } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { useToast } from '../../ui/Toast';

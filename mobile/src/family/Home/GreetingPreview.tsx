@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { Greeting } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { C, F } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { dayGreeting, fmtWeekday, isoWeek } from '../../i18n';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
 import { targetAround } from '../../ui/target';
 import { Txt } from '../../ui/Txt';

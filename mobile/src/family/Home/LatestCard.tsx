@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { typeKey, type Recording } from '@tonarvet/common';
 import { MiniPlayer } from '../../audio/MiniPlayer';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Card } from '../../ui/Card';
 import { Txt } from '../../ui/Txt';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { callName, type Person } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
 import { Txt } from '../../ui/Txt';
 

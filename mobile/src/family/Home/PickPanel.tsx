@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { BANK_TYPES, type BankType } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { a11yProps } from '../../platform/a11y';
 import { ASKER_MAX, QUESTION_MAX } from '../../service/questions';
 import { Field } from '../../ui/Field';

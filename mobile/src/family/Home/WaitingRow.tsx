@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { callName, type Person, type Question } from '@tonarvet/common';
 import { fmtDayMonth } from '../../i18n';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
 import { Btn } from '../../ui/Btn';
 import { Icon } from '../../ui/Icon';

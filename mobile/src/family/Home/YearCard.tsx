@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { FamilyData } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Card } from '../../ui/Card';
 import { C, F } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';

@@ -8,7 +8,7 @@ import {
   type BankType,
   type Question,
 } from '@tonarvet/common';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../state/AppContext';
 import { deleteQuestion } from '../../service/questions';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';

@@ -1,5 +1,5 @@
 import { BANK_TYPES, type BankType } from '@tonarvet/common';
-import { makeRand } from '../../audio/seededPeaks';
+import { makeRand } from '../../ui/seededRandom';
 import { suggest, type Bank, type SuggestFrom } from './suggest';
 
 const DAY = 86400000;

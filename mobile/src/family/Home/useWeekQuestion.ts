@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { greeting2, tableOf, type BankType, type LangCode, type Person } from '@tonarvet/common';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../state/AppContext';
 import { registerDevices, syncReminders } from '../../notifications';
 import { failMsg } from '../../service/failMsg';
 import { askQuestion } from '../../service/questions';

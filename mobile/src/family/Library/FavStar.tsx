@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 import type { Recording } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { a11yProps } from '../../platform/a11y';
 import { failMsg } from '../../service/failMsg';
 import { setFavorite } from '../../service/recordings';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { greetName, type Person } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { pickAudioFile } from '../../platform/filePicker';
 import { bringInVoice } from '../../service/recordings';
 import { Btn } from '../../ui/Btn';

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, greetName, type Person, type Recording } from '@tonarvet/common';
 import { recCount } from '../../i18n';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';

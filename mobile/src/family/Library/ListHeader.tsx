@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { callName, FEEL_IDS, type FeelId, type Person } from '@tonarvet/common';
 import { fmtLong, recCount } from '../../i18n';
 import { a11yProps } from '../../platform/a11y';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
 import { Chip } from '../../ui/Chip';
 import { Icon } from '../../ui/Icon';

@@ -6,7 +6,7 @@ import { FlexWave } from '../../audio/FlexWave';
 import type { PlayItem } from '../../audio/playback';
 import { usePlayback } from '../../audio/PlaybackProvider';
 import { fmtMonth } from '../../i18n';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Avatar } from '../../ui/Avatar';
 import { Btn } from '../../ui/Btn';

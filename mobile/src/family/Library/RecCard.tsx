@@ -4,7 +4,7 @@ import type { Recording } from '@tonarvet/common';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import type { PlayItem } from '../../audio/playback';
 import { fmtDayMonth } from '../../i18n';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Card } from '../../ui/Card';
 import { C, F } from '../../ui/theme';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';

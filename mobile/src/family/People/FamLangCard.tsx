@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import type { LangCode } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { setFamilyLang } from '../../service/families';
 import { Card } from '../../ui/Card';
 import { useToast } from '../../ui/Toast';

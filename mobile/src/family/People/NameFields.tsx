@@ -1,4 +1,4 @@
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { PERSON_NAME_MAX, RELATION_MAX } from '../../service/people';
 import { Field } from '../../ui/Field';
 

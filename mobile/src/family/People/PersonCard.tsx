@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, greetName, makeT, type Person } from '@tonarvet/common';
-import { useApp } from '../../app/AppContext';
-import { CodeBox } from '../../onboarding/CodeBox';
-import { OtherWays } from '../../onboarding/OtherWays';
-import { PersonDevices } from '../../onboarding/PersonDevices';
-import { copyText, shareText } from '../../onboarding/share';
+import { useApp } from '../../state/AppContext';
+import { CodeBox } from '../../pairing/CodeBox';
+import { OtherWays } from '../../pairing/OtherWays';
+import { PersonDevices } from './PersonDevices';
+import { copyText, shareText } from '../../pairing/share';
 import { ansLink } from '../../service/api';
 import { Avatar } from '../../ui/Avatar';
 import { Btn } from '../../ui/Btn';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { callName, type LangCode, type Person } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { newAnswerLink, removePerson, setPersonLang } from '../../service/people';
 import { Btn } from '../../ui/Btn';
 import { confirmBox } from '../../ui/confirmBox';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, type Person } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { renamePerson } from '../../service/people';
 import { Btn } from '../../ui/Btn';
 import { Sheet } from '../../ui/Sheet';

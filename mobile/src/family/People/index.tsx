@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, greetName, makeT, type Person } from '@tonarvet/common';
-import { useApp } from '../../app/AppContext';
-import { CodeSheet } from '../../onboarding/CodeSheet';
-import { MembersCard } from '../../onboarding/Members';
-import { QrSheet } from '../../onboarding/QrSheet';
+import { useApp } from '../../state/AppContext';
+import { CodeSheet } from '../../pairing/CodeSheet';
+import { MembersCard } from './Members';
+import { QrSheet } from '../../pairing/QrSheet';
 import { Btn } from '../../ui/Btn';
 import { Txt } from '../../ui/Txt';
 import { useFam } from '../FamilyContext';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import type { LangCode, Person } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { addPerson } from '../../service/people';
 import { useToast } from '../../ui/Toast';
 import { useFam } from '../FamilyContext';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { makeT, type SignInAnswer, type User } from '@tonarvet/common';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { AppStateFrom, renderWithApp } from '../../../test/renderWithApp';
-import { useApp, type AuthCtx } from '../../app/AppContext';
+import { useApp, type AuthCtx } from '../../state/AppContext';
 import type * as BackFake from '../../platform/__mocks__/backButton';
 import type { AccountMode } from '../../service/auth';
 import { Auth, type AuthProps } from '.';

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useApp, type AuthCtx } from '../../app/AppContext';
+import { useApp, type AuthCtx } from '../../state/AppContext';
 import { signIn, signUp, type AccountMode } from '../../service/auth';
 import { Btn } from '../../ui/Btn';
 import { Txt } from '../../ui/Txt';
 import { accountCheck } from '../accountCheck';
-import { authMsg } from '../authMsg';
-import { EmailField } from '../EmailField';
+import { authMsg } from '../../pairing/authMsg';
+import { EmailField } from '../../ui/EmailField';
 import { LinkBtn } from '../LinkBtn';
 import { NameField } from '../NameField';
 import { PwField } from '../PwField';

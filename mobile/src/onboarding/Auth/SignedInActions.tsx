@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useApp, type AuthCtx } from '../../app/AppContext';
+import { useApp, type AuthCtx } from '../../state/AppContext';
 import { claimFamily, joinFamily } from '../../service/auth';
 import { Btn } from '../../ui/Btn';
-import { authMsg } from '../authMsg';
+import { authMsg } from '../../pairing/authMsg';
 import { LinkBtn } from '../LinkBtn';
 
 export type SignedInActionsProps = {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { useApp, type AuthCtx } from '../../app/AppContext';
+import { useApp, type AuthCtx } from '../../state/AppContext';
 import type { AccountMode } from '../../service/auth';
 import { Card } from '../../ui/Card';
 import { Txt } from '../../ui/Txt';

@@ -1,5 +1,5 @@
 import type { Translator } from '@tonarvet/common';
-import type { AuthCtx } from '../../app/AppContext';
+import type { AuthCtx } from '../../state/AppContext';
 import type { AccountMode } from '../../service/auth';
 
 export type Situation = { title: string; body: string };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeService, type FakeReply, type FakeService } from '../../../test/fakeService';
 import { renderWithApp } from '../../../test/renderWithApp';
-import type { AppState } from '../../app/AppContext';
+import type { AppState } from '../../state/AppContext';
 import { ansLink, famLink } from '../../service/api';
 import { CodeEntry } from '.';
 import { pressKey, type KeypadKey } from './pressKey';

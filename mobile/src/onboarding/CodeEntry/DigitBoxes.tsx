@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { C, F } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import { CODE_LENGTH } from './pressKey';

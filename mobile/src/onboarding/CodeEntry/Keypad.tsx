@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import { Icon } from '../../ui/Icon';
 import { C, F } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';

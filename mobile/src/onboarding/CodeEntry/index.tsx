@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useApp } from '../../app/AppContext';
-import { useT } from '../../i18n/useT';
+import { useApp } from '../../state/AppContext';
+import { useT } from '../../state/useT';
 import { Btn } from '../../ui/Btn';
 import { LangPicker } from '../../ui/LangPicker';
 import { C, F } from '../../ui/theme';

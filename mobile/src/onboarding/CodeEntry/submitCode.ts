@@ -1,8 +1,8 @@
 import type { Translator } from '@tonarvet/common';
-import type { AppState } from '../../app/AppContext';
+import type { AppState } from '../../state/AppContext';
 import { ansLink, ApiError, famLink, redeemCode } from '../../service/api';
 import { joinFamily } from '../../service/auth';
-import { authMsg } from '../authMsg';
+import { authMsg } from '../../pairing/authMsg';
 
 export type CodeOutcome =
   /** Another screen has taken over. */

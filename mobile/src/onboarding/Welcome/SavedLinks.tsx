@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useT } from '../../i18n/useT';
+import { useT } from '../../state/useT';
 import type { SavedLink } from '../../service/deviceStore';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';

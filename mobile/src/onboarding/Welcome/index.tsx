@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
+import { useApp } from '../../state/AppContext';
 import { Hero } from '../../ui/Hero';
 import { Btn } from '../../ui/Btn';
 import { Rich } from '../../ui/Rich';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TAG_IDS, type TagId } from '@tonarvet/common';
-import { useT } from '../../../i18n/useT';
+import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
 import { setTags } from '../../../service/recordings';
 import { Chip } from '../../../ui/Chip';

@@ -3,7 +3,7 @@ import type { Recording } from '@tonarvet/common';
 import { FlexWave } from '../../../audio/FlexWave';
 import { usePlayback } from '../../../audio/PlaybackProvider';
 import { PlayButton } from '../../../audio/PlayButton';
-import { useT } from '../../../i18n/useT';
+import { useT } from '../../../state/useT';
 import { Card } from '../../../ui/Card';
 import { fmtTime } from '../../../ui/fmtTime';
 import { Icon } from '../../../ui/Icon';

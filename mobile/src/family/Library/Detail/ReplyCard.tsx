@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
-import { useT } from '../../../i18n/useT';
+import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
 import { askFollowup, sendReply } from '../../../service/recordings';
 import { Btn } from '../../../ui/Btn';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Reply } from '@tonarvet/common';
 import { MiniPlayer } from '../../../audio/MiniPlayer';
 import { fmtDayMonth } from '../../../i18n';
-import { useT } from '../../../i18n/useT';
+import { useT } from '../../../state/useT';
 import { audioUrl } from '../../../service/api';
 import { Avatar } from '../../../ui/Avatar';
 import { Label } from '../../../ui/Label';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { callName, type Person, type Recording } from '@tonarvet/common';
 import { usePlayback } from '../../../audio/PlaybackProvider';
 import { fmtDate } from '../../../i18n';
-import { useT } from '../../../i18n/useT';
+import { useT } from '../../../state/useT';
 import { openOutside } from '../../../platform/links';
 import { audioUrl } from '../../../service/api';
 import { failMsg } from '../../../service/failMsg';

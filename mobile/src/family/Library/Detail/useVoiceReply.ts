@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { usePlayback } from '../../../audio/PlaybackProvider';
 import { startRecording } from '../../../audio/startRecording';
-import { useT } from '../../../i18n/useT';
+import { useT } from '../../../state/useT';
 import { setAudioMode } from '../../../platform/audioMode';
 import { requestMicPermission, useRecorder } from '../../../platform/recorder';
 import { failMsg } from '../../../service/failMsg';

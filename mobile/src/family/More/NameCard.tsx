@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { useFam } from '../../family/FamilyContext';
-import { useT } from '../../i18n/useT';
+import { useFam } from '../FamilyContext';
+import { useT } from '../../state/useT';
 import { ASKER_MAX } from '../../service/questions';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';

@@ -1,5 +1,5 @@
-import { useT } from '../i18n/useT';
-import { Field } from '../ui/Field';
+import { useT } from '../state/useT';
+import { Field } from './Field';
 
 export type EmailFieldProps = {
   value: string;

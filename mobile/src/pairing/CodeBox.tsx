@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { Translator } from '@tonarvet/common';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { fmtCode } from '../service/api';
 import { Btn } from '../ui/Btn';
 import { confirmBox } from '../ui/confirmBox';

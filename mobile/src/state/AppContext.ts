@@ -2,13 +2,13 @@
 // that needs one concern reads that provider's own hook and is drawn again only when it changes.
 import { useMemo } from 'react';
 import type { SavedLink } from '../service/deviceStore';
-import { useLangOps, useLanguage, type Language, type LangOps } from '../state/language';
-import { useLinkOps, useLinks, type LinkOps } from '../state/links';
-import { useGo, type Go } from '../state/navigation';
-import { useMe, useSession, type SessionOps } from '../state/session';
+import { useLangOps, useLanguage, type Language, type LangOps } from './language';
+import { useLinkOps, useLinks, type LinkOps } from './links';
+import { useGo, type Go } from './navigation';
+import { useMe, useSession, type SessionOps } from './session';
 import type { User } from '@tonarvet/common';
 
-export type { AuthCtx, FamilyTab, Route, RouteName } from '../state/route';
+export type { AuthCtx, FamilyTab, Route, RouteName } from './route';
 
 export type AppState = Language &
   Pick<LangOps, 'setLang' | 'adoptLang'> &

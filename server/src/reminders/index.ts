@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { startReminderLoop, within } from '../reminders/loop.ts';
+import { startReminderLoop, within } from './loop.ts';
 
 /** A push service that is down keeps retrying for a while; shutting down does not wait for it. */
 const SETTLE_MS = 5000;

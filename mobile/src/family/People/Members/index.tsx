@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { useT } from '../../i18n/useT';
-import { Btn } from '../../ui/Btn';
-import { Card } from '../../ui/Card';
-import { Field } from '../../ui/Field';
-import { F } from '../../ui/theme';
-import { Txt } from '../../ui/Txt';
-import { EmailField } from '../EmailField';
+import { useT } from '../../../state/useT';
+import { Btn } from '../../../ui/Btn';
+import { Card } from '../../../ui/Card';
+import { Field } from '../../../ui/Field';
+import { F } from '../../../ui/theme';
+import { Txt } from '../../../ui/Txt';
+import { EmailField } from '../../../ui/EmailField';
 import { InviteCard } from './InviteCard';
 import { MemberRow } from './MemberRow';
 import { useMembers } from './useMembers';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { setRequestLang } from '../service/api';
 import { getLang, setLangPref } from '../service/deviceStore';
-import { deviceLang } from './deviceLang.ts';
+import { deviceLang } from '../platform/deviceLang.ts';
 import { type LangCode, makeT, okLang, type Translator } from '@tonarvet/common';
 
 export type InterfaceLang = {

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName, type Person } from '@tonarvet/common';
-import { useFam } from '../family/FamilyContext';
-import { useT } from '../i18n/useT';
-import { countPhones, disconnectPhones } from '../service/people';
-import { Btn } from '../ui/Btn';
-import { confirmBox } from '../ui/confirmBox';
-import { useToast } from '../ui/Toast';
-import { Txt } from '../ui/Txt';
-import { authMsg } from './authMsg';
+import { useFam } from '../FamilyContext';
+import { useT } from '../../state/useT';
+import { countPhones, disconnectPhones } from '../../service/people';
+import { Btn } from '../../ui/Btn';
+import { confirmBox } from '../../ui/confirmBox';
+import { useToast } from '../../ui/Toast';
+import { Txt } from '../../ui/Txt';
+import { authMsg } from '../../pairing/authMsg';
 
 export type PersonDevicesProps = {
   p: Person;

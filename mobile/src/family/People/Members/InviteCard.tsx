@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import type { CodeRecord } from '@tonarvet/common';
-import { useFam } from '../../family/FamilyContext';
-import { useT } from '../../i18n/useT';
-import { Btn } from '../../ui/Btn';
-import { Card } from '../../ui/Card';
-import { Txt } from '../../ui/Txt';
-import { BigCode } from '../BigCode';
-import { codeExpiry } from '../codeExpiry';
+import { useFam } from '../../FamilyContext';
+import { useT } from '../../../state/useT';
+import { Btn } from '../../../ui/Btn';
+import { Card } from '../../../ui/Card';
+import { Txt } from '../../../ui/Txt';
+import { BigCode } from '../../../pairing/BigCode';
+import { codeExpiry } from '../../../pairing/codeExpiry';
 import type { Members } from './useMembers';
 
 /** The owner's code for letting others into the family, and the ways to make, pass on or end it. */

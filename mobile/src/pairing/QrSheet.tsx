@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Sheet } from '../ui/Sheet';
 import { C, shadow } from '../ui/theme';

@@ -1,5 +1,5 @@
 import type { Translator } from '@tonarvet/common';
-import { useLanguage } from '../state/language';
+import { useLanguage } from './language';
 
 /** The interface language's translator, for any component under the App root. */
 export function useT(): Translator {

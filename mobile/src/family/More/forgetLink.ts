@@ -1,7 +1,7 @@
 import { removeLink, type SavedLink } from '../../service/deviceStore';
-import { unregisterDevice } from '../devices';
-import { cancelReminder } from '../reminders';
-import { linkKey } from '../store';
+import { unregisterDevice } from '../../notifications/devices';
+import { cancelReminder } from '../../notifications/reminders';
+import { linkKey } from '../../notifications/store';
 
 /**
  * Takes a saved link off this phone. Nothing is deleted at the service, so the link opens again

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import type { Member } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
-import { Avatar } from '../../ui/Avatar';
-import { Btn } from '../../ui/Btn';
-import { C, F } from '../../ui/theme';
-import { Txt } from '../../ui/Txt';
+import { useT } from '../../../state/useT';
+import { Avatar } from '../../../ui/Avatar';
+import { Btn } from '../../../ui/Btn';
+import { C, F } from '../../../ui/theme';
+import { Txt } from '../../../ui/Txt';
 import { memberName } from './memberName';
 import { ResetCodeBox } from './ResetCodeBox';
 

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { useT } from '../i18n/useT';
+import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Sheet } from '../ui/Sheet';
 import { Txt } from '../ui/Txt';

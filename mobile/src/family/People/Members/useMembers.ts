@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { Member, MembersAnswer } from '@tonarvet/common';
-import { useApp } from '../../app/AppContext';
-import { useFam } from '../../family/FamilyContext';
-import { ApiError, ensureCode, fmtCode, PUBLIC_BASE } from '../../service/api';
-import { removeLink } from '../../service/deviceStore';
-import { addMember, getMembers, makeResetCode, removeMember } from '../../service/members';
-import { confirmBox } from '../../ui/confirmBox';
-import { useToast } from '../../ui/Toast';
-import { authMsg } from '../authMsg';
-import { okEmail } from '../okEmail';
-import { shareText } from '../share';
+import { useApp } from '../../../state/AppContext';
+import { useFam } from '../../FamilyContext';
+import { ApiError, ensureCode, fmtCode, PUBLIC_BASE } from '../../../service/api';
+import { removeLink } from '../../../service/deviceStore';
+import { addMember, getMembers, makeResetCode, removeMember } from '../../../service/members';
+import { confirmBox } from '../../../ui/confirmBox';
+import { useToast } from '../../../ui/Toast';
+import { authMsg } from '../../../pairing/authMsg';
+import { okEmail } from '../../../pairing/okEmail';
+import { shareText } from '../../../pairing/share';
 import { memberName } from './memberName';
 
 export type Members = {

@@ -5,7 +5,7 @@ import { familyOf, person } from '../../test/families';
 import { renderInFamily } from '../../test/renderInFamily';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
-import type { AnswerHereProps } from '../family/FamilyContext';
+import type { AnswerHereProps } from './FamilyContext';
 import { ToastProvider } from '../ui/Toast';
 import { AnswerHere } from './AnswerHere';
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { useApp } from '../app/AppContext';
-import { Btn } from '../ui/Btn';
-import { Card } from '../ui/Card';
-import { confirmBox } from '../ui/confirmBox';
-import { Txt } from '../ui/Txt';
+import { useApp } from '../../state/AppContext';
+import { Btn } from '../../ui/Btn';
+import { Card } from '../../ui/Card';
+import { confirmBox } from '../../ui/confirmBox';
+import { Txt } from '../../ui/Txt';
 
 /** The signed-in account, and signing out on this phone or everywhere; nothing when signed out. */
 export function AccountCard() {

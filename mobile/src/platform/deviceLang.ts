@@ -1,4 +1,4 @@
-import { preferredLocales } from '../platform/locale';
+import { preferredLocales } from './locale';
 import { type LangCode, okLang } from '@tonarvet/common';
 
 // Nynorsk readers and phones set to plain "Norwegian" read Bokmål best of the four.

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
-import { useFam } from '../../family/FamilyContext';
+import { useApp } from '../../state/AppContext';
+import { useFam } from '../FamilyContext';
 import type { SavedLink } from '../../service/deviceStore';
 import { Card } from '../../ui/Card';
 import { confirmBox } from '../../ui/confirmBox';

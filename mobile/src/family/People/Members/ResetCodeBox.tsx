@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import type { CodeRecord } from '@tonarvet/common';
-import { useT } from '../../i18n/useT';
-import { fmtCode } from '../../service/api';
-import { Btn } from '../../ui/Btn';
-import { C } from '../../ui/theme';
-import { useToast } from '../../ui/Toast';
-import { Txt } from '../../ui/Txt';
-import { BigCode } from '../BigCode';
-import { codeExpiry } from '../codeExpiry';
-import { codeUrl } from '../codeUrl';
-import { shareMsg } from '../share';
+import { useT } from '../../../state/useT';
+import { fmtCode } from '../../../service/api';
+import { Btn } from '../../../ui/Btn';
+import { C } from '../../../ui/theme';
+import { useToast } from '../../../ui/Toast';
+import { Txt } from '../../../ui/Txt';
+import { BigCode } from '../../../pairing/BigCode';
+import { codeExpiry } from '../../../pairing/codeExpiry';
+import { codeUrl } from '../../../pairing/codeUrl';
+import { shareMsg } from '../../../pairing/share';
 
 export type ResetCodeBoxProps = {
   code: CodeRecord;

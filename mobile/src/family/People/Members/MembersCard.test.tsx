@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FamilyData, Member, MembersAnswer } from '@tonarvet/common';
-import { fakeService, type FakeReply, type FakeService } from '../../../test/fakeService';
-import { resetPhone, saveLinks, storedJson } from '../../../test/phone';
-import { renderInFamily } from '../../../test/renderInFamily';
-import type * as DialogFake from '../../platform/__mocks__/dialog';
-import type * as ShareFake from '../../platform/__mocks__/share';
-import { famBase, PUBLIC_BASE } from '../../service/api';
+import { fakeService, type FakeReply, type FakeService } from '../../../../test/fakeService';
+import { resetPhone, saveLinks, storedJson } from '../../../../test/phone';
+import { renderInFamily } from '../../../../test/renderInFamily';
+import type * as DialogFake from '../../../platform/__mocks__/dialog';
+import type * as ShareFake from '../../../platform/__mocks__/share';
+import { famBase, PUBLIC_BASE } from '../../../service/api';
 import { MembersCard } from './index';
 
-const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
-const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
+const shares = jest.requireMock<typeof ShareFake>('../../../platform/share').fake;
+const dialog = jest.requireMock<typeof DialogFake>('../../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
 const BASE = famBase(TOKEN);

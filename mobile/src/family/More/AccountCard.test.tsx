@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithApp } from '../../test/renderWithApp';
-import type * as DialogFake from '../platform/__mocks__/dialog';
+import { renderWithApp } from '../../../test/renderWithApp';
+import type * as DialogFake from '../../platform/__mocks__/dialog';
 import { AccountCard } from './AccountCard';
 
-const dialog = jest.requireMock<typeof DialogFake>('../platform/dialog');
+const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
 const ME = { email: 'ann@example.com', name: 'Ann' };
 
 beforeEach(() => dialog.resetDialogs());

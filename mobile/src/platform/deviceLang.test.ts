@@ -1,7 +1,6 @@
 import { deviceLang } from './deviceLang.ts';
 
-const locale =
-  jest.requireMock<typeof import('../platform/__mocks__/locale')>('../platform/locale');
+const locale = jest.requireMock<typeof import('./__mocks__/locale')>('./locale');
 
 describe('deviceLang', () => {
   it.each([

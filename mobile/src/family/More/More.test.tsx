@@ -4,10 +4,10 @@ import { familyOf, person } from '../../../test/families';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { config, resetPhone, saveLinks, storedJson } from '../../../test/phone';
 import { renderInFamily } from '../../../test/renderInFamily';
-import type { AppState } from '../../app/AppContext';
+import type { AppState } from '../../state/AppContext';
 import * as dialogModule from '../../platform/dialog';
 import type { SavedLink } from '../../service/deviceStore';
-import { More } from '.';
+import { More } from './';
 
 const dialogs = dialogModule as unknown as typeof import('../../platform/__mocks__/dialog');
 const T = makeT('en');

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { useApp } from '../../app/AppContext';
-import { ExportCard } from '../../family/ExportCard';
-import { Screen } from '../../family/Screen';
-import { AccountCard } from '../../onboarding/AccountCard';
+import { useApp } from '../../state/AppContext';
+import { ExportCard } from '../ExportCard';
+import { Screen } from '../Screen';
+import { AccountCard } from './AccountCard';
 import { appVersion } from '../../platform/config';
 import { Txt } from '../../ui/Txt';
-import { NotifCard } from '../NotifCard';
+import { NotifCard } from '../../notifications/NotifCard';
 import { LinksCard } from './LinksCard';
 import { NameCard } from './NameCard';
 
