@@ -30,6 +30,8 @@ const DUE_WINDOW = 24 * 60 * MINUTE;
  * every other request's wait behind it to a few milliseconds.
  */
 const CLAIM = 100;
+/** Phones looked into between two turns of the event loop, a few milliseconds' work. */
+const YIELD_EVERY = 10;
 /** A bound on one round, so a round always ends even if claims keep coming back. */
 const MAX_CLAIMS_PER_ROUND = 2000;
 /** Sent-reminder rows older than this can no longer match a reminder that is due. */
@@ -77,7 +79,9 @@ async function remindersFor(
 ): Promise<PushMessage[]> {
   const gone: string[] = [];
   const due: { row: DeviceRow; reminder: Reminder }[] = [];
-  for (const row of rows) {
+  for (const [i, row] of rows.entries()) {
+    // The reads below answer at once on SQLite, without a turn of the event loop between them.
+    if (i > 0 && i % YIELD_EVERY === 0) await yieldToLoop();
     const link: ReminderLink =
       row.link_kind === 'f'
         ? { kind: 'f', familyId: row.family_id }
