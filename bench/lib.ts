@@ -347,15 +347,11 @@ export function noise(size: number, seed: number): Buffer {
 
 export type Bare = { url: string; stop: () => Promise<void> };
 
-/** The bare node:http baselines of `bare.ts`, in a process of their own. */
-export async function startBare(): Promise<Bare> {
-  const proc = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'bare.ts')],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+/** The bare baselines of `bare.ts` (node:http) or another such file, in a process of their own. */
+export async function startBare(file = 'bare.ts'): Promise<Bare> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, file)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const exited = new Promise<void>((r) => proc.once('exit', () => r()));
   const port = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -380,16 +376,23 @@ export type Readers = {
   stop: () => Promise<number>;
 };
 
-/** `count` clients of `readers.ts` reading `url` over and over until stopped. */
+/**
+ * `count` clients of `readers.ts` reading `url` over and over until stopped; with `tag`, asking
+ * whether it is still that.
+ */
 export async function startReaders(
   url: string,
   authorization: string,
   count: number,
+  tag?: string,
 ): Promise<Readers> {
   const proc = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(import.meta.dirname, 'readers.ts'), url, String(count)],
-    { env: { ...process.env, READ_AUTH: authorization }, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      env: { ...process.env, READ_AUTH: authorization, ...(tag ? { READ_TAG: tag } : {}) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
   let out = '';
   proc.stdout!.on('data', (c: Buffer) => (out += c.toString()));

@@ -116,8 +116,12 @@ export async function createServer(
 
   securityHeaders(app);
   // What a request changed is on disk before it is answered, however the database flushes.
-  app.addHook('onSend', async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') await app.deps.dbSynced();
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return done(null, payload);
+    app.deps.dbSynced().then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
   });
   app.addHook('preValidation', refuseBadText);
   // Answers are coded where the client takes it; audio is not (its types are not compressible,

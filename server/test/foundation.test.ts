@@ -159,6 +159,7 @@ describe('configuration', () => {
     [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL_S3: 'ftp://x' }, /^AWS_ENDPOINT_URL_S3:/],
     [{ AUDIO_STORE: 's3://bucket', AWS_S3_FORCE_PATH_STYLE: 'yes' }, /^AWS_S3_FORCE_PATH_STYLE:/],
     [{ AUDIO_STORE: 's3://bucket', AWS_ACCESS_KEY_ID: 'AKID' }, /^AWS_SECRET_ACCESS_KEY:/],
+    [{ DATABASE_URL: 'postgres://db/x', PG_NAMED_STATEMENTS: 'off' }, /^PG_NAMED_STATEMENTS:/],
   ];
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
@@ -176,6 +177,14 @@ describe('configuration', () => {
     [{ HOST: '::' }, { host: '::' }],
     [{ HOST: 'tonarvet.internal' }, { host: 'tonarvet.internal' }],
     [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    [
+      { DATABASE_URL: 'postgres://db/x' },
+      { db: { kind: 'postgres', url: 'postgres://db/x', namedStatements: true } },
+    ],
+    [
+      { DATABASE_URL: 'postgres://db/x', PG_NAMED_STATEMENTS: 'false' },
+      { db: { kind: 'postgres', url: 'postgres://db/x', namedStatements: false } },
+    ],
   ];
   for (const [env, want] of good) {
     it(`takes ${JSON.stringify(env)}`, () =>

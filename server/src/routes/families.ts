@@ -66,7 +66,8 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: Params }>(
     '/api/f/:token',
-    { schema: { params: familyParams }, config: { access: 'visitor' } },
+    // The answer comes coded from the family cache, so the compression hooks have nothing to do.
+    { schema: { params: familyParams }, config: { access: 'visitor' }, compress: false },
     async (req, reply) => {
       const { family, user, role } = req.visit;
       if (role) {
