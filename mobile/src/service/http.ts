@@ -36,7 +36,7 @@ export function setRequestLang(code: LangCode): void {
 }
 
 export function authHeaders(headers: Record<string, string> = {}): Record<string, string> {
-  const out = { ...headers, 'X-Tn-Client': 'app', 'Accept-Language': requestLang };
+  const out = { ...headers, 'Accept-Language': requestLang };
   const token = authToken();
   return token === null ? out : { ...out, Authorization: `Bearer ${token}` };
 }
