@@ -64,7 +64,7 @@ async function enter(db: Db, body: AccountBody, userId: string, now: number): Pr
   if (body.claim) {
     const family = await familyByToken(db, body.claim);
     if (!family) throw new HttpError(404, 'notFound');
-    await claimFamily(db, family, userId, now);
+    if (!(await claimFamily(db, family, userId, now))) throw new HttpError(409, 'claimed');
     return { fam: family.token };
   }
   if (body.invite !== undefined) {

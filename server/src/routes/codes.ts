@@ -5,7 +5,7 @@ import { HttpError } from '../errors.ts';
 import { guessCode } from '../limits.ts';
 import { deviceIdSchema, familyParams } from '../schemas.ts';
 import { userById } from '../store/accounts.ts';
-import { codeRecord, ensureCode, liveCode, stopCodes } from '../store/codes.ts';
+import { codeRecord, ensureCode, liveCode, stopCodes, type CodeTarget } from '../store/codes.ts';
 import { familyById } from '../store/families.ts';
 import { mintPhoneToken, personInFamily } from '../store/people.ts';
 
@@ -37,6 +37,13 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const { personId, family: forFamily, renew = false, stop = false } = req.body ?? {};
       const now = clock.now();
+      // Refused inside the transaction, so the stop of the old code is undone with it.
+      const fresh = (target: CodeTarget) =>
+        db.transaction().execute(async (trx) => {
+          const row = await ensureCode(trx, target, now, renew);
+          if (!row) throw new HttpError(503, 'noFreeCode');
+          return codeRecord(row);
+        });
       if (forFamily) {
         const { family } = ownerOnly(req.member);
         const target = { kind: 'f', familyId: family.id } as const;
@@ -44,14 +51,14 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
           await stopCodes(db, target);
           return { ok: true };
         }
-        return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
+        return fresh(target);
       }
       const { family } = req.member;
       if (!personId) throw new HttpError(400, 'personOrFamily');
       const person = await personInFamily(db, family.id, personId);
       if (!person) throw new HttpError(404, 'notFound');
       const target = { kind: 'p', familyId: family.id, personId } as const;
-      return codeRecord(await db.transaction().execute((t) => ensureCode(t, target, now, renew)));
+      return fresh(target);
     },
   );
 

@@ -119,7 +119,10 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
       const family = await familyByToken(db, req.params.token);
       if (!family) throw new HttpError(404, 'notFound');
       const userId = req.user.id;
-      await db.transaction().execute((trx) => claimFamily(trx, family, userId, clock.now()));
+      const claimed = await db
+        .transaction()
+        .execute((trx) => claimFamily(trx, family, userId, clock.now()));
+      if (!claimed) throw new HttpError(409, 'claimed');
       return { fam: family.token };
     },
   );

@@ -80,6 +80,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const email = normEmail(req.body.email);
       const fresh = { email, name: (req.body.name ?? '').trim(), lang: req.body.lang ?? null };
       const added = await addMemberByEmail(db, family.id, fresh, clock.now());
+      if (added === 'alreadyMember') throw new HttpError(409, 'alreadyMember');
+      if (added === 'noFreeCode') throw new HttpError(503, 'noFreeCode');
       return reply.status(201).send(added);
     },
   );
@@ -109,10 +111,12 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const { family } = req.member;
       const target = await memberOf(family.id, req.params.id);
       const reset = { kind: 'r', familyId: family.id, userId: target.user_id } as const;
-      const row = await db
-        .transaction()
-        .execute((trx) => ensureCode(trx, reset, clock.now(), true));
-      return codeRecord(row);
+      return db.transaction().execute(async (trx) => {
+        const row = await ensureCode(trx, reset, clock.now(), true);
+        // Refused inside the transaction, so the member's live code stays.
+        if (!row) throw new HttpError(503, 'noFreeCode');
+        return codeRecord(row);
+      });
     },
   );
 }
