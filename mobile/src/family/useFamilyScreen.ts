@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { okLang, type Question } from '@tonarvet/common';
+import { personLang, type Question } from '@tonarvet/common';
 import type { FamilyTab } from '../app/AppContext';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
@@ -116,7 +116,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
 
   const ctx = useMemo<FamilyContext | null>(() => {
     if (!fam) return null;
-    const famLang = okLang(fam.lang) ?? 'sv';
+    const famLang = personLang(undefined, fam);
     return {
       token,
       fam,
@@ -127,7 +127,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
       tab: current,
       setTab,
       famLang,
-      pLang: (person) => okLang(person?.lang) ?? famLang,
+      pLang: (person) => personLang(person, fam),
       answerHere,
       showLibRec,
       lib,

@@ -160,6 +160,18 @@ export function storedId(body: unknown): string {
   return id;
 }
 
+/**
+ * The query of a route from its declared fields, each written as text, in the order given; a
+ * field left undefined is left out.
+ */
+export function queryOf<Query extends object>(fields: { [Key in keyof Query]?: string }): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) query.set(key, value as string);
+  }
+  return query.toString();
+}
+
 export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }

@@ -1,36 +1,36 @@
 import type { FastifyInstance } from 'fastify';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  CodeRecord,
+  CodesBody,
+  Done,
+  FamilyParams,
+  RedeemBody,
+  RedeemResult,
+} from '@tonarvet/common/wire';
 import { ownerOnly } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
 import { guessCode } from '../limits.ts';
-import { deviceIdSchema, familyParams } from '../schemas.ts';
 import { userById } from '../store/accounts.ts';
 import { codeRecord, ensureCode, liveCode, stopCodes, type CodeTarget } from '../store/codes.ts';
 import { familyById } from '../store/families.ts';
 import { mintPhoneToken, personInFamily } from '../store/people.ts';
 
-type CodesBody = { personId?: string; family?: boolean; renew?: boolean; stop?: boolean };
-
-export async function codeRoutes(app: FastifyInstance): Promise<void> {
+export async function codeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
   // Any member shows a person's pairing code; the family's invite is the owner's to give, and
   // only the body tells the two apart, so the owner test sits in the handler.
-  app.post<{ Params: { token: string }; Body: CodesBody }>(
+  app.post(
     '/api/f/:token/codes',
     {
       schema: {
-        params: familyParams,
-        body: {
-          type: 'object',
-          properties: {
-            personId: { type: 'string', maxLength: 64 },
-            family: { type: 'boolean' },
-            renew: { type: 'boolean' },
-            stop: { type: 'boolean' },
-          },
-        },
+        params: FamilyParams,
+        body: CodesBody,
+        response: { 200: Type.Union([CodeRecord, Done]) },
       },
       config: { access: 'member' },
     },
@@ -49,7 +49,7 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
         const target = { kind: 'f', familyId: family.id } as const;
         if (stop) {
           await stopCodes(db, target);
-          return { ok: true };
+          return { ok: true } as const;
         }
         return fresh(target);
       }
@@ -64,27 +64,15 @@ export async function codeRoutes(app: FastifyInstance): Promise<void> {
 
   // Every wrong code counts against the client's address; a right one does not. A pairing phone
   // sends its device id, so that redeeming again replaces its token instead of adding a phone.
-  app.post<{ Body: { code: string; platform?: string; deviceId?: string } }>(
+  app.post(
     '/api/code',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: {
-            code: { type: 'string', maxLength: 40 },
-            platform: { type: 'string', maxLength: 40 },
-            deviceId: deviceIdSchema,
-          },
-        },
-      },
-    },
+    { schema: { body: RedeemBody, response: { 200: RedeemResult } } },
     async (req) => {
       const now = clock.now();
       const guard = await guessCode(req, now);
       const row = await liveCode(db, req.body.code, now);
       if (!row) throw new HttpError(404, 'codeWrong');
-      let answer: Record<string, unknown>;
+      let answer: RedeemResult;
       if (row.kind === 'r') {
         const user = row.user_id === null ? undefined : await userById(db, row.user_id);
         if (!user) throw new HttpError(404, 'codeWrong');

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { Member, MembersAnswer } from '@tonarvet/common';
+import { okEmail, type Member, type MembersAnswer } from '@tonarvet/common';
 import { useApp } from '../../app/AppContext';
 import { useFam } from '../../family/FamilyContext';
 import { ApiError, ensureCode, fmtCode, PUBLIC_BASE } from '../../service/api';
@@ -8,7 +8,6 @@ import { addMember, getMembers, makeResetCode, removeMember } from '../../servic
 import { confirmBox } from '../../ui/confirmBox';
 import { useToast } from '../../ui/Toast';
 import { authMsg } from '../authMsg';
-import { okEmail } from '../okEmail';
 import { shareText } from '../share';
 import { memberName } from './memberName';
 
