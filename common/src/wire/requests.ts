@@ -12,7 +12,7 @@ const text = (maxLength: number) => Type.String({ maxLength });
  * One schema of several JSON types, written as a type list rather than `anyOf`: a refusal then
  * names the types, and the service's exact-type check reads them.
  */
-const oneOf = <T>(types: string[], rest: Record<string, unknown>) =>
+const typeList = <T>(types: string[], rest: Record<string, unknown>) =>
   Type.Unsafe<T>({ type: types, ...rest });
 
 /** Any of the service's tokens; the same rule the app applies to links. */
@@ -25,7 +25,7 @@ export const Lang = Type.String({ pattern: '^[a-z]{2,3}(-[A-Za-z0-9]{1,8})?$' })
 export const LangCodeSchema = Type.Unsafe<LangCode>({ type: 'string', enum: [...LANG_CODES] });
 
 /** One of the four, or none: the family's language, then Swedish, applies. */
-export const LangCodeOrNone = oneOf<LangCode | null>(['string', 'null'], {
+export const LangCodeOrNone = typeList<LangCode | null>(['string', 'null'], {
   enum: [...LANG_CODES, null],
 });
 
@@ -128,7 +128,7 @@ export const QuestionBody = Type.Object({
   type: text(60),
   text: text(5000),
   asker: Type.Optional(text(100)),
-  parent: Type.Optional(oneOf<string | null>(['string', 'null'], { maxLength: 64 })),
+  parent: Type.Optional(typeList<string | null>(['string', 'null'], { maxLength: 64 })),
 });
 export type QuestionBody = Static<typeof QuestionBody>;
 
@@ -164,7 +164,7 @@ export type FollowupBody = Static<typeof FollowupBody>;
 
 export const DeviceBody = Type.Object({
   deviceId: DeviceId,
-  pushToken: Type.Optional(oneOf<string | null>(['string', 'null'], { maxLength: 255 })),
+  pushToken: Type.Optional(typeList<string | null>(['string', 'null'], { maxLength: 255 })),
   platform: Type.Optional(text(20)),
   lang: Type.Optional(text(16)),
   news: Type.Optional(Type.Boolean()),
