@@ -1,5 +1,12 @@
+import { Done } from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/api/health', async () => ({ ok: true }));
+export async function healthRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: Done } } },
+    async () => ({ ok: true }) as const,
+  );
 }
