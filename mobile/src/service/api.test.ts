@@ -101,12 +101,11 @@ describe('api requests', () => {
     answer = { status: 200, text: '{}' };
   });
 
-  it('sends the client header, and the bearer only while a session is held', async () => {
+  it('asks for JSON, and sends the bearer only while a session is held', async () => {
     await api('/api/me');
     // Before the app has chosen a language it names the phone's.
     expect(sent().headers).toEqual({
       Accept: 'application/json',
-      'X-Tn-Client': 'app',
       'Accept-Language': 'sv',
     });
     expect(sent().url).toBe(`${config.apiBase}/api/me`);

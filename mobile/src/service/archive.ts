@@ -1,4 +1,5 @@
 // The family's whole archive as one download.
+import type { ExportTicket } from '@tonarvet/common';
 import { api, API_BASE } from './http';
 import { famBase } from './links';
 
@@ -12,7 +13,7 @@ export type ArchiveDownload = { url: string; name: string };
  */
 export async function archiveDownload(token: string): Promise<ArchiveDownload> {
   const base = famBase(token);
-  const answer = await api<{ ticket: string; name: string }>(`${base}/export/ticket`, {
+  const answer = await api<ExportTicket>(`${base}/export/ticket`, {
     method: 'POST',
   });
   return {

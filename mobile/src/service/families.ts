@@ -1,4 +1,12 @@
-import type { FamilyData, NewFamily, Person, Question } from '@tonarvet/common';
+import type {
+  FamilyData,
+  FamilyLangBody,
+  LangCode,
+  NewFamily,
+  NewFamilyBody,
+  Person,
+  Question,
+} from '@tonarvet/common';
 import { MAX_LINKS } from './deviceStore';
 import { api, apiUnlessCurrent, list, record, text } from './http';
 import { famBase } from './links';
@@ -53,11 +61,13 @@ export async function getFamily(token: string): Promise<FamilyData> {
 }
 
 /** A new family with the signed-in account as its owner; `asker` is how the family signs. */
-export function createFamily(name: string, asker: string, lang: string): Promise<NewFamily> {
-  return api<NewFamily>('/api/families', { method: 'POST', json: { name, asker, lang } });
+export function createFamily(name: string, asker: string, lang: LangCode): Promise<NewFamily> {
+  const json: NewFamilyBody = { name, asker, lang };
+  return api<NewFamily>('/api/families', { method: 'POST', json });
 }
 
 /** The language of the family's shared texts and of people added without one. */
-export async function setFamilyLang(token: string, lang: string): Promise<void> {
-  await api(famBase(token), { method: 'PATCH', json: { lang } });
+export async function setFamilyLang(token: string, lang: LangCode): Promise<void> {
+  const json: FamilyLangBody = { lang };
+  await api(famBase(token), { method: 'PATCH', json });
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../db/schema.ts';
 import type { CodeKind, CodeRow, FamilyRow } from '../db/tables/access.ts';
-import { HttpError } from '../errors.ts';
 import { sixDigits } from '../security.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -50,8 +49,11 @@ export async function stopCodes(db: Db, target: CodeTarget): Promise<void> {
   await q.execute();
 }
 
-/** Draws six digits that no live code holds; a dead code's row gives its digits up. */
-async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow> {
+/**
+ * Draws six digits that no live code holds; a dead code's row gives its digits up. Undefined
+ * when fifty draws in a row hit live codes: the codes are nearly all taken.
+ */
+async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow | undefined> {
   const row: Omit<CodeRow, 'code'> = {
     kind: target.kind,
     family_id: target.familyId,
@@ -70,20 +72,21 @@ async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow> {
       .executeTakeFirst();
     if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return { code, ...row };
   }
-  throw new HttpError(503, 'noFreeCode');
+  return undefined;
 }
 
 /**
  * The target's live code, or a new one when there is none or `renew` asks for it (the old one
  * then stops). Run inside a transaction: the family row is locked first, so two requests at
- * once cannot each leave a different live code behind.
+ * once cannot each leave a different live code behind. Undefined when no code is free: the
+ * caller then undoes the transaction, which keeps the code that was live.
  */
 export async function ensureCode(
   trx: Db,
   target: CodeTarget,
   now: number,
   renew: boolean,
-): Promise<CodeRow> {
+): Promise<CodeRow | undefined> {
   // A write to the family row holds its lock until commit on PostgreSQL; SQLite runs one
   // transaction at a time anyway.
   await trx
