@@ -5,7 +5,7 @@ export { autoTags } from './autoTags.ts';
 export {
   asks,
   dayGreeting,
-  greeting2,
+  questionGreeting,
   quoted,
   splitGreeting,
   type Greeting,

@@ -1,6 +1,6 @@
 import type { FamilyRow } from './db/tables/access.ts';
 import type { ContentTables } from './db/tables/content.ts';
-import { greeting2, personLang } from '@tonarvet/common';
+import { questionGreeting, personLang } from '@tonarvet/common';
 
 export { callName } from '@tonarvet/common';
 
@@ -16,6 +16,6 @@ export function composeQuestion(
   asker: string,
   text: string,
 ): { text: string; greeting: string } {
-  const g = greeting2(person, asker, text, personLang(person, family));
+  const g = questionGreeting(person, asker, text, personLang(person, family));
   return { text: g.q, greeting: `${g.head} ${g.lead} ${g.q}` };
 }

@@ -2,13 +2,13 @@ import { failKv, resetPhone, stored } from '../../test/phone';
 import { fake as config } from '../platform/__mocks__/config';
 import {
   ApiError,
-  ansBase,
+  answerLinkBase,
   ansLink,
   api,
   audioUrl,
   clearToken,
   ensureCode,
-  famBase,
+  familyLinkBase,
   famLink,
   fmtCode,
   loadToken,
@@ -165,8 +165,8 @@ describe('api requests', () => {
 
 describe('paths, links and codes', () => {
   it('encodes tokens in service paths but not in shared links', () => {
-    expect(famBase('a b')).toBe('/api/f/a%20b');
-    expect(ansBase('a/b')).toBe('/api/a/a%2Fb');
+    expect(familyLinkBase('a b')).toBe('/api/f/a%20b');
+    expect(answerLinkBase('a/b')).toBe('/api/a/a%2Fb');
     expect(famLink('tok')).toBe(`${config.apiBase}/f/tok`);
     expect(ansLink('tok')).toBe(`${config.apiBase}/s/tok`);
   });

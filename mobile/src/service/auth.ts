@@ -11,7 +11,7 @@ import type {
   User,
 } from '@tonarvet/common';
 import { api, list, PLATFORM } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 export type AccountMode = 'login' | 'signup';
 
@@ -49,7 +49,7 @@ export function signUp(fields: AccountFields): Promise<SignInAnswer> {
 
 /** Makes the signed-in account the owner of a family that has none. */
 export function claimFamily(famToken: string): Promise<JoinAnswer> {
-  return api<JoinAnswer>(`${famBase(famToken)}/claim`, { method: 'POST' });
+  return api<JoinAnswer>(`${familyLinkBase(famToken)}/claim`, { method: 'POST' });
 }
 
 /** Makes the signed-in account a member of the invite code's family. */

@@ -1,7 +1,7 @@
 import type { CodeRecord, CodesBody, RedeemBody, RedeemResult } from '@tonarvet/common';
 import { deviceId } from './deviceStore';
 import { api, PLATFORM } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /**
  * A pairing code for `{ personId }`, or the family's invite code for `{ family: true }`; `stop`
@@ -15,7 +15,7 @@ export function ensureCode(
   renew = false,
 ): Promise<CodeRecord> {
   const json: CodesBody = { ...fields, renew };
-  return api<CodeRecord>(`${famBase(famToken)}/codes`, { method: 'POST', json });
+  return api<CodeRecord>(`${familyLinkBase(famToken)}/codes`, { method: 'POST', json });
 }
 
 /**

@@ -9,7 +9,7 @@ import type {
 } from '@tonarvet/common';
 import { MAX_LINKS } from './deviceStore';
 import { api, apiUnlessCurrent, list, record, text } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /** A family as last read, with the tag that asks the service whether it is still current. */
 export type TaggedFamily = { family: FamilyData; tag: string | null };
@@ -38,7 +38,7 @@ function familyOf(answer: unknown): FamilyData {
 
 /** The family, unless the service says the copy tagged `tag` is still current: null then. */
 export async function familySince(token: string, tag: string | null): Promise<TaggedFamily | null> {
-  const answer = await apiUnlessCurrent(famBase(token), tag);
+  const answer = await apiUnlessCurrent(familyLinkBase(token), tag);
   if (!answer) return null;
   const fresh = { family: familyOf(answer.body), tag: answer.tag };
   lastRead.delete(token);
@@ -69,5 +69,5 @@ export function createFamily(name: string, asker: string, lang: LangCode): Promi
 /** The language of the family's shared texts and of people added without one. */
 export async function setFamilyLang(token: string, lang: LangCode): Promise<void> {
   const json: FamilyLangBody = { lang };
-  await api(famBase(token), { method: 'PATCH', json });
+  await api(familyLinkBase(token), { method: 'PATCH', json });
 }

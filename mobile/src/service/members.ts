@@ -1,9 +1,9 @@
 // The accounts in a family: who they are, adding and removing them, their new-password codes.
 import type { MembersAnswer, NewMemberBody } from '@tonarvet/common';
 import { api, list, record, text } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
-const membersPath = (famToken: string) => `${famBase(famToken)}/members`;
+const membersPath = (famToken: string) => `${familyLinkBase(famToken)}/members`;
 const memberPath = (famToken: string, id: string) =>
   `${membersPath(famToken)}/${encodeURIComponent(id)}`;
 

@@ -8,7 +8,7 @@ import type {
   PersonChangeBody,
 } from '@tonarvet/common';
 import { api, list, record } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /** What the service keeps of a person's name and of what the family calls them. */
 export const PERSON_NAME_MAX = 60;
@@ -20,13 +20,13 @@ export type NewPerson = Required<Pick<NewPersonBody, 'name' | 'relation'>> & {
 };
 
 const personPath = (famToken: string, id: string) =>
-  `${famBase(famToken)}/people/${encodeURIComponent(id)}`;
+  `${familyLinkBase(famToken)}/people/${encodeURIComponent(id)}`;
 
 const done = () => undefined;
 
 export function addPerson(famToken: string, person: NewPerson): Promise<Person> {
   const json: NewPersonBody = person;
-  return api<Person>(`${famBase(famToken)}/people`, { method: 'POST', json });
+  return api<Person>(`${familyLinkBase(famToken)}/people`, { method: 'POST', json });
 }
 
 export function renamePerson(

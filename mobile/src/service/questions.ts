@@ -1,5 +1,5 @@
 import type { Question, QuestionBody } from '@tonarvet/common';
-import { api, famBase } from './api';
+import { api, familyLinkBase } from './api';
 
 /** What the service words into the greeting: the asker's name may be empty. */
 export type NewQuestion = Required<Omit<QuestionBody, 'parent'>>;
@@ -10,11 +10,11 @@ export const ASKER_MAX = 100;
 
 export function askQuestion(famToken: string, question: NewQuestion): Promise<Question> {
   const json: QuestionBody = question;
-  return api<Question>(`${famBase(famToken)}/questions`, { method: 'POST', json });
+  return api<Question>(`${familyLinkBase(famToken)}/questions`, { method: 'POST', json });
 }
 
 export function deleteQuestion(famToken: string, id: string): Promise<void> {
-  return api<unknown>(`${famBase(famToken)}/questions/${encodeURIComponent(id)}`, {
+  return api<unknown>(`${familyLinkBase(famToken)}/questions/${encodeURIComponent(id)}`, {
     method: 'DELETE',
   }).then(() => undefined);
 }

@@ -11,7 +11,7 @@ import type {
 } from '@tonarvet/common';
 import type { Take } from './answers';
 import { api, queryOf, storedId, uploadAudio } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /** Whose answer a recording made on a member's phone is, what it answers and how it feels. */
 export type HereAnswer = { personId: string; questionId?: string; tags: readonly string[] };
@@ -36,12 +36,12 @@ export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): 
  * recording the service stored.
  */
 export async function recordHere(token: string, answer: HereAnswer, take: Take): Promise<string> {
-  const path = `${famBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
+  const path = `${familyLinkBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
   return storedId(await uploadAudio(path, take.uri, take.mime));
 }
 
 function recBase(token: string, id: string): string {
-  return `${famBase(token)}/recordings/${encodeURIComponent(id)}`;
+  return `${familyLinkBase(token)}/recordings/${encodeURIComponent(id)}`;
 }
 
 export function setFavorite(token: string, id: string, favorite: boolean): Promise<unknown> {
@@ -91,7 +91,7 @@ export function bringInVoice(token: string, personId: string, file: VoiceFile): 
     fileName: file.name,
     said: file.said || undefined,
   });
-  return uploadAudio(`${famBase(token)}/recordings?${query}`, file.uri, file.mime);
+  return uploadAudio(`${familyLinkBase(token)}/recordings?${query}`, file.uri, file.mime);
 }
 
 export function deleteRecording(token: string, id: string): Promise<unknown> {

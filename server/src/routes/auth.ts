@@ -13,7 +13,7 @@ import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { checkNewPassword, normEmail } from '../credentials.ts';
 import type { Db } from '../db/schema.ts';
-import type { UserRow } from '../db/tables/access.ts';
+import { CODE_KIND, type UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { guessCode, signInAttempt } from '../limits.ts';
 import { notifyJoin } from '../push/notify.ts';
@@ -154,7 +154,7 @@ export async function authRoutes(fastify: FastifyInstance): Promise<void> {
       const now = clock.now();
       const live = await guessCode(req, now, async (trx) => {
         const row = await liveCode(trx, req.body.code, now);
-        return row?.kind === 'r' ? row : undefined;
+        return row?.kind === CODE_KIND.reset ? row : undefined;
       });
       if (!live) throw new HttpError(404, 'codeWrong');
       const password = await hashPassword(req.body.password);

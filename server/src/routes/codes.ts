@@ -10,6 +10,7 @@ import {
   RedeemResult,
 } from '@tonarvet/common/wire';
 import { ownerOnly } from '../access.ts';
+import { CODE_KIND } from '../db/tables/access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError } from '../errors.ts';
 import { guessCode } from '../limits.ts';
@@ -47,7 +48,7 @@ export async function codeRoutes(fastify: FastifyInstance): Promise<void> {
         });
       if (forFamily) {
         const { family } = ownerOnly(req.member);
-        const target = { kind: 'f', familyId: family.id } as const;
+        const target = { purpose: 'invite', familyId: family.id } as const;
         if (stop) {
           await stopCodes(db, target);
           return { ok: true } as const;
@@ -58,7 +59,7 @@ export async function codeRoutes(fastify: FastifyInstance): Promise<void> {
       if (!personId) throw new HttpError(400, 'personOrFamily');
       const person = await personInFamily(db, family.id, personId);
       if (!person) throw new HttpError(404, 'notFound');
-      const target = { kind: 'p', familyId: family.id, personId } as const;
+      const target = { purpose: 'pairing', familyId: family.id, personId } as const;
       return fresh(target);
     },
   );
@@ -73,11 +74,11 @@ export async function codeRoutes(fastify: FastifyInstance): Promise<void> {
       const row = await guessCode(req, now, (trx) => liveCode(trx, req.body.code, now));
       if (!row) throw new HttpError(404, 'codeWrong');
       let answer: RedeemResult;
-      if (row.kind === 'r') {
+      if (row.kind === CODE_KIND.reset) {
         const user = row.user_id === null ? undefined : await userById(db, row.user_id);
         if (!user) throw new HttpError(404, 'codeWrong');
         answer = { kind: 'r', email: user.email, name: user.name, pending: user.password === null };
-      } else if (row.kind === 'f') {
+      } else if (row.kind === CODE_KIND.invite) {
         const family = await familyById(db, row.family_id);
         answer = { kind: 'f', name: family.name };
       } else {

@@ -46,7 +46,7 @@ export async function memberRoutes(fastify: FastifyInstance): Promise<void> {
       const owner = role === 'owner';
       const resets = owner ? await liveResetCodes(db, family.id, now) : [];
       const invite = owner
-        ? await currentCode(db, { kind: 'f', familyId: family.id }, now)
+        ? await currentCode(db, { purpose: 'invite', familyId: family.id }, now)
         : undefined;
       return {
         role,
@@ -109,7 +109,7 @@ export async function memberRoutes(fastify: FastifyInstance): Promise<void> {
     async (req) => {
       const { family } = req.member;
       const target = await memberOf(family.id, req.params.id);
-      const reset = { kind: 'r', familyId: family.id, userId: target.user_id } as const;
+      const reset = { purpose: 'reset', familyId: family.id, userId: target.user_id } as const;
       return db.transaction().execute(async (trx) => {
         const row = await ensureCode(trx, reset, clock.now(), true);
         // Refused inside the transaction, so the member's live code stays.

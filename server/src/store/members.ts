@@ -81,7 +81,7 @@ export async function removeMember(db: Db, member: MemberRow): Promise<void> {
   // The family read carries the audio key, so the key's change is a change of the family.
   await changeFamily(db, member.family_id, async (trx) => {
     await trx.deleteFrom('members').where('id', '=', member.id).execute();
-    await stopCodes(trx, { kind: 'r', familyId: member.family_id, userId: member.user_id });
+    await stopCodes(trx, { purpose: 'reset', familyId: member.family_id, userId: member.user_id });
     await trx
       .updateTable('families')
       .set({ audio_key: newToken() })
@@ -114,7 +114,12 @@ export async function addMemberByEmail(
       if (await isMember(trx, familyId, user.id)) return 'alreadyMember' as const;
       await addMember(trx, familyId, user.id, now);
       if (user.password !== null) return { pending: false };
-      const reset = await ensureCode(trx, { kind: 'r', familyId, userId: user.id }, now, true);
+      const reset = await ensureCode(
+        trx,
+        { purpose: 'reset', familyId, userId: user.id },
+        now,
+        true,
+      );
       if (!reset) throw new NoFreeCode();
       return { pending: true, reset: codeRecord(reset) };
     });

@@ -157,5 +157,5 @@ export async function disconnectPhones(
   person: Pick<PersonRow, 'id' | 'family_id'>,
 ): Promise<void> {
   await db.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
-  await stopCodes(db, { kind: 'p', familyId: person.family_id, personId: person.id });
+  await stopCodes(db, { purpose: 'pairing', familyId: person.family_id, personId: person.id });
 }
