@@ -17,5 +17,15 @@ export { callName, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
 export type * from './records.ts';
 export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';
+export {
+  APP_CODE_TEXT,
+  APP_CODES,
+  refusalText,
+  schemaRefusal,
+  type AppCode,
+  type Refusal,
+  type RefusalCode,
+  type SchemaComplaint,
+} from './refusals.ts';
 export { waitText } from './waitText.ts';
 export * from './tables/index.ts';

@@ -82,6 +82,8 @@ export type AnswerData = {
   lang?: string | null;
   /** The open questions, the one to answer first at the front. */
   questions: OpenQuestion[];
+  /** Whether the person has answered a question before, so there is something to thank for. */
+  answered?: boolean;
 };
 
 export type Member = {

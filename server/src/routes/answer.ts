@@ -5,7 +5,7 @@ import { HttpError } from '../errors.ts';
 import { callName } from '../greeting.ts';
 import { familyParams, recordingQuery, type RecordingQuery } from '../schemas.ts';
 import { familyById } from '../store/families.ts';
-import { openQuestions, questionOf } from '../store/questions.ts';
+import { hasAnswered, openQuestions, questionOf } from '../store/questions.ts';
 import { acceptAudio } from '../upload.ts';
 
 // An answer token follows the same rule as a family token.
@@ -30,6 +30,7 @@ export async function answerRoutes(app: FastifyInstance): Promise<void> {
         name: callName(person),
         ...(lang && { lang }),
         questions: await openQuestions(db, person.id),
+        answered: await hasAnswered(db, person.id),
       };
     },
   );

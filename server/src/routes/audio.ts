@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseRange } from '../blob/range.ts';
 import { BlobMissing } from '../blob/store.ts';
-import { HttpError, say } from '../errors.ts';
+import { HttpError, refusal } from '../errors.ts';
 import { familyParams } from '../schemas.ts';
 
 /**
@@ -44,7 +44,7 @@ export async function audioRoutes(app: FastifyInstance): Promise<void> {
         return reply
           .status(416)
           .header('content-range', `bytes */${file.size}`)
-          .send({ error: say(req, 'rangeMissing') });
+          .send(refusal(req, 'rangeMissing'));
       }
       // Names are never reused, so what was fetched once stays right for good.
       reply.type(mime).header('cache-control', 'private, max-age=31536000, immutable');

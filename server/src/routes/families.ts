@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { HttpError, say } from '../errors.ts';
+import { HttpError, refusal } from '../errors.ts';
 import { familyJson, familyTag } from '../familyData.ts';
 import { pickEncoding, tagMatches } from '../negotiate.ts';
 import { familyParams, langCodeOrNone, langCodeSchema } from '../schemas.ts';
@@ -93,7 +93,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
           .send(answer.body);
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
-      return reply.status(403).send({ error: say(req, REFUSED[auth]), auth, name: family.name });
+      return reply.status(403).send({ ...refusal(req, REFUSED[auth]), auth, name: family.name });
     },
   );
 
