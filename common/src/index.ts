@@ -13,7 +13,7 @@ export {
 } from './greeting.ts';
 export { okLang, tableOf } from './lang.ts';
 export { FOLLOWUP_MAX, REPLY_MAX } from './limits.ts';
-export { callName, greetName, type Named } from './names.ts';
+export { callName, fileStem, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
 export type * from './records.ts';
 export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';

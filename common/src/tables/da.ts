@@ -340,6 +340,7 @@ export const da: LangTable = {
     more: 'Mere',
     webFallback: 'Har {who} ikke appen? Send svarlinket i stedet – det virker i webbrowseren.',
     reload: 'Opdater',
+    langAdopted: 'Tonarvet vises nu på dansk, familiens sprog. Du kan skifte sprog under Mere.',
     sendTo: 'Send til {who}',
     changeQ: 'Et andet spørgsmål',
     offline: 'Tonarvet kan ikke nås lige nu. Tjek din internetforbindelse, og prøv igen om lidt.',

@@ -290,6 +290,7 @@ export const en: LangTable = {
     webFallback:
       "Doesn't {who} have the app? Send the answer link instead – it works in the web browser.",
     reload: 'Refresh',
+    langAdopted: "Tonarvet is now in English, the family's language. You can change it under More.",
     sendTo: 'Send to {who}',
     changeQ: 'Another question',
     offline:

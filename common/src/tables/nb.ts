@@ -343,6 +343,7 @@ export const nb: LangTable = {
     more: 'Mer',
     webFallback: 'Har ikke {who} appen? Send svarlenken i stedet – den virker i nettleseren.',
     reload: 'Oppdater',
+    langAdopted: 'Tonarvet vises nå på norsk, familiens språk. Du kan bytte språk under Mer.',
     sendTo: 'Send til {who}',
     changeQ: 'Et annet spørsmål',
     offline:

@@ -213,6 +213,7 @@ const app = {
   more: 'Mer',
   webFallback: 'Har {who} inte appen? Skicka svarslänken i stället – den fungerar i webbläsaren.',
   reload: 'Uppdatera',
+  langAdopted: 'Tonarvet visas nu på svenska, familjens språk. Du kan byta språk under Mer.',
   sendTo: 'Skicka till {who}',
   changeQ: 'En annan fråga',
   offline:
