@@ -132,6 +132,10 @@ for (const lang of ['sv', 'en'] as const) {
     }) => {
       const T = makeT(lang);
       const f = await makeFamilyWithPerson(service, lang);
+      // Born in 1943, so each card also says how old she was.
+      await call(service, 'DELETE', `/api/f/${f.fam}/people/${f.personId}`, undefined, f.session);
+      const grandma = { name: 'Elsa', relation: 'Grandma', born: '1943', lang };
+      f.personId = (await call(service, 'POST', `/api/f/${f.fam}/people`, grandma, f.session)).id;
       for (const said of ['2021-05-01', '2022-05-01', '2023-05-01', '2024-05-01']) {
         const note = new URLSearchParams({
           personId: f.personId,
@@ -145,6 +149,11 @@ for (const lang of ['sv', 'en'] as const) {
         });
         expect(res.status).toBe(200);
       }
+      // The newest card carries two tags beside its date and the age it was said at.
+      const { recordings } = await call(service, 'GET', `/api/f/${f.fam}`, undefined, f.session);
+      const newest = recordings.find((r: { fileName: string }) => r.fileName.includes('2024'));
+      const tags = { tags: ['skratt', 'sang'] };
+      await call(service, 'PATCH', `/api/f/${f.fam}/recordings/${newest.id}`, tags, f.session);
       const page = await phone(browser, f.session);
       await page.goto(`${service.url}/f/${f.fam}`);
       if (scale !== 1) await scaleText(page, scale);
@@ -166,9 +175,20 @@ for (const lang of ['sv', 'en'] as const) {
           expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
         }
       }
+      const line = page
+        .getByText(`${T.t('wasAge', { who: 'Grandma', age: 81 })}`, { exact: false })
+        .first();
+      await expect(line).toContainText(T.t('wasAge', { who: 'Grandma', age: 81 }));
+      const lineCut = await line.evaluate(
+        (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+      );
+      expect(lineCut, 'the date and age line is cut').toBe(false);
+      await expect(page.getByText(T.tagLabel('sang'), { exact: true }).first()).toBeVisible();
       expect(await textProblems(page)).toEqual([]);
       await page.getByText(T.t('feelingLbl')).scrollIntoViewIfNeeded();
       await shoot(page, `year-row-${lang}-x${scale}`);
+      await line.scrollIntoViewIfNeeded();
+      await shoot(page, `card-line-${lang}-x${scale}`);
     });
   }
 }
