@@ -23,8 +23,8 @@ const shoot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(test.info().outputPath('screens'), `${name}.png`) });
 
 /**
- * The English texts on a page that reads another language: every run of eight or more letters of
- * an English table text (placeholders split it) that the page's own table does not also hold.
+ * The English texts on a page that reads another language: every piece of an English table text
+ * between its placeholders, of a few words at least, that the page's own table does not also hold.
  */
 async function englishOn(page: Page, lang: LangCode): Promise<string[]> {
   const shown = await page.locator('body').innerText();
@@ -43,7 +43,8 @@ async function englishOn(page: Page, lang: LangCode): Promise<string[]> {
   return english
     .flatMap((text) => text.split(/\{\w+\}|\n/))
     .map((part) => part.trim())
-    .filter((part) => /\p{L}{8}/u.test(part) && part.length >= 12 && !ownTexts.includes(part))
+    .filter((part) => part.length >= 12 && /\p{L}{2,}\s+\p{L}{2,}/u.test(part))
+    .filter((part) => !ownTexts.includes(part))
     .filter((part) => shown.includes(part));
 }
 
