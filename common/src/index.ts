@@ -13,19 +13,21 @@ export {
 } from './greeting.ts';
 export { okLang, personLang, tableOf } from './lang.ts';
 export { FOLLOWUP_MAX, REPLY_MAX } from './limits.ts';
-export { callName, greetName, type Named } from './names.ts';
+export { callName, fileStem, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
-export {
-  APP_CODES,
-  okEmail,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  TOKEN,
-  TOKEN_PATTERN,
-  type AppCode,
-} from './rules.ts';
+export { okEmail, PASSWORD_MAX, PASSWORD_MIN, TOKEN, TOKEN_PATTERN } from './rules.ts';
 export type * from './wire/records.ts';
 export type * from './wire/requests.ts';
 export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';
+export {
+  APP_CODE_TEXT,
+  APP_CODES,
+  refusalText,
+  schemaRefusal,
+  type AppCode,
+  type Refusal,
+  type RefusalCode,
+  type SchemaComplaint,
+} from './refusals.ts';
 export { waitText } from './waitText.ts';
 export * from './tables/index.ts';

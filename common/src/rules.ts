@@ -19,15 +19,3 @@ export const PASSWORD_MAX = 200;
 export const TOKEN = '[A-Za-z0-9_-]{16,64}';
 /** `TOKEN` as a whole value. */
 export const TOKEN_PATTERN = `^${TOKEN}$`;
-
-/** Refusals the app turns into its own words; the service sends them as they are. */
-export const APP_CODES = [
-  'badEmail',
-  'badPassword',
-  'exists',
-  'pending',
-  'badLogin',
-  'claimed',
-  'badInvite',
-] as const;
-export type AppCode = (typeof APP_CODES)[number];

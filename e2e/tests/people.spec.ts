@@ -85,7 +85,7 @@ test("the asker adds Mormor, the grandparent's phone pairs with her code, and di
   const grandparent = await phone(browser);
   await grandparent.goto(`${service.url}/k`);
   await typeCode(grandparent, code);
-  await expect(grandparent.getByText(/There's no new question right now/)).toBeVisible();
+  await expect(grandparent.getByText(T.t('firstQuestion'))).toBeVisible();
 
   await asker.reload();
   await asker.getByRole('tab', { name: T.t('navFamily') }).click();
@@ -104,7 +104,7 @@ test("the asker adds Mormor, the grandparent's phone pairs with her code, and di
   const { people } = await call(service, 'GET', `/api/f/${fam}`, undefined, session);
   const shared = await phone(browser);
   await shared.goto(`${service.url}/s/${people[0].answerToken}`);
-  await expect(shared.getByText(/There's no new question right now/)).toBeVisible();
+  await expect(shared.getByText(T.t('firstQuestion'))).toBeVisible();
 });
 
 test("the owner's invite brings a new member into the family, and removing her locks her out", async ({

@@ -6,7 +6,7 @@ import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
 import { migrate, onDisk, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
-import { callerLang, errorText, HttpError, say } from './errors.ts';
+import { callerLang, HttpError, refusal, refusalBody, schemaRefusalOf } from './errors.ts';
 import { familyCache } from './familyCache.ts';
 import type { RecordingSpans } from './familyData.ts';
 import { securityHeaders } from './headers.ts';
@@ -95,25 +95,35 @@ export async function createServer(
   });
 
   app.setErrorHandler((err, req, reply) => {
+    const lang = callerLang(req.headers['accept-language']);
     if (err instanceof HttpError) {
-      const lang = callerLang(req.headers['accept-language']);
       return reply
         .status(err.status)
-        .send({ error: errorText(lang, err.code, err.values), ...err.extra });
+        .send({ ...refusalBody(lang, err.code, err.values), ...err.extra });
     }
-    const e = err as { statusCode?: number; code?: string; validation?: unknown; message: string };
-    if (e.validation) return reply.status(400).send({ error: e.message });
+    const e = err as {
+      statusCode?: number;
+      code?: string;
+      validation?: Parameters<typeof schemaRefusalOf>[0];
+      message: string;
+    };
+    if (e.validation) {
+      const { code, values } = schemaRefusalOf(e.validation);
+      return reply.status(400).send(refusalBody(lang, code, values));
+    }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.status(413).send({ error: say(req, 'tooLarge') });
+      return reply.status(413).send(refusalBody(lang, 'tooLarge'));
+    // Fastify's own refusals (unreadable JSON, a content type nobody reads) are worded in English
+    // for developers; a person reads them as a request that could not be read.
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.status(e.statusCode).send({ error: e.message });
+      return reply.status(e.statusCode).send(refusalBody(lang, 'badRequest'));
     }
     reply.log.error({ err }, 'request failed');
-    return reply.status(500).send({ error: say(req, 'failed') });
+    return reply.status(500).send(refusalBody(lang, 'failed'));
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') {
-      return reply.status(404).send({ error: say(req, 'notFound') });
+      return reply.status(404).send(refusal(req, 'notFound'));
     }
     return reply.status(404).type('text/plain').send('Not found');
   });

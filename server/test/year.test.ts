@@ -105,6 +105,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
           greeting,
           asker,
         })),
+        answered: false,
       });
       const gunnar = await call(s.url, 'GET', `/api/a/${people.gunnar.answerToken}`);
       assert.equal(gunnar.body.name, 'Gunnar');

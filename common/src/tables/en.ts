@@ -92,6 +92,7 @@ export const en: LangTable = {
       "You create an account with your email and a password. Only the people you invite can listen to the voices. Whoever answers doesn't need an account.",
     ourFamily: 'Our people',
     moment: 'Just a moment …',
+    firstQuestion: 'Your first question will arrive here.',
     noQuestion: "There's no new question right now.<br>Thank you for all your lovely answers! ♥",
     done: 'Done',
     howItSounds: "Here's how it sounds:",
@@ -141,7 +142,7 @@ export const en: LangTable = {
     sendFailed: "Couldn't send: {msg}",
     linkCopied: 'Link copied',
     shareAns: "You can answer this week's question with your voice here – just tap the link:",
-    nobodyYet: 'Nobody here yet. Add Grandma, Grandad or a friend above.',
+    nobodyYet: 'Nobody here yet. Add Grandma, Grandad or a friend with the button below.',
     bornIn: 'Born {year}',
     recOne: '{n} recording',
     recMany: '{n} recordings',
@@ -289,6 +290,7 @@ export const en: LangTable = {
     webFallback:
       "Doesn't {who} have the app? Send the answer link instead – it works in the web browser.",
     reload: 'Refresh',
+    langAdopted: "Tonarvet is now in English, the family's language. You can change it under More.",
     sendTo: 'Send to {who}',
     changeQ: 'Another question',
     offline:
@@ -518,6 +520,7 @@ export const en: LangTable = {
     requestTooSlow: 'The request came in too slowly',
     jsonTooDeep: 'The JSON is nested too deeply',
     failed: 'Something went wrong',
+    badRequest: 'The request could not be read. Update the app and try again.',
     badText: '{field} holds a character that cannot be saved',
     uploadStalled: 'The upload stopped coming in. Please try again.',
     tooManyUploads: 'Too many uploads at once. Wait a moment and try again.',

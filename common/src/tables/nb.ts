@@ -146,6 +146,7 @@ export const nb: LangTable = {
       'Du oppretter en konto med e-postadressen din og et passord. Bare de du inviterer, kan lytte til stemmene. Den som svarer, trenger ingen konto.',
     ourFamily: 'Våre nærmeste',
     moment: 'Et øyeblikk …',
+    firstQuestion: 'Det første spørsmålet ditt kommer hit.',
     noQuestion:
       'Det er ikke noe nytt spørsmål akkurat nå.<br>Takk for alle de fine svarene dine! ♥',
     done: 'Ferdig',
@@ -195,7 +196,7 @@ export const nb: LangTable = {
     sendFailed: 'Kunne ikke sende: {msg}',
     linkCopied: 'Lenken er kopiert',
     shareAns: 'Her kan du svare på ukens spørsmål med stemmen din – bare trykk på lenken:',
-    nobodyYet: 'Ingen her ennå. Legg til mormor, morfar eller en venn ovenfor.',
+    nobodyYet: 'Ingen her ennå. Legg til mormor, morfar eller en venn med knappen nedenfor.',
     bornIn: 'Født {year}',
     recOne: '{n} opptak',
     recMany: '{n} opptak',
@@ -342,6 +343,7 @@ export const nb: LangTable = {
     more: 'Mer',
     webFallback: 'Har ikke {who} appen? Send svarlenken i stedet – den virker i nettleseren.',
     reload: 'Oppdater',
+    langAdopted: 'Tonarvet vises nå på norsk, familiens språk. Du kan bytte språk under Mer.',
     sendTo: 'Send til {who}',
     changeQ: 'Et annet spørsmål',
     offline:
@@ -568,6 +570,7 @@ export const nb: LangTable = {
     requestTooSlow: 'Forespørselen kom inn for sakte',
     jsonTooDeep: 'JSON-innholdet er nøstet for dypt',
     failed: 'Noe gikk galt',
+    badRequest: 'Forespørselen kunne ikke leses. Oppdater appen og prøv igen.',
     badText: '{field} inneholder et tegn som ikke kan lagres',
     uploadStalled: 'Opplastingen stoppet opp. Prøv igjen.',
     tooManyUploads: 'For mange opplastinger samtidig. Vent litt og prøv igjen.',

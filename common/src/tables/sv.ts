@@ -16,6 +16,7 @@ const ui = {
     'Du skapar ett konto med din e-post och ett lösenord. Bara de du bjuder in kan lyssna på rösterna. Den som svarar behöver inget konto.',
   ourFamily: 'Våra nära',
   moment: 'Ett ögonblick …',
+  firstQuestion: 'Din första fråga kommer hit.',
   noQuestion: 'Det finns ingen ny fråga just nu.<br>Tack för alla fina svar! ♥',
   done: 'Klar',
   howItSounds: 'Så här låter det:',
@@ -64,7 +65,8 @@ const ui = {
   sendFailed: 'Kunde inte skicka: {msg}',
   linkCopied: 'Länken är kopierad',
   shareAns: 'Här kan du svara på veckans fråga med din röst – tryck bara på länken:',
-  nobodyYet: 'Här är det tomt än så länge. Lägg till mormor, morfar eller en vän här ovanför.',
+  nobodyYet:
+    'Här är det tomt än så länge. Lägg till mormor, morfar eller en vän med knappen här nedanför.',
   bornIn: 'Född {year}',
   recOne: '{n} inspelning',
   recMany: '{n} inspelningar',
@@ -211,6 +213,7 @@ const app = {
   more: 'Mer',
   webFallback: 'Har {who} inte appen? Skicka svarslänken i stället – den fungerar i webbläsaren.',
   reload: 'Uppdatera',
+  langAdopted: 'Tonarvet visas nu på svenska, familjens språk. Du kan byta språk under Mer.',
   sendTo: 'Skicka till {who}',
   changeQ: 'En annan fråga',
   offline:
@@ -439,6 +442,7 @@ const errors = {
   requestTooSlow: 'Förfrågan kom in för långsamt',
   jsonTooDeep: 'JSON-innehållet är för djupt nästlat',
   failed: 'Något gick fel',
+  badRequest: 'Begäran gick inte att läsa. Uppdatera appen och försök igen.',
   badText: '{field} innehåller ett tecken som inte kan sparas',
   uploadStalled: 'Uppladdningen stannade av. Försök igen.',
   tooManyUploads: 'För många uppladdningar på en gång. Vänta en stund och försök igen.',

@@ -106,9 +106,19 @@ export const FamilyData = record({
 });
 export type FamilyData = Static<typeof FamilyData>;
 
+/**
+ * What every refusal carries: `error` worded in the request's language for callers that show it
+ * as it is, and `code` with its `values` for the app to word in the language it is showing.
+ */
+const refused = {
+  error: Type.String(),
+  code: Type.String(),
+  values: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+};
+
 /** Why a family link does not open for this caller: `auth` says what would let it in. */
 export const FamilyRefusal = record({
-  error: Type.String(),
+  ...refused,
   auth: Type.Union([Type.Literal('claim'), Type.Literal('notMember'), Type.Literal('login')]),
   name: Type.String(),
 });
@@ -119,6 +129,8 @@ export const AnswerData = record({
   lang: Type.Optional(nullable(Type.String())),
   /** The open questions, the one to answer first at the front. */
   questions: Type.Array(OpenQuestion),
+  /** Whether the person has answered a question before, so there is something to thank for. */
+  answered: Type.Optional(Type.Boolean()),
 });
 export type AnswerData = Static<typeof AnswerData>;
 
@@ -230,7 +242,7 @@ export type Done = Static<typeof Done>;
 
 /** Why the service cannot serve now: the parts of it that do not answer. */
 export const NotReady = record({
-  error: Type.String(),
+  ...refused,
   failed: Type.Array(Type.Union([Type.Literal('audio'), Type.Literal('database')])),
 });
 export type NotReady = Static<typeof NotReady>;

@@ -16,7 +16,7 @@ import type * as DialogFake from '../platform/__mocks__/dialog';
 import type * as NetworkFake from '../platform/__mocks__/network';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
-import type { OpenQuestion } from '@tonarvet/common';
+import { LANG_CODES, makeT, type OpenQuestion } from '@tonarvet/common';
 import { Answer } from './Answer';
 import { answerQuery } from '../service/answerQuery';
 import { openAnswer, readAhead } from '../service/answers';
@@ -191,7 +191,7 @@ describe('Answer', () => {
     service.on(`GET /api/a/${TOKEN}`, reply);
     await show();
     expect(screen.getByText(text)).toBeTruthy();
-    service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', questions: [] } });
+    service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', questions: [], answered: true } });
     await press('Try again');
     expect(screen.queryByText(text)).toBeNull();
     expect(
@@ -200,6 +200,21 @@ describe('Answer', () => {
       ),
     ).toBeTruthy();
   });
+
+  it.each(LANG_CODES.flatMap((lang) => [true, false].map((answered) => [lang, answered] as const)))(
+    'with nothing open in %s, thanks only a person who answered before (%s)',
+    async (lang, answered) => {
+      const T = makeT(lang);
+      service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', lang, questions: [], answered } });
+      app = { ...app, lang, T };
+      await show();
+      const [shown, hidden] = answered
+        ? [T.t('noQuestion'), T.t('firstQuestion')]
+        : [T.t('firstQuestion'), T.t('noQuestion')];
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText(hidden)).toBeNull();
+    },
+  );
 
   it.each([
     ['just read for this link', TOKEN, 0, 0],
@@ -364,7 +379,10 @@ describe('an answer is never lost', () => {
   it('explains a refusal for good, keeps the recording and sends it again only when asked', async () => {
     uploads.answer = {
       status: 400,
-      body: JSON.stringify({ error: 'That question is not for this link' }),
+      body: JSON.stringify({
+        error: 'That question is not for this link',
+        code: 'questionNotForLink',
+      }),
     };
     await show();
     await record(3_000);

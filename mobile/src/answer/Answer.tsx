@@ -142,7 +142,7 @@ export function Answer({ token }: { token: string }) {
         ) : null}
 
         {data && kept && view === 'q' && !shown ? (
-          <NoQuestionView onReload={() => void load()} />
+          <NoQuestionView answered={data.answered === true} onReload={() => void load()} />
         ) : null}
 
         {kept && view === 'q' && shown ? (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import type { FamilyData } from '@tonarvet/common';
+import { makeT, type FamilyData } from '@tonarvet/common';
 import type * as BackFake from '../platform/__mocks__/backButton';
 import type * as PlayerFake from '../platform/__mocks__/player';
 import { usePlayback } from '../audio/PlaybackProvider';
@@ -122,6 +122,28 @@ async function open(tab?: string, app = {}) {
   await settle();
   return view;
 }
+
+describe('taking on the family language', () => {
+  const told = makeT('sv').a('langAdopted');
+
+  it('says so once, in the new language, and not again on the next open', async () => {
+    svc.on(ROUTE, { json: family('Lund', { lang: 'sv' }) });
+    const adoptLang = jest.fn(() => 'sv');
+    const first = await open(undefined, { adoptLang });
+    expect(adoptLang).toHaveBeenCalledWith('sv');
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(stored.get('tn-lang-told')).toBe('sv');
+    first.unmount();
+
+    await open(undefined, { adoptLang });
+    expect(screen.queryByText(told)).toBeNull();
+  });
+
+  it('says nothing when the language did not change', async () => {
+    await open(undefined, { adoptLang: jest.fn(() => null) });
+    expect(screen.queryByText(told)).toBeNull();
+  });
+});
 
 describe('opening', () => {
   it.each([

@@ -4,6 +4,8 @@ import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
 import { getAsker, setAsker as storeAsker } from '../service/deviceStore';
+import { useMe } from '../state/session';
+import { askerName } from './askerName';
 import type { FamilyContext, LibView } from './FamilyContext';
 import { useFamilyLoad } from './useFamilyLoad';
 import { useRefresh } from './useRefresh';
@@ -23,6 +25,7 @@ export type AnswerHereRequest = { q: Question | null; personId: string };
 export function useFamilyScreen(token: string, tab?: FamilyTab) {
   const { family, failure, load } = useFamilyLoad(token);
   const { stop } = usePlaying();
+  const me = useMe();
   const [current, setCurrent] = useState<FamilyTab>(() => startTab(tab));
   const [lib, setLib] = useState<LibView>({ mode: 'list' });
   // Null until this phone holds a name of its own for the family; an empty one counts as held.
@@ -120,7 +123,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
       family,
       people: family.people,
       reload: load,
-      asker: ownAsker ?? family.asker ?? '',
+      asker: askerName({ own: ownAsker, account: me, family: family.asker }),
       setAsker,
       tab: current,
       setTab,
@@ -131,7 +134,19 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
       lib,
       setLib,
     };
-  }, [family, ownAsker, current, lib, token, load, setAsker, setTab, answerHere, showRecording]);
+  }, [
+    family,
+    ownAsker,
+    me,
+    current,
+    lib,
+    token,
+    load,
+    setAsker,
+    setTab,
+    answerHere,
+    showRecording,
+  ]);
 
   return { ctx, failure, load, request, closeSheet, setBusy };
 }

@@ -18,6 +18,7 @@ export async function getAnswer(token: string): Promise<AnswerData> {
     name: text(body.name),
     lang: body.lang as AnswerData['lang'],
     questions: list<OpenQuestion>(body.questions),
+    answered: body.answered === true,
   };
 }
 

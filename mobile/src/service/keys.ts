@@ -8,6 +8,8 @@ export const LINKS_KEY = 'tn-links';
 export const CURRENT_KEY = 'tn-current';
 export const DEVICE_KEY = 'tn-device';
 export const LANG_KEY = 'tn-lang';
+/** The family language this phone last said it switched to, so it says so only once. */
+export const LANG_TOLD_KEY = 'tn-lang-told';
 /** Followed by a family token: the asker's own name for that family. */
 export const ASKER_PREFIX = 'tn-asker-';
 export const SEEN_KEY = 'tn-seen';

@@ -6,7 +6,7 @@ import { cleanTags, receiveRecording, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { callName } from '../greeting.ts';
 import { familyById } from '../store/families.ts';
-import { openQuestions, questionOf } from '../store/questions.ts';
+import { hasAnswered, openQuestions, questionOf } from '../store/questions.ts';
 import { acceptAudio } from '../upload.ts';
 
 // An answer token follows the same rule as a family token.
@@ -32,6 +32,7 @@ export async function answerRoutes(fastify: FastifyInstance): Promise<void> {
         name: callName(person),
         ...(lang && { lang }),
         questions: await openQuestions(db, person.id),
+        answered: await hasAnswered(db, person.id),
       };
     },
   );

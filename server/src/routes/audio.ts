@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { AudioParams, AudioQuery } from '@tonarvet/common/wire';
 import { parseRange } from '../blob/range.ts';
 import { BlobMissing } from '../blob/store.ts';
-import { HttpError, say } from '../errors.ts';
+import { HttpError, refusal } from '../errors.ts';
 
 /**
  * A family's audio, for players and downloads. Players seek with byte ranges, and a browser opening
@@ -40,7 +40,7 @@ export async function audioRoutes(fastify: FastifyInstance): Promise<void> {
         return reply
           .status(416)
           .header('content-range', `bytes */${file.size}`)
-          .send({ error: say(req, 'rangeMissing') });
+          .send(refusal(req, 'rangeMissing'));
       }
       // Names are never reused, so what was fetched once stays right for good.
       reply.type(mime).header('cache-control', 'private, max-age=31536000, immutable');

@@ -13,7 +13,7 @@ import {
 } from '@tonarvet/common/wire';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { HttpError, say } from '../errors.ts';
+import { HttpError, refusal } from '../errors.ts';
 import { familyJson, familyTag } from '../familyData.ts';
 import { pickEncoding, tagMatches } from '../negotiate.ts';
 import { newToken } from '../security.ts';
@@ -102,7 +102,7 @@ export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
         );
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
-      return reply.status(403).send({ error: say(req, REFUSED[auth]), auth, name: family.name });
+      return reply.status(403).send({ ...refusal(req, REFUSED[auth]), auth, name: family.name });
     },
   );
 

@@ -4,7 +4,7 @@ import { Done, NotReady } from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BlobMissing } from '../blob/store.ts';
-import { say } from '../errors.ts';
+import { refusal } from '../errors.ts';
 
 /** A name no upload is ever given in practice; asking the store for it proves it answers. */
 const PROBE = 'readiness-probe-absent.audio';
@@ -83,7 +83,7 @@ export async function healthRoutes(fastify: FastifyInstance): Promise<void> {
         }),
       );
       if (failed.length === 0) return { ok: true } as const;
-      return reply.status(503).send({ error: say(req, 'failed'), failed: failed.sort() });
+      return reply.status(503).send({ ...refusal(req, 'failed'), failed: failed.sort() });
     },
   );
 }

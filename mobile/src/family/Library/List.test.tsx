@@ -103,6 +103,21 @@ describe('the recordings list', () => {
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'detail', rec: 'a', person: 'gm' });
   });
 
+  it('titles each voice message brought in by its file name, and a free recording as such', () => {
+    const free = { qtype: 'free', question: '' };
+    const recs = [
+      recording('a', 'gm', { ...free, fileName: 'Mormor sjunger.m4a', created: 3 }),
+      recording('b', 'gm', { ...free, fileName: 'PTT-20240101-WA0001.opus', created: 2 }),
+      recording('c', 'gm', { ...free, created: 1 }),
+    ];
+    renderInFamily(<Library />, familyOf([grandma], recs));
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(
+      ['Mormor sjunger', 'PTT-20240101-WA0001', T.t('freeRec')].map(
+        (title) => `${title}, ${T.t('recDetailAria')}`,
+      ),
+    );
+  });
+
   it('plays a card in place and goes on with the card below it', async () => {
     const recs = [recording('old', 'gm'), recording('new', 'gm')];
     renderInFamily(<Library />, familyOf([grandma], recs));

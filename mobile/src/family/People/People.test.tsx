@@ -147,7 +147,7 @@ describe('adding someone', () => {
     serve({ lang: 'sv' });
     svc.on(`POST ${BASE}/people`, {
       status: 400,
-      json: { error: 'The name can be at most 60 characters' },
+      json: { error: 'Navnet må højst være på 60 tegn', code: 'nameMax', values: { max: 60 } },
     });
     await open();
     await typeIn('Name', 'Ingrid');

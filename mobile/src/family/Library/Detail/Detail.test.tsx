@@ -106,7 +106,14 @@ describe('a recording in detail', () => {
   });
 
   it('keeps a follow-up too long to ask from being sent, and the text when sending fails', async () => {
-    svc.on(`POST ${REC}/replies`, { status: 400, json: { error: 'Too long' } });
+    svc.on(`POST ${REC}/replies`, {
+      status: 400,
+      json: {
+        error: 'Ett svar får vara högst 5000 tecken',
+        code: 'replyMax',
+        values: { max: 5000 },
+      },
+    });
     show();
     const long = 'x'.repeat(FOLLOWUP_MAX + 1);
     fireEvent.changeText(field(), long);
@@ -120,7 +127,7 @@ describe('a recording in detail', () => {
       text: long,
       author: 'Ann',
     });
-    expect(screen.getByText('Too long')).toBeTruthy();
+    expect(screen.getByText('A reply can be at most 5000 characters')).toBeTruthy();
     expect(field().props.value).toBe(long);
   });
 
