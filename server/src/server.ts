@@ -33,6 +33,7 @@ import { boundRequests } from './requestBounds.ts';
 import { refuseBadText } from './text.ts';
 import { endIdleSessions } from './store/accounts.ts';
 import { audioInUse } from './store/recordings.ts';
+import { sweepScratch } from './upload.ts';
 
 const JSON_LIMIT = 64 * 1024;
 
@@ -61,6 +62,7 @@ export async function createServer(
   const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
+  await sweepScratch();
 
   const app = Fastify({
     logger: overrides.logger ?? loggerOptions(config.logLevel),

@@ -6,9 +6,11 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { startObjectStore } from '../../bench/lib.ts';
 import { backup, restore } from '../src/backup.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { scratchPrefix } from '../src/upload.ts';
+import { startObjectStore } from './support/objectStore.ts';
+import { audioBody } from './audioFixtures.ts';
 import { bearer, newFamily, signUp } from './accessFixtures.ts';
 import { family, upload } from './contentFixtures.ts';
 import { call, listen, rawGet, startServer, STORE_KINDS, type TestServer } from './helpers.ts';
@@ -165,13 +167,15 @@ describe('stopping', () => {
         },
       });
       stalled.on('error', () => {});
-      stalled.write(Buffer.alloc(30_000, 1));
-      // The part sent so far is on its way to the audio folder.
+      stalled.write(audioBody(100_000).subarray(0, 70_000));
+      // The part sent so far is in the service's scratch folder for uploads.
+      const scratch = () =>
+        fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(scratchPrefix(service.child.pid)));
       const deadline = Date.now() + 5000;
-      while (fs.readdirSync(env.AUDIO_DIR).length === 0 && Date.now() < deadline) {
+      while (scratch().length === 0 && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 20));
       }
-      assert.equal(fs.readdirSync(env.AUDIO_DIR).length, 1);
+      assert.equal(scratch().length, 1);
       const signalled = Date.now();
       service.child.kill('SIGTERM');
       const code = await service.exited;
@@ -183,6 +187,7 @@ describe('stopping', () => {
       const again = await listen(loadConfig({ ...env, LOG_LEVEL: 'silent', WEB_DIR: '' }));
       try {
         assert.deepEqual(fs.readdirSync(env.AUDIO_DIR), []);
+        assert.deepEqual(scratch(), []);
         const fam = await call(again.url, 'GET', `/api/f/${token}`, undefined, owner.auth);
         assert.deepEqual(fam.body.recordings, []);
       } finally {
@@ -228,7 +233,7 @@ describe('backup and restore', () => {
         let running = true;
         const uploader = async () => {
           for (let i = 0; running && i < 200; i++) {
-            const body = crypto.randomBytes(40_000 + i);
+            const body = audioBody(40_000 + i, crypto.randomInt(256));
             const r = await upload(s, `${fam.f}/recordings?personId=${person.id}`, body, fam.auth);
             assert.equal(r.status, 200);
             sent.set(r.body.file, body);
