@@ -14,7 +14,7 @@ import {
 } from '../../bench/lib.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { audioFilesOf } from './contentFixtures.ts';
-import { freshPostgres, listen } from './helpers.ts';
+import { closeService, freshPostgres, listen } from './helpers.ts';
 
 type Instance = Awaited<ReturnType<typeof listen>>;
 
@@ -45,7 +45,7 @@ describe(
       b = await listen(config);
     });
     after(async () => {
-      await Promise.all([a?.app.close(), b?.app.close()]);
+      await Promise.all([a && closeService(a.app), b && closeService(b.app)]);
       await pg?.drop();
       await objects?.stop();
     });
