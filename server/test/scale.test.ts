@@ -9,7 +9,7 @@ import { noise } from './support/noise.ts';
 import { startObjectStore, type ObjectStore } from './support/objectStore.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { audioFilesOf } from './contentFixtures.ts';
-import { freshPostgres, listen } from './helpers.ts';
+import { closeService, freshPostgres, listen } from './helpers.ts';
 
 type Instance = Awaited<ReturnType<typeof listen>>;
 
@@ -40,7 +40,7 @@ describe(
       b = await listen(config);
     });
     after(async () => {
-      await Promise.all([a?.app.close(), b?.app.close()]);
+      await Promise.all([a && closeService(a.app), b && closeService(b.app)]);
       await pg?.drop();
       await objects?.stop();
     });

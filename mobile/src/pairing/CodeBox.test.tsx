@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { makeT } from '@tonarvet/common';
 import { fakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
+import { settle } from '../../test/settle';
 import { familyLinkBase } from '../service/api';
 import { CodeBox } from './CodeBox';
 import { CodeSheet } from './CodeSheet';
@@ -81,8 +82,7 @@ describe('CodeBox', () => {
     svc.on(CODES, { json: { code: '123456', exp: EXP } });
     showBox({ shareLang: makeT('da') });
     await waitFor(() => expect(shareButton()).not.toBeDisabled());
-    fireEvent.press(shareButton());
-    await act(async () => {});
+    await settle(() => fireEvent.press(shareButton()));
     expect(share.fake.shared).toEqual([
       {
         message: 'Åbn Tonarvet-appen, tryk på »Jeg har fået en kode«, og indtast: 123 456',
@@ -114,7 +114,7 @@ describe('CodeBox', () => {
     expect(dialog.lastDialog()?.message).toBe(
       "Make a new code? The old code will stop working. Phones that are already connected aren't affected.",
     );
-    await act(async () => dialog.pressDialog(button));
+    await settle(() => dialog.pressDialog(button));
     expect(svc.to(CODES).map((r) => (r.json as { renew: boolean }).renew)).toEqual(
       renewed ? [false, true] : [false],
     );
@@ -150,13 +150,14 @@ describe('CodeSheet', () => {
         hint="Ask Grandma."
       />
     ));
-    await act(async () => {});
+    await settle();
     expect(svc.to(CODES)).toHaveLength(0);
     setVisible(true);
     await waitFor(() => expect(svc.to(CODES)).toHaveLength(1));
     setVisible(false);
     setVisible(true);
     await waitFor(() => expect(svc.to(CODES)).toHaveLength(2));
+    await settle();
   });
 });
 

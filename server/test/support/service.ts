@@ -69,6 +69,9 @@ export async function dataDir(
 /** Taking a free port and listening on it are two steps: another process may bind it between. */
 const PORT_TAKEN = 'the port is already in use';
 
+/** Longer than the service needs to end once asked: a stop that takes more fails the run. */
+const STOP_LIMIT_MS = 5000;
+
 /** Starts `server/src/main.ts` on a free loopback port and waits until it listens. */
 export async function startService(env: Record<string, string>): Promise<Service> {
   for (let attempt = 1; ; attempt++) {
@@ -115,7 +118,15 @@ async function startOnce(env: Record<string, string>): Promise<Service> {
     output: () => out,
     stop: async () => {
       if (proc.exitCode === null) proc.kill('SIGTERM');
-      await exited;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), STOP_LIMIT_MS)));
+      const outcome = await Promise.race([exited, late]);
+      clearTimeout(timer);
+      if (outcome === 'late') {
+        proc.kill('SIGKILL');
+        await exited;
+        throw new Error(`the service took more than ${STOP_LIMIT_MS} ms to stop:\n${out}`);
+      }
     },
     kill: async () => {
       if (proc.exitCode === null) proc.kill('SIGKILL');

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeT } from '@tonarvet/common';
 import * as playerModule from '../../platform/player';
 import { familyOf, person, recording } from '../../../test/families';
+import { settle } from '../../../test/settle';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { renderInFamily } from '../../../test/renderInFamily';
 import { Library } from '.';
@@ -49,7 +50,7 @@ describe('the recordings list', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('resets the year for favourites and counts each feeling over the cards it shows', () => {
+  it('resets the year for favourites and counts each feeling over the cards it shows', async () => {
     const recs = [
       recording('a', 'gm', { year: 2023, favorite: true, tags: ['sang'] }),
       recording('b', 'gm', { year: 2023, tags: ['sang'] }),
@@ -76,6 +77,7 @@ describe('the recordings list', () => {
     fireEvent.press(screen.getByRole('button', { name: '2024' }));
     expect(selected(T.t('favsShort'))).toBe(false);
     expect(cards()).toHaveLength(1);
+    await settle();
   });
 
   it('counts the name clips of the whole family and moves between people', () => {

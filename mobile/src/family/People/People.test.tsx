@@ -4,6 +4,7 @@ import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
 import { grandma, recording } from '../../../test/families';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { settle } from '../../../test/settle';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
 import type * as DialogFake from '../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../platform/__mocks__/share';
@@ -67,27 +68,19 @@ beforeEach(() => {
 async function open() {
   const view = renderWithApp(<Family token={TOKEN} tab="people" />);
   await screen.findByText('The Lunds');
+  // The members card, the codes and the phone counts load after the family itself.
+  await settle();
   return view;
 }
 
 const press = (name: string | RegExp) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
+  settle(() => fireEvent.press(screen.getByRole('button', { name })));
 // The members card below has a name field and an add button of its own.
 const field = (label: string) => screen.getAllByLabelText(label)[0];
 const typeIn = (label: string, text: string) =>
-  act(async () => {
-    fireEvent.changeText(field(label), text);
-  });
-const add = () =>
-  act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name: 'Add' })[0]);
-  });
-const confirm = (button: string) =>
-  act(async () => {
-    dialog.pressDialog(button);
-  });
+  settle(() => fireEvent.changeText(field(label), text));
+const add = () => settle(() => fireEvent.press(screen.getAllByRole('button', { name: 'Add' })[0]));
+const confirm = (button: string) => settle(() => dialog.pressDialog(button));
 const toast = (text: string) => screen.findByText(text);
 
 describe('adding someone', () => {

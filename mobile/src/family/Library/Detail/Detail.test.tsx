@@ -8,6 +8,7 @@ import * as uploaderModule from '../../../platform/uploader';
 import { familyOf, person, recording } from '../../../../test/families';
 import { fakeService, type FakeService } from '../../../../test/fakeService';
 import { renderInFamily } from '../../../../test/renderInFamily';
+import { settle } from '../../../../test/settle';
 import { Library } from '..';
 
 const { fake: player } =
@@ -133,9 +134,9 @@ describe('a recording in detail', () => {
 
   it('records a voice reply with one button and sends it under the asker name', async () => {
     const { family } = show();
-    await act(() => fireEvent.press(button(T.t('recReply'))));
+    await settle(() => fireEvent.press(button(T.t('recReply'))));
     expect(recorder.calls).toEqual(['prepare', 'record']);
-    await act(() => fireEvent.press(button(T.t('stopRec'))));
+    await settle(() => fireEvent.press(button(T.t('stopRec'))));
     expect(uploader.requests).toHaveLength(1);
     expect(uploader.requests[0].url).toBe(`http://service.test${REC}/replies?author=Ann`);
     expect(uploader.requests[0].file).toBe('file:///rec/take1.m4a');
@@ -146,7 +147,7 @@ describe('a recording in detail', () => {
   it('tells why when the microphone is refused', async () => {
     recorder.permission = { granted: false, canAskAgain: true };
     show();
-    await act(() => fireEvent.press(button(T.t('recReply'))));
+    await settle(() => fireEvent.press(button(T.t('recReply'))));
     expect(screen.getByText(T.t('micDenied'))).toBeTruthy();
     expect(recorder.calls).toEqual([]);
   });
