@@ -9,8 +9,9 @@ const marker = path.join(mobile, 'dist/index.html');
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'assets'].map((s) =>
   path.join(mobile, s),
 );
-// The shared package is bundled into the app too.
+// The shared package is bundled into the app too, and its texts decide the fonts' letters.
 SOURCES.push(path.join(root, 'common/src'), path.join(root, 'common/package.json'));
+SOURCES.push(path.join(root, 'scripts/fontSubsets.mjs'));
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;

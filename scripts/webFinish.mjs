@@ -1,5 +1,4 @@
-// Finishes the web export in place: the page asks for the fonts the first screen waits on
-// before the bundle has run, and every file worth coding gets .br and .gz copies beside it,
+// Finishes the web export in place: every file worth coding gets .br and .gz copies beside it,
 // which the service sends as they are instead of coding them on each request.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,22 +15,8 @@ function filesUnder(dir) {
   });
 }
 
-/** The page with a preload link per font, each once, where the page names no preload yet. */
-export function withFontPreloads(html, fonts) {
-  const links = fonts
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
-  return links.length ? html.replace('</head>', `${links.join('\n')}\n</head>`) : html;
-}
-
 export function finishWeb(dist) {
   const files = filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f));
-  const fonts = files
-    .filter((f) => f.endsWith('.ttf'))
-    .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`)
-    .sort();
-  const index = path.join(dist, 'index.html');
-  fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), fonts));
   for (const file of files.filter((f) => CODED.test(f))) {
     const raw = fs.readFileSync(file);
     if (raw.length < SMALL) continue;

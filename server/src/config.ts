@@ -2,7 +2,18 @@ import net from 'node:net';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
-export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DbConfig =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /**
+       * Whether the look-ups nearly every request makes go as named statements, parsed and
+       * planned once per connection. A pooler in transaction mode hands each transaction
+       * another server connection, which does not know the name.
+       */
+      namedStatements: boolean;
+    };
 
 /**
  * A credential. It prints as "[redacted]" in logs, JSON and the console, so that logging the
@@ -103,7 +114,7 @@ export function parseDbUrl(url: string): DbConfig {
     } catch {
       throw new ConfigError('DATABASE_URL: not a valid postgres:// address');
     }
-    return { kind: 'postgres', url };
+    return { kind: 'postgres', url, namedStatements: true };
   }
   throw new ConfigError('DATABASE_URL: must start with sqlite: or postgres://');
 }
@@ -192,9 +203,10 @@ function fingerprints(raw: string | undefined): string[] {
   return [...new Set(parts.map((p) => p.toUpperCase()))];
 }
 
-function flagSetting(env: Env, name: string): boolean {
+function flagSetting(env: Env, name: string, fallback = false): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
-  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === '') return fallback;
+  if (raw === 'false' || raw === '0') return false;
   if (raw === 'true' || raw === '1') return true;
   throw new ConfigError(`${name}: must be true or false, not "${env[name]}"`);
 }
@@ -262,7 +274,11 @@ export function loadConfig(env: Env = process.env): Config {
     /\/+$/,
     '',
   );
-  const db = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
+  const url = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
+  const db: DbConfig =
+    url.kind === 'postgres'
+      ? { ...url, namedStatements: flagSetting(env, 'PG_NAMED_STATEMENTS', true) }
+      : url;
   const s3 = parseS3(env);
   // SQLite serves one instance; on PostgreSQL another instance may be writing into the shared audio
   // folder or bucket, so its unfinished files get time before a clean-up takes them for leftovers.

@@ -1,16 +1,13 @@
 import type { FastifyRequest } from 'fastify';
 import {
   fill,
+  type AppCode,
   LANG_CODES,
   LANGS,
   type ErrorKey,
   type LangCode,
   type Values,
 } from '@tonarvet/common';
-
-/** Refusals the app turns into its own words; they go out as they are. */
-export type AppCode =
-  'badEmail' | 'badPassword' | 'exists' | 'pending' | 'badLogin' | 'claimed' | 'badInvite';
 
 /** A refusal with a status and the `error` the app shows (in the caller's language) or maps. */
 export class HttpError extends Error {

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { enforceAccess } from './access.ts';
+import { exactQueryNumbers } from './bodyTypes.ts';
 import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
 import { migrate, onDisk, openDb } from './db/connect.ts';
@@ -66,6 +67,9 @@ export async function createServer(
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
   });
+  // Answers keep every field in the order the handler gave it: the declared answer schemas are
+  // the contract's types, not a filter, and an answer built as JSON text is sent as it is.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute);
   boundRequests(app, {
     deadlineMs: config.requestDeadlineMs,
@@ -116,10 +120,15 @@ export async function createServer(
 
   securityHeaders(app);
   // What a request changed is on disk before it is answered, however the database flushes.
-  app.addHook('onSend', async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') await app.deps.dbSynced();
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return done(null, payload);
+    app.deps.dbSynced().then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
   });
   app.addHook('preValidation', refuseBadText);
+  app.addHook('preValidation', exactQueryNumbers);
   // Answers are coded where the client takes it; audio is not (its types are not compressible,
   // and players ask for byte ranges of the file as stored).
   await app.register(compress, { encodings: ['br', 'gzip'] });

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { inspect, promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { freePort, startObjectStore } from '../../bench/lib.ts';
+import { freePort } from './support/client.ts';
+import { startObjectStore } from './support/objectStore.ts';
 import { loadConfig } from '../src/config.ts';
 import { family, upload } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
@@ -159,6 +160,7 @@ describe('configuration', () => {
     [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL_S3: 'ftp://x' }, /^AWS_ENDPOINT_URL_S3:/],
     [{ AUDIO_STORE: 's3://bucket', AWS_S3_FORCE_PATH_STYLE: 'yes' }, /^AWS_S3_FORCE_PATH_STYLE:/],
     [{ AUDIO_STORE: 's3://bucket', AWS_ACCESS_KEY_ID: 'AKID' }, /^AWS_SECRET_ACCESS_KEY:/],
+    [{ DATABASE_URL: 'postgres://db/x', PG_NAMED_STATEMENTS: 'off' }, /^PG_NAMED_STATEMENTS:/],
   ];
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
@@ -176,6 +178,14 @@ describe('configuration', () => {
     [{ HOST: '::' }, { host: '::' }],
     [{ HOST: 'tonarvet.internal' }, { host: 'tonarvet.internal' }],
     [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    [
+      { DATABASE_URL: 'postgres://db/x' },
+      { db: { kind: 'postgres', url: 'postgres://db/x', namedStatements: true } },
+    ],
+    [
+      { DATABASE_URL: 'postgres://db/x', PG_NAMED_STATEMENTS: 'false' },
+      { db: { kind: 'postgres', url: 'postgres://db/x', namedStatements: false } },
+    ],
   ];
   for (const [env, want] of good) {
     it(`takes ${JSON.stringify(env)}`, () =>

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { startObjectStore, type ObjectStore } from '../../bench/lib.ts';
+import { startObjectStore, type ObjectStore } from './support/objectStore.ts';
 import { loadConfig, type Config, type DbConfig } from '../src/config.ts';
 import type { Overrides } from '../src/deps.ts';
 import { createServer } from '../src/server.ts';

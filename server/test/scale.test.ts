@@ -3,15 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import {
-  json,
-  makeFamily,
-  noise,
-  send,
-  startObjectStore,
-  upload,
-  type ObjectStore,
-} from '../../bench/lib.ts';
+import { json, send } from './support/client.ts';
+import { makeFamily, upload } from './support/family.ts';
+import { noise } from './support/noise.ts';
+import { startObjectStore, type ObjectStore } from './support/objectStore.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { audioFilesOf } from './contentFixtures.ts';
 import { freshPostgres, listen } from './helpers.ts';

@@ -1,20 +1,20 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { CodeEntry } from '../onboarding/CodeEntry';
+import { Welcome } from '../onboarding/Welcome';
 import type { Route, RouteName } from '../state/AppContext';
 
+// The three doors a browser opens the app at, the answer link, the welcome page and the code
+// page, come in the first download, so none waits for a part fetched after the bundle has run.
 // The family side and the screens of joining and accounts come in parts of their own, fetched
 // when one is first shown: a browser opening an answer link runs less before its question is up.
 const Family = lazy(() => import('./FamilyRoute').then((m) => ({ default: m.FamilyRoute })));
 const Auth = lazy(() => import('../onboarding/Auth').then((m) => ({ default: m.Auth })));
-const CodeEntry = lazy(() =>
-  import('../onboarding/CodeEntry').then((m) => ({ default: m.CodeEntry })),
-);
 const Create = lazy(() => import('../onboarding/Create').then((m) => ({ default: m.Create })));
 const Join = lazy(() => import('../onboarding/Join').then((m) => ({ default: m.Join })));
 const SetPassword = lazy(() =>
   import('../onboarding/SetPassword').then((m) => ({ default: m.SetPassword })),
 );
-const Welcome = lazy(() => import('../onboarding/Welcome').then((m) => ({ default: m.Welcome })));
 
 type ScreenTable = {
   [N in RouteName]?: (route: Extract<Route, { name: N }>) => ReactElement;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { okLang, type Question } from '@tonarvet/common';
+import { personLang, type Question } from '@tonarvet/common';
 import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
@@ -114,7 +114,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
 
   const ctx = useMemo<FamilyContext | null>(() => {
     if (!family) return null;
-    const familyLang = okLang(family.lang) ?? 'sv';
+    const familyLang = personLang(undefined, family);
     return {
       token,
       family,
@@ -125,7 +125,7 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
       tab: current,
       setTab,
       familyLang,
-      personLang: (person) => okLang(person?.lang) ?? familyLang,
+      personLang: (person) => personLang(person, family),
       answerHere,
       showRecording,
       lib,

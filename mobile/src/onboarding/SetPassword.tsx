@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '@tonarvet/common';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useApp } from '../state/AppContext';
@@ -6,7 +7,6 @@ import { resetPassword } from '../service/auth';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Txt } from '../ui/Txt';
-import { MIN_PASSWORD } from './accountCheck';
 import { authMsg } from '../pairing/authMsg';
 import { ErrBox } from './ErrBox';
 import { NameField } from './NameField';
@@ -34,7 +34,7 @@ export function SetPassword({ code, email, name: given, pending }: SetPasswordPr
   const save = async () => {
     if (busy) return;
     setMsg('');
-    if (password.length < MIN_PASSWORD) {
+    if (password.length < PASSWORD_MIN) {
       setMsg(T.a('auErrPassword'));
       return;
     }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { makeT } from '@tonarvet/common';
 import { fakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { famBase } from '../service/api';
+import { familyLinkBase } from '../service/api';
 import { CodeBox } from './CodeBox';
 import { CodeSheet } from './CodeSheet';
 import { OtherWays } from './OtherWays';
@@ -14,7 +14,7 @@ const dialog =
   jest.requireMock<typeof import('../platform/__mocks__/dialog')>('../platform/dialog');
 
 const FAM = 'famtoken_0000000001';
-const CODES = `POST ${famBase(FAM)}/codes`;
+const CODES = `POST ${familyLinkBase(FAM)}/codes`;
 // Noon on 14 March, so the day is the same in every time zone the tests run in.
 const EXP = Date.UTC(new Date().getFullYear(), 2, 14, 12);
 const OFFLINE =

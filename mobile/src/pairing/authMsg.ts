@@ -1,8 +1,8 @@
-import { waitText, type AppKey, type Translator } from '@tonarvet/common';
+import { waitText, type AppCode, type AppKey, type Translator } from '@tonarvet/common';
 import { ApiError } from '../service/api';
 
 // The refusals the service gives account and code calls, by the code in their `error` field.
-const BY_CODE: Record<string, AppKey> = {
+const BY_CODE: Record<AppCode, AppKey> = {
   badEmail: 'auErrEmail',
   badPassword: 'auErrPassword',
   exists: 'auErrExists',
@@ -22,7 +22,7 @@ export function authMsg(failure: unknown, T: Translator): string {
   }
   const code =
     typeof err?.data?.error === 'string' ? err.data.error : (err?.message ?? String(failure ?? ''));
-  const key = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
+  const key = Object.hasOwn(BY_CODE, code) ? BY_CODE[code as AppCode] : undefined;
   if (key) return T.a(key);
   if (err?.status === 404) return T.a('codeWrong');
   return T.t('errGeneric');

@@ -1,9 +1,17 @@
 // A family's recordings: one made on a member's phone, and what the family does with each one:
 // marks, feelings, replies, follow-ups and removal.
-import type { Question, Reply } from '@tonarvet/common';
+import type {
+  FollowupAnswer,
+  FollowupBody,
+  RecordingChangeBody,
+  RecordingQuery,
+  Reply,
+  ReplyQuery,
+  TextReplyBody,
+} from '@tonarvet/common';
 import type { Take } from './answers';
-import { api, storedId, uploadAudio } from './http';
-import { famBase } from './links';
+import { api, queryOf, storedId, uploadAudio } from './http';
+import { familyLinkBase } from './links';
 
 /** Whose answer a recording made on a member's phone is, what it answers and how it feels. */
 export type HereAnswer = { personId: string; questionId?: string; tags: readonly string[] };
@@ -13,12 +21,14 @@ export type HereAnswer = { personId: string; questionId?: string; tags: readonly
  * own id when it has one, so a repeated try stores nothing new.
  */
 export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): string {
-  const query = new URLSearchParams({ personId: answer.personId, tags: answer.tags.join(',') });
-  if (answer.questionId) query.set('questionId', answer.questionId);
   const whole = Number.isFinite(secs) ? Math.round(secs) : 0;
-  if (whole > 0) query.set('secs', String(whole));
-  if (uploadId) query.set('uploadId', uploadId);
-  return query.toString();
+  return queryOf<RecordingQuery>({
+    personId: answer.personId,
+    tags: answer.tags.join(','),
+    questionId: answer.questionId || undefined,
+    secs: whole > 0 ? String(whole) : undefined,
+    uploadId: uploadId || undefined,
+  });
 }
 
 /**
@@ -26,36 +36,34 @@ export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): 
  * recording the service stored.
  */
 export async function recordHere(token: string, answer: HereAnswer, take: Take): Promise<string> {
-  const path = `${famBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
+  const path = `${familyLinkBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
   return storedId(await uploadAudio(path, take.uri, take.mime));
 }
 
 function recBase(token: string, id: string): string {
-  return `${famBase(token)}/recordings/${encodeURIComponent(id)}`;
+  return `${familyLinkBase(token)}/recordings/${encodeURIComponent(id)}`;
 }
 
 export function setFavorite(token: string, id: string, favorite: boolean): Promise<unknown> {
-  return api(recBase(token, id), { method: 'PATCH', json: { favorite } });
+  const json: RecordingChangeBody = { favorite };
+  return api(recBase(token, id), { method: 'PATCH', json });
 }
 
 /** Replaces the recording's whole tag list. */
 export function setTags(token: string, id: string, tags: readonly string[]): Promise<unknown> {
-  return api(recBase(token, id), { method: 'PATCH', json: { tags } });
+  const json: RecordingChangeBody = { tags: [...tags] };
+  return api(recBase(token, id), { method: 'PATCH', json });
 }
 
 export function sendReply(token: string, id: string, text: string, author: string) {
-  return api<Reply>(`${recBase(token, id)}/replies`, {
-    method: 'POST',
-    json: { kind: 'reply', text, author },
-  });
+  const json: TextReplyBody = { kind: 'reply', text, author };
+  return api<Reply>(`${recBase(token, id)}/replies`, { method: 'POST', json });
 }
 
 /** The follow-up reply and the question it becomes for the recording's person, kept together. */
 export function askFollowup(token: string, id: string, text: string, author: string) {
-  return api<{ reply: Reply; question: Question }>(`${recBase(token, id)}/followups`, {
-    method: 'POST',
-    json: { text, author },
-  });
+  const json: FollowupBody = { text, author };
+  return api<FollowupAnswer>(`${recBase(token, id)}/followups`, { method: 'POST', json });
 }
 
 /** Sends a recorded file as a spoken reply. */
@@ -67,7 +75,7 @@ export function sendVoiceReply(
   mime?: string,
 ): Promise<unknown> {
   return uploadAudio(
-    `${recBase(token, id)}/replies?author=${encodeURIComponent(author)}`,
+    `${recBase(token, id)}/replies?${queryOf<ReplyQuery>({ author })}`,
     file,
     mime,
   );
@@ -78,9 +86,12 @@ export type VoiceFile = { uri: string; name: string; mime: string; said?: string
 
 /** Adds a voice message file to the person's recordings under its own name. */
 export function bringInVoice(token: string, personId: string, file: VoiceFile): Promise<unknown> {
-  const query = new URLSearchParams({ personId, fileName: file.name });
-  if (file.said) query.set('said', file.said);
-  return uploadAudio(`${famBase(token)}/recordings?${query}`, file.uri, file.mime);
+  const query = queryOf<RecordingQuery>({
+    personId,
+    fileName: file.name,
+    said: file.said || undefined,
+  });
+  return uploadAudio(`${familyLinkBase(token)}/recordings?${query}`, file.uri, file.mime);
 }
 
 export function deleteRecording(token: string, id: string): Promise<unknown> {

@@ -202,7 +202,6 @@ it('sends the file as the raw body and gives the answer, whose audio is the same
   expect(sent.mime).toBe('audio/mp4');
   expect(sent.headers).toEqual({
     'Content-Type': 'audio/mp4',
-    'X-Tn-Client': 'app',
     'Accept-Language': 'en',
   });
   const stored = fs

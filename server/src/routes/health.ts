@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
+import { Done, NotReady } from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { BlobMissing } from '../blob/store.ts';
 import { say } from '../errors.ts';
 
@@ -27,7 +29,8 @@ function fileIdentity(file: string | null): string | null {
  * `/api/health` says only that the process answers (for a liveness check that restarts it);
  * `/api/ready` says whether it can serve: the database and the audio store both answer.
  */
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
+export async function healthRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { config } = app.deps;
   const dbFile = config.db.kind === 'sqlite' ? config.db.file : null;
   // A SQLite file moved or deleted under a running service still takes its writes, which are
@@ -56,22 +59,31 @@ export async function healthRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: Done } } },
+    async () => ({ ok: true }) as const,
+  );
 
-  app.get('/api/ready', async (req, reply) => {
-    const checks = { database, audio };
-    const failed: string[] = [];
-    await Promise.all(
-      Object.entries(checks).map(async ([name, check]) => {
-        try {
-          await within(CHECK_MS, check());
-        } catch (err) {
-          failed.push(name);
-          req.log.warn({ err }, `readiness: the ${name} does not answer`);
-        }
-      }),
-    );
-    if (failed.length === 0) return { ok: true };
-    return reply.status(503).send({ error: say(req, 'failed'), failed: failed.sort() });
-  });
+  app.get(
+    '/api/ready',
+    { schema: { response: { 200: Done, 503: NotReady } } },
+    async (req, reply) => {
+      const checks = { database, audio };
+      const failed: ('audio' | 'database')[] = [];
+      await Promise.all(
+        (Object.keys(checks) as (keyof typeof checks)[]).map(async (name) => {
+          const check = checks[name];
+          try {
+            await within(CHECK_MS, check());
+          } catch (err) {
+            failed.push(name);
+            req.log.warn({ err }, `readiness: the ${name} does not answer`);
+          }
+        }),
+      );
+      if (failed.length === 0) return { ok: true } as const;
+      return reply.status(503).send({ error: say(req, 'failed'), failed: failed.sort() });
+    },
+  );
 }

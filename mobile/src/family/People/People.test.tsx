@@ -7,7 +7,7 @@ import { renderWithApp } from '../../../test/renderWithApp';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
 import type * as DialogFake from '../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../platform/__mocks__/share';
-import { ansLink, famBase } from '../../service/api';
+import { ansLink, familyLinkBase } from '../../service/api';
 import { Family } from '../Family';
 
 const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
@@ -15,7 +15,7 @@ const clipboard = jest.requireMock<typeof ClipboardFake>('../../platform/clipboa
 const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
-const BASE = famBase(TOKEN);
+const BASE = familyLinkBase(TOKEN);
 const OFFLINE =
   "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.";
 

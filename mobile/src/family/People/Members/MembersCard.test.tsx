@@ -5,14 +5,14 @@ import { resetPhone, saveLinks, storedJson } from '../../../../test/phone';
 import { renderInFamily } from '../../../../test/renderInFamily';
 import type * as DialogFake from '../../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../../platform/__mocks__/share';
-import { famBase, PUBLIC_BASE } from '../../../service/api';
+import { familyLinkBase, PUBLIC_BASE } from '../../../service/api';
 import { MembersCard } from './index';
 
 const shares = jest.requireMock<typeof ShareFake>('../../../platform/share').fake;
 const dialog = jest.requireMock<typeof DialogFake>('../../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
-const BASE = famBase(TOKEN);
+const BASE = familyLinkBase(TOKEN);
 const MEMBERS = `${BASE}/members`;
 const FAM: FamilyData = { name: 'The Lunds', people: [], questions: [], recordings: [] };
 // Noon on 14 March, so the day is the same in every time zone the tests run in.
