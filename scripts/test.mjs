@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { ensureWebBuild } from './webBuild.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const cores = os.availableParallelism();
@@ -32,13 +33,7 @@ const PARTS = [
   {
     name: 'service tests',
     command: ['npm', 'test', '--workspace', 'server'],
-    summary: (out) => {
-      const count = (what) => last(out, new RegExp(`^# ${what} (\\d+)$`, 'm'));
-      return (
-        count('tests') &&
-        `${count('tests')} tests, ${count('pass')} passed, ${count('fail')} failed`
-      );
-    },
+    summary: nodeTestSummary,
   },
   {
     name: 'Android check',
@@ -56,7 +51,20 @@ const PARTS = [
         .filter(Boolean)
         .join(', '),
   },
+  {
+    name: 'WebKit tests',
+    command: ['node', 'scripts/webkit.mjs'],
+    summary: (out) => last(out, /^(WebKit tests skipped.*)$/m) ?? nodeTestSummary(out),
+  },
 ];
+
+/** The closing counts of Node's own test runner. */
+function nodeTestSummary(out) {
+  const count = (what) => last(out, new RegExp(`^# ${what} (\\d+)$`, 'm'));
+  return (
+    count('tests') && `${count('tests')} tests, ${count('pass')} passed, ${count('fail')} failed`
+  );
+}
 
 function last(text, re) {
   const flags = re.flags.includes('g') ? re.flags : `${re.flags}g`;
@@ -96,6 +104,11 @@ async function runAll() {
 }
 
 const started = Date.now();
+// Both browser parts test the web app: it is built once here, before they start side by side.
+if (process.env.SKIP_E2E !== '1' || process.env.SKIP_WEBKIT !== '1') {
+  ensureWebBuild({ force: process.env.CI === 'true' || process.env.CI === '1' });
+  process.env.TONARVET_WEB_BUILT = '1';
+}
 console.log(
   cores >= SIDE_BY_SIDE_FROM
     ? `Running ${PARTS.length} parts side by side on ${cores} cores ` +

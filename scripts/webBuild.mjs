@@ -32,7 +32,12 @@ export function webBuildIsStale() {
   return SOURCES.some((s) => newestMtime(s) > built);
 }
 
+/**
+ * Builds the web app unless it is current. A runner that built it for all of its parts says so
+ * with TONARVET_WEB_BUILT=1, so that parts running side by side never build it at once.
+ */
 export function ensureWebBuild({ force = false } = {}) {
+  if (process.env.TONARVET_WEB_BUILT === '1') return;
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app…');
   execFileSync('npm', ['run', 'build:web', '--silent'], { cwd: mobile, stdio: 'inherit' });

@@ -125,7 +125,7 @@ describe('the recordings list', () => {
     renderInFamily(<Library />, familyOf([grandma], recs));
     await act(() => fireEvent.press(screen.getAllByRole('button', { name: 'Play' })[0]));
     expect(player.player.url).toContain('/audio/new.m4a');
-    await act(() => player.player.emit({ playing: false, didJustFinish: true }));
+    await act(() => player.player.emit({ playing: false, currentTime: 30, didJustFinish: true }));
     expect(player.player.url).toContain('/audio/old.m4a');
   });
 

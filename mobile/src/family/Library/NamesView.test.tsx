@@ -65,11 +65,11 @@ describe('the names view', () => {
     expect(button(T.t('playAll'))).toBeTruthy();
     await settle(() => fireEvent.press(chip(T.t('all'))));
 
-    await act(() => player.player.emit({ playing: false, didJustFinish: true }));
+    await act(() => player.player.emit({ playing: false, currentTime: 6, didJustFinish: true }));
     expect(player.player.url).toContain('/audio/older.m4a');
     await act(() => player.player.emit({ playing: true, currentTime: 1, duration: 5 }));
     expect(button(T.t('stopAll'))).toBeTruthy();
-    await act(() => player.player.emit({ playing: false, didJustFinish: true }));
+    await act(() => player.player.emit({ playing: false, currentTime: 5, didJustFinish: true }));
     expect(button(T.t('playAll'))).toBeTruthy();
 
     fireEvent.press(button(T.t('navLibrary')));
