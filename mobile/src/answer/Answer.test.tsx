@@ -176,19 +176,23 @@ describe('Answer', () => {
     expect(loads()).toBe(inReview);
   });
 
-  it.each([
-    [
-      'a link the service refuses',
-      { status: 404, json: { error: 'not found' } },
-      "This link doesn't work",
-    ],
-    [
-      'no network',
-      'offline' as const,
-      "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.",
-    ],
-  ])('with %s says so, and tries again on request', async (_, reply, text) => {
-    service.on(`GET /api/a/${TOKEN}`, reply);
+  it.each([404, 403])(
+    'refused with %d, as on a disconnected phone, says so and leads to the code in one tap',
+    async (status) => {
+      service.on(`GET /api/a/${TOKEN}`, { status, json: { error: 'Not found' } });
+      await show();
+      expect(screen.getByText("This link doesn't work")).toBeTruthy();
+      expect(screen.getByText(/This phone has been disconnected/)).toBeTruthy();
+      expect(screen.queryByText('Try again')).toBeNull();
+      await press("I've been given a code");
+      expect(app.go).toHaveBeenCalledWith({ name: 'code' });
+    },
+  );
+
+  it('with no network says so, and tries again on request', async () => {
+    const text =
+      "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.";
+    service.on(`GET /api/a/${TOKEN}`, 'offline');
     await show();
     expect(screen.getByText(text)).toBeTruthy();
     service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', questions: [] } });

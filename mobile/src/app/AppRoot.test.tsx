@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { useLanguage } from '../state/language';
 import { useLinkOps, useLinks } from '../state/links';
 import { useRoute } from '../state/navigation';
-import { useApp } from '../state/AppContext';
+import { useApp, type Route } from '../state/AppContext';
 import { AppRoot } from './AppRoot';
 import * as notify from './notifyHooks';
 
@@ -182,12 +182,6 @@ describe('openLink', () => {
       `s/${ANS}`,
       { status: 401, json: { auth: 'claim' } },
     ],
-    ['an answer link that is gone', `s/${ANS}`, { status: 404, json: { error: 'not found' } }],
-    [
-      'a family link refused without a reason',
-      `f/${FAM}`,
-      { status: 404, json: { error: 'gone' } },
-    ],
     ['no link at all', 'hello', { json: {} }],
   ])('opens nothing for %s', async (_, url, reply) => {
     const { result } = await started();
@@ -199,6 +193,38 @@ describe('openLink', () => {
     });
     expect(opened).toBe(false);
     expect(result.current.route).toEqual({ name: 'welcome' });
+    expect(stored()).toEqual([]);
+  });
+
+  it.each<[string, string, { status: number; json: object }, Route]>([
+    [
+      'an answer link that is gone',
+      `s/${ANS}`,
+      { status: 404, json: { error: 'not found' } },
+      { name: 'broken', kind: 's', reason: 'gone' },
+    ],
+    [
+      'a family link that is gone',
+      `f/${FAM}`,
+      { status: 404, json: { error: 'gone' } },
+      { name: 'broken', kind: 'f', reason: 'gone' },
+    ],
+    [
+      'an answer link refused',
+      `s/${ANS}`,
+      { status: 403, json: { error: 'no' } },
+      { name: 'broken', kind: 's', reason: 'refused' },
+    ],
+  ])('says that %s does not work, and saves nothing', async (_, url, reply, shown) => {
+    const { result } = await started();
+    svc.on(`GET /api/a/${ANS}`, reply);
+    svc.on(`GET /api/f/${FAM}`, reply);
+    let opened;
+    await act(async () => {
+      opened = await result.current.app.openLink(url);
+    });
+    expect(opened).toBe(true);
+    expect(result.current.route).toEqual(shown);
     expect(stored()).toEqual([]);
   });
 

@@ -16,13 +16,15 @@ export type FamilyProps = {
   token: string;
   /** The tab to open on; anything but the four tabs opens home. */
   tab?: FamilyTab;
+  /** The recording whose detail the library opens on. */
+  rec?: string;
   /** What the answer-here sheet shows. */
   answerHereView?: ComponentType<AnswerHereProps>;
 };
 
 /** One family on the family side: its tabs over the tab bar, kept fresh while it is open. */
-export function Family({ token, tab, answerHereView }: FamilyProps) {
-  const { ctx, failure, load, request, closeSheet, setBusy } = useFamilyScreen(token, tab);
+export function Family({ token, tab, rec, answerHereView }: FamilyProps) {
+  const { ctx, failure, load, request, closeSheet, setBusy } = useFamilyScreen(token, tab, rec);
   if (!ctx) return <Waiting failure={failure} onRetry={() => void load()} />;
   const Page = TABS.find((t) => t.id === ctx.tab)?.page;
   return (
