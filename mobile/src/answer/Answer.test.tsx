@@ -12,7 +12,6 @@ import {
   storedJson,
 } from '../../test/phone';
 import type * as AppStateFake from '../platform/__mocks__/appState';
-import type * as DialogFake from '../platform/__mocks__/dialog';
 import type * as NetworkFake from '../platform/__mocks__/network';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
@@ -20,12 +19,12 @@ import type { OpenQuestion } from '@tonarvet/common';
 import { Answer } from './Answer';
 import { answerQuery } from '../service/answerQuery';
 import { openAnswer, readAhead } from '../service/answers';
+import { confirmShown, pressConfirm } from '../../test/confirm';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;
 const appState = jest.requireMock<typeof AppStateFake>('../platform/appState').fake;
 const network = jest.requireMock<typeof NetworkFake>('../platform/network').fake;
-const dialogs = jest.requireMock<typeof DialogFake>('../platform/dialog');
 
 const TOKEN = 'anstoken_0123456789';
 
@@ -65,7 +64,6 @@ beforeEach(() => {
   resetPhone();
   rec.reset();
   uploads.reset();
-  dialogs.resetDialogs();
   service = fakeService();
   questions = [question('q1', 'Say goodnight to Anna.')];
   service.on(`GET /api/a/${TOKEN}`, () => ({
@@ -385,8 +383,8 @@ describe('an answer is never lost', () => {
     expect(screen.getByText(why)).toBeTruthy();
     expect(keptFiles.files.size).toBe(1);
     await press('Discard');
-    expect(dialogs.lastDialog()?.message).toBe("Discard this recording? It can't be undone.");
-    await act(async () => dialogs.pressDialog('Discard'));
+    expect(confirmShown()).toBe("Discard this recording? It can't be undone.");
+    await act(async () => pressConfirm('Discard'));
     await settle();
     expect(keptFiles.files.size).toBe(0);
     expect(screen.getByRole('button', { name: 'Press and talk' })).toBeTruthy();
@@ -397,7 +395,7 @@ describe('an answer is never lost', () => {
     await record(3_000);
     await reopen();
     await press('Discard');
-    await act(async () => dialogs.pressDialog('Cancel'));
+    await act(async () => pressConfirm('Cancel'));
     await settle();
     expect(keptFiles.files.size).toBe(1);
     expect(screen.getByText(EARLIER)).toBeTruthy();

@@ -9,6 +9,7 @@ import { pageUrl } from '../platform/links';
 import { readAhead } from '../service/answers';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { ToastProvider } from '../ui/Toast';
+import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { Loading } from '../ui/Loading';
 import { C } from '../ui/theme';
 import { useRoute } from '../state/navigation';
@@ -41,6 +42,7 @@ export default function App() {
               <View style={styles.root}>
                 <StatusBar style="dark" />
                 {Gallery ? <Gallery /> : <CurrentScreen />}
+                <ConfirmSheet />
               </View>
             </ToastProvider>
           </PlaybackProvider>

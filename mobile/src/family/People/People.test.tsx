@@ -5,14 +5,13 @@ import { resetPhone } from '../../../test/phone';
 import { person, recording } from '../../../test/records';
 import { renderWithApp } from '../../../test/renderWithApp';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
-import type * as DialogFake from '../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../platform/__mocks__/share';
 import { ansLink, famBase } from '../../service/api';
 import { Family } from '../Family';
+import { confirmShown, pressConfirm } from '../../../test/confirm';
 
 const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
 const clipboard = jest.requireMock<typeof ClipboardFake>('../../platform/clipboard').fake;
-const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
 const BASE = famBase(TOKEN);
@@ -60,7 +59,6 @@ beforeEach(() => {
   resetPhone();
   shares.reset();
   clipboard.reset();
-  dialog.resetDialogs();
   svc = fakeService();
 });
 
@@ -86,7 +84,7 @@ const add = () =>
   });
 const confirm = (button: string) =>
   act(async () => {
-    dialog.pressDialog(button);
+    pressConfirm(button);
   });
 const toast = (text: string) => screen.findByText(text);
 
@@ -230,7 +228,7 @@ describe('a person card', () => {
     await open();
     await press('Answer link language · New link · Remove');
     await press('Remove');
-    expect(dialog.lastDialog()?.message).toBe(asked);
+    expect(confirmShown()).toBe(asked);
     await confirm('Remove');
     await toast('Removed');
     expect(svc.to(`DELETE ${BASE}/people/p1`)).toHaveLength(1);
@@ -323,7 +321,7 @@ describe('connected phones', () => {
       return { json: { ok: true } };
     });
     await press('Disconnect');
-    expect(dialog.lastDialog()?.message).toMatch(/^Disconnect Grandma on every device/);
+    expect(confirmShown()).toMatch(/^Disconnect Grandma on every device/);
     await confirm('Disconnect');
     await toast('Disconnected. Make a new code when Grandma is ready to connect again.');
     await screen.findByText('Not connected with a code yet.');
