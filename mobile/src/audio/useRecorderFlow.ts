@@ -8,7 +8,6 @@ import { openAppSettings } from '../platform/settings';
 import { failMsg } from '../service/failMsg';
 import { randomId } from '../service/randomId';
 import { confirmBox } from '../ui/confirmBox';
-import { useToast } from '../ui/Toast';
 import type { KeptTake, TakeTarget } from './keptTakes';
 import { METER_BARS, METER_START, meterLevel } from './meterLevel';
 import { usePlayback } from './PlaybackProvider';
@@ -55,7 +54,6 @@ const freshLevel = () => new Array<number>(METER_BARS).fill(METER_START);
 export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const T = useT();
   const recorder = useRecorder();
-  const toast = useToast();
   const playback = usePlayback();
   const [state, setState] = useState<FlowState>('idle');
   const [paused, setPaused] = useState(false);
@@ -72,6 +70,11 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const [held, setHeld] = useState(false);
   /** Tries of the recording in review that found no service. */
   const [failures, setFailures] = useState(0);
+  /**
+   * What went wrong at the person's last press, shown by the flow next to the button it is
+   * about: a toast over the bottom of the screen would hide that very button.
+   */
+  const [problem, setProblem] = useState<string | null>(null);
 
   const stateRef = useRef(state);
   stateRef.current = state;
@@ -122,7 +125,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
         granted = false;
       }
       if (!granted || !alive.current) {
-        if (!granted) toast(T.t('micDenied'));
+        if (!granted && alive.current) setProblem(T.t('micDenied'));
         return;
       }
       // What plays now would be recorded with the voice.
@@ -130,9 +133,10 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
       try {
         await startRecording(recorder);
       } catch {
-        toast(T.t('micDenied'));
+        if (alive.current) setProblem(T.t('micDenied'));
         return;
       }
+      setProblem(null);
       quiet(impactMedium);
       secsRef.current = 0;
       setSecs(0);
@@ -142,7 +146,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     } finally {
       busy.current = false;
     }
-  }, [recorder, toast, T, stopPlayback]);
+  }, [recorder, T, stopPlayback]);
 
   const done = useCallback(async () => {
     if (busy.current || stateRef.current !== 'rec') return;
@@ -213,12 +217,13 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
 
   const reviewRef = useRef(review);
   reviewRef.current = review;
-  /** One try at sending; a try the person did not ask for fails without a toast. */
+  /** One try at sending; a try the person did not ask for fails without a word of its own. */
   const attempt = useCallback(
     async (byHand: boolean) => {
       const item = reviewRef.current;
       if (!item || stateRef.current !== 'review') return;
       enter('sending');
+      if (byHand) setProblem(null);
       kept.note({ asked: true, refused: undefined });
       try {
         await onSendRef.current(item);
@@ -226,6 +231,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
         // Only now that the service has it does the phone's copy go.
         kept.drop();
         clearReview();
+        if (alive.current) setProblem(null);
         enter('idle');
       } catch (e) {
         const err = e as { offline?: boolean; message?: string; status?: number } | null;
@@ -240,11 +246,11 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
           setFailures((n) => n + 1);
           setWaiting(true);
         }
-        if (byHand) toast(T.t('sendFailed', { msg }));
+        if (byHand && alive.current) setProblem(T.t('sendFailed', { msg }));
         enter('review');
       }
     },
-    [T, toast, stopPlayback, kept],
+    [T, stopPlayback, kept],
   );
   const send = useCallback(() => attempt(true), [attempt]);
   useRetry(state === 'review' && waiting, failures, () => void attempt(false));
@@ -255,6 +261,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     if (item && cur.current === localId(item.uri)) stopPlayback();
     kept.drop();
     clearReview();
+    setProblem(null);
     enter('idle');
   }, [stopPlayback, kept]);
 
@@ -323,6 +330,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     level,
     review,
     note,
+    problem,
     asksToDiscard: earlier || refusal !== null,
     start,
     done,
