@@ -228,6 +228,17 @@ describe('openLink', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('says that an answer link this phone held was disconnected, and keeps it listed', async () => {
+    seed({ links: [saved('s', ANS, 'Gran')], current: `s:${ANS}` });
+    const { result } = await started();
+    svc.on(`GET /api/a/${ANS}`, { status: 404, json: { error: 'Not found' } });
+    await act(async () => {
+      await result.current.app.openLink(`https://tonarvet.app/s/${ANS}`);
+    });
+    expect(result.current.route).toEqual({ name: 'broken', kind: 's', reason: 'disconnected' });
+    expect(stored().map((l) => l.token)).toEqual([ANS]);
+  });
+
   it('saves a family link under its name and shows it', async () => {
     const { result } = await started();
     svc.on(`GET /api/f/${FAM}`, { json: { name: 'Lund', people: [], recordings: [] } });

@@ -73,9 +73,15 @@ export function LinksProvider({
           });
           return true;
         }
-        // A link the service refuses says so, rather than leaving for another link's screen.
+        // A link the service refuses says so, rather than leaving for another link's screen. An
+        // answer link this phone holds and is refused now was disconnected or replaced.
         if (err instanceof ApiError && (err.status === 404 || err.status === 403)) {
-          go({ name: 'broken', kind, reason: err.status === 404 ? 'gone' : 'refused' });
+          const held = (await loadLinks().catch(() => [])).some(
+            (l) => l.kind === kind && l.token === token,
+          );
+          const reason =
+            kind === 's' && held ? 'disconnected' : err.status === 404 ? 'gone' : 'refused';
+          go({ name: 'broken', kind, reason });
           return true;
         }
         return false;

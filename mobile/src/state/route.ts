@@ -22,7 +22,10 @@ export type Route =
       mode?: 'login' | 'signup';
     }
   | { name: 'setpw'; code: string; email: string; userName: string; pending: boolean }
-  /** A family or answer link the service refused: `gone` when it knows no such link. */
-  | { name: 'broken'; kind: 'f' | 's'; reason: 'gone' | 'refused' };
+  /**
+   * A family or answer link the service refused: `gone` when it knows no such link,
+   * `disconnected` when it is an answer link this phone held.
+   */
+  | { name: 'broken'; kind: 'f' | 's'; reason: 'gone' | 'refused' | 'disconnected' };
 
 export type RouteName = Route['name'];
