@@ -54,7 +54,7 @@ function logoSvg(size) {
  */
 export function pageIn(html, lang) {
   const moment = escape(LANGS[lang].ui.moment);
-  const style = `<style id="tonarvet-wait">#tonarvet-wait{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;padding:24px;background:${C.paper};font:15px/22px system-ui,sans-serif;color:${C.soft}}</style>`;
+  const style = `<style id="tonarvet-wait">body{margin:0}#tonarvet-wait{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;padding:24px;background:${C.paper};font:15px/22px system-ui,sans-serif;color:${C.soft}}</style>`;
   const view = `<div id="tonarvet-wait" role="status">${logoSvg(LOADING_LOGO_SIZE)}<p style="margin:0">${moment}</p></div>`;
   return html
     .replace(/<html lang="[^"]*"/, `<html lang="${lang}"`)

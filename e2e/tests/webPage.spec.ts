@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import {
   askQuestion,
   call,
@@ -30,6 +30,13 @@ async function back(page: Page) {
   // Let go of the page first: a back that leaves Tonarvet takes the page along with it.
   await page.evaluate(() => void setTimeout(() => history.back(), 0));
   await page.waitForTimeout(300);
+}
+
+/** Whether what `locator` shows stands still, read twice a moment apart. */
+async function restingTop(page: Page, locator: Locator): Promise<boolean> {
+  const before = (await locator.boundingBox())?.y;
+  await page.waitForTimeout(150);
+  return before !== undefined && before === (await locator.boundingBox())?.y;
 }
 
 async function signedIn(browser: Browser, session: string, lang?: LangCode) {
@@ -235,7 +242,10 @@ for (const lang of ['sv', 'en'] as const) {
     const sheet = page.getByTestId('confirm-sheet');
     await expect(sheet.getByText(L.a('confirmForget', { name: 'The Lunds' }))).toBeVisible();
     await expect(sheet.getByRole('button', { name: L.a('forget'), exact: true })).toBeVisible();
-    await expect(sheet.getByRole('button', { name: L.a('cancel'), exact: true })).toBeVisible();
+    const cancel = sheet.getByRole('button', { name: L.a('cancel'), exact: true });
+    // The sheet slides in from below: it is pictured once all of it has come to rest on screen.
+    await expect(cancel).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => restingTop(page, cancel)).toBe(true);
     await shoot(page, `confirm-${lang}`);
     await sheet.getByRole('button', { name: L.a('cancel'), exact: true }).click();
     await expect(sheet).toHaveCount(0);
