@@ -145,6 +145,30 @@ describe('start-up', () => {
     expect(notify.onStartup).toHaveBeenCalled();
   });
 
+  it.each<[string, string, boolean, Route]>([
+    ['the create form', 'https://tonarvet.test/create', false, { name: 'create' }],
+    ['the join screen', 'https://tonarvet.test/join', false, { name: 'join' }],
+    [
+      'the sign-in',
+      'https://tonarvet.test/signin',
+      false,
+      { name: 'auth', ctx: 'signin', mode: 'login' },
+    ],
+    ['the welcome page reloaded', 'https://tonarvet.test/', true, { name: 'welcome' }],
+    [
+      'the welcome page opened afresh',
+      'https://tonarvet.test/',
+      false,
+      { name: 'answer', token: ANS },
+    ],
+  ])('opened at %s shows it, over the saved links', async (_, initial, reload, route) => {
+    seed({ links: [saved('s', ANS, 'Gran')], current: `s:${ANS}` });
+    links.fake.initial = initial;
+    links.fake.reloaded = reload;
+    const { result } = await started();
+    expect(result.current.route).toEqual(route);
+  });
+
   it.each([
     ['a family link while offline', `tonarvet://f/${FAM2}`],
     ['something that is no link', 'tonarvet://'],

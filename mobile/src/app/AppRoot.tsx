@@ -1,7 +1,7 @@
 // The App root's state and its own work: the start-up sequence, links delivered while the app
 // runs and taps on notifications.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { initialUrl, onUrl } from '../platform/links';
+import { initialUrl, onUrl, reloaded } from '../platform/links';
 import { parseLink } from '../service/api';
 import { getCurrent, linkKey } from '../service/deviceStore';
 import { addressToRoute } from '../state/address';
@@ -52,10 +52,12 @@ function RootWork() {
       }
       if (initial && parseLink(initial) && (await openLink(initial))) return;
       // Opened at the code page or another screen's own address, that screen is what the person
-      // came for, not their saved links; at the bare address the saved links come first.
+      // came for, not their saved links; at the bare address the saved links come first, unless
+      // the welcome page itself was reloaded.
       const asked = initial ? addressToRoute(initial) : null;
-      if (asked && asked.name !== 'welcome' && asked.name !== 'family' && asked.name !== 'answer') {
-        go(asked);
+      const plain = asked && asked.name !== 'family' && asked.name !== 'answer' ? asked : null;
+      if (plain && (plain.name !== 'welcome' || reloaded())) {
+        go(plain);
       } else {
         let current: string | null = null;
         try {

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp, type FamilyTab } from '../state/AppContext';
+import { BrokenLink } from '../pairing/BrokenLink';
 import { ApiError } from '../service/api';
 import { Btn } from '../ui/Btn';
 import { C } from '../ui/theme';
@@ -48,6 +49,10 @@ export function Family({ token, tab, rec, answerHereView }: FamilyProps) {
 /** Before the family has loaded: a moment's patience, or why it did not load. */
 function Waiting({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
   const { T, go } = useApp();
+  // Refused outright, the link will not work on another try: say so and offer the ways on.
+  if (failure instanceof ApiError && (failure.status === 404 || failure.status === 403)) {
+    return <BrokenLink reason={failure.status === 404 ? 'gone' : 'refused'} />;
+  }
   return (
     <SafeAreaView style={[styles.flex, styles.center]}>
       {failure ? (
