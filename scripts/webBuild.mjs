@@ -9,9 +9,14 @@ const marker = path.join(mobile, 'dist/index.html');
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package.json', 'assets'].map((s) =>
   path.join(mobile, s),
 );
-// The shared package is bundled into the app too, and its texts decide the fonts' letters.
-SOURCES.push(path.join(root, 'common/src'), path.join(root, 'common/package.json'));
-SOURCES.push(path.join(root, 'scripts/fontSubsets.mjs'));
+// The shared package is bundled into the app too, its texts decide the fonts' letters, and the
+// finishing step writes the page.
+SOURCES.push(
+  path.join(root, 'common/src'),
+  path.join(root, 'common/package.json'),
+  path.join(root, 'scripts/fontSubsets.mjs'),
+  path.join(root, 'scripts/webFinish.mjs'),
+);
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;

@@ -18,6 +18,8 @@ for (const kind of DB_KINDS) {
     let s: TestServer;
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
+    fs.writeFileSync(path.join(web, 'index.sv.html'), '<html lang="sv"><body>app</body></html>');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Tonarvet"}');
     const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     const code = Buffer.from('console.log("the app");\n'.repeat(400));
     fs.mkdirSync(path.dirname(path.join(web, bundle)), { recursive: true });
@@ -47,12 +49,39 @@ for (const kind of DB_KINDS) {
         '/f/abcdefghijklmnopqrstuv',
         '/k',
         '/k/123456',
+        '/f/abcdefghijklmnopqrstuv/library/rec1',
+        '/create',
+        '/join',
+        '/signin',
       ]) {
         const r = await call(s.url, 'GET', p);
         assert.equal(r.status, 200, p);
         assert.match(r.body, /app/, p);
       }
       assert.equal((await call(s.url, 'GET', '/elsewhere')).status, 404);
+    });
+
+    it('sends the page in the browser language where one was built, else the English one', async () => {
+      const cases: [string | undefined, string][] = [
+        ['sv-SE,sv;q=0.9,en;q=0.8', 'lang="sv"'],
+        ['de-DE,sv;q=0.5', 'lang="sv"'],
+        ['da-DK', '<html><body>'],
+        [undefined, '<html><body>'],
+      ];
+      for (const [accept, page] of cases) {
+        const r = await rawGet(`${s.url}/s/abcdefghijklmnopqrstuv`, {
+          ...(accept ? { 'accept-language': accept } : {}),
+        });
+        assert.ok(String(r.body).includes(page), `${accept}: ${String(r.body)}`);
+        assert.match(String(r.headers.vary), /accept-language/i);
+      }
+    });
+
+    it('serves the web app manifest as a manifest', async () => {
+      const r = await rawGet(`${s.url}/manifest.webmanifest`, {});
+      assert.equal(r.status, 200);
+      assert.match(String(r.headers['content-type']), /^application\/manifest\+json/);
+      assert.equal(JSON.parse(String(r.body)).name, 'Tonarvet');
     });
 
     it('sends the security headers on every kind of answer, and keeps no copy of family data', async () => {

@@ -349,6 +349,13 @@ export const da: LangTable = {
     cancel: 'Annuller',
     haveCode: 'Jeg har fået en kode',
     haveCodeSub: 'Har nogen givet dig seks cifre? Start her.',
+    linkGone:
+      'Linket kan være fjernet eller erstattet af et nyt link. Bed den, der sendte det, om et nyt link eller en kode.',
+    linkRefused:
+      'Du kan ikke åbne dette link. Bed den, der sendte det, om et nyt link eller en kode.',
+    phoneDisconnected:
+      'Denne telefon er blevet koblet fra, eller linket er erstattet af et nyt. Bed familien om en ny kode for at koble den til igen.',
+    toWelcome: 'Til forsiden',
     haveLinkSmall: 'Har du et link?',
     codeTitle: 'Indtast din kode',
     codeIntro: 'Koden er på seks cifre. Du får den af en i familien, som stiller spørgsmålene.',

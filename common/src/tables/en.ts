@@ -300,6 +300,12 @@ export const en: LangTable = {
     cancel: 'Cancel',
     haveCode: "I've been given a code",
     haveCodeSub: 'Has someone given you six digits? Start here.',
+    linkGone:
+      'The link may have been removed or replaced by a new one. Ask whoever sent it for a new link or a code.',
+    linkRefused: "You can't open this link. Ask whoever sent it for a new link or a code.",
+    phoneDisconnected:
+      'This phone has been disconnected, or its link has been replaced by a new one. Ask the family for a new code to connect it again.',
+    toWelcome: 'Go to the start page',
     haveLinkSmall: 'Have a link?',
     codeTitle: 'Enter your code',
     codeIntro:

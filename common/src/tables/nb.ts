@@ -353,6 +353,13 @@ export const nb: LangTable = {
     cancel: 'Avbryt',
     haveCode: 'Jeg har fått en kode',
     haveCodeSub: 'Har noen gitt deg seks sifre? Start her.',
+    linkGone:
+      'Lenken kan være fjernet eller erstattet av en ny lenke. Be den som sendte den, om en ny lenke eller en kode.',
+    linkRefused:
+      'Du kan ikke åpne denne lenken. Be den som sendte den, om en ny lenke eller en kode.',
+    phoneDisconnected:
+      'Denne telefonen er koblet fra, eller lenken er erstattet av en ny. Be familien om en ny kode for å koble den til igjen.',
+    toWelcome: 'Til forsiden',
     haveLinkSmall: 'Har du en lenke?',
     codeTitle: 'Skriv inn koden din',
     codeIntro: 'Koden har seks sifre. Du får den av noen i familien som stiller spørsmålene.',

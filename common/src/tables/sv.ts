@@ -223,6 +223,13 @@ const app = {
   cancel: 'Avbryt',
   haveCode: 'Jag har fått en kod',
   haveCodeSub: 'Har någon gett dig sex siffror? Börja här.',
+  linkGone:
+    'Länken kan ha tagits bort eller ersatts av en ny länk. Be den som skickade den om en ny länk eller en kod.',
+  linkRefused:
+    'Du kan inte öppna den här länken. Be den som skickade den om en ny länk eller en kod.',
+  phoneDisconnected:
+    'Den här telefonen har kopplats bort eller så har länken ersatts av en ny. Be familjen om en ny kod för att koppla in den igen.',
+  toWelcome: 'Till startsidan',
   haveLinkSmall: 'Har du en länk?',
   codeTitle: 'Skriv in din kod',
   codeIntro: 'Koden har sex siffror. Du får den av någon i familjen som ställer frågorna.',

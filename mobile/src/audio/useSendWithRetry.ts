@@ -1,7 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { failMsg } from '../service/failMsg';
 import { useT } from '../state/useT';
-import { useToast } from '../ui/Toast';
 import { usePlayback } from './PlaybackProvider';
 import {
   localId,
@@ -33,9 +32,10 @@ export function useSendWithRetry(
   machine: RecorderMachine,
   onSend: SendOp,
   kept: ReturnType<typeof useKeptTake>,
+  /** What went wrong at the person's last press, or null once it no longer stands. */
+  onProblem: (text: string | null) => void,
 ) {
   const T = useT();
-  const toast = useToast();
   const playback = usePlayback();
   const onSendRef = useRef(onSend);
   onSendRef.current = onSend;
@@ -44,19 +44,21 @@ export function useSendWithRetry(
   cur.current = playback.cur;
   const { read, dispatch } = machine;
 
-  /** One try at sending; a try the person did not ask for fails without a toast. */
+  /** One try at sending; a try the person did not ask for fails without a word of its own. */
   const attempt = useCallback(
     async (byHand: boolean) => {
       const now = read();
       if (now.name !== 'review' && now.name !== 'refused') return;
       const { item } = now.take;
       dispatch({ type: 'sendStarted' });
+      if (byHand) onProblem(null);
       kept.note({ asked: true, refused: undefined });
       try {
         await onSendRef.current(item);
         if (cur.current === localId(item.uri)) stopPlayback();
         // Only now that the service has it does the phone's copy go.
         kept.drop();
+        onProblem(null);
         dispatch({ type: 'sent' });
       } catch (e) {
         const err = e as { offline?: boolean; message?: string; status?: number } | null;
@@ -64,10 +66,10 @@ export function useSendWithRetry(
         const forGood = refusedForGood(err);
         if (forGood) kept.note({ asked: true, refused: msg });
         dispatch({ type: 'sendFailed', refusal: forGood ? msg : null });
-        if (byHand) toast(T.t('sendFailed', { msg }));
+        if (byHand) onProblem(T.t('sendFailed', { msg }));
       }
     },
-    [T, toast, stopPlayback, kept, read, dispatch],
+    [T, onProblem, stopPlayback, kept, read, dispatch],
   );
 
   const take = takeOf(state);

@@ -188,13 +188,10 @@ describe('opening', () => {
     expect(probe()).toContain('asker:Ann');
   });
 
-  it.each([
-    ['offline', 'offline' as FakeReply, /can't be reached/],
-    ['a dead link', { status: 404, json: { error: 'Not found' } }, /This link doesn't work/],
-  ])('a first load that fails %s says so and tries again', async (_, reply, text) => {
-    svc.on(ROUTE, reply);
+  it('a first load that finds no service says so and tries again', async () => {
+    svc.on(ROUTE, 'offline');
     const { app } = await open();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(/can't be reached/)).toBeTruthy();
     svc.on(ROUTE, { json: family() });
     await press('Try again');
     expect(probe()).toContain('The Lunds');
@@ -202,10 +199,23 @@ describe('opening', () => {
   });
 
   it('goes back to the welcome screen from a failed first load', async () => {
-    svc.on(ROUTE, { status: 404, json: { error: 'Not found' } });
+    svc.on(ROUTE, 'offline');
     const { app } = await open();
     await press('← Back');
     expect(app.go).toHaveBeenCalledWith({ name: 'welcome' });
+  });
+
+  it.each<[number, RegExp]>([
+    [404, /removed or replaced/],
+    [403, /can't open this link/],
+  ])('a link refused with %d says it does not work and offers the code', async (status, why) => {
+    svc.on(ROUTE, { status, json: { error: 'No' } });
+    const { app } = await open();
+    expect(screen.getByText("This link doesn't work")).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await press("I've been given a code");
+    expect(app.go).toHaveBeenCalledWith({ name: 'code' });
   });
 });
 

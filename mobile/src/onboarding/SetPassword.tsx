@@ -12,6 +12,7 @@ import { ErrBox } from './ErrBox';
 import { NameField } from './NameField';
 import { PwField } from './PwField';
 import { ScreenFrame } from './ScreenFrame';
+import { useBackToWelcome } from './useBackToWelcome';
 
 export type SetPasswordProps = {
   /** The new-password code that was redeemed. */
@@ -25,6 +26,8 @@ export type SetPasswordProps = {
 
 /** Choosing a first password, or a new one for a forgotten password, with a code. */
 export function SetPassword({ code, email, name: given, pending }: SetPasswordProps) {
+  // The phone's back goes where the screen's own back arrow does.
+  useBackToWelcome();
   const { T, go, signedIn } = useApp();
   const [name, setName] = useState(given ?? '');
   const [password, setPassword] = useState('');

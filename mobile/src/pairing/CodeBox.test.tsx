@@ -9,10 +9,9 @@ import { familyLinkBase } from '../service/api';
 import { CodeBox } from './CodeBox';
 import { CodeSheet } from './CodeSheet';
 import { OtherWays } from './OtherWays';
+import { confirmShown, pressConfirm } from '../../test/confirm';
 
 const share = jest.requireMock<typeof import('../platform/__mocks__/share')>('../platform/share');
-const dialog =
-  jest.requireMock<typeof import('../platform/__mocks__/dialog')>('../platform/dialog');
 
 const FAM = 'famtoken_0000000001';
 const CODES = `POST ${familyLinkBase(FAM)}/codes`;
@@ -38,7 +37,6 @@ function renderSwitching<V>(first: V, draw: (value: V) => ReactElement) {
 beforeEach(() => {
   svc = fakeService();
   share.fake.reset();
-  dialog.resetDialogs();
 });
 
 function showBox(props: Partial<Parameters<typeof CodeBox>[0]> = {}) {
@@ -111,10 +109,10 @@ describe('CodeBox', () => {
     showBox();
     await waitFor(() => expect(codeShown()).toBe('1 2 3 4 5 6'));
     fireEvent.press(screen.getByRole('button', { name: 'New code' }));
-    expect(dialog.lastDialog()?.message).toBe(
+    expect(confirmShown()).toBe(
       "Make a new code? The old code will stop working. Phones that are already connected aren't affected.",
     );
-    await settle(() => dialog.pressDialog(button));
+    await settle(() => pressConfirm(button));
     expect(svc.to(CODES).map((r) => (r.json as { renew: boolean }).renew)).toEqual(
       renewed ? [false, true] : [false],
     );

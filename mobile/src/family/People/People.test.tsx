@@ -6,14 +6,13 @@ import { grandma, recording } from '../../../test/families';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { settle } from '../../../test/settle';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
-import type * as DialogFake from '../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../platform/__mocks__/share';
 import { ansLink, familyLinkBase } from '../../service/api';
 import { Family } from '../Family';
+import { confirmShown, pressConfirm } from '../../../test/confirm';
 
 const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
 const clipboard = jest.requireMock<typeof ClipboardFake>('../../platform/clipboard').fake;
-const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
 const BASE = familyLinkBase(TOKEN);
@@ -61,7 +60,6 @@ beforeEach(() => {
   resetPhone();
   shares.reset();
   clipboard.reset();
-  dialog.resetDialogs();
   svc = fakeService();
 });
 
@@ -80,7 +78,7 @@ const field = (label: string) => screen.getAllByLabelText(label)[0];
 const typeIn = (label: string, text: string) =>
   settle(() => fireEvent.changeText(field(label), text));
 const add = () => settle(() => fireEvent.press(screen.getAllByRole('button', { name: 'Add' })[0]));
-const confirm = (button: string) => settle(() => dialog.pressDialog(button));
+const confirm = (button: string) => settle(() => pressConfirm(button));
 const toast = (text: string) => screen.findByText(text);
 
 describe('adding someone', () => {
@@ -223,7 +221,7 @@ describe('a person card', () => {
     await open();
     await press('Answer link language · New link · Remove');
     await press('Remove');
-    expect(dialog.lastDialog()?.message).toBe(asked);
+    expect(confirmShown()).toBe(asked);
     await confirm('Remove');
     await toast('Removed');
     expect(svc.to(`DELETE ${BASE}/people/p1`)).toHaveLength(1);
@@ -316,7 +314,7 @@ describe('connected phones', () => {
       return { json: { ok: true } };
     });
     await press('Disconnect');
-    expect(dialog.lastDialog()?.message).toMatch(/^Disconnect Grandma on every device/);
+    expect(confirmShown()).toMatch(/^Disconnect Grandma on every device/);
     await confirm('Disconnect');
     await toast('Disconnected. Make a new code when Grandma is ready to connect again.');
     await screen.findByText('Not connected with a code yet.');

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FOLLOWUP_MAX, makeT } from '@tonarvet/common';
-import * as dialogModule from '../../../platform/dialog';
 import * as linksModule from '../../../platform/links';
 import * as playerModule from '../../../platform/player';
 import * as recorderModule from '../../../platform/recorder';
@@ -10,6 +9,7 @@ import { fakeService, type FakeService } from '../../../../test/fakeService';
 import { renderInFamily } from '../../../../test/renderInFamily';
 import { settle } from '../../../../test/settle';
 import { Library } from '..';
+import { confirmShown, pressConfirm } from '../../../../test/confirm';
 
 const { fake: player } =
   playerModule as unknown as typeof import('../../../platform/__mocks__/player');
@@ -19,7 +19,6 @@ const { fake: uploader } =
   uploaderModule as unknown as typeof import('../../../platform/__mocks__/uploader');
 const { fake: links } =
   linksModule as unknown as typeof import('../../../platform/__mocks__/links');
-const dialogs = dialogModule as unknown as typeof import('../../../platform/__mocks__/dialog');
 
 const T = makeT('en');
 const grandma = person('gm', { name: 'Elsa', relation: 'Grandma', created: 1 });
@@ -31,7 +30,6 @@ beforeEach(() => {
   player.reset();
   recorder.reset();
   uploader.reset();
-  dialogs.resetDialogs();
   svc = fakeService();
 });
 
@@ -162,8 +160,8 @@ describe('a recording in detail', () => {
     await act(() => fireEvent.press(button('Play')));
     expect(player.player.isPlaying).toBe(true);
     await act(() => fireEvent.press(button(T.t('remove'))));
-    expect(dialogs.lastDialog()?.message).toBe(T.t('confirmDelRec'));
-    await act(async () => dialogs.pressDialog(T.t('remove')));
+    expect(confirmShown()).toBe(T.t('confirmDelRec'));
+    await act(async () => pressConfirm(T.t('remove')));
     expect(playingAtDelete).toBe(false);
     expect(family.reload).toHaveBeenCalled();
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'list', person: 'gm' });
