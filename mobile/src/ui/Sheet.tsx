@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '../state/useT';
+import { useModalPanel } from './modalPanel';
 import { colors } from './theme';
 
 export type SheetProps = {
@@ -17,6 +18,7 @@ export type SheetProps = {
 export function Sheet({ visible, onClose, label, children }: SheetProps) {
   const T = useT();
   const insets = useSafeAreaInsets();
+  const panelRef = useModalPanel();
   return (
     <Modal
       visible={visible}
@@ -26,7 +28,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
       onRequestClose={onClose}
       accessibilityLabel={label}
     >
-      <View style={styles.layer}>
+      <View style={styles.layer} ref={panelRef} accessibilityViewIsModal>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
