@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { a11yProps } from '../platform/a11y';
+import { Mark } from './Mark';
+import { splitMark } from './glyph';
 import { Txt } from './Txt';
 import { colors, fonts } from './theme';
 
@@ -17,8 +19,15 @@ export type ChipProps = {
  * area that takes the touch, which reaches a fingertip's 48 units.
  */
 export function Chip({ label, on, onPress, count, left }: ChipProps) {
+  const { mark, words } = splitMark(label);
+  const hasCount = count !== undefined && count !== null;
   return (
-    <Pressable onPress={onPress} {...a11yProps('button', { selected: !!on })} style={styles.target}>
+    <Pressable
+      onPress={onPress}
+      accessibilityLabel={hasCount ? `${words} ${count}` : words}
+      {...a11yProps('button', { selected: !!on })}
+      style={styles.target}
+    >
       {({ pressed }) => (
         <View
           style={[
@@ -29,8 +38,11 @@ export function Chip({ label, on, onPress, count, left }: ChipProps) {
           ]}
         >
           {left && <View style={styles.left}>{left}</View>}
-          <Txt style={[styles.label, { color: on ? colors.white : colors.ink }]}>{label}</Txt>
-          {count !== undefined && count !== null && (
+          <Txt style={[styles.label, { color: on ? colors.white : colors.ink }]}>
+            {mark ? <Mark mark={mark} /> : null}
+            {words}
+          </Txt>
+          {hasCount && (
             <Txt style={[styles.count, { color: on ? colors.blush : colors.soft }]}>{count}</Txt>
           )}
         </View>

@@ -13,12 +13,18 @@ export type HeadingProps = TxtProps & {
   takeFocus?: boolean;
 };
 
-/** A heading in the page's outline, drawn in the kit's variant of its level unless told. */
-export function Heading({ level, takeFocus = level === 1, variant, ...rest }: HeadingProps) {
+/** The ref of a screen's title, which takes focus when it appears if `takeFocus`. */
+export function useFocusOnArrival(takeFocus = true) {
   const ref = useRef<Text>(null);
   useEffect(() => {
     if (takeFocus && focusIsLost()) moveFocus(ref.current);
   }, [takeFocus]);
+  return ref;
+}
+
+/** A heading in the page's outline, drawn in the kit's variant of its level unless told. */
+export function Heading({ level, takeFocus = level === 1, variant, ...rest }: HeadingProps) {
+  const ref = useFocusOnArrival(takeFocus);
   return (
     <Txt
       ref={ref}

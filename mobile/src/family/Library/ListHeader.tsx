@@ -8,6 +8,7 @@ import { Chip } from '../../ui/Chip';
 import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
 import { colors, fonts } from '../../ui/theme';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import type { ListFilter } from './filters';
 import { tagChip } from './tags';
@@ -47,9 +48,9 @@ export function ListHeader(props: ListHeaderProps) {
       </Txt>
       <View style={styles.person}>
         <Avatar name={callName(p)} seed={p.id} size={84} ring />
-        <Txt variant="display" style={styles.center}>
+        <Heading level={1} variant="display" style={styles.center}>
           {callName(p)}
-        </Txt>
+        </Heading>
         <Txt variant="small" style={styles.center}>
           {facts.join(' · ')}
         </Txt>

@@ -53,7 +53,7 @@ export function LinksCard() {
                 sub={isFamily ? T.a('savedFam') : T.a('savedAnswer', { who: link.name })}
                 onOpen={open ? undefined : () => openSaved(link)}
                 onForget={() => void forget(link)}
-                forgetLabel={T.a('forget')}
+                forgetLabel={T.a('forgetWhat', { link: open ? family.name : link.name })}
               />
               <View style={styles.rule} />
             </Fragment>

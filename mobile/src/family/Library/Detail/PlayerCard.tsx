@@ -9,6 +9,7 @@ import { fmtTime } from '../../../ui/fmtTime';
 import { Icon } from '../../../ui/Icon';
 import { colors, fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
+import { recTitle } from '../tags';
 
 /** The recording's own player: its wave, where it is, back ten seconds, play and speed. */
 export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
@@ -37,6 +38,7 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
           size={72}
           playing={current && playing}
           onPress={() => toggle({ id: rec.id, url })}
+          what={recTitle(T, rec)}
         />
         <Pressable
           onPress={cycleRate}

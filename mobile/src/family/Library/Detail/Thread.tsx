@@ -32,7 +32,7 @@ export function Thread({ replies, token }: { replies: Reply[]; token: string }) 
                   {head}
                 </Txt>
                 {r.file ? (
-                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} />
+                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} what={head} />
                 ) : (
                   <Txt>{r.text}</Txt>
                 )}
