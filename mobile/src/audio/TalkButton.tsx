@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { Txt } from '../ui/Txt';
@@ -16,6 +17,7 @@ export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
     borderRadius: (size + extra) / 2,
   });
   const outer = size + 80;
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.stage, { width: outer, height: outer }]}>
       <View style={[styles.ring, ring(80), { opacity: 0.1 }]} />
@@ -25,10 +27,13 @@ export function TalkButton({ label, onPress, size = 220 }: TalkButtonProps) {
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={({ pressed }) => [
           styles.button,
           shadow,
           { width: size, height: size, borderRadius: size / 2 },
+          focused && styles.focused,
           pressed && { transform: [{ scale: 0.97 }] },
         ]}
       >
@@ -66,6 +71,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     gap: 8,
   },
+  // Ink is 3.3 : 1 against the button's terra and 12 : 1 against the page, so the ring shows on
+  // both sides of its edge, at a width no thin default outline reaches.
+  focused: { outlineWidth: 4, outlineStyle: 'solid', outlineColor: colors.ink, outlineOffset: 0 },
   glow: { position: 'absolute', backgroundColor: colors.terraL, opacity: 0.35 },
   label: { color: colors.white, fontFamily: fonts.sansSemi, textAlign: 'center' },
   labelLarge: { fontSize: 22, lineHeight: 28 },

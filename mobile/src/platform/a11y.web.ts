@@ -53,8 +53,9 @@ export function moveFocus(node: unknown): void {
 }
 
 /**
- * Makes everything on the page but the open panel inert: out of reach of Tab, pointer and the
- * accessibility tree alike. Returns the undo, which leaves alone what another panel made inert.
+ * Makes everything on the page but the open panel inert, out of reach of Tab and pointer, and
+ * hidden from the accessibility tree (aria-hidden too, for readers that do not know inert).
+ * Returns the undo, which leaves alone what another panel hid.
  */
 export function hideAllBut(panel: unknown): () => void {
   if (!(panel instanceof HTMLElement)) return () => {};
@@ -64,10 +65,14 @@ export function hideAllBut(panel: unknown): () => void {
   for (const other of Array.from(document.body.children)) {
     if (other === layer || !(other instanceof HTMLElement) || other.inert) continue;
     other.inert = true;
+    other.setAttribute('aria-hidden', 'true');
     hidden.push(other);
   }
   return () => {
-    for (const el of hidden) el.inert = false;
+    for (const el of hidden) {
+      el.inert = false;
+      el.removeAttribute('aria-hidden');
+    }
   };
 }
 

@@ -35,7 +35,7 @@ export function useRoving({ count, current, onMove, onActivate }: RovingOptions)
     ref: (node: unknown) => {
       nodes.current[index] = node;
     },
-    focusable: index === current,
+    tabIndex: index === current ? (0 as const) : (-1 as const),
     ...keyProps((key) => {
       if (key === ' ' || key === 'Enter') {
         onActivate(index);
