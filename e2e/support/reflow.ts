@@ -20,16 +20,29 @@ export function reflowProblems(page: Page): Promise<string[]> {
     if (window.scrollX !== 0)
       problems.push(`the page is scrolled sideways by ${window.scrollX} px`);
     for (const el of Array.from(document.querySelectorAll('body *'))) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // Behind an open panel; what is only hidden from a screen reader is still drawn.
+      if (el.closest('[inert]')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       if (el.scrollLeft !== 0)
         problems.push(`${describe(el)} is scrolled sideways by ${el.scrollLeft} px`);
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.left < -0.5 || box.right > width + 0.5)
+      // What a box inside the page cuts off (a glow in a round button, the end of a line that
+      // ends in an ellipsis) is not drawn; a container as wide as the page cutting off what
+      // does not fit is the fault itself, so it clips nothing here.
+      let left = box.left;
+      let right = box.right;
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === 'visible') continue;
+        const around = up.getBoundingClientRect();
+        if (around.right - around.left >= width - 0.5) continue;
+        left = Math.max(left, around.left);
+        right = Math.min(right, around.right);
+      }
+      if (right - left > 0.5 && (left < -0.5 || right > width + 0.5))
         problems.push(
-          `${describe(el)} spans ${Math.round(box.left)}..${Math.round(box.right)} of ${width} px`,
+          `${describe(el)} spans ${Math.round(left)}..${Math.round(right)} of ${width} px`,
         );
     }
     return problems;

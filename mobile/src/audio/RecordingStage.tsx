@@ -148,8 +148,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   timer: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 46, lineHeight: 54 },
-  meter: { flexDirection: 'row', alignItems: 'center', height: 124, gap: 2 },
-  bar: { width: 4, borderRadius: 2, backgroundColor: colors.cream },
+  // On a narrow screen the oldest bars, at the left, are the ones cut off.
+  meter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    height: 124,
+    gap: 2,
+    maxWidth: '100%',
+    overflow: 'hidden',
+  },
+  bar: { width: 4, flexShrink: 0, borderRadius: 2, backgroundColor: colors.cream },
   calm: {
     color: colors.cream,
     fontFamily: fonts.sans,
@@ -168,7 +177,13 @@ const styles = StyleSheet.create({
   },
   stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: colors.terra },
   doneText: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 16, marginTop: -8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 14,
+  },
   small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, minHeight: 48 },
   smallText: { color: colors.cream, fontFamily: fonts.sansMed, fontSize: 16 },
 });

@@ -44,11 +44,14 @@ export function focusIsLost(): boolean {
 
 /**
  * Moves focus to an element that is not a control, as for a screen's heading: it can take focus
- * from script but stays out of the Tab order.
+ * from script but stays out of the Tab order, and shows no ring, having nothing to press.
  */
 export function moveFocus(node: unknown): void {
   if (!(node instanceof HTMLElement)) return;
-  if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
+  if (!node.hasAttribute('tabindex')) {
+    node.setAttribute('tabindex', '-1');
+    node.style.outline = 'none';
+  }
   node.focus({ preventScroll: false });
 }
 

@@ -114,7 +114,8 @@ export function Btn({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center' },
+  // Never wider than its row: a long title wraps inside the pill instead.
+  target: { minHeight: 48, justifyContent: 'center', maxWidth: '100%', flexShrink: 1 },
   face: {
     borderRadius: 999,
     borderWidth: 1.5,

@@ -52,7 +52,8 @@ export function Chip({ label, on, onPress, count, left }: ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  // Never wider than its row: a long label wraps inside the pill instead.
+  target: { minHeight: 48, minWidth: 48, maxWidth: '100%', justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -61,12 +62,13 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     gap: 7,
+    flexShrink: 1,
   },
   on: { backgroundColor: colors.terra, borderColor: colors.terra },
   off: { backgroundColor: colors.card, borderColor: colors.line },
   withLeft: { paddingLeft: 5 },
   pressed: { opacity: 0.85 },
   left: { marginRight: 1 },
-  label: { fontFamily: fonts.sansSemi, fontSize: 15, lineHeight: 20 },
+  label: { fontFamily: fonts.sansSemi, fontSize: 15, lineHeight: 20, flexShrink: 1 },
   count: { fontFamily: fonts.sansBold, fontSize: 12.5, lineHeight: 20 },
 });

@@ -5,21 +5,16 @@ import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
 import { Heading } from './Heading';
 import { Icon } from './Icon';
+import { NARROW_BELOW } from './narrow';
 import { useRoving } from './roving';
 import { Sheet } from './Sheet';
 import { Txt } from './Txt';
 import { colors, fonts } from './theme';
 
-/**
- * Below this width the four pills and whatever shares their row no longer fit side by side (a
- * phone's page at twice its zoom), so the pills fold into one button.
- */
-export const COMPACT_BELOW = 360;
-
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
   const { width } = useWindowDimensions();
-  return width < COMPACT_BELOW ? <CompactLangPicker /> : <LangPills />;
+  return width < NARROW_BELOW ? <CompactLangPicker /> : <LangPills />;
 }
 
 /** One of four, so radios: each is named by the language's own name, showing only its code. */

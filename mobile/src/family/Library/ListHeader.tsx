@@ -1,9 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { callName, FEEL_IDS, type FeelId, type Person } from '@tonarvet/common';
 import { fmtLong, recCount } from '../../i18n';
 import { a11yProps } from '../../platform/a11y';
 import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
+import { ChipRow } from '../../ui/ChipRow';
 import { Chip } from '../../ui/Chip';
 import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
@@ -57,11 +58,7 @@ export function ListHeader(props: ListHeaderProps) {
       </View>
 
       {props.people.length >= 2 && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
-        >
+        <ChipRow contentStyle={styles.row}>
           {props.people.map((o) => (
             <Chip
               key={o.id}
@@ -71,15 +68,10 @@ export function ListHeader(props: ListHeaderProps) {
               onPress={() => props.onPerson(o.id)}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
       )}
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.segments}
-        contentContainerStyle={styles.segmentsInner}
-      >
+      <ChipRow style={styles.segments} contentStyle={styles.segmentsInner}>
         <Segment
           label={T.t('allYears')}
           on={filter.year === 'all' && !filter.favs}
@@ -94,7 +86,7 @@ export function ListHeader(props: ListHeaderProps) {
           />
         ))}
         <Segment label={T.t('favsShort')} on={filter.favs} onPress={props.onFavs} star />
-      </ScrollView>
+      </ChipRow>
 
       <View>
         <Label>{T.t('feelingLbl')}</Label>
@@ -164,7 +156,7 @@ const styles = StyleSheet.create({
   person: { alignItems: 'center', gap: 6 },
   center: { textAlign: 'center' },
   row: { gap: 8, paddingVertical: 2 },
-  segments: { backgroundColor: colors.blush, borderRadius: 999, flexGrow: 0 },
+  segments: { backgroundColor: colors.blush, borderRadius: 24, flexGrow: 0 },
   segmentsInner: { padding: 4, gap: 2, flexGrow: 1 },
   // The segment is drawn 38 units high; its touch reaches a fingertip's 48 over the row's edge.
   segmentTarget: { flexGrow: 1, paddingVertical: 5, marginVertical: -4 },

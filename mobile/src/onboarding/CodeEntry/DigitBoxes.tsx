@@ -46,7 +46,7 @@ export function DigitBoxes({ digits, busy, onTyped, fieldRef }: DigitBoxesProps)
     </View>
   );
   return (
-    <View style={styles.row}>
+    <View style={styles.frame}>
       <View
         style={styles.row}
         aria-hidden
@@ -77,6 +77,7 @@ export function DigitBoxes({ digits, busy, onTyped, fieldRef }: DigitBoxesProps)
 }
 
 const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

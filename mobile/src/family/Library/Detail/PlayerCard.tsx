@@ -57,7 +57,15 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
 const styles = StyleSheet.create({
   card: { gap: 8 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  // On a narrow screen the speed goes under the other two rather than off the card.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 36,
+    rowGap: 8,
+  },
   side: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   rate: { fontFamily: fonts.sansBold, fontSize: 17, lineHeight: 22, color: colors.terraD },
 });
