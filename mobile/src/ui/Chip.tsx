@@ -38,13 +38,16 @@ export function Chip({ label, on, onPress, count, left }: ChipProps) {
           ]}
         >
           {left && <View style={styles.left}>{left}</View>}
+          {/* One text, so the name given above is word for word what a sighted person reads. */}
           <Txt style={[styles.label, { color: on ? colors.white : colors.ink }]}>
             {mark ? <Mark mark={mark} /> : null}
             {words}
+            {hasCount ? (
+              <Txt style={[styles.count, { color: on ? colors.blush : colors.soft }]}>
+                {`  ${count}`}
+              </Txt>
+            ) : null}
           </Txt>
-          {hasCount && (
-            <Txt style={[styles.count, { color: on ? colors.blush : colors.soft }]}>{count}</Txt>
-          )}
         </View>
       )}
     </Pressable>

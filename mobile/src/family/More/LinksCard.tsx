@@ -39,7 +39,7 @@ export function LinksCard() {
 
   return (
     <View>
-      <Label>{T.a('myLinks')}</Label>
+      <Label heading>{T.a('myLinks')}</Label>
       <Card style={styles.card}>
         {links.map((link) => {
           const open = isOpen(link);

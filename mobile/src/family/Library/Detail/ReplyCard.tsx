@@ -12,6 +12,7 @@ import { Field } from '../../../ui/Field';
 import { Icon } from '../../../ui/Icon';
 import { colors } from '../../../ui/theme';
 import { useToast } from '../../../ui/Toast';
+import { Heading } from '../../../ui/Heading';
 import { Txt } from '../../../ui/Txt';
 import { useFamily } from '../../FamilyContext';
 import { useVoiceReply } from './useVoiceReply';
@@ -57,7 +58,9 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
 
   return (
     <Card style={styles.card}>
-      <Txt variant="h3">{T.t('replySummary')}</Txt>
+      <Heading level={2} variant="h3">
+        {T.t('replySummary')}
+      </Heading>
       <View style={styles.fieldRow}>
         <View style={styles.grow}>
           <Field

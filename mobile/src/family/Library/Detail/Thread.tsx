@@ -15,7 +15,7 @@ export function Thread({ replies, token }: { replies: Reply[]; token: string }) 
   if (replies.length === 0) return null;
   return (
     <View>
-      <Label>{T.t('threadTitle')}</Label>
+      <Label heading>{T.t('threadTitle')}</Label>
       <View style={styles.list}>
         {replies.map((r) => {
           const followup = r.kind === 'followup';
