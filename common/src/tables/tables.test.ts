@@ -169,6 +169,13 @@ describe('the keys known to take placeholders', () => {
     ['app.exportProgress', ['mb']],
     ['app.importNote', ['who']],
     ['app.importUnplayable', ['kind']],
+    ['ui.playWhat', ['what']],
+    ['ui.pauseWhat', ['what']],
+    ['ui.favWhat', ['what']],
+    ['ui.unfavWhat', ['what']],
+    ['ui.takeKept', ['time']],
+    ['app.forgetWhat', ['link']],
+    ['app.langPick', ['lang']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

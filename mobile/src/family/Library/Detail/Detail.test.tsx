@@ -76,8 +76,9 @@ describe('a recording in detail', () => {
       expect.stringMatching(/^Per · reply · 5 March/),
     ]);
     expect(screen.getByText('So lovely!')).toBeTruthy();
-    // The recording's own play button, and the spoken reply's.
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    // The recording's own play button, and the spoken reply's, each naming what it plays.
+    expect(screen.getAllByRole('button', { name: /^Play: / })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /^Play: Per · reply · 5 March/ })).toBeTruthy();
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('a recording in detail', () => {
       return { json: { ok: true } };
     });
     const { family } = show();
-    await act(() => fireEvent.press(button('Play')));
+    await act(() => fireEvent.press(screen.getAllByRole('button', { name: /^Play: / })[0]));
     expect(player.player.isPlaying).toBe(true);
     await act(() => fireEvent.press(button(T.t('remove'))));
     expect(confirmShown()).toBe(T.t('confirmDelRec'));

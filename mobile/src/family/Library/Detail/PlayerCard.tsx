@@ -9,6 +9,7 @@ import { fmtTime } from '../../../ui/fmtTime';
 import { Icon } from '../../../ui/Icon';
 import { colors, fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
+import { recTitle } from '../tags';
 
 /** The recording's own player: its wave, where it is, back ten seconds, play and speed. */
 export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
@@ -37,6 +38,7 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
           size={72}
           playing={current && playing}
           onPress={() => toggle({ id: rec.id, url, secs: rec.secs })}
+          what={recTitle(T, rec)}
         />
         <Pressable
           onPress={cycleRate}
@@ -55,7 +57,15 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
 const styles = StyleSheet.create({
   card: { gap: 8 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  // On a narrow screen the speed goes under the other two rather than off the card.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 36,
+    rowGap: 8,
+  },
   side: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   rate: { fontFamily: fonts.sansBold, fontSize: 17, lineHeight: 22, color: colors.terraD },
 });

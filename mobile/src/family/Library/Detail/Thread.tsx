@@ -15,7 +15,7 @@ export function Thread({ replies, token }: { replies: Reply[]; token: string }) 
   if (replies.length === 0) return null;
   return (
     <View>
-      <Label>{T.t('threadTitle')}</Label>
+      <Label heading>{T.t('threadTitle')}</Label>
       <View style={styles.list}>
         {replies.map((r) => {
           const followup = r.kind === 'followup';
@@ -32,7 +32,7 @@ export function Thread({ replies, token }: { replies: Reply[]; token: string }) 
                   {head}
                 </Txt>
                 {r.file ? (
-                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} />
+                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} what={head} />
                 ) : (
                   <Txt>{r.text}</Txt>
                 )}
