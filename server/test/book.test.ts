@@ -274,6 +274,40 @@ for (const kind of DB_KINDS) {
       assert.deepEqual([...heard].sort(), [...fx.bytes.keys()].sort());
     });
 
+    it('the archive carries the book with the links the family has, and makes none', async () => {
+      const { db } = s.app.deps;
+      const count = async () =>
+        Number(
+          (
+            await db
+              .selectFrom('book_recordings')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      const before = await count();
+      const res = await fetch(`${s.url}${fx.f}/export`, { headers: fx.member });
+      assert.equal(res.status, 200);
+      const zip = path.join(s.dataDir, 'family.zip');
+      fs.writeFileSync(zip, Buffer.from(await res.arrayBuffer()));
+      const dir = path.join(s.dataDir, 'family');
+      execFileSync('unzip', ['-q', zip, '-d', dir]);
+      const books = fs.readdirSync(path.join(dir, 'books'));
+      assert.deepEqual(books, ['Mormor.pdf']);
+      const text = execFileSync('pdftotext', [path.join(dir, 'books', books[0]!), '-'], {
+        encoding: 'utf8',
+      });
+      const printed = [...text.matchAll(/\/l\/([A-Za-z0-9_-]{22})/g)].map((m) => m[1]!);
+      assert.equal(printed.length, fx.bytes.size);
+      const live = await db.selectFrom('book_recordings').select('token').execute();
+      for (const token of printed)
+        assert.ok(
+          live.some((l) => l.token === token),
+          token,
+        );
+      assert.equal(await count(), before);
+    });
+
     it('lists the books for the owner, and a stopped book no longer plays', async () => {
       const list = await call(s.url, 'GET', `${fx.f}/books`, undefined, fx.owner);
       assert.equal(list.status, 200);

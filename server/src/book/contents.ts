@@ -34,6 +34,9 @@ export type Book = {
   entries: BookEntry[];
 };
 
+/** The address a printed code opens. */
+export const listenPath = (token: string) => `/l/${token}`;
+
 /** A day `YYYY-MM-DD` inside the period `from`..`to`, each bound included and either open. */
 export function inPeriod(day: string, from: string | null, to: string | null): boolean {
   return (from === null || day >= from) && (to === null || day <= to);

@@ -12,7 +12,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { attachment, isoDate, safePart } from '../archive/fileNames.ts';
 import { servedType } from '../audioKinds.ts';
-import { bookEntries, bookYears, titleOf } from '../book/contents.ts';
+import { bookEntries, bookYears, listenPath, titleOf } from '../book/contents.ts';
 import { listenGonePage, listenPage } from '../book/listenPage.ts';
 import { bookDocument, typesetBook } from '../book/pdf.ts';
 import { sendAudio } from '../blob/serve.ts';
@@ -25,9 +25,6 @@ import { personRecordings, personReplies } from '../store/recordings.ts';
 
 /** A ticket is taken the moment before the download it is for. */
 const TICKET_MS = 60_000;
-
-/** The address a printed code opens. */
-export const listenPath = (token: string) => `/l/${token}`;
 
 /**
  * A person's keepsake book, and the listen links printed in it: each code in the book opens a
