@@ -540,13 +540,8 @@ export const da: LangTable = {
     bookShare: 'Gem bogen',
     bookStarted: 'Bogen hentes – browseren viser, hvordan det går.',
     bookBadDay: 'Skriv datoerne som ÅÅÅÅ-MM-DD.',
-    bookList: 'Erindringsbøger',
-    bookListNote: 'Koderne i en bog afspiller svarene, indtil du slår dem fra.',
-    bookLinks: '{n} svar',
-    bookStop: 'Slå linkene fra',
     bookStopConfirm:
       'Slå linkene i bogen fra? Dens koder holder så op med at afspille svarene, for altid.',
-    bookStopped: 'Linkene er slået fra',
     bookAskedBy: 'Spurgt af {asker}',
     bookAge: '{age} år',
     bookFavorite: 'Favorit',

@@ -490,13 +490,8 @@ export const en: LangTable = {
     bookShare: 'Save the book',
     bookStarted: 'The book is downloading – your browser shows how it is going.',
     bookBadDay: 'Write the dates as YYYY-MM-DD.',
-    bookList: 'Keepsake books',
-    bookListNote: 'The codes in a book play its answers until you stop them.',
-    bookLinks: '{n} answers',
-    bookStop: 'Stop the links',
     bookStopConfirm:
       'Stop the links in this book? Its codes will stop playing the answers, for good.',
-    bookStopped: 'The links are stopped',
     bookAskedBy: 'Asked by {asker}',
     bookAge: '{age} years old',
     bookFavorite: 'Favourite',

@@ -540,13 +540,8 @@ export const nb: LangTable = {
     bookShare: 'Lagre boken',
     bookStarted: 'Boken lastes ned – nettleseren viser hvordan det går.',
     bookBadDay: 'Skriv datoene som ÅÅÅÅ-MM-DD.',
-    bookList: 'Minnebøker',
-    bookListNote: 'Kodene i en bok spiller av svarene til du slår dem av.',
-    bookLinks: '{n} svar',
-    bookStop: 'Slå av lenkene',
     bookStopConfirm:
       'Slå av lenkene i boken? Kodene i den slutter da å spille av svarene, for godt.',
-    bookStopped: 'Lenkene er slått av',
     bookAskedBy: 'Spurt av {asker}',
     bookAge: '{age} år',
     bookFavorite: 'Favoritt',

@@ -409,13 +409,8 @@ const app = {
   bookShare: 'Spara boken',
   bookStarted: 'Boken laddas ner – webbläsaren visar hur det går.',
   bookBadDay: 'Skriv datumen som ÅÅÅÅ-MM-DD.',
-  bookList: 'Minnesböcker',
-  bookListNote: 'Koderna i en bok spelar upp svaren tills du stänger av dem.',
-  bookLinks: '{n} svar',
-  bookStop: 'Stäng av länkarna',
   bookStopConfirm:
     'Stänga av länkarna i boken? Koderna i den slutar då spela upp svaren, för gott.',
-  bookStopped: 'Länkarna är avstängda',
   bookAskedBy: 'Frågat av {asker}',
   bookAge: '{age} år',
   bookFavorite: 'Favorit',
