@@ -406,6 +406,37 @@ const app = {
     'Den sortens fil går inte att lägga till. Röstmeddelanden kan vara MP3-, M4A-, AAC-, Ogg-, Opus-, WAV- eller WebM-filer.',
   importMismatch: 'Filen innehåller inte den sortens ljud som namnet säger. Välj originalfilen.',
   importNoAudio: 'Det finns inget ljud i filen som kan spelas upp.',
+  bookMake: 'Gör en minnesbok',
+  bookNote:
+    'En bok att skriva ut med frågorna och svaren. Varje svar har en QR-kod som spelar upp rösten i vilken telefon som helst.',
+  bookPerson: 'Vems bok?',
+  bookPeriod: 'Vilken tid?',
+  bookThisYear: 'I år',
+  bookLastYear: 'Förra året',
+  bookEverything: 'Allt',
+  bookBetween: 'Från–till',
+  bookFrom: 'Från (ÅÅÅÅ-MM-DD)',
+  bookTo: 'Till (ÅÅÅÅ-MM-DD)',
+  bookPaper: 'Pappersstorlek',
+  bookA4: 'A4',
+  bookLetter: 'US Letter',
+  bookBuild: 'Gör boken',
+  bookBuilding: 'Boken görs … {kb} kB',
+  bookSaved: 'Boken är klar',
+  bookShare: 'Spara boken',
+  bookStarted: 'Boken laddas ner – webbläsaren visar hur det går.',
+  bookBadDay: 'Skriv datumen som ÅÅÅÅ-MM-DD.',
+  bookStopConfirm:
+    'Stänga av länkarna i boken? Koderna i den slutar då spela upp svaren, för gott.',
+  bookAskedBy: 'Frågat av {asker}',
+  bookAge: '{age} år',
+  bookFavorite: 'Favorit',
+  bookFollowup: 'Följdfråga',
+  bookIndex: 'Frågorna i boken',
+  bookEmpty: 'Inga svar under den här tiden.',
+  listenStopped: 'Den här länken har stängts av.',
+  listenMissing: 'Den här länken leder inte till någon inspelning.',
+  listenCannotPlay: 'Inspelningen kan inte spelas upp i den här webbläsaren.',
 };
 
 /** The service's refusals, as the person who caused them reads them. */
@@ -475,6 +506,8 @@ const errors = {
   audioOtherType: 'Röstmeddelanden kan vara MP3-, M4A-, AAC-, Ogg (Opus)-, WAV- eller WebM-filer.',
   audioNone: 'Det finns inget ljud i den här filen.',
   audioMismatch: 'Filen innehåller inte ljud i formatet {type}, som den säger att den gör.',
+  bookPeriod: 'Perioden slutar innan den börjar.',
+  linkStopped: 'Den här länken har stängts av.',
 };
 
 export type UiKey = keyof typeof ui;

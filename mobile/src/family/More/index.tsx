@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../state/AppContext';
+import { BookCard } from '../BookCard';
 import { ExportCard } from '../ExportCard';
 import { Screen } from '../Screen';
 import { AccountCard } from './AccountCard';
@@ -24,6 +25,7 @@ export function More() {
         <NotifCard kind="f" />
         <PushProblem />
         <AccountCard />
+        <BookCard />
         <ExportCard />
         <LinksCard />
         <Txt variant="small" style={styles.footer}>
