@@ -8,6 +8,7 @@ module.exports = {
   roots: ['<rootDir>/src', '<rootDir>/../common/src'],
   testMatch: ['**/*.test.ts?(x)'],
   // On a fresh machine the first test of a suite also waits for everything it first loads to be
-  // transformed, which can take longer than jest's default five seconds.
-  testTimeout: 20000,
+  // transformed, while the service and browser tests take the other cores: that can take far
+  // longer than jest's default five seconds without anything being wrong.
+  testTimeout: 90000,
 };
