@@ -329,10 +329,15 @@ describe('configuration', () => {
       ],
     ];
     try {
+      // What starting the process costs on this machine now, under whatever else it runs: a
+      // setting refused at once. A check that hangs takes far longer than the bound on top of it.
+      const quick = Date.now();
+      await run({ DATABASE_URL: db, LOG_LEVEL: 'verbose' });
+      const limit = Math.max(10_000, Date.now() - quick + 7_000);
       for (const [env, setting, why] of cases) {
         const started = Date.now();
         const err = await run(env);
-        assert.ok(Date.now() - started < 10_000, `${setting} took ${Date.now() - started} ms`);
+        assert.ok(Date.now() - started < limit, `${setting} took ${Date.now() - started} ms`);
         assert.equal(err.code, 1);
         const lines = err.stderr.trim().split('\n');
         assert.equal(lines.length, 1, err.stderr);
