@@ -43,6 +43,9 @@ export type RecordingQuery = {
   said?: string;
 };
 
+/** An upload's own id, drawn by the phone. */
+export const uploadIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } as const;
+
 export const recordingQuery = {
   type: 'object',
   properties: {
@@ -50,7 +53,7 @@ export const recordingQuery = {
     questionId: { type: 'string', maxLength: 64 },
     tags: { type: 'string', maxLength: 200 },
     secs: { type: 'integer', minimum: 0, maximum: MAX_SECS },
-    uploadId: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+    uploadId: uploadIdSchema,
     fileName: { type: 'string', maxLength: 1000 },
     said: { type: 'string', maxLength: 10 },
   },

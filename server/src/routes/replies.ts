@@ -1,11 +1,12 @@
 import { FOLLOWUP_MAX, REPLY_MAX } from '@tonarvet/common';
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
+import { uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
 import { questionRecord, replyRecord } from '../records.ts';
-import { itemParams } from '../schemas.ts';
+import { itemParams, uploadIdSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { personInFamily } from '../store/people.ts';
 import { addFollowup, addReply, recordingInFamily } from '../store/recordings.ts';
@@ -15,6 +16,9 @@ const TEXT_MAX = REPLY_MAX;
 const AUTHOR_MAX = 100;
 
 type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
+
+/** Drawn by the phone once per reply and sent with every try of it. */
+type ReplyQuery = { author?: string; uploadId?: string };
 
 function author(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -29,14 +33,17 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   acceptAudio(app);
 
   // The body is either JSON or raw audio, so it is checked here rather than by one schema.
-  app.post<{ Params: { token: string; id: string }; Querystring: { author?: string } }>(
+  app.post<{ Params: { token: string; id: string }; Querystring: ReplyQuery }>(
     '/api/f/:token/recordings/:id/replies',
     {
       schema: {
         params: itemParams,
         querystring: {
           type: 'object',
-          properties: { author: { type: 'string', maxLength: AUTHOR_MAX } },
+          properties: {
+            author: { type: 'string', maxLength: AUTHOR_MAX },
+            uploadId: uploadIdSchema,
+          },
         },
       },
       config: { access: 'member', lines: ['text'] },
@@ -50,6 +57,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         recording_id: rec.id,
         family_id: family.id,
         created: clock.now(),
+        upload_key: uploadKey(req.params.token, req.query.uploadId),
       };
 
       if (hasAudioBody(req)) {
@@ -64,8 +72,13 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
           secs: stored.secs === null ? null : Math.round(stored.secs),
           author: author(req.query.author),
         };
-        await keepAudio(stored, () => addReply(db, row));
-        return replyRecord(row);
+        // A repeat keeps the reply stored the first time, and this copy of the file goes.
+        const kept = await keepAudio(
+          stored,
+          () => addReply(db, row),
+          (kept) => kept.id === row.id,
+        );
+        return replyRecord(kept);
       }
 
       const body = req.body as TextReply | undefined;
@@ -91,18 +104,22 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         secs: null,
         author: author(body.author),
       };
-      await addReply(db, row);
-      return replyRecord(row);
+      return replyRecord(await addReply(db, row));
     },
   );
   // A follow-up is both a reply in the recording's thread and the person's next question; they
   // are stored together or not at all, so a refused question never leaves a lone reply behind.
-  app.post<{ Params: { token: string; id: string }; Body: { text: string; author?: string } }>(
+  app.post<{
+    Params: { token: string; id: string };
+    Querystring: Pick<ReplyQuery, 'uploadId'>;
+    Body: { text: string; author?: string };
+  }>(
     '/api/f/:token/recordings/:id/followups',
     {
       preValidation: exactBodyTypes,
       schema: {
         params: itemParams,
+        querystring: { type: 'object', properties: { uploadId: uploadIdSchema } },
         body: {
           type: 'object',
           required: ['text'],
@@ -139,6 +156,7 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         secs: null,
         author: asker,
         created,
+        upload_key: uploadKey(req.params.token, req.query.uploadId),
       };
       const questionRow = {
         id: newToken(),
@@ -152,9 +170,10 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
         answered: 0,
         removed: 0,
       };
-      await addFollowup(db, replyRow, questionRow);
-      notifyQuestion(app, questionRow);
-      return { reply: replyRecord(replyRow), question: questionRecord(questionRow) };
+      const stored = await addFollowup(db, replyRow, questionRow);
+      // A repeat asks nothing new, so nobody is told again.
+      if (stored.reply.id === replyRow.id) notifyQuestion(app, questionRow);
+      return { reply: replyRecord(stored.reply), question: questionRecord(stored.question) };
     },
   );
 }

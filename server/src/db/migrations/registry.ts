@@ -7,6 +7,7 @@ import * as m009 from './009_archive.ts';
 import * as m010 from './010_session_use.ts';
 import * as m011 from './011_recording_version.ts';
 import * as m012 from './012_audio_codec.ts';
+import * as m013 from './013_kept_replies.ts';
 
 /**
  * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '010_session_use': m010,
   '011_recording_version': m011,
   '012_audio_codec': m012,
+  '013_kept_replies': m013,
 };
