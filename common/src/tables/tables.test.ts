@@ -95,6 +95,8 @@ describe('the keys known to take placeholders', () => {
     ['ui.bankNote', ['lang', 'who']],
     ['ui.sendFailed', ['msg']],
     ['ui.keptRefused', ['msg']],
+    ['ui.replyRefused', ['msg']],
+    ['ui.sentOfMb', ['sent', 'total']],
     ['ui.bornIn', ['year']],
     ['ui.recOne', ['n']],
     ['ui.recMany', ['n']],
@@ -167,6 +169,7 @@ describe('the keys known to take placeholders', () => {
     ['errors.audioMismatch', ['type']],
     ['app.archIntro', ['date']],
     ['app.exportProgress', ['mb']],
+    ['app.exportProgressOf', ['mb', 'pct', 'total']],
     ['app.importNote', ['who']],
     ['app.importUnplayable', ['kind']],
   ];

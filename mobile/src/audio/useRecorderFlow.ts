@@ -4,11 +4,10 @@ import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';
 import { requestMicPermission, useRecorder } from '../platform/recorder';
 import { openAppSettings } from '../platform/settings';
-import { randomId } from '../service/randomId';
 import { useT } from '../state/useT';
 import { confirmBox } from '../ui/confirmBox';
 import { useToast } from '../ui/Toast';
-import type { KeptTake, TakeTarget } from './keptTakes';
+import { newUploadId, type KeptTake, type TakeTarget } from './keptTakes';
 import { usePlayback } from './PlaybackProvider';
 import {
   IDLE,
@@ -34,7 +33,6 @@ export type KeptNote =
   { kind: 'earlier' } | { kind: 'waiting' } | { kind: 'refused'; reason: string } | null;
 
 export const RESTART_MS = 150;
-const UPLOAD_ID_LENGTH = 24;
 
 const quiet = (run: () => Promise<unknown>) => {
   run().catch(() => {});
@@ -152,7 +150,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
           uri,
           secs: shown || reported,
           mime: recorder.mime(),
-          uploadId: randomId(UPLOAD_ID_LENGTH),
+          uploadId: newUploadId(),
         };
         kept.keep(item);
         dispatch({ type: 'finished', item });

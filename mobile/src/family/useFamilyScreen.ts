@@ -7,6 +7,7 @@ import { getAsker, setAsker as storeAsker } from '../service/deviceStore';
 import type { FamilyContext, LibView } from './FamilyContext';
 import { useFamilyLoad } from './useFamilyLoad';
 import { useRefresh } from './useRefresh';
+import { useReplySender } from './useReplySender';
 
 /** The tab a route asks for, when it is one of the four; else home. */
 export function startTab(tab: unknown): FamilyTab {
@@ -31,6 +32,13 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
   const busy = useRef(false);
 
   useRefresh(load, busy);
+  const familyRef = useRef(family);
+  familyRef.current = family;
+  const personOf = useCallback((recId: string) => {
+    const rec = familyRef.current?.recordings.find((r) => r.id === recId);
+    return familyRef.current?.people.find((p) => p.id === rec?.personId);
+  }, []);
+  useReplySender(token, load, personOf);
 
   useEffect(() => {
     let live = true;

@@ -43,34 +43,57 @@ export function setTags(token: string, id: string, tags: readonly string[]): Pro
   return api(recBase(token, id), { method: 'PATCH', json: { tags } });
 }
 
-export function sendReply(token: string, id: string, text: string, author: string) {
-  return api<Reply>(`${recBase(token, id)}/replies`, {
+/** The query naming a reply's upload, so a repeated try stores nothing new. */
+const replyQuery = (uploadId: string | undefined, author?: string) => {
+  const query = new URLSearchParams();
+  if (author !== undefined) query.set('author', author);
+  if (uploadId) query.set('uploadId', uploadId);
+  const text = query.toString();
+  return text ? `?${text}` : '';
+};
+
+/** Sends a written reply; gives the id of the reply the service stored. */
+export async function sendReply(
+  token: string,
+  id: string,
+  text: string,
+  author: string,
+  uploadId?: string,
+): Promise<string> {
+  const body = await api<Reply>(`${recBase(token, id)}/replies${replyQuery(uploadId)}`, {
     method: 'POST',
     json: { kind: 'reply', text, author },
   });
+  return storedId(body);
 }
 
-/** The follow-up reply and the question it becomes for the recording's person, kept together. */
-export function askFollowup(token: string, id: string, text: string, author: string) {
-  return api<{ reply: Reply; question: Question }>(`${recBase(token, id)}/followups`, {
-    method: 'POST',
-    json: { text, author },
-  });
-}
-
-/** Sends a recorded file as a spoken reply. */
-export function sendVoiceReply(
+/**
+ * The follow-up reply and the question it becomes for the recording's person, kept together;
+ * gives the id of the reply the service stored.
+ */
+export async function askFollowup(
   token: string,
   id: string,
-  file: string,
+  text: string,
   author: string,
-  mime?: string,
-): Promise<unknown> {
-  return uploadAudio(
-    `${recBase(token, id)}/replies?author=${encodeURIComponent(author)}`,
-    file,
-    mime,
+  uploadId?: string,
+): Promise<string> {
+  const body = await api<{ reply?: Reply; question?: Question }>(
+    `${recBase(token, id)}/followups${replyQuery(uploadId)}`,
+    { method: 'POST', json: { text, author } },
   );
+  return storedId(body?.reply);
+}
+
+/** Sends a recorded file as a spoken reply; gives the id of the reply the service stored. */
+export async function sendVoiceReply(
+  token: string,
+  id: string,
+  take: Take,
+  author: string,
+): Promise<string> {
+  const path = `${recBase(token, id)}/replies${replyQuery(take.uploadId, author)}`;
+  return storedId(await uploadAudio(path, take.uri, take.mime));
 }
 
 /** A voice message file from elsewhere, and the day it was said ("2019-06-21") when known. */

@@ -1,9 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
+import { FOLLOWUP_MAX, REPLY_MAX, type UiKey } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
-import { failMsg } from '../../../service/failMsg';
-import { askFollowup, sendReply } from '../../../service/recordings';
+import { keepReply, newUploadId } from '../../../audio/keptTakes';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
@@ -20,9 +19,9 @@ const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
 type Kind = 'reply' | 'followup';
 
 /** Writing back to a recording, speaking back, or asking the person a follow-up question. */
-export function ReplyCard({ recId, person }: { recId: string; person: Person | undefined }) {
+export function ReplyCard({ recId }: { recId: string }) {
   const T = useT();
-  const { token, asker, reload } = useFamily();
+  const { token, asker } = useFamily();
   const toast = useToast();
   const voice = useVoiceReply(recId);
   const [text, setText] = useState('');
@@ -38,17 +37,15 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
     }
     setBusy(true);
     try {
-      if (kind === 'followup') {
-        await askFollowup(token, recId, body, asker);
-        toast(T.t('followupWaiting', { who: person ? greetName(person, T.lang) : '?' }));
-      } else {
-        await sendReply(token, recId, body, asker);
-        toast(T.t('replySaved'));
-      }
+      // Kept from the moment it is sent: the family's sender takes it from here.
+      await keepReply(
+        { link: { kind: 'f', token }, reply: { recId, kind, author: asker } },
+        { text: body, uploadId: newUploadId() },
+        Date.now(),
+      );
       setText('');
-      await reload();
-    } catch (e) {
-      toast(failMsg(T, e));
+    } catch {
+      toast(T.t('errGeneric'));
     } finally {
       setBusy(false);
     }

@@ -4,8 +4,7 @@ import { startRecording } from '../../../audio/startRecording';
 import { useT } from '../../../state/useT';
 import { setAudioMode } from '../../../platform/audioMode';
 import { requestMicPermission, useRecorder } from '../../../platform/recorder';
-import { failMsg } from '../../../service/failMsg';
-import { sendVoiceReply } from '../../../service/recordings';
+import { keepReply, newUploadId } from '../../../audio/keptTakes';
 import { useToast } from '../../../ui/Toast';
 import { useFamily } from '../../FamilyContext';
 
@@ -16,13 +15,13 @@ const quiet = (run: () => Promise<unknown>) => {
 };
 
 /**
- * A spoken reply to one recording, started and stopped by the same button, then sent. The
- * recorder belongs to the view: leaving it while recording stops the recorder and closes the
- * microphone.
+ * A spoken reply to one recording, started and stopped by the same button, then kept on the phone
+ * for the family's sender, which sends it until the service has it. The recorder belongs to the
+ * view: leaving it while recording stops the recorder and closes the microphone.
  */
 export function useVoiceReply(recId: string) {
   const T = useT();
-  const { token, asker, reload } = useFamily();
+  const { token, asker } = useFamily();
   const toast = useToast();
   const { stop: stopPlayback } = usePlayback();
   const recorder = useRecorder();
@@ -89,11 +88,13 @@ export function useVoiceReply(recId: string) {
     if (!file) return;
     setBusy(true);
     try {
-      await sendVoiceReply(token, recId, file, asker, recorder.mime());
-      await reload();
-      toast(T.t('voiceReplySaved'));
-    } catch (e) {
-      toast(failMsg(T, e));
+      await keepReply(
+        { link: { kind: 'f', token }, reply: { recId, kind: 'reply', author: asker } },
+        { uri: file, secs: 0, mime: recorder.mime(), uploadId: newUploadId() },
+        Date.now(),
+      );
+    } catch {
+      toast(T.t('errGeneric'));
     } finally {
       setBusy(false);
     }
