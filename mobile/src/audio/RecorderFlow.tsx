@@ -4,12 +4,13 @@ import type { Translator, UiKey } from '../i18n';
 import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
+import { SendProgress } from '../ui/SendProgress';
 import { Txt } from '../ui/Txt';
 import { MiniPlayer } from './MiniPlayer';
 import { RecordingStage } from './RecordingStage';
 import { TalkButton } from './TalkButton';
 import type { TakeTarget } from './keptTakes';
-import { localId, useRecorderFlow, type KeptNote, type ReviewItem } from './useRecorderFlow';
+import { localId, useRecorderFlow, type KeptNote, type SendOp } from './useRecorderFlow';
 
 export type { TakeTarget } from './keptTakes';
 export type { FlowState, ReviewItem, SendOp } from './useRecorderFlow';
@@ -23,7 +24,7 @@ export type RecorderFlowProps = {
   calmKey?: UiKey;
   idleNote?: string;
   sendLabel: string;
-  onSend: (item: ReviewItem) => Promise<unknown>;
+  onSend: SendOp;
   onPhase?: (phase: FlowPhase) => void;
   huge?: boolean;
   /** Where the recording goes; given it, the recording is kept on the phone until it is sent. */
@@ -70,6 +71,7 @@ export function RecorderFlow({
           busy={sending}
           onPress={flow.send}
         />
+        {sending ? <SendProgress progress={flow.progress} /> : null}
         <Btn
           title={T.t(letGo ? 'discard' : 'recordAgain')}
           kind="ghost"

@@ -92,7 +92,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     return true;
   };
   const kept = useKeptTake(target, restore, (h) => alive.current && setHeld(h));
-  const send = useSendWithRetry(state, { read, dispatch }, onSend, kept);
+  const { send, progress } = useSendWithRetry(state, { read, dispatch }, onSend, kept);
 
   const start = useCallback(async () => {
     if (busy.current || stateRef.current.name !== 'idle') return;
@@ -252,6 +252,8 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     pause,
     restart,
     send,
+    /** How much of the recording being sent has gone. */
+    progress,
     recordAgain,
     discard,
   };

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { greetName, type Person, type Translator } from '@tonarvet/common';
+import { setKeptProgress } from '../audio/keptProgress';
 import { dropTake, keptFor, rewriteTake, type KeptTake } from '../audio/keptTakes';
 import { refusedForGood } from '../audio/sendRetry';
 import { useKept } from '../audio/useKept';
@@ -27,7 +28,13 @@ function sentText(T: Translator, take: KeptTake, personOf: (recId: string) => Pe
 /** One try of a kept reply, with the upload id it was kept under. */
 function sendKept(token: string, take: KeptTake): Promise<string> {
   const { recId, kind, author } = take.reply!;
-  if (take.text === undefined) return sendVoiceReply(token, recId, take, author);
+  if (take.text === undefined) {
+    const onProgress = (sent: number, total: number) =>
+      setKeptProgress(take.uploadId, { sent, total });
+    return sendVoiceReply(token, recId, take, author, onProgress).finally(() =>
+      setKeptProgress(take.uploadId, null),
+    );
+  }
   return kind === 'followup'
     ? askFollowup(token, recId, take.text, author, take.uploadId)
     : sendReply(token, recId, take.text, author, take.uploadId);

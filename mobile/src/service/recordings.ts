@@ -2,7 +2,7 @@
 // marks, feelings, replies, follow-ups and removal.
 import type { Question, Reply } from '@tonarvet/common';
 import type { Take } from './answers';
-import { api, storedId, uploadAudio } from './http';
+import { api, storedId, uploadAudio, type OnProgress } from './http';
 import { famBase } from './links';
 
 /** Whose answer a recording made on a member's phone is, what it answers and how it feels. */
@@ -25,9 +25,14 @@ export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): 
  * Uploads a person's answer, or a free recording, recorded on this phone; gives the id of the
  * recording the service stored.
  */
-export async function recordHere(token: string, answer: HereAnswer, take: Take): Promise<string> {
+export async function recordHere(
+  token: string,
+  answer: HereAnswer,
+  take: Take,
+  onProgress?: OnProgress,
+): Promise<string> {
   const path = `${famBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
-  return storedId(await uploadAudio(path, take.uri, take.mime));
+  return storedId(await uploadAudio(path, take.uri, take.mime, onProgress));
 }
 
 function recBase(token: string, id: string): string {
@@ -91,19 +96,25 @@ export async function sendVoiceReply(
   id: string,
   take: Take,
   author: string,
+  onProgress?: OnProgress,
 ): Promise<string> {
   const path = `${recBase(token, id)}/replies${replyQuery(take.uploadId, author)}`;
-  return storedId(await uploadAudio(path, take.uri, take.mime));
+  return storedId(await uploadAudio(path, take.uri, take.mime, onProgress));
 }
 
 /** A voice message file from elsewhere, and the day it was said ("2019-06-21") when known. */
 export type VoiceFile = { uri: string; name: string; mime: string; said?: string };
 
 /** Adds a voice message file to the person's recordings under its own name. */
-export function bringInVoice(token: string, personId: string, file: VoiceFile): Promise<unknown> {
+export function bringInVoice(
+  token: string,
+  personId: string,
+  file: VoiceFile,
+  onProgress?: OnProgress,
+): Promise<unknown> {
   const query = new URLSearchParams({ personId, fileName: file.name });
   if (file.said) query.set('said', file.said);
-  return uploadAudio(`${famBase(token)}/recordings?${query}`, file.uri, file.mime);
+  return uploadAudio(`${famBase(token)}/recordings?${query}`, file.uri, file.mime, onProgress);
 }
 
 export function deleteRecording(token: string, id: string): Promise<unknown> {

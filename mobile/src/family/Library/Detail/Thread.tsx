@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { Reply } from '@tonarvet/common';
+import { useKeptProgress } from '../../../audio/keptProgress';
 import { dropTake, rewriteTake, type KeptTake } from '../../../audio/keptTakes';
 import { MiniPlayer } from '../../../audio/MiniPlayer';
 import { useKept } from '../../../audio/useKept';
@@ -9,6 +10,7 @@ import { audioUrl } from '../../../service/api';
 import { Avatar } from '../../../ui/Avatar';
 import { Btn } from '../../../ui/Btn';
 import { confirmBox } from '../../../ui/confirmBox';
+import { SendProgress } from '../../../ui/SendProgress';
 import { Label } from '../../../ui/Label';
 import { colors } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
@@ -67,6 +69,7 @@ export function Thread({
 /** A reply not yet with the service: why, and what the person can do about it. */
 function KeptReply({ take }: { take: KeptTake }) {
   const T = useT();
+  const progress = useKeptProgress(take.uploadId);
   const { kind, author } = take.reply!;
   const head = [
     author || T.t('replyAuthor'),
@@ -91,6 +94,7 @@ function KeptReply({ take }: { take: KeptTake }) {
         <Txt variant="small" style={styles.head}>
           {take.refused ? T.t('replyRefused', { msg: take.refused }) : T.t('replyWaiting')}
         </Txt>
+        <SendProgress progress={progress} />
         <View style={styles.actions}>
           {take.refused ? (
             <Btn
