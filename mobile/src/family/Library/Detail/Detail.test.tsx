@@ -10,10 +10,13 @@ import { fakeService, type FakeService } from '../../../../test/fakeService';
 import { appState, keptFiles } from '../../../../test/phone';
 import { renderInFamily } from '../../../../test/renderInFamily';
 import * as networkModule from '../../../platform/network';
+import * as playableModule from '../../../platform/playable';
 import { useFamily } from '../../FamilyContext';
 import { useReplySender } from '../../useReplySender';
 import { Library } from '..';
 
+const { fake: playable } =
+  playableModule as unknown as typeof import('../../../platform/__mocks__/playable');
 const { fake: network } =
   networkModule as unknown as typeof import('../../../platform/__mocks__/network');
 
@@ -35,6 +38,8 @@ const detail = { lib: { mode: 'detail' as const, rec: 'a', person: 'gm' }, asker
 let svc: FakeService;
 beforeEach(() => {
   keptFiles.reset();
+  playable.reset();
+  links.opened = [];
   player.reset();
   recorder.reset();
   uploader.reset();
@@ -253,6 +258,39 @@ describe('a recording in detail', () => {
     expect(playingAtDelete).toBe(false);
     expect(family.reload).toHaveBeenCalled();
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'list', person: 'gm' });
+  });
+
+  it('says so where the device cannot play a file, and offers it to download instead', () => {
+    playable.cannot.add('audio/webm; codecs="opus"');
+    show({
+      file: 'a.webm',
+      codec: 'opus',
+      replies: [
+        {
+          id: 'r1',
+          kind: 'reply',
+          text: '',
+          file: 'r1.webm',
+          codec: 'opus',
+          author: 'Per',
+          created: 1,
+        },
+        {
+          id: 'r2',
+          kind: 'reply',
+          text: '',
+          file: 'r2.m4a',
+          codec: 'mp4a.40.2',
+          author: 'Per',
+          created: 2,
+        },
+      ],
+    });
+    expect(screen.getAllByText(T.t('cantPlayHere'))).toHaveLength(2);
+    // Only the reply the device can play keeps its play button.
+    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: T.t('download') })[0]);
+    expect(links.opened).toEqual(['http://service.test/api/f/famtoken_0123456789/audio/a.webm']);
   });
 
   it('opens the audio file outside the app', () => {

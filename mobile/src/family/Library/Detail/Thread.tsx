@@ -14,6 +14,7 @@ import { SendProgress } from '../../../ui/SendProgress';
 import { Label } from '../../../ui/Label';
 import { colors } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
+import { CannotPlay, playsHere } from './PlayerCard';
 
 /**
  * The family's replies and follow-ups to one recording, written or spoken, in order; then those
@@ -49,7 +50,9 @@ export function Thread({
                 <Txt variant="small" style={styles.head}>
                   {head}
                 </Txt>
-                {r.file ? (
+                {r.file && !playsHere(r.file, r.codec) ? (
+                  <CannotPlay url={audioUrl(token, r.file)} />
+                ) : r.file ? (
                   <MiniPlayer id={r.id} url={audioUrl(token, r.file)} />
                 ) : (
                   <Txt>{r.text}</Txt>
