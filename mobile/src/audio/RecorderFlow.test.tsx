@@ -327,11 +327,11 @@ describe('review and sending', () => {
     const MB = 1024 * 1024;
     await act(async () => report(2.1 * MB, 6.4 * MB));
     const bar = screen.getByRole('progressbar');
-    expect(bar.props.accessibilityValue.now).toBe(33);
+    expect(bar.props['aria-valuenow']).toBe(33);
     expect(screen.getByText('2.1 of 6.4 MB')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sending …' })).toBeTruthy();
     await act(async () => report(6.4 * MB, 6.4 * MB));
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(100);
     await act(async () => finish({}));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -29,9 +29,11 @@ export function SendProgress({ progress }: { progress: Progress | null }) {
     <View
       style={styles.box}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={text}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      role="progressbar"
+      aria-label={text}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
     >
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${share * 100}%` }]} />
