@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { greetName, type Person, type Translator } from '@tonarvet/common';
 import { setKeptProgress } from '../audio/keptProgress';
-import { dropTake, keptFor, rewriteTake, type KeptTake } from '../audio/keptTakes';
+import {
+  dropTake,
+  keepReply,
+  keptFor,
+  newUploadId,
+  rewriteTake,
+  type KeptTake,
+  type ReplyTo,
+} from '../audio/keptTakes';
 import { refusedForGood } from '../audio/sendRetry';
 import { useKept } from '../audio/useKept';
 import { useRetry } from '../audio/useRetry';
@@ -38,6 +46,41 @@ function sendKept(token: string, take: KeptTake): Promise<string> {
   return kind === 'followup'
     ? askFollowup(token, recId, take.text, author, take.uploadId)
     : sendReply(token, recId, take.text, author, take.uploadId);
+}
+
+/** A reply the person has just sent: written, or spoken into a file. */
+export type NewReply = { text: string } | { uri: string; mime: string };
+
+/**
+ * Keeps the reply for the sender, which takes it from here; answers 'kept'. A phone that cannot
+ * keep it sends it at once instead, so a full phone never blocks a reply: 'sent' once the service
+ * has it, else it fails with the reason.
+ */
+export async function keepOrSend(
+  token: string,
+  reply: ReplyTo,
+  made: NewReply,
+): Promise<'kept' | 'sent'> {
+  const target = { link: { kind: 'f' as const, token }, reply };
+  const sent = 'text' in made ? made : { ...made, secs: 0 };
+  const uploadId = newUploadId();
+  try {
+    await keepReply(target, { ...sent, uploadId }, Date.now());
+    return 'kept';
+  } catch {
+    const take: KeptTake = {
+      uri: '',
+      secs: 0,
+      mime: '',
+      ...target,
+      ...sent,
+      uploadId,
+      at: 0,
+      asked: true,
+    };
+    await sendKept(token, take);
+    return 'sent';
+  }
 }
 
 /**

@@ -222,6 +222,21 @@ describe('a recording in detail', () => {
     },
   );
 
+  it.each([
+    ['sent at once', { json: { id: 'r9' } }, T.t('replySaved'), ''],
+    ['kept in the field when that fails', 'offline' as const, T.a('offline'), 'Lovely'],
+  ])('sends a reply the phone cannot keep straight away: %s', async (_what, reply, told, left) => {
+    keptFiles.failKeep = true;
+    svc.on(`POST ${REC}/replies`, reply);
+    show();
+    fireEvent.changeText(field(), 'Lovely');
+    await act(() => fireEvent.press(button(T.t('sendReply'))));
+    expect(await screen.findByText(told)).toBeTruthy();
+    expect(svc.to(`POST ${REC}/replies`)).toHaveLength(1);
+    expect(field().props.value).toBe(left);
+    expect(waiting()).toHaveLength(0);
+  });
+
   it('lets a waiting reply be discarded', async () => {
     svc.on(`POST ${REC}/replies`, 'offline');
     show();

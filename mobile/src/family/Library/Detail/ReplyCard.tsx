@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { FOLLOWUP_MAX, REPLY_MAX, type UiKey } from '@tonarvet/common';
+import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
-import { keepReply, newUploadId } from '../../../audio/keptTakes';
+import { failMsg } from '../../../service/failMsg';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
@@ -12,6 +12,7 @@ import { colors } from '../../../ui/theme';
 import { useToast } from '../../../ui/Toast';
 import { Txt } from '../../../ui/Txt';
 import { useFamily } from '../../FamilyContext';
+import { keepOrSend } from '../../useReplySender';
 import { useVoiceReply } from './useVoiceReply';
 
 const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
@@ -19,9 +20,9 @@ const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
 type Kind = 'reply' | 'followup';
 
 /** Writing back to a recording, speaking back, or asking the person a follow-up question. */
-export function ReplyCard({ recId }: { recId: string }) {
+export function ReplyCard({ recId, person }: { recId: string; person: Person | undefined }) {
   const T = useT();
-  const { token, asker } = useFamily();
+  const { token, asker, reload } = useFamily();
   const toast = useToast();
   const voice = useVoiceReply(recId);
   const [text, setText] = useState('');
@@ -38,14 +39,15 @@ export function ReplyCard({ recId }: { recId: string }) {
     setBusy(true);
     try {
       // Kept from the moment it is sent: the family's sender takes it from here.
-      await keepReply(
-        { link: { kind: 'f', token }, reply: { recId, kind, author: asker } },
-        { text: body, uploadId: newUploadId() },
-        Date.now(),
-      );
+      const done = await keepOrSend(token, { recId, kind, author: asker }, { text: body });
       setText('');
-    } catch {
-      toast(T.t('errGeneric'));
+      if (done === 'sent') {
+        await reload();
+        const who = person ? greetName(person, T.lang) : '?';
+        toast(kind === 'followup' ? T.t('followupWaiting', { who }) : T.t('replySaved'));
+      }
+    } catch (e) {
+      toast(failMsg(T, e));
     } finally {
       setBusy(false);
     }

@@ -85,7 +85,7 @@ function RecDetail({ rec }: { rec: Recording }) {
       <PlayerCard rec={rec} url={url} />
       <Feelings recId={rec.id} initial={rec.tags} />
       <Thread replies={rec.replies} recId={rec.id} token={token} />
-      <ReplyCard recId={rec.id} />
+      <ReplyCard recId={rec.id} person={person} />
       <View style={styles.outlined}>
         <Btn
           kind="ghost"

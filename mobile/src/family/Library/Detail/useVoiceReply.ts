@@ -4,9 +4,10 @@ import { startRecording } from '../../../audio/startRecording';
 import { useT } from '../../../state/useT';
 import { setAudioMode } from '../../../platform/audioMode';
 import { requestMicPermission, useRecorder } from '../../../platform/recorder';
-import { keepReply, newUploadId } from '../../../audio/keptTakes';
+import { failMsg } from '../../../service/failMsg';
 import { useToast } from '../../../ui/Toast';
 import { useFamily } from '../../FamilyContext';
+import { keepOrSend } from '../../useReplySender';
 
 type Phase = 'idle' | 'starting' | 'rec' | 'stopping';
 
@@ -21,7 +22,7 @@ const quiet = (run: () => Promise<unknown>) => {
  */
 export function useVoiceReply(recId: string) {
   const T = useT();
-  const { token, asker } = useFamily();
+  const { token, asker, reload } = useFamily();
   const toast = useToast();
   const { stop: stopPlayback } = usePlayback();
   const recorder = useRecorder();
@@ -88,13 +89,13 @@ export function useVoiceReply(recId: string) {
     if (!file) return;
     setBusy(true);
     try {
-      await keepReply(
-        { link: { kind: 'f', token }, reply: { recId, kind: 'reply', author: asker } },
-        { uri: file, secs: 0, mime: recorder.mime(), uploadId: newUploadId() },
-        Date.now(),
-      );
-    } catch {
-      toast(T.t('errGeneric'));
+      const reply = { recId, kind: 'reply' as const, author: asker };
+      if ((await keepOrSend(token, reply, { uri: file, mime: recorder.mime() })) === 'sent') {
+        await reload();
+        toast(T.t('voiceReplySaved'));
+      }
+    } catch (e) {
+      toast(failMsg(T, e));
     } finally {
       setBusy(false);
     }
