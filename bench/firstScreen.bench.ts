@@ -1,6 +1,7 @@
-// The web app's first screen, an answer link's question, in Chromium slowed to a quarter of its
-// speed, against the blank app of the same SDK exported and served the same way; and the
-// JavaScript each sends before its first screen, gzip-coded, against the blank app's.
+// The web app's first screen at its doors, an answer link's question and the welcome page, in
+// Chromium slowed to a quarter of its speed and again on a slow phone network as well, against
+// the blank app of the same SDK exported and served the same way; and the JavaScript each sends
+// before its first screen, gzip-coded, against the blank app's.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,11 +12,28 @@ import { chromiumLaunch } from '../e2e/support/chromium.ts';
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 // @ts-expect-error plain JavaScript helpers shared with the npm scripts
 import { finishWeb } from '../scripts/webFinish.mjs';
-import type { Bench } from './run.ts';
+import type { Bench, BenchResult } from './run.ts';
 import { dataDir, makeFamily, send, startService, type Service } from './lib.ts';
 
 const ROUNDS = 10;
 const THROTTLE = 4;
+/** A slow phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+type Door = { name: string; path: (f: { answer: string }) => string; text: string };
+const DOORS: Door[] = [
+  { name: 'answer link', path: (f) => `/s/${f.answer}`, text: 'What did you eat' },
+  { name: 'welcome page', path: () => '/', text: 'Get started' },
+];
+const CONDITIONS = [
+  { name: `${THROTTLE}× CPU`, slowNetwork: false, goal: 1.5 },
+  { name: `slow network + ${THROTTLE}× CPU`, slowNetwork: true, goal: 1.8 },
+];
 const APP_DIST = path.resolve(import.meta.dirname, '../mobile/dist');
 
 /** The blank app, exported and finished as the web app is, into a folder of its own. */
@@ -31,12 +49,21 @@ function blankBuild(): string {
 }
 
 /** Milliseconds from the start of navigation until `text` is on the page, on a cold cache. */
-async function firstScreen(browser: Browser, url: string, text: string): Promise<number> {
+async function firstScreen(
+  browser: Browser,
+  url: string,
+  text: string,
+  slowNetwork: boolean,
+): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (slowNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const shown = await page.waitForFunction(
       (t) => {
@@ -67,9 +94,11 @@ async function scriptBytes(svc: Service): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const spread = (values: number[]) =>
+  `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 const bench: Bench = {
-  name: `First screen: an answer link in Chromium at ${THROTTLE}× CPU slow-down`,
+  name: `First screen: an answer link and the welcome page in Chromium, ${THROTTLE}× CPU slow-down`,
   async run() {
     ensureWebBuild();
     const blank = blankBuild();
@@ -84,24 +113,38 @@ const bench: Bench = {
       services.push(base);
       const f = await makeFamily(app.url);
       browser = await chromium.launch({ ...chromiumLaunch, headless: true });
-      const appTimes: number[] = [];
-      const blankTimes: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) {
-        appTimes.push(await firstScreen(browser, `${app.url}/s/${f.answer}`, 'What did you eat'));
-        blankTimes.push(await firstScreen(browser, `${base.url}/`, 'Blank app'));
+      const rows: BenchResult[] = [];
+      for (const condition of CONDITIONS) {
+        // The blank app's page is the same at every door, so one series is the baseline of each.
+        const blankTimes: number[] = [];
+        const appTimes = DOORS.map(() => [] as number[]);
+        for (let i = 0; i < ROUNDS; i++) {
+          for (const [d, door] of DOORS.entries()) {
+            const url = app.url + door.path(f);
+            appTimes[d].push(await firstScreen(browser, url, door.text, condition.slowNetwork));
+          }
+          blankTimes.push(
+            await firstScreen(browser, `${base.url}/`, 'Blank app', condition.slowNetwork),
+          );
+        }
+        for (const [d, door] of DOORS.entries()) {
+          const shown = median(appTimes[d]) / median(blankTimes);
+          rows.push({
+            name: `first screen, ${door.name}, ${condition.name}, vs blank app (median of ${ROUNDS})`,
+            ratio: shown,
+            goal: `≤ ${condition.goal}×`,
+            ok: shown <= condition.goal,
+            detail:
+              `${median(appTimes[d]).toFixed(0)} ms (${spread(appTimes[d])}) vs ` +
+              `${median(blankTimes).toFixed(0)} ms (${spread(blankTimes)})`,
+          });
+        }
       }
-      const shown = median(appTimes) / median(blankTimes);
       const appBytes = await scriptBytes(app);
       const blankBytes = await scriptBytes(base);
       const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
       return [
-        {
-          name: 'first screen vs blank app (median of 10)',
-          ratio: shown,
-          goal: '≤ 2×',
-          ok: shown <= 2,
-          detail: `${median(appTimes).toFixed(0)} ms vs ${median(blankTimes).toFixed(0)} ms`,
-        },
+        ...rows,
         {
           name: 'web JS gzip bytes vs blank app',
           ratio: appBytes / blankBytes,

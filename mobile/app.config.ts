@@ -11,6 +11,10 @@ const linkData = (pathPrefix: string) => ({
   pathPrefix,
 });
 const pushProject = process.env.TONARVET_PUSH_PROJECT ?? '';
+// The push service's configuration file for Android. A file secret of the build service reaches
+// the build as an environment variable holding the file's path.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+const accent = '#B5603F';
 
 const config: ExpoConfig = {
   name: 'Tonarvet',
@@ -21,9 +25,11 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   backgroundColor: '#F7F0E6',
+  primaryColor: accent,
   android: {
     package: 'app.tonarvet',
     versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#F7F0E6' },
     permissions: ['RECORD_AUDIO', 'CAMERA', 'POST_NOTIFICATIONS'],
     // The native template asks for these, and the file module's library for the storage pair;
@@ -73,7 +79,9 @@ const config: ExpoConfig = {
         recordAudioAndroid: false,
       },
     ],
-    ['expo-notifications', { color: '#B5603F' }],
+    // The small icon is the app icon's disc in white with its bars cut out, as Android draws a
+    // notification's icon from its shape alone and tints it with the colour.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: accent }],
     'expo-background-task',
   ],
   extra: {

@@ -1,6 +1,7 @@
-// The Android layer of npm test, without an Android SDK: the JavaScript bundle as Hermes
-// compiles it, and the native project generated into throwaway copies of the app, whose
-// manifest must ask for what the app uses and no more, and open the service's links.
+// The Android layer of npm test, without an Android SDK: the installed modules at the versions
+// the SDK was made with, the JavaScript bundle as Hermes compiles it, and the native project
+// generated into throwaway copies of the app, whose manifest must ask for what the app uses and
+// no more, and open the service's links.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -50,9 +51,13 @@ const CASES = [
 
 const OFFLINE = { CI: '1', EXPO_OFFLINE: '1' };
 
-function run(args, { cwd, env = {} }) {
+const readJson = (file) => JSON.parse(fs.readFileSync(file, 'utf8'));
+const installed = (name) => readJson(path.join(root, 'node_modules', name, 'package.json')).version;
+const TEMPLATE = 'expo-template-bare-minimum';
+
+function run(args, { cwd, env = {}, bin = expoBin }) {
   return new Promise((resolve, reject) => {
-    const child = spawn(expoBin, args, {
+    const child = spawn(bin, args, {
       cwd,
       env: { ...process.env, ...OFFLINE, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -62,13 +67,67 @@ function run(args, { cwd, env = {} }) {
     child.stderr.on('data', (d) => (out += d));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolve(out) : reject(new Error(`expo ${args.join(' ')} failed:\n${out}`)),
+      code === 0
+        ? resolve(out)
+        : reject(new Error(`${path.basename(bin)} ${args.join(' ')} failed:\n${out}`)),
     );
   });
 }
 
 function tempDir(name) {
   return fs.mkdtempSync(path.join(os.tmpdir(), `tonarvet-${name}-`));
+}
+
+/**
+ * Drift between what is installed and what the SDK was made with. The CLI's own check reads the
+ * SDK's list of module versions, which ships in the expo package, so it needs no network. A
+ * module left out of it (`expo.install.exclude`, for a version the registry does not serve yet)
+ * must still be of the SDK's own release line.
+ */
+async function checkVersions() {
+  const problems = [];
+  try {
+    await run(['install', '--check'], { cwd: mobile });
+  } catch (e) {
+    problems.push(e.message.trim());
+  }
+  try {
+    await run(['ls', '--all'], { cwd: root, bin: 'npm' });
+  } catch (e) {
+    const lines = e.message.split('\n').filter((l) => /invalid|missing|extraneous|ERR/i.test(l));
+    problems.push(`npm ls --all finds a broken tree:\n    ${lines.join('\n    ')}`);
+  }
+  const bundled = readJson(path.join(root, 'node_modules/expo/bundledNativeModules.json'));
+  const line = (v) => v.replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
+  for (const name of readJson(path.join(mobile, 'package.json')).expo?.install?.exclude ?? []) {
+    if (line(installed(name)) !== line(bundled[name])) {
+      problems.push(`${name} ${installed(name)} is not of the SDK's ${bundled[name]}`);
+    }
+  }
+  const sdk = installed('expo').split('.')[0];
+  if (installed(TEMPLATE).split('.')[0] !== sdk) {
+    problems.push(`the native template ${installed(TEMPLATE)} is not for SDK ${sdk}`);
+  }
+  const eas = readJson(path.join(mobile, 'eas.json'));
+  for (const [profile, build] of Object.entries(eas.build)) {
+    if (!build.prebuildCommand?.includes(`--template ${TEMPLATE}@${installed(TEMPLATE)}`)) {
+      problems.push(`eas.json's ${profile} build does not use the template ${installed(TEMPLATE)}`);
+    }
+  }
+  if (problems.length === 0) console.log(`  versions: as SDK ${sdk} expects`);
+  return problems;
+}
+
+/**
+ * The installed native template as the tar file prebuild takes: the expo package carries one of
+ * its own, which may be of another SDK.
+ */
+async function packTemplate(dir) {
+  const out = await run(['pack', path.join(root, 'node_modules', TEMPLATE), '--json', '-q'], {
+    cwd: dir,
+    bin: 'npm',
+  });
+  return path.join(dir, JSON.parse(out.slice(out.indexOf('[')))[0].filename);
 }
 
 /** The bundle Android runs; a module that resolves only on the web fails here. */
@@ -165,9 +224,12 @@ function manifestProblems(manifest, want) {
   return problems;
 }
 
-async function checkManifest(dir, want) {
+async function checkManifest(dir, want, template) {
   const app = appCopy(dir);
-  await run(['prebuild', '--platform', 'android', '--no-install'], { cwd: app, env: want.env });
+  await run(['prebuild', '--platform', 'android', '--no-install', '--template', await template], {
+    cwd: app,
+    env: want.env,
+  });
   const file = path.join(app, 'android/app/src/main/AndroidManifest.xml');
   const problems = manifestProblems(
     await AndroidConfig.Manifest.readAndroidManifestAsync(file),
@@ -186,9 +248,11 @@ const made = (name) => {
 console.log('Checking the Android build…');
 let problems;
 try {
+  const template = packTemplate(made('android-template'));
   const results = await Promise.all([
+    checkVersions(),
     checkBundle(made('android-bundle')),
-    ...CASES.map((want) => checkManifest(made('android-prebuild'), want)),
+    ...CASES.map((want) => checkManifest(made('android-prebuild'), want, template)),
   ]);
   problems = results.flat();
 } catch (e) {

@@ -1,9 +1,21 @@
-// Finishes the web export in place: the page asks for the fonts the first screen waits on
-// before the bundle has run, and every file worth coding gets .br and .gz copies beside it,
-// which the service sends as they are instead of coding them on each request.
+// Finishes the web export in place: the page shows the mark and "Just a moment" in each of the
+// app's languages until the app draws, names the manifest that lets a browser install the app, and every file
+// worth coding gets .br and .gz copies beside it, which the service sends as they are instead of
+// coding them on each request.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { LANGS, LANG_CODES } from '@tonarvet/common';
+import appConfigModule from '../mobile/app.config.ts';
+import { LOADING_LOGO_SIZE } from '../mobile/src/ui/loadingLook.ts';
+import { LOGO_BARS } from '../mobile/src/ui/logoShape.ts';
+import { colors } from '../mobile/src/ui/theme.ts';
+
+// The app's folder is no ES module package, so its config arrives as a CommonJS module's exports.
+const appConfig = appConfigModule.default ?? appConfigModule;
+
+/** The page in English, and beside it one per other language: `index.sv.html`. */
+export const PAGE_LANG_DEFAULT = 'en';
 
 const CODED = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
 /** Below this a coded copy saves less than the header that announces it. */
@@ -16,23 +28,71 @@ function filesUnder(dir) {
   });
 }
 
-/** The page with a preload link per font, each once, where the page names no preload yet. */
-export function withFontPreloads(html, fonts) {
-  const links = fonts
-    .filter((href) => !html.includes(`href="${href}"`))
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
-  return links.length ? html.replace('</head>', `${links.join('\n')}\n</head>`) : html;
+const escape = (text) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function logoSvg(size) {
+  const bars = LOGO_BARS.map(
+    ([x, y, w, h, r]) =>
+      `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${colors.cream}"/>`,
+  ).join('');
+  return `<svg width="${size}" height="${size}" viewBox="0 0 32 32" aria-hidden="true"><circle cx="16" cy="16" r="16" fill="${colors.terra}"/>${bars}</svg>`;
+}
+
+/**
+ * The page in one language: the waiting view inside the root the app draws into, so the first
+ * paint already says the app is on its way; the app's first frame replaces it.
+ */
+export function pageIn(html, lang) {
+  const moment = escape(LANGS[lang].ui.moment);
+  const style = `<style id="tonarvet-wait">body{margin:0}#tonarvet-wait{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;padding:24px;background:${colors.paper};font:15px/22px system-ui,sans-serif;color:${colors.soft}}</style>`;
+  const view = `<div id="tonarvet-wait" role="status">${logoSvg(LOADING_LOGO_SIZE)}<p style="margin:0">${moment}</p></div>`;
+  return html
+    .replace(/<html lang="[^"]*"/, `<html lang="${lang}"`)
+    .replace('</head>', `${style}\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${view}</div>`);
+}
+
+/** The app's own icon, copied beside the page under a name of its own. */
+const ICON = 'icon-512.png';
+
+/** What a browser needs to add the app to a home screen. */
+export function manifestOf(config) {
+  return {
+    name: config.name,
+    short_name: config.name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: config.web?.themeColor ?? colors.paper,
+    background_color: config.backgroundColor ?? colors.paper,
+    icons: [{ src: `/${ICON}`, sizes: '512x512', type: 'image/png', purpose: 'any' }],
+  };
+}
+
+function withManifestLinks(html) {
+  const links = `<link rel="manifest" href="/manifest.webmanifest">\n<link rel="apple-touch-icon" href="/${ICON}">`;
+  return html.includes('rel="manifest"') ? html : html.replace('</head>', `${links}\n</head>`);
 }
 
 export function finishWeb(dist) {
   const files = filesUnder(dist).filter((f) => !/\.(br|gz)$/.test(f));
-  const fonts = files
-    .filter((f) => f.endsWith('.ttf'))
-    .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`)
-    .sort();
   const index = path.join(dist, 'index.html');
-  fs.writeFileSync(index, withFontPreloads(fs.readFileSync(index, 'utf8'), fonts));
-  for (const file of files.filter((f) => CODED.test(f))) {
+  fs.copyFileSync(
+    path.resolve(import.meta.dirname, '../mobile', appConfig.icon),
+    path.join(dist, ICON),
+  );
+  const manifest = path.join(dist, 'manifest.webmanifest');
+  fs.writeFileSync(manifest, `${JSON.stringify(manifestOf(appConfig), null, 2)}\n`);
+  const page = withManifestLinks(fs.readFileSync(index, 'utf8'));
+  const pages = LANG_CODES.map((lang) => {
+    const file = lang === PAGE_LANG_DEFAULT ? index : path.join(dist, `index.${lang}.html`);
+    fs.writeFileSync(file, pageIn(page, lang));
+    return file;
+  });
+  for (const file of [...files, manifest, ...pages].filter(
+    (f) => CODED.test(f) || f.endsWith('.webmanifest'),
+  )) {
     const raw = fs.readFileSync(file);
     if (raw.length < SMALL) continue;
     const br = zlib.brotliCompressSync(raw, {

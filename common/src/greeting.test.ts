@@ -1,4 +1,4 @@
-import { asks, dayGreeting, greeting2, quoted } from './greeting.ts';
+import { asks, dayGreeting, questionGreeting, quoted } from './greeting.ts';
 import { BANK_TYPES, LANG_CODES, LANGS, type LangCode } from './tables/index.ts';
 import { makeT } from './translate.ts';
 import { waitText } from './waitText.ts';
@@ -46,7 +46,7 @@ describe('asks', () => {
   });
 });
 
-describe('greeting2 in the four languages', () => {
+describe('questionGreeting in the four languages', () => {
   it.each([
     [
       'sv',
@@ -97,7 +97,7 @@ describe('greeting2 in the four languages', () => {
       "Hi Grandma, it's Elsa. I have a little wish: Sing me a lullaby.",
     ],
   ] as const)('in %s greets %j and frames %j', (lang, person, text, whole) => {
-    const g = greeting2(person, 'Elsa', text, lang);
+    const g = questionGreeting(person, 'Elsa', text, lang);
     expect(`${g.head} ${g.lead} ${g.q}`).toBe(whole);
   });
 });

@@ -6,7 +6,12 @@ import { fill, type Translator } from './translate.ts';
 export type Greeting = { head: string; lead: string; q: string };
 
 /** The greeting that a question becomes, in the language of the person asked. */
-export function greeting2(person: Named, asker: string, text: string, lang: string): Greeting {
+export function questionGreeting(
+  person: Named,
+  asker: string,
+  text: string,
+  lang: string,
+): Greeting {
   const phrases = tableOf(lang).greeting;
   // A function, so that "$" in a name is not read as a replacement pattern.
   const q = text.replaceAll('{asker}', () => asker || phrases.me).trim();

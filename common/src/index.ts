@@ -5,17 +5,29 @@ export { autoTags } from './autoTags.ts';
 export {
   asks,
   dayGreeting,
-  greeting2,
+  questionGreeting,
   quoted,
   splitGreeting,
   type Greeting,
   type GreetingParts,
 } from './greeting.ts';
-export { okLang, tableOf } from './lang.ts';
+export { okLang, personLang, tableOf } from './lang.ts';
 export { FOLLOWUP_MAX, REPLY_MAX } from './limits.ts';
-export { callName, greetName, type Named } from './names.ts';
+export { callName, fileStem, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
-export type * from './records.ts';
+export { okEmail, PASSWORD_MAX, PASSWORD_MIN, TOKEN, TOKEN_PATTERN } from './rules.ts';
+export type * from './wire/records.ts';
+export type * from './wire/requests.ts';
 export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';
+export {
+  APP_CODE_TEXT,
+  APP_CODES,
+  refusalText,
+  schemaRefusal,
+  type AppCode,
+  type Refusal,
+  type RefusalCode,
+  type SchemaComplaint,
+} from './refusals.ts';
 export { waitText } from './waitText.ts';
 export * from './tables/index.ts';

@@ -7,6 +7,14 @@ export function okLang(value: unknown): LangCode | undefined {
     : undefined;
 }
 
+/** The language a person's questions are worded in: the person's, else the family's, else Swedish. */
+export function personLang(
+  person: { lang?: unknown } | null | undefined,
+  family: { lang?: unknown },
+): LangCode {
+  return okLang(person?.lang) ?? okLang(family.lang) ?? 'sv';
+}
+
 /** The table of a language code; any other value reads as Swedish, the fallback language. */
 export function tableOf(lang: string): LangTable {
   return LANGS[okLang(lang) ?? 'sv'];

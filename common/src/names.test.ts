@@ -1,4 +1,4 @@
-import { greeting2, splitGreeting } from './greeting.ts';
+import { questionGreeting, splitGreeting } from './greeting.ts';
 import { callName, greetName, type Named } from './names.ts';
 
 describe('callName and greetName', () => {
@@ -48,7 +48,7 @@ describe('callName and greetName', () => {
   });
 });
 
-describe('greeting2', () => {
+describe('questionGreeting', () => {
   const grandma = { relation: 'Grandma', name: 'Margaret' };
 
   it.each([
@@ -107,7 +107,7 @@ describe('greeting2', () => {
   ] as [string, Named, string, string, string, object][])(
     'frames %s',
     (_case, person, asker, text, lang, expected) => {
-      expect(greeting2(person, asker, text, lang)).toEqual(expected);
+      expect(questionGreeting(person, asker, text, lang)).toEqual(expected);
     },
   );
 });

@@ -1,6 +1,11 @@
 import { tableOf } from './lang.ts';
 
 /** The two names a person has: what the family calls them, and their own name. */
+/** A file's name without its extension (up to five characters after the last dot). */
+export function fileStem(name: string): string {
+  return name.replace(/\.[^.]{1,5}$/, '');
+}
+
 export type Named = { relation?: string | null; name?: string | null };
 
 /** How a person is named on their own: in titles, chips, avatars and lists. */

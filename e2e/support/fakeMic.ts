@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromiumLaunch } from './chromium.ts';
+import { runFileDir } from './runFiles.ts';
 
-/** A sine tone as 16-bit mono PCM in a WAV file, written into a new temporary folder. */
+/** A sine tone as 16-bit mono PCM in a WAV file, written into a new folder of the run's own. */
 export function toneWav(seconds: number, hz = 440): string {
   const rate = 48_000;
   const samples = Math.round(rate * seconds);
@@ -23,7 +23,7 @@ export function toneWav(seconds: number, hz = 440): string {
   for (let i = 0; i < samples; i++) {
     buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 12_000), 44 + i * 2);
   }
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-mic-')), 'tone.wav');
+  const file = path.join(runFileDir('mic-'), 'tone.wav');
   fs.writeFileSync(file, buf);
   return file;
 }

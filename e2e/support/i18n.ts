@@ -1,1 +1,8 @@
-export { autoTags, fill, LANG_CODES, makeT, type LangCode } from '@tonarvet/common';
+export {
+  autoTags,
+  fill,
+  LANG_CODES,
+  makeT,
+  plain as plainText,
+  type LangCode,
+} from '@tonarvet/common';

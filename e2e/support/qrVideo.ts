@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { create } from 'qrcode';
 import { chromiumLaunch } from './chromium.ts';
+import { runFileDir } from './runFiles.ts';
 
 const W = 640;
 const H = 480;
@@ -13,7 +13,7 @@ const FRAMES = 5;
 /**
  * A video of `text` as a QR code, dark modules on white, still for a few frames that Chromium's
  * fake camera plays in a loop: a Y4M file, a header line and then per frame its raw Y, U and V
- * planes at 4:2:0, written into a new temporary folder.
+ * planes at 4:2:0, written into a new folder of the run's own.
  */
 export function qrVideo(text: string): string {
   const { modules } = create(text);
@@ -33,7 +33,7 @@ export function qrVideo(text: string): string {
   const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${W} H${H} F25:1 Ip A1:1 C420jpeg\n`);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-cam-')), 'qr.y4m');
+  const file = path.join(runFileDir('cam-'), 'qr.y4m');
   fs.writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
   return file;
 }

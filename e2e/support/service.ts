@@ -17,6 +17,7 @@ export type Service = {
 /** What the service prints once it listens, and what it fails with when the port is taken. */
 const LISTENING = 'is running at';
 const PORT_TAKEN = 'the port is already in use';
+const STOP_LIMIT_MS = 5000;
 
 /**
  * Waits until this very child says it listens. A health check alone could be answered by another
@@ -92,12 +93,22 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       }
     }
   };
+  /**
+   * A service that does not end within STOP_LIMIT_MS of being asked is killed and fails the test:
+   * something holds it open, and letting that pass quietly would slow every run.
+   */
   const stop = async () => {
-    if (child.exitCode !== null) return;
+    if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((r) => child.once('exit', r));
     child.kill('SIGTERM');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-    if (child.exitCode === null) child.kill('SIGKILL');
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, STOP_LIMIT_MS)))]);
+    clearTimeout(timer);
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await exited;
+      throw new Error(`the service took more than ${STOP_LIMIT_MS} ms to stop`);
+    }
   };
   await launch(false);
   return {
@@ -129,10 +140,11 @@ export function watchCsp(context: BrowserContext, seen: string[] = []): () => st
 /**
  * A test with its own service, stopped and cleaned up afterwards. Every test fails when the
  * browser refused anything under the service's Content Security Policy, in its own page or in
- * any context it opens of its own (a second phone, another language).
+ * any context it opens of its own (a second phone, another language); the refusals so far are
+ * `cspRefusals`, from which a test that breaks the policy on purpose takes the ones it expects.
  */
-export const test = base.extend<{ service: Service; cspRespected: void }>({
-  cspRespected: [
+export const test = base.extend<{ service: Service; cspRefusals: string[] }>({
+  cspRefusals: [
     async ({ context, browser }, use) => {
       const seen: string[] = [];
       watchCsp(context, seen);
@@ -143,7 +155,7 @@ export const test = base.extend<{ service: Service; cspRespected: void }>({
         return made;
       };
       try {
-        await use();
+        await use(seen);
       } finally {
         browser.newContext = newContext;
       }
@@ -155,8 +167,11 @@ export const test = base.extend<{ service: Service; cspRespected: void }>({
   service: async ({}, use) => {
     const service = await startService();
     await use(service);
-    await service.stop();
-    fs.rmSync(service.dataDir, { recursive: true, force: true });
+    try {
+      await service.stop();
+    } finally {
+      fs.rmSync(service.dataDir, { recursive: true, force: true });
+    }
   },
 });
 

@@ -53,6 +53,11 @@ for (const lang of LANG_CODES) {
     expect(await asked.evaluate((el) => getComputedStyle(el).fontFamily)).toContain(
       'Fraunces-Medium',
     );
+    // Drawn in the face itself, not a fallback: the page's cut-down file came and covers the
+    // language's letters.
+    expect(
+      await page.evaluate((t) => document.fonts.check('16px "Fraunces-Medium"', t), text),
+    ).toBe(true);
     await expect(page.getByText(says.from, { exact: true })).toBeVisible();
 
     await page.getByRole('button', { name: says.talk }).click();

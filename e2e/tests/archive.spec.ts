@@ -138,7 +138,7 @@ test('a member brings in a voice note, hears it, and downloads everything', asyn
   await page.getByRole('button', { name: T.a('importPick') }).click();
   await (await chooser).setFiles({ name: 'PTT-20191224.wav', mimeType: 'audio/wav', buffer: tone });
   await expect(page.getByText(T.a('importSaved'))).toBeVisible();
-  await page.getByText(T.t('freeRec')).click();
+  await page.getByText('PTT-20191224', { exact: true }).click();
   await expect(page.getByText(T.t('voiceMsg'), { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();

@@ -53,5 +53,5 @@ test("the asker sends the week's question from Home, and the grandparent reads t
   await expect(home.getByText(T.t('noPending'))).toBeVisible();
   expect(await familyQuestions(service, fam, session)).toEqual([]);
   await grandparent.reload();
-  await expect(grandparent.getByText(/no new question right now/)).toBeVisible();
+  await expect(grandparent.getByText(T.t('firstQuestion'))).toBeVisible();
 });

@@ -25,7 +25,7 @@ async function serveAppWithoutService(page: Page, service: Service) {
   });
 }
 
-const noQuestion = /no new question right now/;
+const noQuestion = /Your first question will arrive here/;
 const offline = /can't be reached right now/;
 
 test('an answer link opened by its address is saved and still opens after a reload', async ({

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { askQuestion, call, makeFamilyWithPerson, type FamilyWithPerson } from '../support/api.ts';
+import { confirmWith } from '../support/confirm.ts';
 import { expectAccessible } from '../support/axe.ts';
 import { fakeMicLaunch, toneWav } from '../support/fakeMic.ts';
 import { makeT, type LangCode } from '../support/i18n.ts';
@@ -139,11 +140,8 @@ test('in More the asker speaks Danish at a tap, then forgets the family and is w
     await expect(page.getByText(text, { exact: true })).toHaveCount(0);
 
   const da = makeT('da');
-  page.once('dialog', (dialog) => {
-    expect(dialog.message()).toBe(da.a('confirmForget', { name: 'The Lunds' }));
-    void dialog.accept();
-  });
   await page.getByRole('button', { name: da.a('forget') }).click();
+  await confirmWith(page, da.a('forget'), da.a('confirmForget', { name: 'The Lunds' }));
   await expect(page.getByText(da.t('startEyebrow'))).toBeVisible();
   await expect(page.getByText('The Lunds')).toHaveCount(0);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tn-links') ?? '[]'))).toEqual(

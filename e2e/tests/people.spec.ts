@@ -2,6 +2,7 @@ import { expectAccessible } from '../support/axe.ts';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { call } from '../support/api.ts';
+import { confirmWith } from '../support/confirm.ts';
 import { makeT, type LangCode } from '../support/i18n.ts';
 import { expect, test, type Service } from '../support/service.ts';
 
@@ -55,11 +56,6 @@ async function typeCode(page: Page, code: string) {
   }
 }
 
-/** Accepts the confirmation the next click asks for. */
-function accept(page: Page) {
-  page.once('dialog', (d) => void d.accept());
-}
-
 test("the asker adds Mormor, the grandparent's phone pairs with her code, and disconnecting it leaves the shared link working", async ({
   browser,
   service,
@@ -85,14 +81,14 @@ test("the asker adds Mormor, the grandparent's phone pairs with her code, and di
   const grandparent = await phone(browser);
   await grandparent.goto(`${service.url}/k`);
   await typeCode(grandparent, code);
-  await expect(grandparent.getByText(/There's no new question right now/)).toBeVisible();
+  await expect(grandparent.getByText(T.t('firstQuestion'))).toBeVisible();
 
   await asker.reload();
   await asker.getByRole('tab', { name: T.t('navFamily') }).click();
   await expect(asker.getByText(T.a('auDevicesOne'))).toBeVisible();
   expect(await codeIn(asker)).toBe(code);
-  accept(asker);
   await asker.getByRole('button', { name: T.a('auDisconnect') }).click();
+  await confirmWith(asker, T.a('auDisconnect'));
   await expect(asker.getByText(T.a('auDisconnected', { who: 'Mormor' }))).toBeVisible();
   await expect(asker.getByText(T.a('auDevicesNone'))).toBeVisible();
   // The box shows the code that replaced the stopped one.
@@ -104,7 +100,7 @@ test("the asker adds Mormor, the grandparent's phone pairs with her code, and di
   const { people } = await call(service, 'GET', `/api/f/${fam}`, undefined, session);
   const shared = await phone(browser);
   await shared.goto(`${service.url}/s/${people[0].answerToken}`);
-  await expect(shared.getByText(/There's no new question right now/)).toBeVisible();
+  await expect(shared.getByText(T.t('firstQuestion'))).toBeVisible();
 });
 
 test("the owner's invite brings a new member into the family, and removing her locks her out", async ({
@@ -133,8 +129,8 @@ test("the owner's invite brings a new member into the family, and removing her l
   await owner.getByRole('tab', { name: T.t('navHome') }).click();
   await owner.getByRole('tab', { name: T.t('navFamily') }).click();
   await expect(owner.getByText('bo@example.com · Member')).toBeVisible();
-  accept(owner);
   await owner.getByRole('button', { name: T.t('remove'), exact: true }).click();
+  await confirmWith(owner, T.t('remove'));
   await expect(owner.getByText(T.a('auMemberRemoved', { who: 'Bo' }))).toBeVisible();
 
   await newcomer.goto(service.url);

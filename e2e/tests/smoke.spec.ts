@@ -22,8 +22,13 @@ test('an answer link address loads the app without console errors', async ({ pag
   expect(errors).toEqual([]);
 });
 
-// The guard of every test: a script the policy does not allow is refused, and the test fails.
-test.fail('a browser test fails when the page breaks the CSP', async ({ page, service }) => {
+// The guard of every test: a script the policy does not allow is refused, and the refusal lands
+// in the list that fails a test at its end unless the test takes it, as this one does.
+test('a page that breaks the CSP is caught by the guard of every test', async ({
+  page,
+  service,
+  cspRefusals,
+}) => {
   await page.goto(`${service.url}/`);
   await page.evaluate(() => {
     const inline = document.createElement('script');
@@ -31,4 +36,6 @@ test.fail('a browser test fails when the page breaks the CSP', async ({ page, se
     document.body.append(inline);
   });
   expect(await page.evaluate(() => 'ran' in window)).toBe(false);
+  await expect.poll(() => cspRefusals.length).toBeGreaterThan(0);
+  cspRefusals.splice(0);
 });

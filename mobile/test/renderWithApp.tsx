@@ -12,6 +12,7 @@ import { LangOpsCtx, LanguageCtx } from '../src/state/language';
 import { LinkOpsCtx, LinksCtx } from '../src/state/links';
 import { GoCtx, RouteCtx } from '../src/state/navigation';
 import { MeCtx, SessionOpsCtx } from '../src/state/session';
+import { ConfirmSheet } from '../src/ui/ConfirmSheet';
 import { ToastProvider } from '../src/ui/Toast';
 
 const METRICS = {
@@ -75,7 +76,10 @@ export function renderWithApp(ui: ReactElement, parts: Partial<AppState> = {}) {
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateFrom app={app}>
         <PlaybackProvider>
-          <ToastProvider>{ui}</ToastProvider>
+          <ToastProvider>
+            {ui}
+            <ConfirmSheet />
+          </ToastProvider>
         </PlaybackProvider>
       </AppStateFrom>
     </SafeAreaProvider>,

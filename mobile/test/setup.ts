@@ -8,7 +8,6 @@ jest.mock('../src/platform/backgroundTask');
 jest.mock('../src/platform/device');
 jest.mock('../src/platform/settings');
 jest.mock('../src/platform/kv');
-jest.mock('../src/platform/dialog');
 jest.mock('../src/platform/player');
 jest.mock('../src/platform/recorder');
 jest.mock('../src/platform/audioMode');

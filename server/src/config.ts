@@ -2,7 +2,18 @@ import net from 'node:net';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
-export type DbConfig = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DbConfig =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      url: string;
+      /**
+       * Whether the look-ups nearly every request makes go as named statements, parsed and
+       * planned once per connection. A pooler in transaction mode hands each transaction
+       * another server connection, which does not know the name.
+       */
+      namedStatements: boolean;
+    };
 
 /**
  * A credential. It prints as "[redacted]" in logs, JSON and the console, so that logging the
@@ -74,6 +85,10 @@ export type Config = {
   requestDeadlineMs: number;
   /** Connections one peer address may hold open at once; 0 for no bound. */
   connectionsPerAddress: number;
+  /** Signing certificates whose builds may open the service's links, as upper-case hex pairs. */
+  androidCertFingerprints: string[];
+  /** How long a stop waits for open requests before it cuts them and exits. */
+  shutdownMs: number;
 };
 
 /** A setting that cannot be used; start-up reports it as one line naming the setting. */
@@ -99,7 +114,7 @@ export function parseDbUrl(url: string): DbConfig {
     } catch {
       throw new ConfigError('DATABASE_URL: not a valid postgres:// address');
     }
-    return { kind: 'postgres', url };
+    return { kind: 'postgres', url, namedStatements: true };
   }
   throw new ConfigError('DATABASE_URL: must start with sqlite: or postgres://');
 }
@@ -162,9 +177,36 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-function flagSetting(env: Env, name: string): boolean {
+/** An address the service itself calls or hands out: http or https only, never a bare word. */
+function webAddressSetting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!isWebAddress(raw)) throw new ConfigError(`${name}: not a valid http:// or https:// address`);
+  return raw;
+}
+
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** SHA-256 certificate fingerprints as `keytool` and the build service print them. */
+function fingerprints(raw: string | undefined): string[] {
+  const parts = (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const part of parts) {
+    if (!FINGERPRINT.test(part.toUpperCase())) {
+      throw new ConfigError(
+        `ANDROID_CERT_SHA256: "${part}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+      );
+    }
+  }
+  return [...new Set(parts.map((p) => p.toUpperCase()))];
+}
+
+function flagSetting(env: Env, name: string, fallback = false): boolean {
   const raw = (env[name] ?? '').trim().toLowerCase();
-  if (raw === '' || raw === 'false' || raw === '0') return false;
+  if (raw === '') return fallback;
+  if (raw === 'false' || raw === '0') return false;
   if (raw === 'true' || raw === '1') return true;
   throw new ConfigError(`${name}: must be true or false, not "${env[name]}"`);
 }
@@ -228,13 +270,15 @@ export function loadConfig(env: Env = process.env): Config {
   const reminderTz = env.REMINDER_TZ || 'Europe/Stockholm';
   if (!validTimeZone(reminderTz))
     throw new ConfigError(`REMINDER_TZ: unknown time zone "${reminderTz}"`);
-  const publicBase = (env.PUBLIC_BASE || `http://localhost:${port}`).replace(/\/+$/, '');
-  try {
-    new URL(publicBase);
-  } catch {
-    throw new ConfigError('PUBLIC_BASE: not a valid address');
-  }
-  const db = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
+  const publicBase = (webAddressSetting(env, 'PUBLIC_BASE') ?? `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  const url = parseDbUrl(env.DATABASE_URL || 'sqlite:./data/tonarvet.sqlite');
+  const db: DbConfig =
+    url.kind === 'postgres'
+      ? { ...url, namedStatements: flagSetting(env, 'PG_NAMED_STATEMENTS', true) }
+      : url;
   const s3 = parseS3(env);
   // SQLite serves one instance; on PostgreSQL another instance may be writing into the shared audio
   // folder or bucket, so its unfinished files get time before a clean-up takes them for leftovers.
@@ -247,7 +291,7 @@ export function loadConfig(env: Env = process.env): Config {
     audioDir: path.resolve(env.AUDIO_DIR || './data/audio'),
     s3,
     publicBase,
-    pushUrl: env.PUSH_URL || null,
+    pushUrl: webAddressSetting(env, 'PUSH_URL'),
     pushToken: env.PUSH_TOKEN || null,
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
@@ -273,5 +317,7 @@ export function loadConfig(env: Env = process.env): Config {
       0,
       1_000_000,
     ),
+    androidCertFingerprints: fingerprints(env.ANDROID_CERT_SHA256),
+    shutdownMs: intSetting(env, 'SHUTDOWN_SEC', 10, 0, 3600) * 1000,
   };
 }

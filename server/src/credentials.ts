@@ -1,12 +1,14 @@
+import { okEmail, PASSWORD_MAX, PASSWORD_MIN } from '@tonarvet/common';
 import { HttpError } from './errors.ts';
 
-/** The same test the app applies before it sends an address. */
 export function normEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > 254 || !/^\S+@\S+\.\S+$/.test(email)) throw new HttpError(400, 'badEmail');
+  if (!okEmail(email)) throw new HttpError(400, 'badEmail');
   return email;
 }
 
 export function checkNewPassword(password: string): void {
-  if (password.length < 8 || password.length > 200) throw new HttpError(400, 'badPassword');
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+    throw new HttpError(400, 'badPassword');
+  }
 }

@@ -3,14 +3,15 @@ import {
   fill,
   LANG_CODES,
   LANGS,
+  schemaRefusal,
+  type AppCode,
   type ErrorKey,
   type LangCode,
+  type Refusal,
   type Values,
 } from '@tonarvet/common';
 
-/** Refusals the app turns into its own words; they go out as they are. */
-export type AppCode =
-  'badEmail' | 'badPassword' | 'exists' | 'pending' | 'badLogin' | 'claimed' | 'badInvite';
+export type { AppCode };
 
 /** A refusal with a status and the `error` the app shows (in the caller's language) or maps. */
 export class HttpError extends Error {
@@ -54,7 +55,43 @@ export function errorText(lang: LangCode, code: ErrorKey | AppCode, values?: Val
   return text === undefined ? code : fill(text, values);
 }
 
-/** An error text for this request's caller. */
-export function say(req: FastifyRequest, code: ErrorKey, values?: Values): string {
-  return errorText(callerLang(req.headers['accept-language']), code, values);
+/** A refusal's body for this request's caller. */
+export function refusal(req: FastifyRequest, code: ErrorKey, values?: Values): RefusalBody {
+  return refusalBody(callerLang(req.headers['accept-language']), code, values);
+}
+
+/** One complaint of Fastify's schema check, as ajv reports it. */
+type SchemaError = { instancePath?: string; keyword?: string; params?: Record<string, unknown> };
+
+/**
+ * What a schema refusal means to the person who filled the form: the first complaint's field
+ * (the property it names, or the one it found missing) and rule, worded by the shared mapping.
+ */
+export function schemaRefusalOf(validation: readonly SchemaError[]): Refusal {
+  const first = validation[0] ?? {};
+  const missing = first.params?.missingProperty;
+  const path = (first.instancePath ?? '').split('/').filter(Boolean);
+  const field = typeof missing === 'string' ? missing : (path[0] ?? '');
+  const limit = first.params?.limit;
+  return schemaRefusal({
+    field,
+    rule: first.keyword ?? '',
+    limit: typeof limit === 'number' ? limit : undefined,
+  });
+}
+
+export type RefusalBody = { error: string; code: ErrorKey | AppCode; values?: Values };
+
+/**
+ * The body of a refusal: `error` for callers that show it as it is, and `code` with its `values`
+ * so the app words it in the language it is showing, whatever language the request asked for.
+ */
+export function refusalBody(
+  lang: LangCode,
+  code: ErrorKey | AppCode,
+  values?: Values,
+): RefusalBody {
+  const body: RefusalBody = { error: errorText(lang, code, values), code };
+  if (values) body.values = values;
+  return body;
 }

@@ -1,9 +1,9 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { gzipBlocks, type GzipBlocks } from './blockGzip.ts';
 import type { Encoding } from './negotiate.ts';
 
 const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
 
 /** Below this an answer goes out as it is: coding it would save less than it costs. */
 const SMALL = 1024;
@@ -13,13 +13,21 @@ export type FamilyAnswer = { version: number; body: Buffer; encoding: Encoding }
 
 type Coded = Exclude<Encoding, 'identity'>;
 
-/** What a build makes: the answer's bytes, and what the key's next build may take from them. */
-export type Built<R> = { raw: Buffer; reuse: R; reuseBytes: number };
+/**
+ * What a build makes: the answer's bytes, what the key's next build may take from them, and
+ * where in the bytes a block of the gzip coding may end, at places that stay put when the
+ * answer changes elsewhere (see `gzipBlocks`).
+ */
+export type Built<R> = { raw: Buffer; reuse: R; reuseBytes: number; blockEnds: ArrayLike<number> };
 
 type Entry<R> = {
   version: number;
   built: Built<R>;
   coded: Partial<Record<Coded, Promise<Buffer>>>;
+  gzip?: Promise<GzipBlocks>;
+  gzipMade?: GzipBlocks;
+  /** The gzip coding of the key's last answer, kept until this one's own is made from it. */
+  lastGzip?: GzipBlocks;
   /** The raw bytes, what may be reused and every coding made so far. */
   bytes: number;
 };
@@ -39,18 +47,23 @@ export type FamilyCache<R> = {
   ) => Promise<FamilyAnswer>;
 };
 
-function encode(encoding: Coded, raw: Buffer): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(raw);
-  // Quality 5 makes a list of recordings a little smaller than gzip does, in about the same time;
-  // the top qualities take seconds for a large family.
+/** From this size on a family's answer is coded for speed rather than for the last few bytes. */
+const LARGE = 512 * 1024;
+
+function brotliOf(raw: Buffer): Promise<Buffer> {
+  // Quality 5 makes a list of recordings a little smaller than gzip does; the top qualities take
+  // seconds for a large family. A large family is read again after every change, and quality 1
+  // codes its megabytes about seven times faster for a tenth more bytes.
   return brotli(raw, {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: raw.length >= LARGE ? 1 : 5,
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
     },
   });
 }
+
+const inherited = (g: GzipBlocks) => g.raw.length + g.body.length;
 
 /**
  * The answers of recently read families, at most `maxBytes` of them counting every coding, the
@@ -109,6 +122,11 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
         .then((built) => {
           const bytes = built.raw.length + built.reuseBytes;
           const fresh: Entry<R> = { version, built, coded: {}, bytes };
+          const lastGzip = kept.get(key)?.gzipMade;
+          if (lastGzip) {
+            fresh.lastGzip = lastGzip;
+            fresh.bytes += inherited(lastGzip);
+          }
           keep(key, fresh);
           return fresh;
         })
@@ -118,10 +136,30 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
     return made;
   };
 
+  const gzipped = (key: string, e: Entry<R>) => {
+    if (!e.gzip) {
+      const last = e.lastGzip;
+      const made = gzipBlocks(e.built.raw, e.built.blockEnds, last);
+      e.gzip = made;
+      // The blocks hold on to the raw bytes, which the entry counts already; the last answer's
+      // are let go once this one's are made.
+      made.then(
+        (g) => {
+          e.gzipMade = g;
+          delete e.lastGzip;
+          grew(key, e, g.body.length - (last ? inherited(last) : 0));
+        },
+        () => delete e.gzip,
+      );
+    }
+    return e.gzip.then((g) => g.body);
+  };
+
   const coded = (key: string, e: Entry<R>, encoding: Coded) => {
+    if (encoding === 'gzip') return gzipped(key, e);
     let body = e.coded[encoding];
     if (!body) {
-      body = encode(encoding, e.built.raw);
+      body = brotliOf(e.built.raw);
       e.coded[encoding] = body;
       body.then(
         (b) => grew(key, e, b.length),

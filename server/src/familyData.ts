@@ -40,7 +40,18 @@ export type FamilyBuild = Built<RecordingSpans>;
 /** The recordings of an answer in order: an entry of the last answer by its index, or a new one. */
 type Plan = (number | RecordingEntry)[];
 
-const COMMA = Buffer.from(',');
+/** About how many recordings a block of the gzip coding holds, so about 40 KB of them. */
+const BLOCK_RECORDINGS = 128;
+
+/**
+ * Whether a gzip block ends after this recording. Told by its id alone, so a change, an insert or
+ * a removal moves only the ends of the block it falls in, and every other block stays the same.
+ */
+function endsBlock(id: string): boolean {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) h = Math.imul(h ^ id.charCodeAt(i), 0x01000193);
+  return (h >>> 0) % BLOCK_RECORDINGS === 0;
+}
 
 /** The first index of the ascending `list` whose value is not below `value`. */
 function lowerBound(list: Float64Array, value: number): number {
@@ -94,15 +105,21 @@ function mergePlan(last: FamilyBuild, changed: RecordingEntry[], count: number):
  * follow each other there are copied as one piece, commas and all.
  */
 function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?: FamilyBuild) {
-  const parts: Buffer[] = [];
+  // Written into one buffer of room enough, as a text takes at most three bytes per UTF-16 unit:
+  // a buffer per recording costs more than making its text did.
+  const room = (p: Buffer | string) => (typeof p === 'string' ? p.length * 3 : p.length);
+  let bound = 3;
+  for (const h of head) bound += room(h);
+  for (const p of plan) bound += 1 + (typeof p === 'number' ? 0 : room(p.entry));
+  if (last) bound += last.raw.length;
+  const out = Buffer.allocUnsafe(bound);
   let size = 0;
   const put = (p: Buffer | string) => {
-    const b = typeof p === 'string' ? Buffer.from(p) : p;
-    parts.push(b);
-    size += b.length;
+    size += typeof p === 'string' ? out.write(p, size) : p.copy(out, size);
   };
   head.forEach(put);
   put('[');
+  const blockEnds = [size];
   const n = plan.length;
   const spans: RecordingSpans = {
     version,
@@ -124,7 +141,7 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
         run.last = p;
       } else {
         endRun();
-        if (k > 0) put(COMMA);
+        if (k > 0) put(',');
         run = { from: old.starts[p], to: old.ends[p], at: size, last: p };
       }
       const shift = run.at - run.from;
@@ -135,7 +152,7 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
       return;
     }
     endRun();
-    if (k > 0) put(COMMA);
+    if (k > 0) put(',');
     spans.ids[k] = p.id;
     spans.created[k] = p.created;
     spans.starts[k] = size;
@@ -143,9 +160,11 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
     spans.ends[k] = size;
   });
   endRun();
+  for (let k = 0; k < n; k++) if (endsBlock(spans.ids[k])) blockEnds.push(spans.ends[k]);
   put(']}');
   // Each id's text and its three numbers, about.
-  return { raw: Buffer.concat(parts, size), reuse: spans, reuseBytes: n * 80 };
+  const raw = Buffer.from(out.subarray(0, size));
+  return { raw, reuse: spans, reuseBytes: n * 80, blockEnds };
 }
 
 /**

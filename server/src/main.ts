@@ -11,12 +11,25 @@ async function main(): Promise<void> {
   if (config.s3) await checkBucket(config.s3);
   else await ensureWritableDir(config.audioDir, 'AUDIO_DIR');
   const app = await createServer(config);
-  const shutdown = () => void app.close().then(() => process.exit(0));
+  // Open requests get the deadline to finish; past it they are cut and the process exits, and an
+  // upload cut that way is settled at the next start exactly as one cut by a crash.
+  const shutdown = () => {
+    setTimeout(() => {
+      console.error(`Tonarvet stopped after SHUTDOWN_SEC, cutting the requests still open`);
+      app.server.closeAllConnections();
+      process.exit(1);
+    }, config.shutdownMs).unref();
+    void app.close().then(() => process.exit(0));
+  };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  console.log(`Tonarvet is running at http://${shown}:${config.port}`);
+  console.log(
+    `Tonarvet is running at http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`,
+  );
 }
 
 main().catch((err: unknown) => {

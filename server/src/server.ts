@@ -1,11 +1,12 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { enforceAccess } from './access.ts';
+import { exactQueryNumbers } from './bodyTypes.ts';
 import { openBlobStore } from './blob/open.ts';
 import type { Config } from './config.ts';
 import { migrate, onDisk, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
-import { callerLang, errorText, HttpError, say } from './errors.ts';
+import { callerLang, HttpError, refusal, refusalBody, schemaRefusalOf } from './errors.ts';
 import { familyCache } from './familyCache.ts';
 import type { RecordingSpans } from './familyData.ts';
 import { securityHeaders } from './headers.ts';
@@ -13,6 +14,7 @@ import { notifications } from './reminders/index.ts';
 import { createNotifier } from './push/notify.ts';
 import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
+import { assetLinkRoutes } from './routes/assetlinks.ts';
 import { audioRoutes } from './routes/audio.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
@@ -31,6 +33,7 @@ import { boundRequests } from './requestBounds.ts';
 import { refuseBadText } from './text.ts';
 import { endIdleSessions } from './store/accounts.ts';
 import { audioInUse } from './store/recordings.ts';
+import { sweepScratch } from './upload.ts';
 
 const JSON_LIMIT = 64 * 1024;
 
@@ -59,12 +62,16 @@ export async function createServer(
   const blobs = overrides.blobs ?? openBlobStore(config);
   const sweep = () => blobs.sweep((name) => audioInUse(opened.db, name), config.uploadGraceMs);
   await sweep();
+  await sweepScratch();
 
   const app = Fastify({
     logger: overrides.logger ?? loggerOptions(config.logLevel),
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
   });
+  // Answers keep every field in the order the handler gave it: the declared answer schemas are
+  // the contract's types, not a filter, and an answer built as JSON text is sent as it is.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
   if (overrides.onRoute) app.addHook('onRoute', overrides.onRoute);
   boundRequests(app, {
     deadlineMs: config.requestDeadlineMs,
@@ -90,40 +97,56 @@ export async function createServer(
   });
 
   app.setErrorHandler((err, req, reply) => {
+    const lang = callerLang(req.headers['accept-language']);
     if (err instanceof HttpError) {
-      const lang = callerLang(req.headers['accept-language']);
       return reply
         .status(err.status)
-        .send({ error: errorText(lang, err.code, err.values), ...err.extra });
+        .send({ ...refusalBody(lang, err.code, err.values), ...err.extra });
     }
-    const e = err as { statusCode?: number; code?: string; validation?: unknown; message: string };
-    if (e.validation) return reply.status(400).send({ error: e.message });
+    const e = err as {
+      statusCode?: number;
+      code?: string;
+      validation?: Parameters<typeof schemaRefusalOf>[0];
+      message: string;
+    };
+    if (e.validation) {
+      const { code, values } = schemaRefusalOf(e.validation);
+      return reply.status(400).send(refusalBody(lang, code, values));
+    }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.status(413).send({ error: say(req, 'tooLarge') });
+      return reply.status(413).send(refusalBody(lang, 'tooLarge'));
+    // Fastify's own refusals (unreadable JSON, a content type nobody reads) are worded in English
+    // for developers; a person reads them as a request that could not be read.
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
-      return reply.status(e.statusCode).send({ error: e.message });
+      return reply.status(e.statusCode).send(refusalBody(lang, 'badRequest'));
     }
     reply.log.error({ err }, 'request failed');
-    return reply.status(500).send({ error: say(req, 'failed') });
+    return reply.status(500).send(refusalBody(lang, 'failed'));
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api') {
-      return reply.status(404).send({ error: say(req, 'notFound') });
+      return reply.status(404).send(refusal(req, 'notFound'));
     }
     return reply.status(404).type('text/plain').send('Not found');
   });
 
   securityHeaders(app);
   // What a request changed is on disk before it is answered, however the database flushes.
-  app.addHook('onSend', async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') await app.deps.dbSynced();
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return done(null, payload);
+    app.deps.dbSynced().then(
+      () => done(null, payload),
+      (err: Error) => done(err),
+    );
   });
   app.addHook('preValidation', refuseBadText);
+  app.addHook('preValidation', exactQueryNumbers);
   // Answers are coded where the client takes it; audio is not (its types are not compressible,
   // and players ask for byte ranges of the file as stored).
   await app.register(compress, { encodings: ['br', 'gzip'] });
   enforceAccess(app);
   await app.register(healthRoutes);
+  await app.register(assetLinkRoutes);
   await app.register(authRoutes);
   await app.register(familyRoutes);
   await app.register(memberRoutes);

@@ -49,8 +49,32 @@ export function hasAudioBody(req: FastifyRequest): boolean {
 }
 
 /** Where this process keeps uploads while it reads them, one folder each. */
-export function scratchPrefix(): string {
-  return `tonarvet-upload-${process.pid}-`;
+export function scratchPrefix(pid = process.pid): string {
+  return `tonarvet-upload-${pid}-`;
+}
+
+const SCRATCH = /^tonarvet-upload-(\d+)-/;
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the scratch folders of service processes that are gone: a process stopped in the middle
+ * of an upload (a crash, or a stop past its deadline) leaves its folder behind.
+ */
+export async function sweepScratch(dir = os.tmpdir()): Promise<void> {
+  for (const name of await fsp.readdir(dir)) {
+    const pid = Number(SCRATCH.exec(name)?.[1]);
+    if (pid && pid !== process.pid && !alive(pid)) {
+      await fsp.rm(path.join(dir, name), { recursive: true, force: true });
+    }
+  }
 }
 
 /** The disk, or the quota of the service's user on it, has no room left. */

@@ -1,6 +1,8 @@
 import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { LANG_CODES } from '@tonarvet/common';
+import { inviteCode, newFamily, signUp } from './accessFixtures.ts';
 import { account, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -183,3 +185,47 @@ for (const kind of DB_KINDS) {
     });
   });
 }
+
+describe("a second member's question, as the person asked reads it", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite');
+  });
+  after(() => s.close());
+
+  for (const lang of LANG_CODES) {
+    it(`is signed with the name he asks in, in ${lang}, and thanks only after an answer`, async () => {
+      const owner = await signUp(s, `anna-${lang}@example.test`);
+      const fam = await newFamily(s, owner.auth);
+      const bo = await signUp(s, `Bo@${lang}.example.test`, {
+        invite: await inviteCode(s, fam, owner.auth),
+      });
+      const me = (await call(s.url, 'GET', '/api/me', undefined, bo.auth)).body;
+      const person = (
+        await call(s.url, 'POST', `/api/f/${fam}/people`, { name: 'Rut', lang }, owner.auth)
+      ).body;
+      const asked = await call(
+        s.url,
+        'POST',
+        `/api/f/${fam}/questions`,
+        { personId: person.id, type: 'own', text: 'Hur var det?', asker: me.user.name },
+        bo.auth,
+      );
+      assert.equal(asked.status, 200, JSON.stringify(asked.body));
+      const read = (await call(s.url, 'GET', `/api/a/${person.answerToken}`)).body;
+      assert.equal(read.questions[0].asker, 'Bo');
+      assert.match(read.questions[0].greeting, /\bBo\b/);
+      assert.doesNotMatch(read.questions[0].greeting, /Elsa|anna/);
+      assert.equal(read.answered, false);
+
+      const sent = await upload(
+        s,
+        `/api/a/${person.answerToken}/recordings?questionId=${asked.body.id}`,
+        'abc',
+      );
+      assert.equal(sent.status, 200, JSON.stringify(sent.body));
+      const after = (await call(s.url, 'GET', `/api/a/${person.answerToken}`)).body;
+      assert.deepEqual([after.questions, after.answered], [[], true]);
+    });
+  }
+});

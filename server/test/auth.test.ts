@@ -49,8 +49,11 @@ for (const kind of DB_KINDS) {
       assert.deepEqual(ok.body.families, [{ token: fam, name: 'Ekdahls' }]);
       const wrong = await login(s, 'bo@example.test', 'correct horsE');
       const unknown = await login(s, 'nobody@example.test');
-      assert.deepEqual([wrong.status, wrong.body], [401, { error: 'badLogin' }]);
-      assert.deepEqual([unknown.status, unknown.body], [401, { error: 'badLogin' }]);
+      assert.deepEqual([wrong.status, wrong.body], [401, { error: 'badLogin', code: 'badLogin' }]);
+      assert.deepEqual(
+        [unknown.status, unknown.body],
+        [401, { error: 'badLogin', code: 'badLogin' }],
+      );
     });
 
     it('refuses sign-ups the app maps to its own words', async () => {
@@ -85,6 +88,7 @@ for (const kind of DB_KINDS) {
       const refused = await call(s.url, 'GET', `/api/f/${fam}`);
       assert.deepEqual(refused.body, {
         error: 'This family has no owner yet',
+        code: 'familyClaim',
         auth: 'claim',
         name: 'Ekdahls',
       });

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { APP_CODE_TEXT, APP_CODES, LANG_CODES, LANGS } from '@tonarvet/common';
 import { callerLang } from '../src/errors.ts';
 import { call, startServer, type TestServer } from './helpers.ts';
 import { AUDIO, audioBody } from './audioFixtures.ts';
@@ -114,5 +117,138 @@ describe("refusals in the caller's language", () => {
       [long.status, long.body.error],
       [400, 'Et opfølgende spørgsmål må højst være på 500 tegn'],
     );
+  });
+});
+
+/** Every code a refusal is raised with somewhere in the service's source. */
+function codesInSource(): Set<string> {
+  const found = new Set<string>();
+  const raise = [
+    /new HttpError\(\s*\d+,\s*'(\w+)'/g,
+    /refusal\(\s*req,\s*'(\w+)'/g,
+    /refuse\(\s*'\w+',\s*'(\w+)'/g,
+    /refusalBody\(\s*lang,\s*'(\w+)'/g,
+  ];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.ts')) {
+        const source = fs.readFileSync(full, 'utf8');
+        for (const pattern of raise) for (const m of source.matchAll(pattern)) found.add(m[1]!);
+      }
+    }
+  };
+  walk(path.join(import.meta.dirname, '..', 'src'));
+  return found;
+}
+
+describe('every code the service sends has words in all four tables', () => {
+  const inSource = codesInSource();
+  const codes = new Set([...Object.keys(LANGS.sv.errors), ...APP_CODES, ...inSource]);
+
+  it('finds the codes the routes raise', () => {
+    for (const code of ['personNotInFamily', 'writeQuestion', 'nameMax', 'badInvite', 'failed']) {
+      assert.ok(inSource.has(code), code);
+    }
+  });
+
+  for (const lang of LANG_CODES) {
+    it(`in ${lang}`, () => {
+      const L = LANGS[lang];
+      const missing = [...codes].filter((code) => {
+        const key = (APP_CODE_TEXT as Record<string, string>)[code];
+        const text = key
+          ? (L.app as Record<string, string>)[key]
+          : (L.errors as Record<string, string>)[code];
+        return typeof text !== 'string' || !text.trim();
+      });
+      assert.deepEqual(missing, []);
+    });
+  }
+});
+
+describe('refusals the app can word whatever language it asked in', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite');
+  });
+  after(() => s.close());
+
+  it("gives a schema refusal the field's own words and code, and Fastify's own refusals a code", async () => {
+    const fam = await family(s);
+    const person = await call(s.url, 'POST', `${fam.f}/people`, { name: 'Rut' }, fam.auth);
+    const sv = { ...fam.auth, 'accept-language': 'sv' };
+    const cases: [
+      string,
+      Promise<{ status: number; body: any }>,
+      number,
+      Record<string, unknown>,
+    ][] = [
+      [
+        'a family without a name',
+        call(s.url, 'POST', '/api/families', {}, sv),
+        400,
+        { error: 'Skriv ett namn', code: 'enterName' },
+      ],
+      [
+        "a member's name beyond the schema's length",
+        call(
+          s.url,
+          'POST',
+          `${fam.f}/members`,
+          { email: 'bo@example.test', name: 'x'.repeat(101) },
+          sv,
+        ),
+        400,
+        { error: 'Namnet får vara högst 100 tecken', code: 'nameMax', values: { max: 100 } },
+      ],
+      [
+        'a question signed with a name too long',
+        call(
+          s.url,
+          'POST',
+          `${fam.f}/questions`,
+          { personId: person.body.id, type: 'own', text: 'Hur mår du?', asker: 'x'.repeat(1000) },
+          sv,
+        ),
+        400,
+        { error: LANGS.sv.errors.nameTooLong, code: 'nameTooLong' },
+      ],
+      [
+        'a field no person fills',
+        call(
+          s.url,
+          'POST',
+          `${fam.f}/questions`,
+          { personId: 'p', type: 'x'.repeat(61), text: 'Hej' },
+          sv,
+        ),
+        400,
+        { error: LANGS.sv.errors.failed, code: 'failed' },
+      ],
+      [
+        'JSON that does not parse',
+        call(s.url, 'POST', `${fam.f}/people`, '{"name":', sv),
+        400,
+        { error: LANGS.sv.errors.badRequest, code: 'badRequest' },
+      ],
+      [
+        'a refusal of a route',
+        call(
+          s.url,
+          'POST',
+          `${fam.f}/questions`,
+          { personId: 'nobody', type: 'own', text: 'Hej' },
+          sv,
+        ),
+        400,
+        { error: LANGS.sv.errors.personNotInFamily, code: 'personNotInFamily' },
+      ],
+    ];
+    for (const [what, sent, status, body] of cases) {
+      const r = await sent;
+      assert.deepEqual([r.status, r.body], [status, body], what);
+    }
   });
 });

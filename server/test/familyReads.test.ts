@@ -319,6 +319,61 @@ describe('family reads with many recordings on sqlite', () => {
   });
   after(() => s.close());
 
+  it('codes a large family to exactly its plain bytes after every change, in every coding', async () => {
+    const codings: [string, (b: Buffer) => Buffer][] = [
+      ['gzip', zlib.gunzipSync],
+      ['br', zlib.brotliDecompressSync],
+    ];
+    const plainJson = async () => JSON.parse((await read(s, fam)).body.toString());
+    const first: { id: string }[] = (await plainJson()).recordings;
+    const changes: [string, () => Promise<unknown>][] = [
+      ['nothing', async () => {}],
+      [
+        'a favourite in the middle',
+        () => ok(s, 'PATCH', `${fam.f}/recordings/${first[5000].id}`, { favorite: true }, fam.auth),
+      ],
+      [
+        'tags on the first',
+        () => ok(s, 'PATCH', `${fam.f}/recordings/${first[0].id}`, { tags: ['sang'] }, fam.auth),
+      ],
+      [
+        'the last removed',
+        () => ok(s, 'DELETE', `${fam.f}/recordings/${first.at(-1)!.id}`, undefined, fam.auth),
+      ],
+      [
+        'the first removed',
+        () => ok(s, 'DELETE', `${fam.f}/recordings/${first[0].id}`, undefined, fam.auth),
+      ],
+      [
+        'a reply in the middle',
+        () =>
+          ok(
+            s,
+            'POST',
+            `${fam.f}/recordings/${first[7000].id}/replies`,
+            { text: 'Fint!', author: 'Elsa' },
+            fam.auth,
+          ),
+      ],
+    ];
+    for (const [name, change] of changes) {
+      await change();
+      // Each coding is made from the coding of the answer before, so each is read once
+      // before the plain bytes are: the plain read would otherwise build the answer afresh.
+      const coded = [];
+      for (const [coding, decode] of codings) {
+        const res = await read(s, fam, undefined, { 'accept-encoding': coding });
+        assert.equal(res.headers['content-encoding'], coding, `${name}: ${coding}`);
+        coded.push({ coding, etag: res.etag, body: decode(res.body) });
+      }
+      const plain = await read(s, fam, undefined, { 'accept-encoding': 'identity' });
+      for (const c of coded) {
+        assert.equal(c.etag, plain.etag, `${name}: ${c.coding}`);
+        assert.ok(c.body.equals(plain.body), `${name}: ${c.coding} decodes to other bytes`);
+      }
+    }
+  });
+
   it('answers a small request in bounded time while 16 readers read a large family', async () => {
     // Built once for this version; what is measured is every read after that.
     assert.equal(await drained(`${s.url}${fam.f}`, fam.auth), 200);

@@ -3,17 +3,11 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { after, describe, it } from 'node:test';
-import {
-  dataDir,
-  json,
-  makeFamily,
-  noise,
-  send,
-  startObjectStore,
-  startService,
-  type Family,
-  type Service,
-} from '../../bench/lib.ts';
+import { json, send } from './support/client.ts';
+import { makeFamily, type Family } from './support/family.ts';
+import { noise } from './support/noise.ts';
+import { startObjectStore } from './support/objectStore.ts';
+import { dataDir, startService, type Service } from './support/service.ts';
 import { openBlobStore } from '../src/blob/open.ts';
 import type { BlobStore } from '../src/blob/store.ts';
 import { loadConfig, type DbConfig } from '../src/config.ts';

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { inspect, promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { freePort, startObjectStore } from '../../bench/lib.ts';
+import { freePort } from './support/client.ts';
+import { startObjectStore } from './support/objectStore.ts';
 import { loadConfig } from '../src/config.ts';
 import { family, upload } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
@@ -17,6 +18,8 @@ for (const kind of DB_KINDS) {
     let s: TestServer;
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
+    fs.writeFileSync(path.join(web, 'index.sv.html'), '<html lang="sv"><body>app</body></html>');
+    fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Tonarvet"}');
     const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     const code = Buffer.from('console.log("the app");\n'.repeat(400));
     fs.mkdirSync(path.dirname(path.join(web, bundle)), { recursive: true });
@@ -46,12 +49,39 @@ for (const kind of DB_KINDS) {
         '/f/abcdefghijklmnopqrstuv',
         '/k',
         '/k/123456',
+        '/f/abcdefghijklmnopqrstuv/library/rec1',
+        '/create',
+        '/join',
+        '/signin',
       ]) {
         const r = await call(s.url, 'GET', p);
         assert.equal(r.status, 200, p);
         assert.match(r.body, /app/, p);
       }
       assert.equal((await call(s.url, 'GET', '/elsewhere')).status, 404);
+    });
+
+    it('sends the page in the browser language where one was built, else the English one', async () => {
+      const cases: [string | undefined, string][] = [
+        ['sv-SE,sv;q=0.9,en;q=0.8', 'lang="sv"'],
+        ['de-DE,sv;q=0.5', 'lang="sv"'],
+        ['da-DK', '<html><body>'],
+        [undefined, '<html><body>'],
+      ];
+      for (const [accept, page] of cases) {
+        const r = await rawGet(`${s.url}/s/abcdefghijklmnopqrstuv`, {
+          ...(accept ? { 'accept-language': accept } : {}),
+        });
+        assert.ok(String(r.body).includes(page), `${accept}: ${String(r.body)}`);
+        assert.match(String(r.headers.vary), /accept-language/i);
+      }
+    });
+
+    it('serves the web app manifest as a manifest', async () => {
+      const r = await rawGet(`${s.url}/manifest.webmanifest`, {});
+      assert.equal(r.status, 200);
+      assert.match(String(r.headers['content-type']), /^application\/manifest\+json/);
+      assert.equal(JSON.parse(String(r.body)).name, 'Tonarvet');
     });
 
     it('sends the security headers on every kind of answer, and keeps no copy of family data', async () => {
@@ -159,6 +189,7 @@ describe('configuration', () => {
     [{ AUDIO_STORE: 's3://bucket', AWS_ENDPOINT_URL_S3: 'ftp://x' }, /^AWS_ENDPOINT_URL_S3:/],
     [{ AUDIO_STORE: 's3://bucket', AWS_S3_FORCE_PATH_STYLE: 'yes' }, /^AWS_S3_FORCE_PATH_STYLE:/],
     [{ AUDIO_STORE: 's3://bucket', AWS_ACCESS_KEY_ID: 'AKID' }, /^AWS_SECRET_ACCESS_KEY:/],
+    [{ DATABASE_URL: 'postgres://db/x', PG_NAMED_STATEMENTS: 'off' }, /^PG_NAMED_STATEMENTS:/],
   ];
   for (const [env, msg] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () =>
@@ -176,6 +207,14 @@ describe('configuration', () => {
     [{ HOST: '::' }, { host: '::' }],
     [{ HOST: 'tonarvet.internal' }, { host: 'tonarvet.internal' }],
     [{ LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    [
+      { DATABASE_URL: 'postgres://db/x' },
+      { db: { kind: 'postgres', url: 'postgres://db/x', namedStatements: true } },
+    ],
+    [
+      { DATABASE_URL: 'postgres://db/x', PG_NAMED_STATEMENTS: 'false' },
+      { db: { kind: 'postgres', url: 'postgres://db/x', namedStatements: false } },
+    ],
   ];
   for (const [env, want] of good) {
     it(`takes ${JSON.stringify(env)}`, () =>

@@ -14,7 +14,7 @@ import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 const MB = 1024 * 1024;
 
 /** A real disk of 1 MB for the audio where the machine lets the test mount one; null elsewhere. */
-function smallDisk(): { dir: string; remove: () => void } | null {
+function smallDisk(): { dir: string; remove: () => Promise<void> } | null {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-full-'));
   try {
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', dir], { stdio: 'ignore' });
@@ -24,8 +24,18 @@ function smallDisk(): { dir: string; remove: () => void } | null {
   }
   return {
     dir,
-    remove: () => {
-      execFileSync('umount', [dir]);
+    // The service may still be closing the file of a refused upload just after it answered, which
+    // keeps the disk busy for a moment; one it never closes fails here.
+    remove: async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          execFileSync('umount', [dir], { stdio: 'pipe' });
+          break;
+        } catch (err) {
+          if (attempt >= 50) throw err;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
       fs.rmdirSync(dir);
     },
   };
@@ -67,7 +77,7 @@ for (const kind of DB_KINDS) {
     });
     after(async () => {
       await s.close();
-      disk?.remove();
+      await disk?.remove();
     });
 
     it('answers 507 with words the app shows, keeps no partial file and goes on serving reads', async () => {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { startObjectStore, type ObjectStore } from '../../bench/lib.ts';
+import { startObjectStore, type ObjectStore } from './support/objectStore.ts';
 import { loadConfig, type Config, type DbConfig } from '../src/config.ts';
 import type { Overrides } from '../src/deps.ts';
 import { createServer } from '../src/server.ts';
@@ -56,6 +56,32 @@ export async function freshPostgres(): Promise<{ url: string; drop: () => Promis
   };
 }
 
+/** Longer than any test service needs to close once its connections are cut. */
+export const CLOSE_LIMIT_MS = 5000;
+
+/**
+ * Closes a test service with every connection to it, kept-alive ones included: a client's idle
+ * keep-alive would otherwise hold the close until the keep-alive timeout. A close that still
+ * takes longer than CLOSE_LIMIT_MS fails, so whatever holds it shows up as a failed test rather
+ * than as a slow suite.
+ */
+export async function closeService(app: FastifyInstance): Promise<void> {
+  const closed = app.close();
+  app.server.closeAllConnections();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the service took more than ${CLOSE_LIMIT_MS} ms to close`)),
+      CLOSE_LIMIT_MS,
+    );
+  });
+  try {
+    await Promise.race([closed, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** A service built from the config, listening on a free loopback port; answers its address. */
 export async function listen(config: Config, overrides: Overrides = {}) {
   const app = await createServer(config, { logger: false, ...overrides });
@@ -94,12 +120,11 @@ export async function startServer(
     dataDir,
     objects,
     restart: async (again = {}) => {
-      s.app.server.closeAllConnections();
-      await s.app.close();
+      await closeService(s.app);
       Object.assign(s, await listen(config, again));
     },
     close: async () => {
-      await s.app.close();
+      await closeService(s.app);
       await pgDb?.drop();
       await objects?.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

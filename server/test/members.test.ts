@@ -51,7 +51,7 @@ for (const kind of DB_KINDS) {
       assert.deepEqual([first.status, first.body], [201, { pending: false }]);
       assert.equal((await add('known@example.test')).status, 409);
       assert.equal((await call(s.url, 'GET', f, undefined, known.auth)).status, 200);
-      assert.deepEqual((await add('not-an-address')).body, { error: 'badEmail' });
+      assert.deepEqual((await add('not-an-address')).body, { error: 'badEmail', code: 'badEmail' });
       const fresh = await add('fresh@example.test');
       assert.equal(fresh.body.pending, true);
       const dayMs = 24 * 60 * 60_000;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { makeFamily, type Family } from '../../bench/lib.ts';
+import { makeFamily, type Family } from './support/family.ts';
 import { startFakePush } from '../src/push/fake.ts';
 import { createPushSender, type PushMessage } from '../src/push/sender.ts';
 import { remindRound } from '../src/reminders/loop.ts';

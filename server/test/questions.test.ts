@@ -1,7 +1,7 @@
 import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { greeting2 } from '@tonarvet/common';
+import { questionGreeting } from '@tonarvet/common';
 import { family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -116,7 +116,7 @@ for (const kind of DB_KINDS) {
           .body;
         const res = await ask({ personId: someone.id, type: 'own', text, asker: 'Elsa' });
         assert.equal(res.body.greeting, `${opening} ${text}`, relation);
-        const preview = greeting2({ relation, name: '' }, 'Elsa', text, lang);
+        const preview = questionGreeting({ relation, name: '' }, 'Elsa', text, lang);
         assert.equal(res.body.greeting, `${preview.head} ${preview.lead} ${preview.q}`, relation);
       }
     });

@@ -1,7 +1,7 @@
 import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { makeFamily, type Family } from '../../bench/lib.ts';
+import { makeFamily, type Family } from './support/family.ts';
 import {
   fromLocal,
   isoWeek,

@@ -3,18 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import {
-  json,
-  makeFamily,
-  noise,
-  send,
-  startObjectStore,
-  upload,
-  type ObjectStore,
-} from '../../bench/lib.ts';
+import { json, send } from './support/client.ts';
+import { makeFamily, upload } from './support/family.ts';
+import { noise } from './support/noise.ts';
+import { startObjectStore, type ObjectStore } from './support/objectStore.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { audioFilesOf } from './contentFixtures.ts';
-import { freshPostgres, listen } from './helpers.ts';
+import { closeService, freshPostgres, listen } from './helpers.ts';
 
 type Instance = Awaited<ReturnType<typeof listen>>;
 
@@ -45,7 +40,7 @@ describe(
       b = await listen(config);
     });
     after(async () => {
-      await Promise.all([a?.app.close(), b?.app.close()]);
+      await Promise.all([a && closeService(a.app), b && closeService(b.app)]);
       await pg?.drop();
       await objects?.stop();
     });

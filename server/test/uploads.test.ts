@@ -120,22 +120,34 @@ for (const kind of DB_KINDS) {
 }
 
 describe('a long answer on a poor connection', () => {
+  // The idle cut in milliseconds, finer than the setting's whole seconds: a body lasting dozens
+  // of cuts then takes seconds, and a stall still has to outlast the same cut.
+  const IDLE_MS = 200;
   let s: TestServer;
+  let url: string;
+  let fam: Fam;
   before(async () => {
-    s = await startServer('sqlite', { UPLOAD_IDLE_SEC: '1' });
+    s = await startServer('sqlite');
+    s.config.uploadIdleMs = IDLE_MS;
+    fam = await family(s);
+    url = await personWithQuestion(s, fam);
   });
   after(() => s.close());
 
-  it('arrives whole at 64 KB/s however long it takes, since it never stops', async () => {
-    const fam = await family(s);
-    const url = await personWithQuestion(s, fam);
-    // 4 MB in pieces of 8 KB every 125 ms: 64 KB a second for 64 seconds, 64 times the idle cut.
-    const pieces = (4 * 1024 * KB) / (8 * KB);
+  it('arrives whole however long it takes, since it never stops, while a stalled one is cut', async () => {
+    // 4 MB in pieces of 16 KB, one every eighth of the cut: 32 times the cut in all, at a rate
+    // far below what loopback carries.
+    const pieces = (4 * 1024 * KB) / (16 * KB);
     const slow = paced(url, [
-      ...Array.from({ length: pieces }, () => ({ bytes: 8 * KB, waitMs: 125 })),
+      ...Array.from({ length: pieces }, () => ({ bytes: 16 * KB, waitMs: IDLE_MS / 8 })),
       { bytes: 0, waitMs: 0 },
     ]);
+    const stalled = paced(url, [{ bytes: 8 * KB, waitMs: 0 }], '127.0.0.2');
+    const started = Date.now();
+    assert.equal((await stalled.done).status, 408, 'the same cut ends a body that stops');
+    assert.ok(Date.now() - started < 20 * IDLE_MS, 'the stall is cut after about the idle time');
     const answer = await slow.done;
+    assert.ok(Date.now() - started >= 30 * IDLE_MS, 'the slow body outlasted many cuts');
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     const audio = await fetch(`${s.url}${fam.f}/audio/${answer.body.file}?ak=${fam.audioKey}`);
     const got = Buffer.from(await audio.arrayBuffer());

@@ -1,7 +1,7 @@
 import { AUDIO, audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { greeting2 } from '@tonarvet/common';
+import { questionGreeting } from '@tonarvet/common';
 import { yearIn } from '../src/content.ts';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helpers.ts';
@@ -79,7 +79,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
           asker,
         });
         assert.equal(res.status, 200, JSON.stringify(res.body));
-        const g = greeting2(person, asker, text, lang);
+        const g = questionGreeting(person, asker, text, lang);
         assert.equal(res.body.greeting, `${g.head} ${g.lead} ${g.q}`, key);
         assert.equal(res.body.text, g.q, key);
         qs[key] = res.body;
@@ -105,6 +105,7 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
           greeting,
           asker,
         })),
+        answered: false,
       });
       const gunnar = await call(s.url, 'GET', `/api/a/${people.gunnar.answerToken}`);
       assert.equal(gunnar.body.name, 'Gunnar');

@@ -144,6 +144,7 @@ export const da: LangTable = {
       'Du opretter en konto med din e-mail og en adgangskode. Kun dem, du inviterer, kan lytte til stemmerne. Den, der svarer, behøver ingen konto.',
     ourFamily: 'Vores nærmeste',
     moment: 'Et øjeblik …',
+    firstQuestion: 'Dit første spørgsmål kommer her.',
     noQuestion: 'Der er ikke noget nyt spørgsmål lige nu.<br>Tak for alle dine dejlige svar! ♥',
     done: 'Færdig',
     howItSounds: 'Sådan lyder det:',
@@ -192,7 +193,7 @@ export const da: LangTable = {
     sendFailed: 'Kunne ikke sende: {msg}',
     linkCopied: 'Linket er kopieret',
     shareAns: 'Her kan du svare på ugens spørgsmål med din stemme – tryk bare på linket:',
-    nobodyYet: 'Her er ingen endnu. Tilføj mormor, morfar eller en ven ovenfor.',
+    nobodyYet: 'Her er ingen endnu. Tilføj mormor, morfar eller en ven med knappen herunder.',
     bornIn: 'Født {year}',
     recOne: '{n} optagelse',
     recMany: '{n} optagelser',
@@ -344,6 +345,7 @@ export const da: LangTable = {
     more: 'Mere',
     webFallback: 'Har {who} ikke appen? Send svarlinket i stedet – det virker i webbrowseren.',
     reload: 'Opdater',
+    langAdopted: 'Tonarvet vises nu på dansk, familiens sprog. Du kan skifte sprog under Mere.',
     sendTo: 'Send til {who}',
     changeQ: 'Et andet spørgsmål',
     offline: 'Tonarvet kan ikke nås lige nu. Tjek din internetforbindelse, og prøv igen om lidt.',
@@ -352,6 +354,13 @@ export const da: LangTable = {
     cancel: 'Annuller',
     haveCode: 'Jeg har fået en kode',
     haveCodeSub: 'Har nogen givet dig seks cifre? Start her.',
+    linkGone:
+      'Linket kan være fjernet eller erstattet af et nyt link. Bed den, der sendte det, om et nyt link eller en kode.',
+    linkRefused:
+      'Du kan ikke åbne dette link. Bed den, der sendte det, om et nyt link eller en kode.',
+    phoneDisconnected:
+      'Denne telefon er blevet koblet fra, eller linket er erstattet af et nyt. Bed familien om en ny kode for at koble den til igen.',
+    toWelcome: 'Til forsiden',
     haveLinkSmall: 'Har du et link?',
     codeTitle: 'Indtast din kode',
     codeIntro: 'Koden er på seks cifre. Du får den af en i familien, som stiller spørgsmålene.',
@@ -392,6 +401,7 @@ export const da: LangTable = {
       'Få en notifikation, når der kommer et nyt spørgsmål, og en venlig påmindelse højst én gang om ugen, om morgenen, hvis et spørgsmål venter på svar.',
     notifAppNote:
       'Appen kigger efter nyt cirka hvert 15. minut – telefonen bestemmer præcis hvornår. Påmindelser kommer om morgenen.',
+    pushUnavailable: 'Notifikationer kan ikke slås til på denne telefon',
     rename: 'Omdøb',
     renameTitle: 'Omdøb {who}',
     renameNote:
@@ -573,6 +583,7 @@ export const da: LangTable = {
     requestTooSlow: 'Forespørgslen kom for langsomt ind',
     jsonTooDeep: 'JSON-indholdet er indlejret for dybt',
     failed: 'Noget gik galt',
+    badRequest: 'Forespørgslen kunne ikke læses. Opdater appen, og prøv igen.',
     badText: '{field} indeholder et tegn, der ikke kan gemmes',
     uploadStalled: 'Overførslen gik i stå. Prøv igen.',
     tooManyUploads: 'For mange overførsler på én gang. Vent lidt, og prøv igen.',

@@ -92,6 +92,7 @@ export const en: LangTable = {
       "You create an account with your email and a password. Only the people you invite can listen to the voices. Whoever answers doesn't need an account.",
     ourFamily: 'Our people',
     moment: 'Just a moment …',
+    firstQuestion: 'Your first question will arrive here.',
     noQuestion: "There's no new question right now.<br>Thank you for all your lovely answers! ♥",
     done: 'Done',
     howItSounds: "Here's how it sounds:",
@@ -141,7 +142,7 @@ export const en: LangTable = {
     sendFailed: "Couldn't send: {msg}",
     linkCopied: 'Link copied',
     shareAns: "You can answer this week's question with your voice here – just tap the link:",
-    nobodyYet: 'Nobody here yet. Add Grandma, Grandad or a friend above.',
+    nobodyYet: 'Nobody here yet. Add Grandma, Grandad or a friend with the button below.',
     bornIn: 'Born {year}',
     recOne: '{n} recording',
     recMany: '{n} recordings',
@@ -294,6 +295,7 @@ export const en: LangTable = {
     webFallback:
       "Doesn't {who} have the app? Send the answer link instead – it works in the web browser.",
     reload: 'Refresh',
+    langAdopted: "Tonarvet is now in English, the family's language. You can change it under More.",
     sendTo: 'Send to {who}',
     changeQ: 'Another question',
     offline:
@@ -303,6 +305,12 @@ export const en: LangTable = {
     cancel: 'Cancel',
     haveCode: "I've been given a code",
     haveCodeSub: 'Has someone given you six digits? Start here.',
+    linkGone:
+      'The link may have been removed or replaced by a new one. Ask whoever sent it for a new link or a code.',
+    linkRefused: "You can't open this link. Ask whoever sent it for a new link or a code.",
+    phoneDisconnected:
+      'This phone has been disconnected, or its link has been replaced by a new one. Ask the family for a new code to connect it again.',
+    toWelcome: 'Go to the start page',
     haveLinkSmall: 'Have a link?',
     codeTitle: 'Enter your code',
     codeIntro:
@@ -345,6 +353,7 @@ export const en: LangTable = {
       'Get a notification when a new question arrives, and a gentle reminder at most once a week, in the morning, if a question is waiting for an answer.',
     notifAppNote:
       'The app checks for news about every 15 minutes – the phone decides exactly when. Reminders arrive in the morning.',
+    pushUnavailable: "Notifications can't be turned on on this phone",
     rename: 'Rename',
     renameTitle: 'Rename {who}',
     renameNote:
@@ -523,6 +532,7 @@ export const en: LangTable = {
     requestTooSlow: 'The request came in too slowly',
     jsonTooDeep: 'The JSON is nested too deeply',
     failed: 'Something went wrong',
+    badRequest: 'The request could not be read. Update the app and try again.',
     badText: '{field} holds a character that cannot be saved',
     uploadStalled: 'The upload stopped coming in. Please try again.',
     tooManyUploads: 'Too many uploads at once. Wait a moment and try again.',

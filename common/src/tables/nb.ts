@@ -146,6 +146,7 @@ export const nb: LangTable = {
       'Du oppretter en konto med e-postadressen din og et passord. Bare de du inviterer, kan lytte til stemmene. Den som svarer, trenger ingen konto.',
     ourFamily: 'Våre nærmeste',
     moment: 'Et øyeblikk …',
+    firstQuestion: 'Det første spørsmålet ditt kommer hit.',
     noQuestion:
       'Det er ikke noe nytt spørsmål akkurat nå.<br>Takk for alle de fine svarene dine! ♥',
     done: 'Ferdig',
@@ -195,7 +196,7 @@ export const nb: LangTable = {
     sendFailed: 'Kunne ikke sende: {msg}',
     linkCopied: 'Lenken er kopiert',
     shareAns: 'Her kan du svare på ukens spørsmål med stemmen din – bare trykk på lenken:',
-    nobodyYet: 'Ingen her ennå. Legg til mormor, morfar eller en venn ovenfor.',
+    nobodyYet: 'Ingen her ennå. Legg til mormor, morfar eller en venn med knappen nedenfor.',
     bornIn: 'Født {year}',
     recOne: '{n} opptak',
     recMany: '{n} opptak',
@@ -347,6 +348,7 @@ export const nb: LangTable = {
     more: 'Mer',
     webFallback: 'Har ikke {who} appen? Send svarlenken i stedet – den virker i nettleseren.',
     reload: 'Oppdater',
+    langAdopted: 'Tonarvet vises nå på norsk, familiens språk. Du kan bytte språk under Mer.',
     sendTo: 'Send til {who}',
     changeQ: 'Et annet spørsmål',
     offline:
@@ -356,6 +358,13 @@ export const nb: LangTable = {
     cancel: 'Avbryt',
     haveCode: 'Jeg har fått en kode',
     haveCodeSub: 'Har noen gitt deg seks sifre? Start her.',
+    linkGone:
+      'Lenken kan være fjernet eller erstattet av en ny lenke. Be den som sendte den, om en ny lenke eller en kode.',
+    linkRefused:
+      'Du kan ikke åpne denne lenken. Be den som sendte den, om en ny lenke eller en kode.',
+    phoneDisconnected:
+      'Denne telefonen er koblet fra, eller lenken er erstattet av en ny. Be familien om en ny kode for å koble den til igjen.',
+    toWelcome: 'Til forsiden',
     haveLinkSmall: 'Har du en lenke?',
     codeTitle: 'Skriv inn koden din',
     codeIntro: 'Koden har seks sifre. Du får den av noen i familien som stiller spørsmålene.',
@@ -395,6 +404,7 @@ export const nb: LangTable = {
       'Få et varsel når et nytt spørsmål kommer, og en vennlig påminnelse høyst én gang i uka, om morgenen, hvis et spørsmål venter på svar.',
     notifAppNote:
       'Appen ser etter nytt omtrent hvert 15. minutt – telefonen bestemmer nøyaktig når. Påminnelser kommer om morgenen.',
+    pushUnavailable: 'Varsler kan ikke slås på på denne telefonen',
     rename: 'Gi nytt navn',
     renameTitle: 'Gi {who} nytt navn',
     renameNote:
@@ -573,6 +583,7 @@ export const nb: LangTable = {
     requestTooSlow: 'Forespørselen kom inn for sakte',
     jsonTooDeep: 'JSON-innholdet er nøstet for dypt',
     failed: 'Noe gikk galt',
+    badRequest: 'Forespørselen kunne ikke leses. Oppdater appen og prøv igen.',
     badText: '{field} inneholder et tegn som ikke kan lagres',
     uploadStalled: 'Opplastingen stoppet opp. Prøv igjen.',
     tooManyUploads: 'For mange opplastinger samtidig. Vent litt og prøv igjen.',

@@ -16,6 +16,7 @@ const ui = {
     'Du skapar ett konto med din e-post och ett lösenord. Bara de du bjuder in kan lyssna på rösterna. Den som svarar behöver inget konto.',
   ourFamily: 'Våra nära',
   moment: 'Ett ögonblick …',
+  firstQuestion: 'Din första fråga kommer hit.',
   noQuestion: 'Det finns ingen ny fråga just nu.<br>Tack för alla fina svar! ♥',
   done: 'Klar',
   howItSounds: 'Så här låter det:',
@@ -64,7 +65,8 @@ const ui = {
   sendFailed: 'Kunde inte skicka: {msg}',
   linkCopied: 'Länken är kopierad',
   shareAns: 'Här kan du svara på veckans fråga med din röst – tryck bara på länken:',
-  nobodyYet: 'Här är det tomt än så länge. Lägg till mormor, morfar eller en vän här ovanför.',
+  nobodyYet:
+    'Här är det tomt än så länge. Lägg till mormor, morfar eller en vän med knappen här nedanför.',
   bornIn: 'Född {year}',
   recOne: '{n} inspelning',
   recMany: '{n} inspelningar',
@@ -216,6 +218,7 @@ const app = {
   more: 'Mer',
   webFallback: 'Har {who} inte appen? Skicka svarslänken i stället – den fungerar i webbläsaren.',
   reload: 'Uppdatera',
+  langAdopted: 'Tonarvet visas nu på svenska, familjens språk. Du kan byta språk under Mer.',
   sendTo: 'Skicka till {who}',
   changeQ: 'En annan fråga',
   offline:
@@ -225,6 +228,13 @@ const app = {
   cancel: 'Avbryt',
   haveCode: 'Jag har fått en kod',
   haveCodeSub: 'Har någon gett dig sex siffror? Börja här.',
+  linkGone:
+    'Länken kan ha tagits bort eller ersatts av en ny länk. Be den som skickade den om en ny länk eller en kod.',
+  linkRefused:
+    'Du kan inte öppna den här länken. Be den som skickade den om en ny länk eller en kod.',
+  phoneDisconnected:
+    'Den här telefonen har kopplats bort eller så har länken ersatts av en ny. Be familjen om en ny kod för att koppla in den igen.',
+  toWelcome: 'Till startsidan',
   haveLinkSmall: 'Har du en länk?',
   codeTitle: 'Skriv in din kod',
   codeIntro: 'Koden har sex siffror. Du får den av någon i familjen som ställer frågorna.',
@@ -264,6 +274,7 @@ const app = {
     'Få en avisering när en ny fråga kommer, och en vänlig påminnelse högst en gång i veckan, på morgonen, om en fråga väntar på svar.',
   notifAppNote:
     'Appen letar efter nyheter ungefär var 15:e minut – exakt när bestämmer telefonen. Påminnelser kommer på morgonen.',
+  pushUnavailable: 'Aviseringar kan inte slås på på den här telefonen',
   rename: 'Byt namn',
   renameTitle: 'Byt namn på {who}',
   renameNote:
@@ -444,6 +455,7 @@ const errors = {
   requestTooSlow: 'Förfrågan kom in för långsamt',
   jsonTooDeep: 'JSON-innehållet är för djupt nästlat',
   failed: 'Något gick fel',
+  badRequest: 'Begäran gick inte att läsa. Uppdatera appen och försök igen.',
   badText: '{field} innehåller ett tecken som inte kan sparas',
   uploadStalled: 'Uppladdningen stannade av. Försök igen.',
   tooManyUploads: 'För många uppladdningar på en gång. Vänta en stund och försök igen.',

@@ -12,20 +12,19 @@ import {
   storedJson,
 } from '../../test/phone';
 import type * as AppStateFake from '../platform/__mocks__/appState';
-import type * as DialogFake from '../platform/__mocks__/dialog';
 import type * as NetworkFake from '../platform/__mocks__/network';
 import type * as RecorderFake from '../platform/__mocks__/recorder';
 import type * as UploaderFake from '../platform/__mocks__/uploader';
-import type { OpenQuestion } from '@tonarvet/common';
+import { LANG_CODES, makeT, type OpenQuestion } from '@tonarvet/common';
 import { Answer } from './Answer';
 import { answerQuery } from '../service/answerQuery';
 import { openAnswer, readAhead } from '../service/answers';
+import { confirmShown, pressConfirm } from '../../test/confirm';
 
 const rec = jest.requireMock<typeof RecorderFake>('../platform/recorder').fake;
 const uploads = jest.requireMock<typeof UploaderFake>('../platform/uploader').fake;
 const appState = jest.requireMock<typeof AppStateFake>('../platform/appState').fake;
 const network = jest.requireMock<typeof NetworkFake>('../platform/network').fake;
-const dialogs = jest.requireMock<typeof DialogFake>('../platform/dialog');
 
 const TOKEN = 'anstoken_0123456789';
 
@@ -65,7 +64,6 @@ beforeEach(() => {
   resetPhone();
   rec.reset();
   uploads.reset();
-  dialogs.resetDialogs();
   service = fakeService();
   questions = [question('q1', 'Say goodnight to Anna.')];
   service.on(`GET /api/a/${TOKEN}`, () => ({
@@ -176,22 +174,26 @@ describe('Answer', () => {
     expect(loads()).toBe(inReview);
   });
 
-  it.each([
-    [
-      'a link the service refuses',
-      { status: 404, json: { error: 'not found' } },
-      "This link doesn't work",
-    ],
-    [
-      'no network',
-      'offline' as const,
-      "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.",
-    ],
-  ])('with %s says so, and tries again on request', async (_, reply, text) => {
-    service.on(`GET /api/a/${TOKEN}`, reply);
+  it.each([404, 403])(
+    'refused with %d, as on a disconnected phone, says so and leads to the code in one tap',
+    async (status) => {
+      service.on(`GET /api/a/${TOKEN}`, { status, json: { error: 'Not found' } });
+      await show();
+      expect(screen.getByText("This link doesn't work")).toBeTruthy();
+      expect(screen.getByText(/This phone has been disconnected/)).toBeTruthy();
+      expect(screen.queryByText('Try again')).toBeNull();
+      await press("I've been given a code");
+      expect(app.go).toHaveBeenCalledWith({ name: 'code' });
+    },
+  );
+
+  it('with no network says so, and tries again on request', async () => {
+    const text =
+      "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.";
+    service.on(`GET /api/a/${TOKEN}`, 'offline');
     await show();
     expect(screen.getByText(text)).toBeTruthy();
-    service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', questions: [] } });
+    service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', questions: [], answered: true } });
     await press('Try again');
     expect(screen.queryByText(text)).toBeNull();
     expect(
@@ -200,6 +202,21 @@ describe('Answer', () => {
       ),
     ).toBeTruthy();
   });
+
+  it.each(LANG_CODES.flatMap((lang) => [true, false].map((answered) => [lang, answered] as const)))(
+    'with nothing open in %s, thanks only a person who answered before (%s)',
+    async (lang, answered) => {
+      const T = makeT(lang);
+      service.on(`GET /api/a/${TOKEN}`, { json: { name: 'Eva', lang, questions: [], answered } });
+      app = { ...app, lang, T };
+      await show();
+      const [shown, hidden] = answered
+        ? [T.t('noQuestion'), T.t('firstQuestion')]
+        : [T.t('firstQuestion'), T.t('noQuestion')];
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.queryByText(hidden)).toBeNull();
+    },
+  );
 
   it.each([
     ['just read for this link', TOKEN, 0, 0],
@@ -364,7 +381,10 @@ describe('an answer is never lost', () => {
   it('explains a refusal for good, keeps the recording and sends it again only when asked', async () => {
     uploads.answer = {
       status: 400,
-      body: JSON.stringify({ error: 'That question is not for this link' }),
+      body: JSON.stringify({
+        error: 'That question is not for this link',
+        code: 'questionNotForLink',
+      }),
     };
     await show();
     await record(3_000);
@@ -381,8 +401,8 @@ describe('an answer is never lost', () => {
     expect(screen.getByText(why)).toBeTruthy();
     expect(keptFiles.files.size).toBe(1);
     await press('Discard');
-    expect(dialogs.lastDialog()?.message).toBe("Discard this recording? It can't be undone.");
-    await act(async () => dialogs.pressDialog('Discard'));
+    expect(confirmShown()).toBe("Discard this recording? It can't be undone.");
+    await act(async () => pressConfirm('Discard'));
     await settle();
     expect(keptFiles.files.size).toBe(0);
     expect(screen.getByRole('button', { name: 'Press and talk' })).toBeTruthy();
@@ -393,7 +413,7 @@ describe('an answer is never lost', () => {
     await record(3_000);
     await reopen();
     await press('Discard');
-    await act(async () => dialogs.pressDialog('Cancel'));
+    await act(async () => pressConfirm('Cancel'));
     await settle();
     expect(keptFiles.files.size).toBe(1);
     expect(screen.getByText(EARLIER)).toBeTruthy();

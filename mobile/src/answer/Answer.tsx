@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from '../ui/Logo';
+import { Loading } from '../ui/Loading';
+import { BrokenLink } from '../pairing/BrokenLink';
 import { RecorderFlow, type FlowPhase, type SendOp } from '../audio/RecorderFlow';
 import { useKept } from '../audio/useKept';
 import { useT } from '../state/useT';
@@ -102,6 +104,9 @@ export function Answer({ token }: { token: string }) {
   const onPhase = useCallback((phase: FlowPhase) => setInReview(phase === 'review'), []);
 
   const offline = error instanceof ApiError && error.offline;
+  // Refused outright, the link will not work again: a phone disconnected or a link replaced.
+  const refused = error instanceof ApiError && (error.status === 404 || error.status === 403);
+  if (refused && !keptQuestion) return <BrokenLink reason="disconnected" />;
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -124,11 +129,7 @@ export function Answer({ token }: { token: string }) {
           </Pressable>
         </View>
 
-        {!data && !error && !keptQuestion ? (
-          <Txt variant="muted" style={styles.center}>
-            {T.t('moment')}
-          </Txt>
-        ) : null}
+        {!data && !error && !keptQuestion ? <Loading /> : null}
 
         {error ? (
           <View style={styles.error}>
@@ -142,7 +143,7 @@ export function Answer({ token }: { token: string }) {
         ) : null}
 
         {data && kept && view === 'q' && !shown ? (
-          <NoQuestionView onReload={() => void load()} />
+          <NoQuestionView answered={data.answered === true} onReload={() => void load()} />
         ) : null}
 
         {kept && view === 'q' && shown ? (

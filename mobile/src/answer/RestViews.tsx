@@ -28,14 +28,20 @@ export function ThanksView({ more, onNext }: { more: boolean; onNext: () => void
   );
 }
 
-/** Nothing to answer right now. */
-export function NoQuestionView({ onReload }: { onReload: () => void }) {
+/** Nothing to answer right now: thanks for the answers given, or where the first question comes. */
+export function NoQuestionView({
+  answered,
+  onReload,
+}: {
+  answered: boolean;
+  onReload: () => void;
+}) {
   const T = useT();
   return (
     <View style={styles.rest}>
       <Heart />
       <Txt variant="h3" style={styles.center}>
-        {T.t('noQuestion')}
+        {T.t(answered ? 'noQuestion' : 'firstQuestion')}
       </Txt>
       <Btn title={T.a('reload')} kind="ghost" icon="restart" onPress={onReload} />
       <NotifCard kind="s" style={styles.wide} />

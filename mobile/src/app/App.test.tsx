@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { Route } from '../state/AppContext';
 import App from './App';
 import { routeKey } from './routes';
@@ -13,16 +13,17 @@ const splash =
   jest.requireMock<typeof import('../platform/__mocks__/splash')>('../platform/splash');
 
 describe('App', () => {
-  it('keeps the splash screen up and draws nothing until the fonts are done', async () => {
+  it('keeps the splash screen up and shows only the waiting view until the fonts are done', async () => {
     // Counted when the module loaded, before any test reset it.
     expect(splash.fake.kept).toBe(1);
     fonts.__setDone(false);
-    const { toJSON } = render(<App />);
-    expect(toJSON()).toBeNull();
+    render(<App />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    // In the phone's language, Swedish in the fakes.
+    expect(screen.getByText('Ett ögonblick …')).toBeTruthy();
     expect(splash.fake.hidden).toBe(0);
     act(() => fonts.__setDone(true));
-    await waitFor(() => expect(toJSON()).not.toBeNull());
-    expect(splash.fake.hidden).toBe(1);
+    await waitFor(() => expect(splash.fake.hidden).toBe(1));
   });
 });
 

@@ -9,6 +9,8 @@ import { pageUrl } from '../platform/links';
 import { readAhead } from '../service/answers';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { ToastProvider } from '../ui/Toast';
+import { ConfirmSheet } from '../ui/ConfirmSheet';
+import { Loading } from '../ui/Loading';
 import { colors } from '../ui/theme';
 import { useRoute } from '../state/navigation';
 import { AppRoot } from './AppRoot';
@@ -29,8 +31,8 @@ export default function App() {
     if (fontsDone) hideSplash();
   }, [fontsDone]);
 
-  // The root's state starts up while the fonts load; drawn before the fonts, text would show in
-  // the system font and then jump.
+  // The root's state starts up while the fonts load; drawn before the fonts, the screens' text
+  // would show in the system font and then jump. The waiting view stands in, as the page did.
   return (
     <AppRoot>
       {fontsDone ? (
@@ -40,11 +42,14 @@ export default function App() {
               <View style={styles.root}>
                 <StatusBar style="dark" />
                 {Gallery ? <Gallery /> : <CurrentScreen />}
+                <ConfirmSheet />
               </View>
             </ToastProvider>
           </PlaybackProvider>
         </SafeAreaProvider>
-      ) : null}
+      ) : (
+        <Loading />
+      )}
     </AppRoot>
   );
 }

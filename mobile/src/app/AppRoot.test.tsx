@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { useLanguage } from '../state/language';
 import { useLinkOps, useLinks } from '../state/links';
 import { useRoute } from '../state/navigation';
-import { useApp } from '../state/AppContext';
+import { useApp, type Route } from '../state/AppContext';
 import { AppRoot } from './AppRoot';
 import * as notify from './notifyHooks';
 
@@ -145,6 +145,30 @@ describe('start-up', () => {
     expect(notify.onStartup).toHaveBeenCalled();
   });
 
+  it.each<[string, string, boolean, Route]>([
+    ['the create form', 'https://tonarvet.test/create', false, { name: 'create' }],
+    ['the join screen', 'https://tonarvet.test/join', false, { name: 'join' }],
+    [
+      'the sign-in',
+      'https://tonarvet.test/signin',
+      false,
+      { name: 'auth', ctx: 'signin', mode: 'login' },
+    ],
+    ['the welcome page reloaded', 'https://tonarvet.test/', true, { name: 'welcome' }],
+    [
+      'the welcome page opened afresh',
+      'https://tonarvet.test/',
+      false,
+      { name: 'answer', token: ANS },
+    ],
+  ])('opened at %s shows it, over the saved links', async (_, initial, reload, route) => {
+    seed({ links: [saved('s', ANS, 'Gran')], current: `s:${ANS}` });
+    links.fake.initial = initial;
+    links.fake.reloaded = reload;
+    const { result } = await started();
+    expect(result.current.route).toEqual(route);
+  });
+
   it.each([
     ['a family link while offline', `tonarvet://f/${FAM2}`],
     ['something that is no link', 'tonarvet://'],
@@ -182,12 +206,6 @@ describe('openLink', () => {
       `s/${ANS}`,
       { status: 401, json: { auth: 'claim' } },
     ],
-    ['an answer link that is gone', `s/${ANS}`, { status: 404, json: { error: 'not found' } }],
-    [
-      'a family link refused without a reason',
-      `f/${FAM}`,
-      { status: 404, json: { error: 'gone' } },
-    ],
     ['no link at all', 'hello', { json: {} }],
   ])('opens nothing for %s', async (_, url, reply) => {
     const { result } = await started();
@@ -200,6 +218,49 @@ describe('openLink', () => {
     expect(opened).toBe(false);
     expect(result.current.route).toEqual({ name: 'welcome' });
     expect(stored()).toEqual([]);
+  });
+
+  it.each<[string, string, { status: number; json: object }, Route]>([
+    [
+      'an answer link that is gone',
+      `s/${ANS}`,
+      { status: 404, json: { error: 'not found' } },
+      { name: 'broken', kind: 's', reason: 'gone' },
+    ],
+    [
+      'a family link that is gone',
+      `f/${FAM}`,
+      { status: 404, json: { error: 'gone' } },
+      { name: 'broken', kind: 'f', reason: 'gone' },
+    ],
+    [
+      'an answer link refused',
+      `s/${ANS}`,
+      { status: 403, json: { error: 'no' } },
+      { name: 'broken', kind: 's', reason: 'refused' },
+    ],
+  ])('says that %s does not work, and saves nothing', async (_, url, reply, shown) => {
+    const { result } = await started();
+    svc.on(`GET /api/a/${ANS}`, reply);
+    svc.on(`GET /api/f/${FAM}`, reply);
+    let opened;
+    await act(async () => {
+      opened = await result.current.app.openLink(url);
+    });
+    expect(opened).toBe(true);
+    expect(result.current.route).toEqual(shown);
+    expect(stored()).toEqual([]);
+  });
+
+  it('says that an answer link this phone held was disconnected, and keeps it listed', async () => {
+    seed({ links: [saved('s', ANS, 'Gran')], current: `s:${ANS}` });
+    const { result } = await started();
+    svc.on(`GET /api/a/${ANS}`, { status: 404, json: { error: 'Not found' } });
+    await act(async () => {
+      await result.current.app.openLink(`https://tonarvet.app/s/${ANS}`);
+    });
+    expect(result.current.route).toEqual({ name: 'broken', kind: 's', reason: 'disconnected' });
+    expect(stored().map((l) => l.token)).toEqual([ANS]);
   });
 
   it('saves a family link under its name and shows it', async () => {

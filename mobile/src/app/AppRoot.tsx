@@ -1,10 +1,10 @@
 // The App root's state and its own work: the start-up sequence, links delivered while the app
 // runs and taps on notifications.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { initialUrl, onUrl } from '../platform/links';
+import { initialUrl, onUrl, reloaded } from '../platform/links';
 import { parseLink } from '../service/api';
-import { parseCodeLink } from '../service/parseLink';
 import { getCurrent, linkKey } from '../service/deviceStore';
+import { addressToRoute } from '../state/address';
 import { LanguageProvider, useLangOps } from '../state/language';
 import { LinksProvider, useLinkOps, type OnLinkOpened } from '../state/links';
 import { NavigationProvider, useGo } from '../state/navigation';
@@ -51,10 +51,13 @@ function RootWork() {
         initial = null;
       }
       if (initial && parseLink(initial) && (await openLink(initial))) return;
-      // Opened at the code page, the code is what the person came for, not their saved links.
-      const code = parseCodeLink(initial);
-      if (code !== null) {
-        go({ name: 'code', code: code || undefined });
+      // Opened at the code page or another screen's own address, that screen is what the person
+      // came for, not their saved links; at the bare address the saved links come first, unless
+      // the welcome page itself was reloaded.
+      const asked = initial ? addressToRoute(initial) : null;
+      const plain = asked && asked.name !== 'family' && asked.name !== 'answer' ? asked : null;
+      if (plain && (plain.name !== 'welcome' || reloaded())) {
+        go(plain);
       } else {
         let current: string | null = null;
         try {
@@ -77,8 +80,8 @@ function RootWork() {
           void openLink(url);
           return;
         }
-        const code = parseCodeLink(url);
-        if (code !== null) go({ name: 'code', code: code || undefined });
+        const asked = addressToRoute(url);
+        if (asked?.name === 'code') go(asked);
       }),
     [go, openLink],
   );

@@ -3,6 +3,6 @@ import { Family } from '../family/Family';
 import type { FamilyTab } from '../state/AppContext';
 
 /** The family route: the family screen with its answer-here sheet, in a part of its own. */
-export function FamilyRoute({ token, tab }: { token: string; tab?: FamilyTab }) {
-  return <Family token={token} tab={tab} answerHereView={AnswerHere} />;
+export function FamilyRoute(props: { token: string; tab?: FamilyTab; rec?: string }) {
+  return <Family {...props} answerHereView={AnswerHere} />;
 }

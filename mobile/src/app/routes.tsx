@@ -1,20 +1,22 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { Answer } from '../answer/Answer';
+import { CodeEntry } from '../onboarding/CodeEntry';
+import { Welcome } from '../onboarding/Welcome';
+import { BrokenLink } from '../pairing/BrokenLink';
 import type { Route, RouteName } from '../state/AppContext';
+import { Loading } from '../ui/Loading';
 
+// The three doors a browser opens the app at, the answer link, the welcome page and the code
+// page, come in the first download, so none waits for a part fetched after the bundle has run.
 // The family side and the screens of joining and accounts come in parts of their own, fetched
 // when one is first shown: a browser opening an answer link runs less before its question is up.
 const Family = lazy(() => import('./FamilyRoute').then((m) => ({ default: m.FamilyRoute })));
 const Auth = lazy(() => import('../onboarding/Auth').then((m) => ({ default: m.Auth })));
-const CodeEntry = lazy(() =>
-  import('../onboarding/CodeEntry').then((m) => ({ default: m.CodeEntry })),
-);
 const Create = lazy(() => import('../onboarding/Create').then((m) => ({ default: m.Create })));
 const Join = lazy(() => import('../onboarding/Join').then((m) => ({ default: m.Join })));
 const SetPassword = lazy(() =>
   import('../onboarding/SetPassword').then((m) => ({ default: m.SetPassword })),
 );
-const Welcome = lazy(() => import('../onboarding/Welcome').then((m) => ({ default: m.Welcome })));
 
 type ScreenTable = {
   [N in RouteName]?: (route: Extract<Route, { name: N }>) => ReactElement;
@@ -22,6 +24,8 @@ type ScreenTable = {
 
 // Each screen, given its route. A route whose screen is not in the table shows the root view alone.
 const SCREENS: ScreenTable = {
+  loading: () => <Loading />,
+  broken: (route) => <BrokenLink reason={route.reason} />,
   welcome: () => <Welcome />,
   create: () => <Create />,
   join: (route) => <Join scan={route.scan} />,
@@ -44,7 +48,7 @@ const SCREENS: ScreenTable = {
       pending={route.pending}
     />
   ),
-  family: (route) => <Family token={route.token} tab={route.tab} />,
+  family: (route) => <Family token={route.token} tab={route.tab} rec={route.rec} />,
 };
 
 /**
@@ -68,5 +72,5 @@ export function routeKey(route: Route): string {
 /** The screen of the current route; give it `key={routeKey(route)}`. */
 export function RouteScreen({ route }: { route: Route }): ReactElement | null {
   const draw = SCREENS[route.name] as ((route: Route) => ReactElement) | undefined;
-  return draw ? <Suspense fallback={null}>{draw(route)}</Suspense> : null;
+  return draw ? <Suspense fallback={<Loading />}>{draw(route)}</Suspense> : null;
 }

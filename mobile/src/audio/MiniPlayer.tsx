@@ -23,7 +23,7 @@ export function MiniPlayer({ id, url, secs, queue }: MiniPlayerProps) {
   const time = current ? fmtTime(playing ? pos : dur) : secs ? fmtTime(secs) : '';
   return (
     <View style={styles.row}>
-      <ItemPlayButton item={{ id, url }} queue={queue} />
+      <ItemPlayButton item={{ id, url, secs }} queue={queue} />
       <View style={styles.wave}>
         <FlexWave seed={id} progress={progress} />
       </View>

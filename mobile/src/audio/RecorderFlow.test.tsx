@@ -284,7 +284,10 @@ describe('review and sending', () => {
     ['offline', { offline: true, message: 'offline' }, OFFLINE],
     [
       'refused',
-      { offline: false, message: 'That question is not for this link' },
+      {
+        offline: false,
+        data: { error: 'That question is not for this link', code: 'questionNotForLink' },
+      },
       'That question is not for this link',
     ],
     ['without a reason', {}, 'Something went wrong'],

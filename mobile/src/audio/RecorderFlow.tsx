@@ -5,6 +5,7 @@ import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { SendProgress } from '../ui/SendProgress';
+import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { MiniPlayer } from './MiniPlayer';
 import { RecordingStage } from './RecordingStage';
@@ -64,6 +65,7 @@ export function RecorderFlow({
         <Card>
           <MiniPlayer id={localId(review.uri)} url={review.uri} secs={review.secs} />
         </Card>
+        {flow.problem ? <Problem text={flow.problem} /> : null}
         <Btn
           title={sending ? T.t('sending') : sendLabel}
           icon="send"
@@ -86,6 +88,7 @@ export function RecorderFlow({
 
   return (
     <View style={styles.idle}>
+      {flow.problem ? <Problem text={flow.problem} /> : null}
       <TalkButton label={T.t('pressAndTalk')} size={huge ? 220 : 170} onPress={flow.start} />
       {idleNote ? (
         <Txt variant="muted" style={styles.note}>
@@ -113,8 +116,25 @@ function keptText(T: Translator, note: NonNullable<KeptNote>): string {
   return T.t(note.kind === 'waiting' ? 'keptWaiting' : 'keptEarlier');
 }
 
+/** What went wrong at the last press, in the flow itself and right above the button to press again. */
+function Problem({ text }: { text: string }) {
+  return (
+    <View style={styles.problem} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Txt style={styles.problemText}>{text}</Txt>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   idle: { alignItems: 'center', gap: 8 },
+  problem: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.ink,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    paddingVertical: 13,
+  },
+  problemText: { color: colors.cream, textAlign: 'center' },
   note: { textAlign: 'center' },
   review: { alignSelf: 'stretch', gap: 16 },
   kept: { textAlign: 'center' },

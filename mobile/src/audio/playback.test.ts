@@ -122,6 +122,69 @@ describe('queues', () => {
   });
 });
 
+describe('an end reported before the known length', () => {
+  // A browser reading a fragmented MP4 may see only its first second and say it ended there.
+  const LONG: PlayItem = { id: 'long', url: 'https://svc/long.m4a', secs: 3 };
+  const early = (at = 1) =>
+    fake.player.emit({ playing: false, currentTime: at, duration: 0.998, didJustFinish: true });
+  const realEnd = () =>
+    fake.player.emit({ playing: false, currentTime: 3, duration: 3, didJustFinish: true });
+
+  it('plays on from where it stopped to the real end, showing the known length', () => {
+    pb.toggle(LONG);
+    fake.player.emit({ playing: true, currentTime: 0.5, duration: 0.998 });
+    expect(state().dur).toBe(3);
+    early();
+    expect(fake.player.calls.slice(-2)).toEqual(['seek:1', 'play']);
+    expect(state()).toMatchObject({ cur: 'long', playing: true, pos: 1, dur: 3 });
+    fake.player.emit({ playing: true, currentTime: 2.5, duration: 3 });
+    realEnd();
+    expect(fake.player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
+    expect(state()).toMatchObject({ playing: false, pos: 0 });
+  });
+
+  it('leaves a player that still plays alone', () => {
+    pb.toggle(LONG);
+    fake.player.emit({ playing: true, currentTime: 1, duration: 0.998, didJustFinish: true });
+    expect(fake.player.calls).toEqual([`load:${LONG.url}`, 'rate:1', 'play']);
+    expect(state().playing).toBe(true);
+  });
+
+  it('moves on in a queue only at the real end', () => {
+    pb.toggle(LONG, [LONG, B]);
+    early();
+    expect(state().cur).toBe('long');
+    realEnd();
+    expect(state().cur).toBe('b');
+  });
+
+  it.each([
+    ['within a second of the known length', { id: 'x', url: 'u', secs: 3 }, 2.2],
+    ['with no known length', { id: 'x', url: 'u' }, 1],
+  ])('ends at once %s', (_, item: PlayItem, at) => {
+    pb.toggle(item);
+    early(at);
+    expect(fake.player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
+  });
+
+  it('ends after a few tries that get no further, for a file that really is shorter', () => {
+    pb.toggle(LONG);
+    for (let i = 0; i < 3; i++) early();
+    expect(fake.player.seeks).toEqual([1, 1, 1]);
+    early();
+    expect(fake.player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
+    expect(state().playing).toBe(false);
+  });
+
+  it('ends when the player, told to play on, starts over from the beginning', () => {
+    pb.toggle(LONG);
+    early();
+    fake.player.emit({ playing: true, currentTime: 0, duration: 0.998 });
+    expect(fake.player.calls.slice(-2)).toEqual(['pause', 'seek:0']);
+    expect(state().playing).toBe(false);
+  });
+});
+
 describe('speed', () => {
   it('cycles 1, 1.25, 0.75 and back, and a stray rate returns to 1', () => {
     expect([1, 1.25, 0.75, 2].map(nextRate)).toEqual([1.25, 0.75, 1, 1]);

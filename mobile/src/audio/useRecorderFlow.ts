@@ -6,7 +6,6 @@ import { requestMicPermission, useRecorder } from '../platform/recorder';
 import { openAppSettings } from '../platform/settings';
 import { useT } from '../state/useT';
 import { confirmBox } from '../ui/confirmBox';
-import { useToast } from '../ui/Toast';
 import { newUploadId, type KeptTake, type TakeTarget } from './keptTakes';
 import { usePlayback } from './PlaybackProvider';
 import {
@@ -59,7 +58,6 @@ const SHOWN: Record<RecorderState['name'], FlowState> = {
 export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const T = useT();
   const recorder = useRecorder();
-  const toast = useToast();
   const playback = usePlayback();
   const stopPlayback = playback.stop;
   const playbackCur = useRef(playback.cur);
@@ -67,6 +65,11 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const [state, setState] = useState<RecorderState>(IDLE);
   /** The phone holds a copy of the recording in review. */
   const [held, setHeld] = useState(false);
+  /**
+   * What went wrong at the person's last press, shown by the flow next to the button it is
+   * about: a toast over the bottom of the screen would hide that very button.
+   */
+  const [problem, setProblem] = useState<string | null>(null);
 
   const stateRef = useRef(state);
   const busy = useRef(false);
@@ -92,7 +95,10 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     return true;
   };
   const kept = useKeptTake(target, restore, (h) => alive.current && setHeld(h));
-  const { send, progress } = useSendWithRetry(state, { read, dispatch }, onSend, kept);
+  const showProblem = useCallback((text: string | null) => {
+    if (alive.current) setProblem(text);
+  }, []);
+  const { send, progress } = useSendWithRetry(state, { read, dispatch }, onSend, kept, showProblem);
 
   const start = useCallback(async () => {
     if (busy.current || stateRef.current.name !== 'idle') return;
@@ -107,7 +113,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
         granted = false;
       }
       if (!granted || !alive.current) {
-        if (!granted) toast(T.t('micDenied'));
+        if (!granted && alive.current) setProblem(T.t('micDenied'));
         return;
       }
       // What plays now would be recorded with the voice.
@@ -115,16 +121,17 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
       try {
         await startRecording(recorder);
       } catch {
-        toast(T.t('micDenied'));
+        if (alive.current) setProblem(T.t('micDenied'));
         return;
       }
+      setProblem(null);
       quiet(impactMedium);
       resetMeter();
       dispatch({ type: 'started' });
     } finally {
       busy.current = false;
     }
-  }, [recorder, toast, T, stopPlayback, resetMeter, dispatch]);
+  }, [recorder, T, stopPlayback, resetMeter, dispatch]);
 
   const done = useCallback(async () => {
     if (busy.current || !isRecording(stateRef.current)) return;
@@ -197,6 +204,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     if (!take || stateRef.current.name === 'sending') return;
     if (playbackCur.current === localId(take.item.uri)) stopPlayback();
     kept.drop();
+    setProblem(null);
     dispatch({ type: 'letGo' });
   }, [stopPlayback, kept, dispatch]);
 
@@ -246,6 +254,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     level,
     review: take?.item ?? null,
     note,
+    problem,
     asksToDiscard: take !== null && (take.earlier || take.refusal !== null),
     start,
     done,

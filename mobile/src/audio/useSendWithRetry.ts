@@ -3,7 +3,6 @@ import type { OnProgress } from '../service/http';
 import { failMsg } from '../service/failMsg';
 import { useT } from '../state/useT';
 import type { Progress } from '../ui/SendProgress';
-import { useToast } from '../ui/Toast';
 import { usePlayback } from './PlaybackProvider';
 import {
   localId,
@@ -39,9 +38,10 @@ export function useSendWithRetry(
   machine: RecorderMachine,
   onSend: SendOp,
   kept: ReturnType<typeof useKeptTake>,
+  /** What went wrong at the person's last press, or null once it no longer stands. */
+  onProblem: (text: string | null) => void,
 ) {
   const T = useT();
-  const toast = useToast();
   const playback = usePlayback();
   const onSendRef = useRef(onSend);
   onSendRef.current = onSend;
@@ -51,13 +51,14 @@ export function useSendWithRetry(
   const { read, dispatch } = machine;
   const [progress, setProgress] = useState<Progress | null>(null);
 
-  /** One try at sending; a try the person did not ask for fails without a toast. */
+  /** One try at sending; a try the person did not ask for fails without a word of its own. */
   const attempt = useCallback(
     async (byHand: boolean) => {
       const now = read();
       if (now.name !== 'review' && now.name !== 'refused') return;
       const { item } = now.take;
       dispatch({ type: 'sendStarted' });
+      if (byHand) onProblem(null);
       kept.note({ asked: true, refused: undefined });
       setProgress(null);
       try {
@@ -65,6 +66,7 @@ export function useSendWithRetry(
         if (cur.current === localId(item.uri)) stopPlayback();
         // Only now that the service has it does the phone's copy go.
         kept.drop();
+        onProblem(null);
         dispatch({ type: 'sent' });
       } catch (e) {
         const err = e as { offline?: boolean; message?: string; status?: number } | null;
@@ -72,10 +74,10 @@ export function useSendWithRetry(
         const forGood = refusedForGood(err);
         if (forGood) kept.note({ asked: true, refused: msg });
         dispatch({ type: 'sendFailed', refusal: forGood ? msg : null });
-        if (byHand) toast(T.t('sendFailed', { msg }));
+        if (byHand) onProblem(T.t('sendFailed', { msg }));
       }
     },
-    [T, toast, stopPlayback, kept, read, dispatch],
+    [T, onProblem, stopPlayback, kept, read, dispatch],
   );
 
   const take = takeOf(state);

@@ -16,11 +16,18 @@ export function RecorderDemo() {
   const [link, setLink] = useState('');
   const [sent, setSent] = useState('');
 
+  // The recorder's toast words only the service's refusals, so the gallery's own hints go in the
+  // line below it.
+  const refuse = (hint: string): never => {
+    setSent(hint);
+    throw new ApiError(hint);
+  };
+
   const send = async (item: ReviewItem) => {
     const parsed = parseLink(link);
-    if (!parsed || parsed.kind !== 's') throw new ApiError('Type an answer link first');
+    if (!parsed || parsed.kind !== 's') return refuse('Type an answer link first');
     const question = (await getAnswer(parsed.token)).questions[0];
-    if (!question) throw new ApiError('This link has no open question');
+    if (!question) return refuse('This link has no open question');
     const id = await sendAnswer(parsed.token, question, item);
     setSent(`Sent as ${item.mime}, ${item.secs.toFixed(1)} s: recording ${id}`);
   };

@@ -157,12 +157,15 @@ describe('AnswerHere', () => {
   });
 
   it('keeps a take that failed to save in review, still busy, to be saved again', async () => {
-    uploads.answer = { status: 400, body: JSON.stringify({ error: 'That person is gone' }) };
+    uploads.answer = {
+      status: 400,
+      body: JSON.stringify({ error: 'Personen finns inte', code: 'personNotInFamily' }),
+    };
     const { onBusy, onClose, family } = show(null);
     await recordTake();
     await press(T.t('saveAnswer'));
 
-    expect(screen.getByText(T.t('sendFailed', { msg: 'That person is gone' }))).toBeTruthy();
+    expect(screen.getByText(T.t('sendFailed', { msg: T.L.errors.personNotInFamily }))).toBeTruthy();
     expect(onBusy).toHaveBeenLastCalledWith(true);
     expect(onClose).not.toHaveBeenCalled();
     expect(family.showRecording).not.toHaveBeenCalled();

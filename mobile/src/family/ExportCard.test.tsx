@@ -76,8 +76,8 @@ describe('downloading everything', () => {
   it.each([
     [
       'a download already running',
-      { status: 429, json: { error: 'Already downloading' } },
-      'Already downloading',
+      { status: 429, json: { error: 'Arkivet hämtas redan.', code: 'exportRunning' } },
+      T.L.errors.exportRunning,
     ],
     ['no connection', 'offline' as const, T.a('offline')],
   ])('says so when the service refuses: %s', async (_what, reply, text) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
-import type { FamilyData } from '@tonarvet/common';
+import { makeT, type FamilyData } from '@tonarvet/common';
 import type * as BackFake from '../platform/__mocks__/backButton';
 import type * as PlayerFake from '../platform/__mocks__/player';
 import { usePlayback } from '../audio/PlaybackProvider';
@@ -123,6 +123,28 @@ async function open(tab?: string, app = {}) {
   return view;
 }
 
+describe('taking on the family language', () => {
+  const told = makeT('sv').a('langAdopted');
+
+  it('says so once, in the new language, and not again on the next open', async () => {
+    svc.on(ROUTE, { json: family('Lund', { lang: 'sv' }) });
+    const adoptLang = jest.fn(() => 'sv');
+    const first = await open(undefined, { adoptLang });
+    expect(adoptLang).toHaveBeenCalledWith('sv');
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(stored.get('tn-lang-told')).toBe('sv');
+    first.unmount();
+
+    await open(undefined, { adoptLang });
+    expect(screen.queryByText(told)).toBeNull();
+  });
+
+  it('says nothing when the language did not change', async () => {
+    await open(undefined, { adoptLang: jest.fn(() => null) });
+    expect(screen.queryByText(told)).toBeNull();
+  });
+});
+
 describe('opening', () => {
   it.each([
     ['people', 'people', 'Your people'],
@@ -166,13 +188,10 @@ describe('opening', () => {
     expect(probe()).toContain('asker:Ann');
   });
 
-  it.each([
-    ['offline', 'offline' as FakeReply, /can't be reached/],
-    ['a dead link', { status: 404, json: { error: 'Not found' } }, /This link doesn't work/],
-  ])('a first load that fails %s says so and tries again', async (_, reply, text) => {
-    svc.on(ROUTE, reply);
+  it('a first load that finds no service says so and tries again', async () => {
+    svc.on(ROUTE, 'offline');
     const { app } = await open();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(/can't be reached/)).toBeTruthy();
     svc.on(ROUTE, { json: family() });
     await press('Try again');
     expect(probe()).toContain('The Lunds');
@@ -180,10 +199,23 @@ describe('opening', () => {
   });
 
   it('goes back to the welcome screen from a failed first load', async () => {
-    svc.on(ROUTE, { status: 404, json: { error: 'Not found' } });
+    svc.on(ROUTE, 'offline');
     const { app } = await open();
     await press('← Back');
     expect(app.go).toHaveBeenCalledWith({ name: 'welcome' });
+  });
+
+  it.each<[number, RegExp]>([
+    [404, /removed or replaced/],
+    [403, /can't open this link/],
+  ])('a link refused with %d says it does not work and offers the code', async (status, why) => {
+    svc.on(ROUTE, { status, json: { error: 'No' } });
+    const { app } = await open();
+    expect(screen.getByText("This link doesn't work")).toBeTruthy();
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await press("I've been given a code");
+    expect(app.go).toHaveBeenCalledWith({ name: 'code' });
   });
 });
 

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp, type FamilyTab } from '../state/AppContext';
+import { BrokenLink } from '../pairing/BrokenLink';
 import { ApiError } from '../service/api';
 import { Btn } from '../ui/Btn';
 import { colors } from '../ui/theme';
@@ -16,13 +17,15 @@ export type FamilyProps = {
   token: string;
   /** The tab to open on; anything but the four tabs opens home. */
   tab?: FamilyTab;
+  /** The recording whose detail the library opens on. */
+  rec?: string;
   /** What the answer-here sheet shows. */
   answerHereView?: ComponentType<AnswerHereProps>;
 };
 
 /** One family on the family side: its tabs over the tab bar, kept fresh while it is open. */
-export function Family({ token, tab, answerHereView }: FamilyProps) {
-  const { ctx, failure, load, request, closeSheet, setBusy } = useFamilyScreen(token, tab);
+export function Family({ token, tab, rec, answerHereView }: FamilyProps) {
+  const { ctx, failure, load, request, closeSheet, setBusy } = useFamilyScreen(token, tab, rec);
   if (!ctx) return <Waiting failure={failure} onRetry={() => void load()} />;
   const Page = TABS.find((t) => t.id === ctx.tab)?.page;
   return (
@@ -46,6 +49,10 @@ export function Family({ token, tab, answerHereView }: FamilyProps) {
 /** Before the family has loaded: a moment's patience, or why it did not load. */
 function Waiting({ failure, onRetry }: { failure: unknown; onRetry: () => void }) {
   const { T, go } = useApp();
+  // Refused outright, the link will not work on another try: say so and offer the ways on.
+  if (failure instanceof ApiError && (failure.status === 404 || failure.status === 403)) {
+    return <BrokenLink reason={failure.status === 404 ? 'gone' : 'refused'} />;
+  }
   return (
     <SafeAreaView style={[styles.flex, styles.center]}>
       {failure ? (

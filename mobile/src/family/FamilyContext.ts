@@ -20,7 +20,10 @@ export type FamilyContext = {
   people: Person[];
   /** Loads the family again; called after every change a tab makes. */
   reload: () => Promise<void>;
-  /** The asker's name: this phone's own for the family if it has one, else the family's. */
+  /**
+   * The asker's name: this phone's own for the family if it has one, else the signed-in member's
+   * account name, else the family's.
+   */
   asker: string;
   /** Takes effect at once and is stored for the family; call it on every keystroke. */
   setAsker: (name: string) => void;

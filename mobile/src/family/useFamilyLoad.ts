@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FamilyData } from '@tonarvet/common';
+import { makeT, type FamilyData, type LangCode } from '@tonarvet/common';
 import { useApp, type AuthCtx } from '../state/AppContext';
 import { markSeen } from '../notifications';
 import { ApiError, setAudioKey } from '../service/api';
-import { renameLink } from '../service/deviceStore';
+import { getLangTold, renameLink, setLangTold } from '../service/deviceStore';
+import { useToast } from '../ui/Toast';
 import { getFamily } from '../service/families';
 
 /** The sign-in context for a family the service refuses, or null when it is another failure. */
@@ -29,6 +30,7 @@ export type FamilyLoad = {
  */
 export function useFamilyLoad(token: string): FamilyLoad {
   const app = useApp();
+  const toast = useToast();
   const [family, setFamily] = useState<FamilyData | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const started = useRef(0);
@@ -36,6 +38,20 @@ export function useFamilyLoad(token: string): FamilyLoad {
   // The app's operations are read when a load ends, so a new app state never restarts the loads.
   const appRef = useRef(app);
   appRef.current = app;
+  const toastRef = useRef(toast);
+  toastRef.current = toast;
+
+  // A phone that takes on the family's language says so once, in that language, so the person
+  // knows why the words changed and where to change them back.
+  const tellAdopted = useCallback((lang: LangCode) => {
+    getLangTold()
+      .catch(() => null)
+      .then((told) => {
+        if (told === lang) return;
+        toastRef.current(makeT(lang).a('langAdopted'));
+        setLangTold(lang).catch(() => {});
+      });
+  }, []);
 
   const fetchOnce = useCallback(
     async (seq: number) => {
@@ -47,7 +63,8 @@ export function useFamilyLoad(token: string): FamilyLoad {
         setAudioKey(token, data.audioKey);
         setFamily({ ...data, people });
         setFailure(null);
-        adoptLang(data.lang);
+        const adopted = adoptLang(data.lang);
+        if (adopted) tellAdopted(adopted);
         void markSeen(
           { kind: 'f', token },
           data.recordings.map((r) => r.id),
@@ -66,7 +83,7 @@ export function useFamilyLoad(token: string): FamilyLoad {
         setFailure(e);
       }
     },
-    [token],
+    [token, tellAdopted],
   );
 
   const load = useCallback(async () => {

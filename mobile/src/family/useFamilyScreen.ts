@@ -1,9 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { okLang, type Question } from '@tonarvet/common';
+import { personLang, type Question } from '@tonarvet/common';
 import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';
+import { useGo } from '../state/navigation';
 import { getAsker, setAsker as storeAsker } from '../service/deviceStore';
+import { useMe } from '../state/session';
+import { askerName } from './askerName';
 import type { FamilyContext, LibView } from './FamilyContext';
 import { useFamilyLoad } from './useFamilyLoad';
 import { useRefresh } from './useRefresh';
@@ -21,11 +24,15 @@ export type AnswerHereRequest = { q: Question | null; personId: string };
  * The open family and everything its tabs share: the load and its refreshes, the tab, the library
  * view, this phone's asker name, the answer-here sheet and the back button.
  */
-export function useFamilyScreen(token: string, tab?: FamilyTab) {
+export function useFamilyScreen(token: string, tab?: FamilyTab, rec?: string) {
+  const go = useGo();
   const { family, failure, load } = useFamilyLoad(token);
   const { stop } = usePlaying();
+  const me = useMe();
   const [current, setCurrent] = useState<FamilyTab>(() => startTab(tab));
-  const [lib, setLib] = useState<LibView>({ mode: 'list' });
+  const [lib, setLib] = useState<LibView>(() =>
+    current === 'library' && rec ? { mode: 'detail', rec } : { mode: 'list' },
+  );
   // Null until this phone holds a name of its own for the family; an empty one counts as held.
   const [ownAsker, setOwnAsker] = useState<string | null>(null);
   const [request, setRequest] = useState<AnswerHereRequest | null>(null);
@@ -39,6 +46,13 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
     return familyRef.current?.people.find((p) => p.id === rec?.personId);
   }, []);
   useReplySender(token, load, personOf);
+
+  // The tab and the recording shown are the route's, so that the address and a reload keep them.
+  const shownRec = current === 'library' && lib.mode === 'detail' ? lib.rec : undefined;
+  useEffect(() => {
+    if (current === startTab(tab) && shownRec === rec) return;
+    go({ name: 'family', token, tab: current, rec: shownRec });
+  }, [go, token, tab, rec, current, shownRec]);
 
   useEffect(() => {
     let live = true;
@@ -122,24 +136,36 @@ export function useFamilyScreen(token: string, tab?: FamilyTab) {
 
   const ctx = useMemo<FamilyContext | null>(() => {
     if (!family) return null;
-    const familyLang = okLang(family.lang) ?? 'sv';
+    const familyLang = personLang(undefined, family);
     return {
       token,
       family,
       people: family.people,
       reload: load,
-      asker: ownAsker ?? family.asker ?? '',
+      asker: askerName({ own: ownAsker, account: me, family: family.asker }),
       setAsker,
       tab: current,
       setTab,
       familyLang,
-      personLang: (person) => okLang(person?.lang) ?? familyLang,
+      personLang: (person) => personLang(person, family),
       answerHere,
       showRecording,
       lib,
       setLib,
     };
-  }, [family, ownAsker, current, lib, token, load, setAsker, setTab, answerHere, showRecording]);
+  }, [
+    family,
+    ownAsker,
+    me,
+    current,
+    lib,
+    token,
+    load,
+    setAsker,
+    setTab,
+    answerHere,
+    showRecording,
+  ]);
 
   return { ctx, failure, load, request, closeSheet, setBusy };
 }

@@ -1,5 +1,5 @@
 import { registerDevices, unregisterDevice } from './devices';
-import { enableNotifications, notifState } from './permission';
+import { enableNotifications, notifState, pushUnavailable } from './permission';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import {
   background,
@@ -105,6 +105,21 @@ describe('enableNotifications', () => {
     await enableNotifications();
     expect(stored.has('tn-push-token')).toBe(false);
     expect(service.requests[0].json).toMatchObject({ pushToken: null });
+  });
+
+  it('logs a refused push token request and keeps it for More until a request succeeds', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    grant();
+    notes.pushToken = null;
+    await enableNotifications();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await pushUnavailable()).toBe(true);
+
+    notes.pushToken = 'ExponentPushToken[abc]';
+    await enableNotifications();
+    expect(await pushUnavailable()).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   it('leaves the background check alone where the scheduler is unavailable', async () => {

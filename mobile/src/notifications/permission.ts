@@ -3,7 +3,7 @@ import { pushProject } from '../platform/config';
 import { isDevice } from '../platform/device';
 import * as kv from '../platform/kv';
 import * as N from '../platform/notifications';
-import { PUSH_KEY } from '../service/keys';
+import { PUSH_FAILED_KEY, PUSH_KEY } from '../service/keys';
 import { registerDevices } from './devices';
 
 export type NotifState = 'on' | 'off' | 'denied';
@@ -26,15 +26,28 @@ export async function notifState(): Promise<NotifState> {
   return stateOf(await N.getPermission());
 }
 
-/** A push token only where the push service can reach the phone: a real device with a project. */
+/**
+ * A push token only where the push service can reach the phone: a real device with a project.
+ * A refused request (no push configuration in the build, no push services on the phone) leaves
+ * the phone with local notifications only, which the log and More both say.
+ */
 async function obtainPushToken(): Promise<string | null> {
+  const project = pushProject();
+  if (!isDevice() || !project) return null;
   try {
-    const project = pushProject();
-    if (!isDevice() || !project) return null;
-    return (await N.getPushToken(project)) || null;
-  } catch {
+    const token = (await N.getPushToken(project)) || null;
+    if (token) await kv.removeItem(PUSH_FAILED_KEY);
+    return token;
+  } catch (err) {
+    console.warn('The push token request failed; pushes cannot reach this phone', err);
+    await kv.setItem(PUSH_FAILED_KEY, '1').catch(() => {});
     return null;
   }
+}
+
+/** Whether the phone's last push token request failed. */
+export async function pushUnavailable(): Promise<boolean> {
+  return (await kv.getItem(PUSH_FAILED_KEY).catch(() => null)) === '1';
 }
 
 /**

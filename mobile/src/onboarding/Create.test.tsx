@@ -125,8 +125,8 @@ it('a refused sign-up is explained in the form and makes no family', async () =>
 it.each([
   ['no connection', 'offline' as const, en.a('offline')],
   [
-    "the service's own words",
-    { status: 400, json: { error: 'A family needs a name' } },
+    "the service's words, in the app's language",
+    { status: 400, json: { error: 'En familj behöver ett namn', code: 'familyName' } },
     'A family needs a name',
   ],
 ])('a family that could not be made tells why: %s', async (_case, reply, text) => {

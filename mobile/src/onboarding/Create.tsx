@@ -17,11 +17,14 @@ import { ErrBox } from './ErrBox';
 import { NameField } from './NameField';
 import { PwField } from './PwField';
 import { ScreenFrame } from './ScreenFrame';
+import { useBackToWelcome } from './useBackToWelcome';
 
 const quietly = () => {};
 
 /** Starts a family, making the account first when nobody is signed in on this phone. */
 export function Create() {
+  // The phone's back goes where the screen's own back arrow does.
+  useBackToWelcome();
   const { T, lang, me, go, signedIn, reloadLinks } = useApp();
   const toast = useToast();
   const [asker, setAskerName] = useState(me?.name ?? '');

@@ -10,9 +10,12 @@ import { useToast } from '../ui/Toast';
 import { Txt } from '../ui/Txt';
 import { ScannerModal } from './ScannerModal';
 import { ScreenFrame } from './ScreenFrame';
+import { useBackToWelcome } from './useBackToWelcome';
 
 /** Opens a family or answer link that was sent: pasted, typed or read from a QR code. */
 export function Join({ scan = false }: { scan?: boolean }) {
+  // The phone's back goes where the screen's own back arrow does.
+  useBackToWelcome();
   const { T, go, openLink } = useApp();
   const toast = useToast();
   const [text, setText] = useState('');

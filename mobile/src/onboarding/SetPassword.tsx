@@ -1,3 +1,4 @@
+import { PASSWORD_MIN } from '@tonarvet/common';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useApp } from '../state/AppContext';
@@ -6,12 +7,12 @@ import { resetPassword } from '../service/auth';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Txt } from '../ui/Txt';
-import { MIN_PASSWORD } from './accountCheck';
 import { authMsg } from '../pairing/authMsg';
 import { ErrBox } from './ErrBox';
 import { NameField } from './NameField';
 import { PwField } from './PwField';
 import { ScreenFrame } from './ScreenFrame';
+import { useBackToWelcome } from './useBackToWelcome';
 
 export type SetPasswordProps = {
   /** The new-password code that was redeemed. */
@@ -25,6 +26,8 @@ export type SetPasswordProps = {
 
 /** Choosing a first password, or a new one for a forgotten password, with a code. */
 export function SetPassword({ code, email, name: given, pending }: SetPasswordProps) {
+  // The phone's back goes where the screen's own back arrow does.
+  useBackToWelcome();
   const { T, go, signedIn } = useApp();
   const [name, setName] = useState(given ?? '');
   const [password, setPassword] = useState('');
@@ -34,7 +37,7 @@ export function SetPassword({ code, email, name: given, pending }: SetPasswordPr
   const save = async () => {
     if (busy) return;
     setMsg('');
-    if (password.length < MIN_PASSWORD) {
+    if (password.length < PASSWORD_MIN) {
       setMsg(T.a('auErrPassword'));
       return;
     }

@@ -1,8 +1,5 @@
-import type { AppKey } from '@tonarvet/common';
+import { okEmail, PASSWORD_MIN, type AppKey } from '@tonarvet/common';
 import type { AccountMode } from '../service/auth';
-import { okEmail } from '../pairing/okEmail';
-
-export const MIN_PASSWORD = 8;
 
 /**
  * Why an account form cannot be sent yet, or null. A sign-in sends any password that is not
@@ -10,7 +7,7 @@ export const MIN_PASSWORD = 8;
  */
 export function accountCheck(mode: AccountMode, email: string, password: string): AppKey | null {
   if (!okEmail(email)) return 'auErrEmail';
-  if (mode === 'signup' && password.length < MIN_PASSWORD) return 'auErrPassword';
+  if (mode === 'signup' && password.length < PASSWORD_MIN) return 'auErrPassword';
   if (!password) return 'auErrLogin';
   return null;
 }

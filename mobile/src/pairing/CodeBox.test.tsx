@@ -4,17 +4,17 @@ import { Text } from 'react-native';
 import { makeT } from '@tonarvet/common';
 import { fakeService, type FakeReply, type FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
-import { famBase } from '../service/api';
+import { settle } from '../../test/settle';
+import { familyLinkBase } from '../service/api';
 import { CodeBox } from './CodeBox';
 import { CodeSheet } from './CodeSheet';
 import { OtherWays } from './OtherWays';
+import { confirmShown, pressConfirm } from '../../test/confirm';
 
 const share = jest.requireMock<typeof import('../platform/__mocks__/share')>('../platform/share');
-const dialog =
-  jest.requireMock<typeof import('../platform/__mocks__/dialog')>('../platform/dialog');
 
 const FAM = 'famtoken_0000000001';
-const CODES = `POST ${famBase(FAM)}/codes`;
+const CODES = `POST ${familyLinkBase(FAM)}/codes`;
 // Noon on 14 March, so the day is the same in every time zone the tests run in.
 const EXP = Date.UTC(new Date().getFullYear(), 2, 14, 12);
 const OFFLINE =
@@ -37,7 +37,6 @@ function renderSwitching<V>(first: V, draw: (value: V) => ReactElement) {
 beforeEach(() => {
   svc = fakeService();
   share.fake.reset();
-  dialog.resetDialogs();
 });
 
 function showBox(props: Partial<Parameters<typeof CodeBox>[0]> = {}) {
@@ -81,8 +80,7 @@ describe('CodeBox', () => {
     svc.on(CODES, { json: { code: '123456', exp: EXP } });
     showBox({ shareLang: makeT('da') });
     await waitFor(() => expect(shareButton()).not.toBeDisabled());
-    fireEvent.press(shareButton());
-    await act(async () => {});
+    await settle(() => fireEvent.press(shareButton()));
     expect(share.fake.shared).toEqual([
       {
         message: 'Åbn Tonarvet-appen, tryk på »Jeg har fået en kode«, og indtast: 123 456',
@@ -111,10 +109,10 @@ describe('CodeBox', () => {
     showBox();
     await waitFor(() => expect(codeShown()).toBe('1 2 3 4 5 6'));
     fireEvent.press(screen.getByRole('button', { name: 'New code' }));
-    expect(dialog.lastDialog()?.message).toBe(
+    expect(confirmShown()).toBe(
       "Make a new code? The old code will stop working. Phones that are already connected aren't affected.",
     );
-    await act(async () => dialog.pressDialog(button));
+    await settle(() => pressConfirm(button));
     expect(svc.to(CODES).map((r) => (r.json as { renew: boolean }).renew)).toEqual(
       renewed ? [false, true] : [false],
     );
@@ -150,13 +148,14 @@ describe('CodeSheet', () => {
         hint="Ask Grandma."
       />
     ));
-    await act(async () => {});
+    await settle();
     expect(svc.to(CODES)).toHaveLength(0);
     setVisible(true);
     await waitFor(() => expect(svc.to(CODES)).toHaveLength(1));
     setVisible(false);
     setVisible(true);
     await waitFor(() => expect(svc.to(CODES)).toHaveLength(2));
+    await settle();
   });
 });
 

@@ -1,7 +1,6 @@
-import { makeT } from '@tonarvet/common';
+import { makeT, okEmail } from '@tonarvet/common';
 import { ApiError } from '../service/api';
 import { authMsg } from './authMsg';
-import { okEmail } from './okEmail';
 
 const T = makeT('en');
 const refusal = (status: number, data: Record<string, unknown> | null, message = 'error') =>

@@ -1,16 +1,5 @@
-import { waitText, type AppKey, type Translator } from '@tonarvet/common';
+import { APP_CODE_TEXT, waitText, type AppCode, type Translator } from '@tonarvet/common';
 import { ApiError } from '../service/api';
-
-// The refusals the service gives account and code calls, by the code in their `error` field.
-const BY_CODE: Record<string, AppKey> = {
-  badEmail: 'auErrEmail',
-  badPassword: 'auErrPassword',
-  exists: 'auErrExists',
-  pending: 'auErrPending',
-  badLogin: 'auErrLogin',
-  claimed: 'auErrClaimed',
-  badInvite: 'auErrInvite',
-};
 
 /** The words for a failed account or code call, in the interface language. */
 export function authMsg(failure: unknown, T: Translator): string {
@@ -22,8 +11,7 @@ export function authMsg(failure: unknown, T: Translator): string {
   }
   const code =
     typeof err?.data?.error === 'string' ? err.data.error : (err?.message ?? String(failure ?? ''));
-  const key = Object.hasOwn(BY_CODE, code) ? BY_CODE[code] : undefined;
-  if (key) return T.a(key);
+  if (Object.hasOwn(APP_CODE_TEXT, code)) return T.a(APP_CODE_TEXT[code as AppCode]);
   if (err?.status === 404) return T.a('codeWrong');
   return T.t('errGeneric');
 }

@@ -10,6 +10,11 @@ export function pageUrl(): string | null {
   return null;
 }
 
+/** A phone's app is never reloaded where it stands; it starts afresh. */
+export function reloaded(): boolean {
+  return false;
+}
+
 /** Calls `handler` with every link delivered while the app runs; returns the unsubscribe. */
 export function onUrl(handler: (url: string) => void): () => void {
   const sub = Linking.addEventListener('url', ({ url }) => handler(url));

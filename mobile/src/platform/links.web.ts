@@ -10,6 +10,12 @@ export function pageUrl(): string | null {
   return window.location.href;
 }
 
+/** Whether the page was reloaded where it stood, rather than opened at its address. */
+export function reloaded(): boolean {
+  const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  return entry?.type === 'reload';
+}
+
 export function onUrl(_handler: (url: string) => void): () => void {
   return () => {};
 }

@@ -1,4 +1,5 @@
-import { autoTags } from '@tonarvet/common';
+import { autoTags, type RecordingQuery } from '@tonarvet/common';
+import { queryOf } from './http';
 
 // Only these tags are worth setting without asking: an answer that sings, says a name or says
 // goodnight is what the family looks for later. The first that fits wins.
@@ -13,12 +14,12 @@ export function answerQuery(
   secs: number,
   uploadId?: string,
 ): string {
-  const parts = [`questionId=${encodeURIComponent(question.id)}`];
   const whole = Number.isFinite(secs) ? Math.round(secs) : 0;
-  if (whole > 0) parts.push(`secs=${whole}`);
   const found = autoTags(question.text ?? '');
-  const tag = ANSWER_TAGS.find((t) => found.has(t));
-  if (tag) parts.push(`tags=${tag}`);
-  if (uploadId) parts.push(`uploadId=${encodeURIComponent(uploadId)}`);
-  return parts.join('&');
+  return queryOf<RecordingQuery>({
+    questionId: question.id,
+    secs: whole > 0 ? String(whole) : undefined,
+    tags: ANSWER_TAGS.find((t) => found.has(t)),
+    uploadId: uploadId || undefined,
+  });
 }

@@ -2,7 +2,7 @@
 import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { answerQuery } from './answerQuery';
 import { api, list, record, storedId, text, uploadAudio, type OnProgress } from './http';
-import { ansBase } from './links';
+import { answerLinkBase } from './links';
 import { parseLink } from './parseLink';
 
 /**
@@ -13,11 +13,12 @@ export type Take = { uri: string; secs: number; mime: string; uploadId?: string 
 
 /** The person and the open questions, newest first. Fields an older service leaves out read as empty. */
 export async function getAnswer(token: string): Promise<AnswerData> {
-  const body = record(await api(ansBase(token)));
+  const body = record(await api(answerLinkBase(token)));
   return {
     name: text(body.name),
     lang: body.lang as AnswerData['lang'],
     questions: list<OpenQuestion>(body.questions),
+    answered: body.answered === true,
   };
 }
 
@@ -69,7 +70,7 @@ export async function sendAnswer(
   onProgress?: OnProgress,
 ): Promise<string> {
   const body = await uploadAudio(
-    `${ansBase(token)}/recordings?${answerQuery(question, take.secs, take.uploadId)}`,
+    `${answerLinkBase(token)}/recordings?${answerQuery(question, take.secs, take.uploadId)}`,
     take.uri,
     take.mime,
     onProgress,

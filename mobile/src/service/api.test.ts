@@ -2,13 +2,13 @@ import { failKv, resetPhone, stored } from '../../test/phone';
 import { fake as config } from '../platform/__mocks__/config';
 import {
   ApiError,
-  ansBase,
+  answerLinkBase,
   ansLink,
   api,
   audioUrl,
   clearToken,
   ensureCode,
-  famBase,
+  familyLinkBase,
   famLink,
   fmtCode,
   loadToken,
@@ -101,12 +101,11 @@ describe('api requests', () => {
     answer = { status: 200, text: '{}' };
   });
 
-  it('sends the client header, and the bearer only while a session is held', async () => {
+  it('asks for JSON, and sends the bearer only while a session is held', async () => {
     await api('/api/me');
     // Before the app has chosen a language it names the phone's.
     expect(sent().headers).toEqual({
       Accept: 'application/json',
-      'X-Tn-Client': 'app',
       'Accept-Language': 'sv',
     });
     expect(sent().url).toBe(`${config.apiBase}/api/me`);
@@ -166,8 +165,8 @@ describe('api requests', () => {
 
 describe('paths, links and codes', () => {
   it('encodes tokens in service paths but not in shared links', () => {
-    expect(famBase('a b')).toBe('/api/f/a%20b');
-    expect(ansBase('a/b')).toBe('/api/a/a%2Fb');
+    expect(familyLinkBase('a b')).toBe('/api/f/a%20b');
+    expect(answerLinkBase('a/b')).toBe('/api/a/a%2Fb');
     expect(famLink('tok')).toBe(`${config.apiBase}/f/tok`);
     expect(ansLink('tok')).toBe(`${config.apiBase}/s/tok`);
   });

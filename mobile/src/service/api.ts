@@ -12,7 +12,7 @@ export {
   setRequestLang,
   type ApiOptions,
 } from './http';
-export { ansBase, ansLink, famBase, famLink, linkBase } from './links';
+export { answerLinkBase, ansLink, familyLinkBase, famLink, linkBase } from './links';
 export { parseLink, type ParsedLink } from './parseLink';
 export { SESSION_KEY } from './keys';
 export { authToken, clearToken, loadToken, saveToken } from './session';

@@ -1,6 +1,7 @@
 // The family's whole archive as one download.
+import type { ExportTicket } from '@tonarvet/common';
 import { api, API_BASE } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /** Where the archive downloads from, once, and the name to save it under. */
 export type ArchiveDownload = { url: string; name: string };
@@ -11,8 +12,8 @@ export type ArchiveDownload = { url: string; name: string };
  * download of the family runs.
  */
 export async function archiveDownload(token: string): Promise<ArchiveDownload> {
-  const base = famBase(token);
-  const answer = await api<{ ticket: string; name: string }>(`${base}/export/ticket`, {
+  const base = familyLinkBase(token);
+  const answer = await api<ExportTicket>(`${base}/export/ticket`, {
     method: 'POST',
   });
   return {

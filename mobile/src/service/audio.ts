@@ -1,7 +1,7 @@
 // Addresses of a family's audio files. A player fetches them without the session, so they carry
 // the family's audio key.
 import { API_BASE } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 const audioKeys = new Map<string, string>();
 
@@ -12,6 +12,6 @@ export function setAudioKey(famToken: string, key: string | null | undefined): v
 
 export function audioUrl(famToken: string, file: string): string {
   const key = audioKeys.get(famToken);
-  const url = `${API_BASE}${famBase(famToken)}/audio/${file}`;
+  const url = `${API_BASE}${familyLinkBase(famToken)}/audio/${file}`;
   return key ? `${url}?ak=${encodeURIComponent(key)}` : url;
 }

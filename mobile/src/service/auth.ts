@@ -1,8 +1,17 @@
 // The account calls: sign-up and sign-in, claiming a family, joining with an invite, and setting a
 // password with a code. Addresses and names are sent trimmed; passwords exactly as typed.
-import type { FamilySummary, JoinAnswer, SignInAnswer, User } from '@tonarvet/common';
+import type {
+  AccountBody,
+  FamilySummary,
+  JoinAnswer,
+  JoinBody,
+  MeAnswer,
+  ResetBody,
+  SignInAnswer,
+  User,
+} from '@tonarvet/common';
 import { api, list, PLATFORM } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 export type AccountMode = 'login' | 'signup';
 
@@ -19,17 +28,15 @@ export type AccountFields = {
 
 function account(mode: AccountMode, fields: AccountFields): Promise<SignInAnswer> {
   const { claim, invite } = fields;
-  return api<SignInAnswer>(`/api/auth/${mode}`, {
-    method: 'POST',
-    json: {
-      email: fields.email.trim(),
-      password: fields.password,
-      name: fields.name.trim(),
-      lang: fields.lang,
-      platform: PLATFORM,
-      ...(claim ? { claim } : invite ? { invite } : {}),
-    },
-  });
+  const json: AccountBody = {
+    email: fields.email.trim(),
+    password: fields.password,
+    name: fields.name.trim(),
+    lang: fields.lang,
+    platform: PLATFORM,
+    ...(claim ? { claim } : invite ? { invite } : {}),
+  };
+  return api<SignInAnswer>(`/api/auth/${mode}`, { method: 'POST', json });
 }
 
 export function signIn(fields: AccountFields): Promise<SignInAnswer> {
@@ -42,12 +49,13 @@ export function signUp(fields: AccountFields): Promise<SignInAnswer> {
 
 /** Makes the signed-in account the owner of a family that has none. */
 export function claimFamily(famToken: string): Promise<JoinAnswer> {
-  return api<JoinAnswer>(`${famBase(famToken)}/claim`, { method: 'POST' });
+  return api<JoinAnswer>(`${familyLinkBase(famToken)}/claim`, { method: 'POST' });
 }
 
 /** Makes the signed-in account a member of the invite code's family. */
 export function joinFamily(invite: string): Promise<JoinAnswer> {
-  return api<JoinAnswer>('/api/auth/join', { method: 'POST', json: { invite } });
+  const json: JoinBody = { invite };
+  return api<JoinAnswer>('/api/auth/join', { method: 'POST', json });
 }
 
 /** Sets the password of the code's account; `name` only for an account that has none yet. */
@@ -56,22 +64,20 @@ export function resetPassword(
   password: string,
   name?: string,
 ): Promise<SignInAnswer> {
-  return api<SignInAnswer>('/api/auth/reset', {
-    method: 'POST',
-    json: {
-      code,
-      password,
-      platform: PLATFORM,
-      ...(name === undefined ? {} : { name: name.trim() }),
-    },
-  });
+  const json: ResetBody = {
+    code,
+    password,
+    platform: PLATFORM,
+    ...(name === undefined ? {} : { name: name.trim() }),
+  };
+  return api<SignInAnswer>('/api/auth/reset', { method: 'POST', json });
 }
 
 /** The session's account and its families; `user` null when the service knows no session. */
 export type Me = { user: User | null; families: FamilySummary[] };
 
 export async function getMe(): Promise<Me> {
-  const body = await api<{ user?: unknown; families?: unknown } | null>('/api/me');
+  const body = await api<MeAnswer | null>('/api/me');
   const user = body?.user;
   return {
     user: typeof user === 'object' && user !== null ? (user as User) : null,

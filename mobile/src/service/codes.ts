@@ -1,7 +1,7 @@
-import type { CodeRecord, RedeemResult } from '@tonarvet/common';
+import type { CodeRecord, CodesBody, RedeemBody, RedeemResult } from '@tonarvet/common';
 import { deviceId } from './deviceStore';
 import { api, PLATFORM } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /**
  * A pairing code for `{ personId }`, or the family's invite code for `{ family: true }`; `stop`
@@ -14,10 +14,8 @@ export function ensureCode(
   fields: CodeFields,
   renew = false,
 ): Promise<CodeRecord> {
-  return api<CodeRecord>(`${famBase(famToken)}/codes`, {
-    method: 'POST',
-    json: { ...fields, renew },
-  });
+  const json: CodesBody = { ...fields, renew };
+  return api<CodeRecord>(`${familyLinkBase(famToken)}/codes`, { method: 'POST', json });
 }
 
 /**
@@ -27,10 +25,8 @@ export function ensureCode(
  */
 export async function redeemCode(code: string): Promise<RedeemResult> {
   const phone = await deviceId().catch(() => undefined);
-  return api<RedeemResult>('/api/code', {
-    method: 'POST',
-    json: { code, platform: PLATFORM, deviceId: phone },
-  });
+  const json: RedeemBody = { code, platform: PLATFORM, deviceId: phone };
+  return api<RedeemResult>('/api/code', { method: 'POST', json });
 }
 
 /** "123456" as "123 456". */

@@ -1,5 +1,5 @@
 // What this phone keeps of its own: the saved links, the one opened last, a device identifier,
-// the chosen interface language, the asker's own name per family and the ids already seen.
+// the chosen interface language and the family language it last said it switched to, the asker's own name per family and the ids already seen.
 import * as kv from '../platform/kv';
 import {
   ASKER_PREFIX,
@@ -7,6 +7,7 @@ import {
   DEVICE_KEY,
   isRecord,
   LANG_KEY,
+  LANG_TOLD_KEY,
   LINKS_KEY,
   readJson,
   SEEN_KEY,
@@ -160,6 +161,14 @@ export function getLang(): Promise<string | null> {
 
 export function setLangPref(code: string): Promise<void> {
   return kv.setItem(LANG_KEY, code);
+}
+
+export function getLangTold(): Promise<string | null> {
+  return kv.getItem(LANG_TOLD_KEY);
+}
+
+export function setLangTold(code: string): Promise<void> {
+  return kv.setItem(LANG_TOLD_KEY, code);
 }
 
 export function getAsker(famToken: string): Promise<string | null> {

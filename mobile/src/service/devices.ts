@@ -1,5 +1,6 @@
 // This phone as the service knows it under a saved link: how to reach it and what it wants to
 // hear about.
+import type { DeviceBody } from '@tonarvet/common';
 import { api, PLATFORM } from './http';
 import { linkBase } from './links';
 
@@ -15,17 +16,15 @@ export async function sendDevice(
   link: { kind: string; token: string },
   device: DeviceFields,
 ): Promise<void> {
-  await api(`${linkBase(link)}/devices`, {
-    method: 'POST',
-    json: {
-      deviceId: device.deviceId,
-      pushToken: device.pushToken,
-      platform: PLATFORM,
-      lang: device.lang,
-      news: device.news,
-      remind: device.remind,
-    },
-  });
+  const json: DeviceBody = {
+    deviceId: device.deviceId,
+    pushToken: device.pushToken,
+    platform: PLATFORM,
+    lang: device.lang,
+    news: device.news,
+    remind: device.remind,
+  };
+  await api(`${linkBase(link)}/devices`, { method: 'POST', json });
 }
 
 export async function deleteDevice(

@@ -1,11 +1,13 @@
-import type { Translator } from '@tonarvet/common';
+import { refusalText, type Translator } from '@tonarvet/common';
 
 /**
- * The words for a failed service call in a toast: the offline text when the service could not be
- * reached (its bare message "offline" means nothing to a person), else the service's own text.
+ * The words for a failed service call in a toast, always from the tables of the interface
+ * language: the offline text when the service could not be reached (its bare message "offline"
+ * means nothing to a person), the refusal's code worded, or the generic failure for anything the
+ * tables cannot word.
  */
 export function failMsg(T: Translator, failure: unknown): string {
-  const err = failure as { offline?: unknown; message?: unknown } | null | undefined;
+  const err = failure as { offline?: unknown; data?: unknown } | null | undefined;
   if (err?.offline) return T.a('offline');
-  return typeof err?.message === 'string' && err.message ? err.message : T.t('errGeneric');
+  return refusalText(T, err?.data) ?? T.t('errGeneric');
 }

@@ -1,7 +1,15 @@
-import type { FamilyData, NewFamily, Person, Question } from '@tonarvet/common';
+import type {
+  FamilyData,
+  FamilyLangBody,
+  LangCode,
+  NewFamily,
+  NewFamilyBody,
+  Person,
+  Question,
+} from '@tonarvet/common';
 import { MAX_LINKS } from './deviceStore';
 import { api, apiUnlessCurrent, list, record, text } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /** A family as last read, with the tag that asks the service whether it is still current. */
 export type TaggedFamily = { family: FamilyData; tag: string | null };
@@ -30,7 +38,7 @@ function familyOf(answer: unknown): FamilyData {
 
 /** The family, unless the service says the copy tagged `tag` is still current: null then. */
 export async function familySince(token: string, tag: string | null): Promise<TaggedFamily | null> {
-  const answer = await apiUnlessCurrent(famBase(token), tag);
+  const answer = await apiUnlessCurrent(familyLinkBase(token), tag);
   if (!answer) return null;
   const fresh = { family: familyOf(answer.body), tag: answer.tag };
   lastRead.delete(token);
@@ -53,11 +61,13 @@ export async function getFamily(token: string): Promise<FamilyData> {
 }
 
 /** A new family with the signed-in account as its owner; `asker` is how the family signs. */
-export function createFamily(name: string, asker: string, lang: string): Promise<NewFamily> {
-  return api<NewFamily>('/api/families', { method: 'POST', json: { name, asker, lang } });
+export function createFamily(name: string, asker: string, lang: LangCode): Promise<NewFamily> {
+  const json: NewFamilyBody = { name, asker, lang };
+  return api<NewFamily>('/api/families', { method: 'POST', json });
 }
 
 /** The language of the family's shared texts and of people added without one. */
-export async function setFamilyLang(token: string, lang: string): Promise<void> {
-  await api(famBase(token), { method: 'PATCH', json: { lang } });
+export async function setFamilyLang(token: string, lang: LangCode): Promise<void> {
+  const json: FamilyLangBody = { lang };
+  await api(familyLinkBase(token), { method: 'PATCH', json });
 }

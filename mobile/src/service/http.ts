@@ -38,7 +38,7 @@ export function setRequestLang(code: LangCode): void {
 }
 
 export function authHeaders(headers: Record<string, string> = {}): Record<string, string> {
-  const out = { ...headers, 'X-Tn-Client': 'app', 'Accept-Language': requestLang };
+  const out = { ...headers, 'Accept-Language': requestLang };
   const token = authToken();
   return token === null ? out : { ...out, Authorization: `Bearer ${token}` };
 }
@@ -162,6 +162,18 @@ export function storedId(body: unknown): string {
   const id = typeof body === 'object' && body !== null ? (body as { id?: unknown }).id : null;
   if (typeof id !== 'string' || !id) throw new ApiError('offline', 200, true);
   return id;
+}
+
+/**
+ * The query of a route from its declared fields, each written as text, in the order given; a
+ * field left undefined is left out.
+ */
+export function queryOf<Query extends object>(fields: { [Key in keyof Query]?: string }): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) query.set(key, value as string);
+  }
+  return query.toString();
 }
 
 export function text(value: unknown): string {

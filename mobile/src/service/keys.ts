@@ -8,6 +8,8 @@ export const LINKS_KEY = 'tn-links';
 export const CURRENT_KEY = 'tn-current';
 export const DEVICE_KEY = 'tn-device';
 export const LANG_KEY = 'tn-lang';
+/** The family language this phone last said it switched to, so it says so only once. */
+export const LANG_TOLD_KEY = 'tn-lang-told';
 /** Followed by a family token: the asker's own name for that family. */
 export const ASKER_PREFIX = 'tn-asker-';
 export const SEEN_KEY = 'tn-seen';
@@ -16,6 +18,8 @@ export const NEWS_TAGS_KEY = 'tn-news-tags';
 
 export const PREFS_KEY = 'tn-notif-prefs';
 export const PUSH_KEY = 'tn-push-token';
+/** Set while the phone's last push token request failed, so More can say so. */
+export const PUSH_FAILED_KEY = 'tn-push-failed';
 export const SCHED_KEY = 'tn-remind-sched';
 export const SHOWN_KEY = 'tn-remind-shown';
 

@@ -1,9 +1,9 @@
 // The accounts in a family: who they are, adding and removing them, their new-password codes.
-import type { MembersAnswer } from '@tonarvet/common';
+import type { MembersAnswer, NewMemberBody } from '@tonarvet/common';
 import { api, list, record, text } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
-const membersPath = (famToken: string) => `${famBase(famToken)}/members`;
+const membersPath = (famToken: string) => `${familyLinkBase(famToken)}/members`;
 const memberPath = (famToken: string, id: string) =>
   `${membersPath(famToken)}/${encodeURIComponent(id)}`;
 
@@ -20,11 +20,9 @@ export async function getMembers(famToken: string): Promise<MembersAnswer> {
 }
 
 /** An address without an account gets one, and a code to choose its password. Fails 409 when known. */
-export function addMember(
-  famToken: string,
-  member: { email: string; name: string; lang: string },
-): Promise<void> {
-  return api(membersPath(famToken), { method: 'POST', json: member }).then(done);
+export function addMember(famToken: string, member: Required<NewMemberBody>): Promise<void> {
+  const json: NewMemberBody = member;
+  return api(membersPath(famToken), { method: 'POST', json }).then(done);
 }
 
 /** Removes a member; a member's own id is leaving the family. */

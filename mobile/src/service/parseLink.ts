@@ -1,3 +1,4 @@
+import { TOKEN } from '@tonarvet/common';
 import type { LinkKind } from './deviceStore';
 
 export type ParsedLink = { kind: LinkKind; token: string };
@@ -5,7 +6,7 @@ export type ParsedLink = { kind: LinkKind; token: string };
 const OWN_SCHEME = /^tonarvet:\/\/\/?/;
 // The scheme is ours only in lower case; "TONARVET://" is some other program's address.
 const ANY_CASE_SCHEME = /^tonarvet:/i;
-const LINK = /(?:^|\/)(f|s)\/([A-Za-z0-9_-]{16,64})(?:[/?#]|$)/;
+const LINK = new RegExp(`(?:^|/)(f|s)/(${TOKEN})(?:[/?#]|$)`);
 
 /**
  * Finds a family ("f") or answer ("s") link in any text: a web address on any host, the app's own

@@ -1,22 +1,32 @@
 // The family's answering people: adding, renaming and removing them, their answer links and the
 // phones paired with their codes.
-import type { DevicesAnswer, Person } from '@tonarvet/common';
+import type {
+  DevicesAnswer,
+  LangCode,
+  NewPersonBody,
+  Person,
+  PersonChangeBody,
+} from '@tonarvet/common';
 import { api, list, record } from './http';
-import { famBase } from './links';
+import { familyLinkBase } from './links';
 
 /** What the service keeps of a person's name and of what the family calls them. */
 export const PERSON_NAME_MAX = 60;
 export const RELATION_MAX = 40;
 
-export type NewPerson = { name: string; relation: string; born: string; lang: string };
+export type NewPerson = Required<Pick<NewPersonBody, 'name' | 'relation'>> & {
+  born: string;
+  lang: LangCode;
+};
 
 const personPath = (famToken: string, id: string) =>
-  `${famBase(famToken)}/people/${encodeURIComponent(id)}`;
+  `${familyLinkBase(famToken)}/people/${encodeURIComponent(id)}`;
 
 const done = () => undefined;
 
 export function addPerson(famToken: string, person: NewPerson): Promise<Person> {
-  return api<Person>(`${famBase(famToken)}/people`, { method: 'POST', json: person });
+  const json: NewPersonBody = person;
+  return api<Person>(`${familyLinkBase(famToken)}/people`, { method: 'POST', json });
 }
 
 export function renamePerson(
@@ -24,11 +34,13 @@ export function renamePerson(
   id: string,
   names: { name: string; relation: string },
 ): Promise<void> {
-  return api(personPath(famToken, id), { method: 'PATCH', json: names }).then(done);
+  const json: PersonChangeBody = names;
+  return api(personPath(famToken, id), { method: 'PATCH', json }).then(done);
 }
 
-export function setPersonLang(famToken: string, id: string, lang: string): Promise<void> {
-  return api(personPath(famToken, id), { method: 'PATCH', json: { lang } }).then(done);
+export function setPersonLang(famToken: string, id: string, lang: LangCode): Promise<void> {
+  const json: PersonChangeBody = { lang };
+  return api(personPath(famToken, id), { method: 'PATCH', json }).then(done);
 }
 
 /** The old answer link stops working; phones paired by code keep theirs. */

@@ -1,9 +1,18 @@
 // A family's recordings: one made on a member's phone, and what the family does with each one:
 // marks, feelings, replies, follow-ups and removal.
-import type { Question, Reply } from '@tonarvet/common';
+import type {
+  FollowupAnswer,
+  FollowupBody,
+  FollowupQuery,
+  RecordingChangeBody,
+  RecordingQuery,
+  Reply,
+  ReplyQuery,
+  TextReplyBody,
+} from '@tonarvet/common';
 import type { Take } from './answers';
-import { api, storedId, uploadAudio, type OnProgress } from './http';
-import { famBase } from './links';
+import { api, queryOf, storedId, uploadAudio, type OnProgress } from './http';
+import { familyLinkBase } from './links';
 
 /** Whose answer a recording made on a member's phone is, what it answers and how it feels. */
 export type HereAnswer = { personId: string; questionId?: string; tags: readonly string[] };
@@ -13,12 +22,14 @@ export type HereAnswer = { personId: string; questionId?: string; tags: readonly
  * own id when it has one, so a repeated try stores nothing new.
  */
 export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): string {
-  const query = new URLSearchParams({ personId: answer.personId, tags: answer.tags.join(',') });
-  if (answer.questionId) query.set('questionId', answer.questionId);
   const whole = Number.isFinite(secs) ? Math.round(secs) : 0;
-  if (whole > 0) query.set('secs', String(whole));
-  if (uploadId) query.set('uploadId', uploadId);
-  return query.toString();
+  return queryOf<RecordingQuery>({
+    personId: answer.personId,
+    tags: answer.tags.join(','),
+    questionId: answer.questionId || undefined,
+    secs: whole > 0 ? String(whole) : undefined,
+    uploadId: uploadId || undefined,
+  });
 }
 
 /**
@@ -31,33 +42,29 @@ export async function recordHere(
   take: Take,
   onProgress?: OnProgress,
 ): Promise<string> {
-  const path = `${famBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
+  const path = `${familyLinkBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
   return storedId(await uploadAudio(path, take.uri, take.mime, onProgress));
 }
 
 function recBase(token: string, id: string): string {
-  return `${famBase(token)}/recordings/${encodeURIComponent(id)}`;
+  return `${familyLinkBase(token)}/recordings/${encodeURIComponent(id)}`;
 }
 
 export function setFavorite(token: string, id: string, favorite: boolean): Promise<unknown> {
-  return api(recBase(token, id), { method: 'PATCH', json: { favorite } });
+  const json: RecordingChangeBody = { favorite };
+  return api(recBase(token, id), { method: 'PATCH', json });
 }
 
 /** Replaces the recording's whole tag list. */
 export function setTags(token: string, id: string, tags: readonly string[]): Promise<unknown> {
-  return api(recBase(token, id), { method: 'PATCH', json: { tags } });
+  const json: RecordingChangeBody = { tags: [...tags] };
+  return api(recBase(token, id), { method: 'PATCH', json });
 }
 
-/** The query naming a reply's upload, so a repeated try stores nothing new. */
-const replyQuery = (uploadId: string | undefined, author?: string) => {
-  const query = new URLSearchParams();
-  if (author !== undefined) query.set('author', author);
-  if (uploadId) query.set('uploadId', uploadId);
-  const text = query.toString();
-  return text ? `?${text}` : '';
-};
-
-/** Sends a written reply; gives the id of the reply the service stored. */
+/**
+ * Sends a written reply under the upload id it was kept with, so a repeated try stores nothing
+ * new; gives the id of the reply the service stored.
+ */
 export async function sendReply(
   token: string,
   id: string,
@@ -65,11 +72,10 @@ export async function sendReply(
   author: string,
   uploadId?: string,
 ): Promise<string> {
-  const body = await api<Reply>(`${recBase(token, id)}/replies${replyQuery(uploadId)}`, {
-    method: 'POST',
-    json: { kind: 'reply', text, author },
-  });
-  return storedId(body);
+  const json: TextReplyBody = { kind: 'reply', text, author };
+  const query = queryOf<ReplyQuery>({ uploadId });
+  const path = `${recBase(token, id)}/replies${query ? `?${query}` : ''}`;
+  return storedId(await api<Reply>(path, { method: 'POST', json }));
 }
 
 /**
@@ -83,10 +89,10 @@ export async function askFollowup(
   author: string,
   uploadId?: string,
 ): Promise<string> {
-  const body = await api<{ reply?: Reply; question?: Question }>(
-    `${recBase(token, id)}/followups${replyQuery(uploadId)}`,
-    { method: 'POST', json: { text, author } },
-  );
+  const json: FollowupBody = { text, author };
+  const query = queryOf<FollowupQuery>({ uploadId });
+  const path = `${recBase(token, id)}/followups${query ? `?${query}` : ''}`;
+  const body = await api<Partial<FollowupAnswer> | null>(path, { method: 'POST', json });
   return storedId(body?.reply);
 }
 
@@ -98,7 +104,8 @@ export async function sendVoiceReply(
   author: string,
   onProgress?: OnProgress,
 ): Promise<string> {
-  const path = `${recBase(token, id)}/replies${replyQuery(take.uploadId, author)}`;
+  const query = queryOf<ReplyQuery>({ author, uploadId: take.uploadId });
+  const path = `${recBase(token, id)}/replies?${query}`;
   return storedId(await uploadAudio(path, take.uri, take.mime, onProgress));
 }
 
@@ -112,9 +119,17 @@ export function bringInVoice(
   file: VoiceFile,
   onProgress?: OnProgress,
 ): Promise<unknown> {
-  const query = new URLSearchParams({ personId, fileName: file.name });
-  if (file.said) query.set('said', file.said);
-  return uploadAudio(`${famBase(token)}/recordings?${query}`, file.uri, file.mime, onProgress);
+  const query = queryOf<RecordingQuery>({
+    personId,
+    fileName: file.name,
+    said: file.said || undefined,
+  });
+  return uploadAudio(
+    `${familyLinkBase(token)}/recordings?${query}`,
+    file.uri,
+    file.mime,
+    onProgress,
+  );
 }
 
 export function deleteRecording(token: string, id: string): Promise<unknown> {

@@ -11,8 +11,6 @@ export async function getReminder(
   link: { kind: string; token: string },
   lang: string,
 ): Promise<Reminder> {
-  const body = await api<{ last?: unknown; next?: unknown } | null>(
-    `${linkBase(link)}/reminder?lang=${lang}`,
-  );
+  const body = await api<Reminder | null>(`${linkBase(link)}/reminder?lang=${lang}`);
   return { last: note(body?.last), next: note(body?.next) };
 }

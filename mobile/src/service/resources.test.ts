@@ -41,7 +41,12 @@ describe('a success that is not the record asked for', () => {
 describe('fields an older service leaves out read as empty', () => {
   it('for an answer link', async () => {
     svc.on(`GET /api/a/${ANS}`, { json: { name: 7 } });
-    expect(await getAnswer(ANS)).toEqual({ name: '', lang: undefined, questions: [] });
+    expect(await getAnswer(ANS)).toEqual({
+      name: '',
+      lang: undefined,
+      questions: [],
+      answered: false,
+    });
   });
 
   it('for a family', async () => {

@@ -202,7 +202,6 @@ it('sends the file as the raw body and gives the answer, whose audio is the same
   expect(sent.mime).toBe('audio/mp4');
   expect(sent.headers).toEqual({
     'Content-Type': 'audio/mp4',
-    'X-Tn-Client': 'app',
     'Accept-Language': 'en',
   });
   const stored = fs
@@ -217,17 +216,19 @@ it.each([
     'a refusal with an error text',
     () => uploadAudio(`/api/a/${answerToken}/recordings?questionId=nope`, file),
     { message: 'That question is not for this link', status: 400, offline: false },
+    'questionNotForLink',
   ],
   [
     'a refusal of another content type, by the service',
     () =>
       uploadAudio(`/api/a/${answerToken}/recordings?questionId=${questionId}`, file, 'text/plain'),
     { message: 'Send the recording as audio', status: 415, offline: false },
+    'sendAsAudio',
   ],
-])('%s keeps the service’s words and its refusal', async (_, run, expected) => {
+])('%s keeps the service’s words, its code and its refusal', async (_, run, expected, code) => {
   expect(await failure(run())).toEqual({
     name: 'ApiError',
-    data: { error: expected.message },
+    data: { error: expected.message, code },
     ...expected,
   });
 });

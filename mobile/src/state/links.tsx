@@ -7,7 +7,8 @@ import { useGo } from './navigation';
 import { useRequired } from './required';
 import { text } from '../service/http';
 import { getLinkName } from '../service/linkName';
-import type { AuthCtx } from './route';
+import { addressToRoute } from './address';
+import type { AuthCtx, Route } from './route';
 
 export type LinkOps = {
   /** True when a screen was shown for the link; false when it is no link or opening it failed. */
@@ -72,22 +73,32 @@ export function LinksProvider({
           });
           return true;
         }
+        // A link the service refuses says so, rather than leaving for another link's screen. An
+        // answer link this phone holds and is refused now was disconnected or replaced.
+        if (err instanceof ApiError && (err.status === 404 || err.status === 403)) {
+          const held = (await loadLinks().catch(() => [])).some(
+            (l) => l.kind === kind && l.token === token,
+          );
+          const reason =
+            kind === 's' && held ? 'disconnected' : err.status === 404 ? 'gone' : 'refused';
+          go({ name: 'broken', kind, reason });
+          return true;
+        }
         return false;
       }
       try {
-        const link = { kind, token, name };
-        await addLink(link);
-        const saved = await reloadLinks();
-        openSaved(
-          saved.find((l) => l.kind === kind && l.token === token) ?? { ...link, added: Date.now() },
-        );
+        await addLink({ kind, token, name });
+        await reloadLinks();
+        // The screen the address names: a family link may carry its tab and recording.
+        const shown: Route = addressToRoute(url) ?? { name: 'answer', token };
+        go(shown);
         await onOpened({ kind, token });
         return true;
       } catch {
         return false;
       }
     },
-    [go, openSaved, reloadLinks, onOpened],
+    [go, reloadLinks, onOpened],
   );
 
   const ops = useMemo(

@@ -1,7 +1,9 @@
 // The current screen. The route and the way to change it are two contexts, so that a component
 // which only moves on is not drawn again on every move.
 import { createContext, useCallback, useState, type ReactNode } from 'react';
+import { showAddress } from '../platform/address';
 import { setCurrent } from '../service/deviceStore';
+import { routeToAddress } from './address';
 import { useRequired } from './required';
 import type { Route } from './route';
 
@@ -18,6 +20,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   // A family or answer link shown becomes the link the next start opens.
   const go = useCallback((next: Route) => {
     setRoute(next);
+    const address = routeToAddress(next);
+    if (address !== null) showAddress(address);
     if (next.name === 'family') setCurrent('f', next.token).catch(quietly);
     if (next.name === 'answer') setCurrent('s', next.token).catch(quietly);
   }, []);

@@ -12,7 +12,8 @@ export type Route =
   | { name: 'join'; scan?: boolean }
   /** `code`: six digits to fill in and send at once, from a link to the code page. */
   | { name: 'code'; code?: string }
-  | { name: 'family'; token: string; tab?: FamilyTab }
+  /** `rec`: the recording whose detail the library tab shows. */
+  | { name: 'family'; token: string; tab?: FamilyTab; rec?: string }
   | { name: 'answer'; token: string }
   | {
       name: 'auth';
@@ -22,6 +23,11 @@ export type Route =
       invite?: string;
       mode?: 'login' | 'signup';
     }
-  | { name: 'setpw'; code: string; email: string; userName: string; pending: boolean };
+  | { name: 'setpw'; code: string; email: string; userName: string; pending: boolean }
+  /**
+   * A family or answer link the service refused: `gone` when it knows no such link,
+   * `disconnected` when it is an answer link this phone held.
+   */
+  | { name: 'broken'; kind: 'f' | 's'; reason: 'gone' | 'refused' | 'disconnected' };
 
 export type RouteName = Route['name'];

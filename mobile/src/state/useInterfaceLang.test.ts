@@ -27,7 +27,15 @@ it('starts in the device language, not chosen', async () => {
 
 it('adopts a family language while nothing was chosen, without storing it', async () => {
   const { result } = await started();
-  act(() => result.current.adoptLang('da'));
+  let switched: unknown;
+  act(() => {
+    switched = result.current.adoptLang('da');
+  });
+  expect(switched).toBe('da');
+  act(() => {
+    switched = result.current.adoptLang('da');
+  });
+  expect(switched).toBeNull();
   expect(result.current.lang).toBe('da');
   expect(result.current.T.lang).toBe('da');
   expect(result.current.explicitLang).toBe(false);

@@ -12,8 +12,11 @@ export type InterfaceLang = {
   T: Translator;
   /** The user's choice: applied at once and stored. */
   setLang: (code: LangCode) => void;
-  /** A family's or answer link's language, applied only while the user has chosen none. */
-  adoptLang: (code: unknown) => void;
+  /**
+   * A family's or answer link's language, applied only while the user has chosen none; gives the
+   * language when this switched to it, else null.
+   */
+  adoptLang: (code: unknown) => LangCode | null;
   /** Start-up: applies the stored choice, if it is one of the four languages. */
   applyStoredLang: () => Promise<void>;
 };
@@ -24,6 +27,8 @@ export function useInterfaceLang(): InterfaceLang {
   const [explicitLang, setExplicit] = useState(false);
   // Read by adoptLang and applyStoredLang, which may run before a render shows the new state.
   const explicit = useRef(false);
+  const shown = useRef<LangCode>(lang);
+  shown.current = lang;
 
   const choose = useCallback((code: LangCode) => {
     explicit.current = true;
@@ -43,7 +48,10 @@ export function useInterfaceLang(): InterfaceLang {
 
   const adoptLang = useCallback((code: unknown) => {
     const ok = okLang(code);
-    if (ok && !explicit.current) setCurrent(ok);
+    if (!ok || explicit.current || ok === shown.current) return null;
+    shown.current = ok;
+    setCurrent(ok);
+    return ok;
   }, []);
 
   const applyStoredLang = useCallback(async () => {

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { onBackPress } from '../platform/backButton';
 import { useT } from '../state/useT';
 import { colors } from './theme';
 
@@ -17,6 +18,20 @@ export type SheetProps = {
 export function Sheet({ visible, onClose, label, children }: SheetProps) {
   const T = useT();
   const insets = useSafeAreaInsets();
+  const close = useRef(onClose);
+  close.current = onClose;
+  // A phone's back reaches an open sheet first by itself; the browser's back comes this way, and
+  // an open sheet closes before anything under it moves.
+  useEffect(
+    () =>
+      visible
+        ? onBackPress(() => {
+            close.current();
+            return true;
+          })
+        : undefined,
+    [visible],
+  );
   return (
     <Modal
       visible={visible}

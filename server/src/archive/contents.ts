@@ -1,4 +1,4 @@
-import { callName, typeKey, type Translator } from '@tonarvet/common';
+import { callName, fileStem, typeKey, type Translator } from '@tonarvet/common';
 import type { FamilyRow } from '../db/tables/access.ts';
 import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { firstWords, isoDate, nameGiver, safePart } from './fileNames.ts';
@@ -72,7 +72,7 @@ const extOf = (file: string) => file.slice(file.lastIndexOf('.') + 1);
 /** The readable part of a recording's file name: what was asked, or what the file was called. */
 function titleOf(T: Translator, r: RecordingRow): string {
   if (typeKey(r.qtype) !== 'free' && r.question.trim()) return firstWords(r.question, 48);
-  if (r.file_name) return r.file_name.replace(/\.[^.]{1,5}$/, '');
+  if (r.file_name) return fileStem(r.file_name);
   return T.t('freeRec');
 }
 

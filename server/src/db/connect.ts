@@ -14,6 +14,7 @@ import {
 import { ConfigError, type DbConfig } from '../config.ts';
 import { groupSync, syncPath } from '../syncs.ts';
 import { migrations } from './migrations/registry.ts';
+import { sendNamed } from './named.ts';
 import type { Database, Db } from './schema.ts';
 
 // bigint columns hold millisecond times; they fit a JS number, so read them as one.
@@ -63,6 +64,7 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     return { db, kind: 'sqlite', synced };
   }
   const pool = new pg.Pool({ connectionString: cfg.url, max: 20 });
+  if (cfg.namedStatements) pool.on('connect', sendNamed);
   // An idle connection that the database drops (a restart, a failover) reports here; without a
   // listener that report would end the process. The pool replaces the connection on next use.
   pool.on('error', () => {});

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { nameStatement } from './named.ts';
 import type { Db } from './schema.ts';
 
 type Made<R> = { compiled: CompiledQuery<R>; slots: number[] };
@@ -6,7 +7,8 @@ type Made<R> = { compiled: CompiledQuery<R>; slots: number[] };
 /**
  * A query whose SQL is made once per database rather than at every run: `build` is compiled with
  * stand-ins for its arguments, and each run puts the real values in their place. For the
- * look-ups nearly every request makes, building the query costs more than running it. Each
+ * look-ups nearly every request makes, building the query costs more than running it; on
+ * PostgreSQL it goes as a named statement where that is set (see `named.ts`). Each
  * argument must reach the query as a value (compared or inserted), never as a name or a list.
  */
 export function prepared<A extends string[], R>(
@@ -19,6 +21,7 @@ export function prepared<A extends string[], R>(
     const slots = compiled.parameters.map((p) => standIns.indexOf(p as string));
     const missing = standIns.some((s) => !compiled.parameters.includes(s));
     if (missing) throw new Error(`a prepared query left out an argument: ${compiled.sql}`);
+    nameStatement(compiled.sql);
     return { compiled, slots };
   };
   return async (db, ...args) => {

@@ -36,7 +36,25 @@ function formatter(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
+/**
+ * Local times worked out lately. A reminder round asks for the same few instants for every
+ * family it reminds, and each answer costs Intl far more than the look-up.
+ */
+const recent = new Map<string, LocalTime>();
+const RECENT = 256;
+
 export function localTime(ms: number, tz: string): LocalTime {
+  const key = `${ms}|${tz}`;
+  let local = recent.get(key);
+  if (!local) {
+    local = formatLocal(ms, tz);
+    if (recent.size >= RECENT) recent.delete(recent.keys().next().value!);
+    recent.set(key, local);
+  }
+  return { ...local };
+}
+
+function formatLocal(ms: number, tz: string): LocalTime {
   const parts: Record<string, number> = {};
   for (const p of formatter(tz).formatToParts(new Date(ms))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);

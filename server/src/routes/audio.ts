@@ -1,26 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { AudioParams, AudioQuery } from '@tonarvet/common/wire';
 import { parseRange } from '../blob/range.ts';
 import { BlobMissing } from '../blob/store.ts';
-import { HttpError, say } from '../errors.ts';
-import { familyParams } from '../schemas.ts';
+import { HttpError, refusal } from '../errors.ts';
 
 /**
  * A family's audio, for players and downloads. Players seek with byte ranges, and a browser opening
  * the address sends no session, so the family's audio key in the address grants it too.
  */
-export async function audioRoutes(app: FastifyInstance): Promise<void> {
+export async function audioRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { blobs } = app.deps;
 
-  app.get<{ Params: { token: string; file: string }; Querystring: { ak?: string } }>(
+  app.get(
     '/api/f/:token/audio/:file',
     {
-      schema: {
-        params: {
-          ...familyParams,
-          properties: { ...familyParams.properties, file: { type: 'string' } },
-        },
-        querystring: { type: 'object', properties: { ak: { type: 'string', maxLength: 100 } } },
-      },
+      schema: { params: AudioParams, querystring: AudioQuery },
       config: { access: 'listener' },
     },
     async (req, reply) => {
@@ -44,7 +40,7 @@ export async function audioRoutes(app: FastifyInstance): Promise<void> {
         return reply
           .status(416)
           .header('content-range', `bytes */${file.size}`)
-          .send({ error: say(req, 'rangeMissing') });
+          .send(refusal(req, 'rangeMissing'));
       }
       // Names are never reused, so what was fetched once stays right for good.
       reply.type(mime).header('cache-control', 'private, max-age=31536000, immutable');

@@ -1,13 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AccountBody,
+  Done,
+  JoinAnswer,
+  JoinBody,
+  MeAnswer,
+  ResetBody,
+  SignInAnswer,
+} from '@tonarvet/common/wire';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { checkNewPassword, normEmail } from '../credentials.ts';
 import type { Db } from '../db/schema.ts';
-import type { UserRow } from '../db/tables/access.ts';
+import { CODE_KIND, type UserRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { guessCode, signInAttempt } from '../limits.ts';
 import { notifyJoin } from '../push/notify.ts';
-import { langSchema } from '../schemas.ts';
 import { checkPassword, hashPassword, newToken } from '../security.ts';
 import {
   addUser,
@@ -21,33 +30,6 @@ import {
 import { familyByInvite, liveCode, stopResetCodes, takeResetCode } from '../store/codes.ts';
 import { claimFamily, familyById, familyByToken } from '../store/families.ts';
 import { addMember, familiesOf, isMember } from '../store/members.ts';
-
-const TOKEN = '^[A-Za-z0-9_-]{16,64}$';
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-type AccountBody = {
-  email: string;
-  password: string;
-  name?: string;
-  lang?: string;
-  platform?: string;
-  claim?: string;
-  invite?: string;
-};
-
-const accountBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: text(1000),
-    password: text(1000),
-    name: text(100),
-    lang: langSchema,
-    platform: text(40),
-    claim: { type: 'string', pattern: TOKEN },
-    invite: text(40),
-  },
-} as const;
 
 /** The family an invite code opens, or badInvite: wrong, stopped and expired codes alike. */
 async function inviteFamily(db: Db, invite: string, now: number) {
@@ -64,7 +46,7 @@ async function enter(db: Db, body: AccountBody, userId: string, now: number): Pr
   if (body.claim) {
     const family = await familyByToken(db, body.claim);
     if (!family) throw new HttpError(404, 'notFound');
-    await claimFamily(db, family, userId, now);
+    if (!(await claimFamily(db, family, userId, now))) throw new HttpError(409, 'claimed');
     return { fam: family.token };
   }
   if (body.invite !== undefined) {
@@ -75,12 +57,7 @@ async function enter(db: Db, body: AccountBody, userId: string, now: number): Pr
   return {};
 }
 
-type SignedIn = {
-  token: string;
-  user: { email: string; name: string };
-  families: { token: string; name: string }[];
-  fam?: string;
-};
+type SignedIn = SignInAnswer & { token: string };
 
 /** A new session and what the app shows once signed in. */
 async function signIn(
@@ -99,7 +76,8 @@ async function signIn(
   };
 }
 
-export async function authRoutes(app: FastifyInstance): Promise<void> {
+export async function authRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
@@ -110,16 +88,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   };
 
   /** An invite tried with the account counts like any typed code. */
-  const checkInvite = async (req: FastifyRequest<{ Body: AccountBody }>, now: number) => {
+  const checkInvite = async (req: FastifyRequest & { body: AccountBody }, now: number) => {
     const { invite, claim } = req.body;
     if (invite === undefined || claim) return;
     const family = await guessCode(req, now, (trx) => familyByInvite(trx, invite, now));
     if (!family) throw new HttpError(404, 'badInvite');
   };
 
-  app.post<{ Body: AccountBody }>(
+  app.post(
     '/api/auth/signup',
-    { schema: { body: accountBody } },
+    { schema: { body: AccountBody, response: { 200: SignInAnswer } } },
     async (req) => {
       const email = normEmail(req.body.email);
       checkNewPassword(req.body.password);
@@ -146,9 +124,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: AccountBody }>(
+  app.post(
     '/api/auth/login',
-    { schema: { body: accountBody } },
+    { schema: { body: AccountBody, response: { 200: SignInAnswer } } },
     async (req) => {
       const email = normEmail(req.body.email);
       const now = clock.now();
@@ -168,23 +146,15 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { code: string; password: string; platform?: string; name?: string } }>(
+  app.post(
     '/api/auth/reset',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code', 'password'],
-          properties: { code: text(40), password: text(1000), platform: text(40), name: text(100) },
-        },
-      },
-    },
+    { schema: { body: ResetBody, response: { 200: SignInAnswer } } },
     async (req) => {
       checkNewPassword(req.body.password);
       const now = clock.now();
       const live = await guessCode(req, now, async (trx) => {
         const row = await liveCode(trx, req.body.code, now);
-        return row?.kind === 'r' ? row : undefined;
+        return row?.kind === CODE_KIND.reset ? row : undefined;
       });
       if (!live) throw new HttpError(404, 'codeWrong');
       const password = await hashPassword(req.body.password);
@@ -213,12 +183,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { invite: string } }>(
+  app.post(
     '/api/auth/join',
     {
-      schema: {
-        body: { type: 'object', required: ['invite'], properties: { invite: text(40) } },
-      },
+      schema: { body: JoinBody, response: { 200: JoinAnswer } },
       config: { access: 'signedIn' },
     },
     async (req) => {
@@ -232,19 +200,23 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/api/auth/logout', async (req) => {
+  app.post('/api/auth/logout', { schema: { response: { 200: Done } } }, async (req) => {
     const user = await sessionUser(req);
     if (user) await endSession(db, user.sessionId);
-    return { ok: true };
+    return { ok: true } as const;
   });
 
-  app.post('/api/auth/logout-all', { config: { access: 'signedIn' } }, async (req) => {
-    await endAllSessions(db, req.user.id);
-    return { ok: true };
-  });
+  app.post(
+    '/api/auth/logout-all',
+    { schema: { response: { 200: Done } }, config: { access: 'signedIn' } },
+    async (req) => {
+      await endAllSessions(db, req.user.id);
+      return { ok: true } as const;
+    },
+  );
 
   // An unknown or ended session answers without a user, so the app forgets its token.
-  app.get('/api/me', async (req) => {
+  app.get('/api/me', { schema: { response: { 200: MeAnswer } } }, async (req) => {
     const user = await sessionUser(req);
     if (!user) return {};
     return {

@@ -1,4 +1,6 @@
 import { makeT } from '@tonarvet/common';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ExportQuery, ExportTicket, FamilyParams } from '@tonarvet/common/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, pipeline, type Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
@@ -10,7 +12,6 @@ import { writeArchive } from '../archive/zip.ts';
 import type { FamilyRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { langOf } from '../push/texts.ts';
-import { familyParams } from '../schemas.ts';
 import { hashToken, newToken } from '../security.ts';
 import {
   addExportTicket,
@@ -37,7 +38,8 @@ const alreadyRunning = () => new HttpError(429, 'exportRunning', { retryMin: 1 }
  * voice reply, a page that lists them, and the same as data. It is written while it is sent, so
  * neither memory nor disk holds it; one export per family runs at a time.
  */
-export async function exportRoutes(app: FastifyInstance): Promise<void> {
+export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, blobs, clock, config } = app.deps;
 
   /**
@@ -100,9 +102,12 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
 
   // Taken just before a download, so a download that would be refused is refused here, where the
   // app reads the answer, rather than inside a browser's or a phone's downloader.
-  app.post<{ Params: { token: string } }>(
+  app.post(
     '/api/f/:token/export/ticket',
-    { schema: { params: familyParams }, config: { access: 'member' } },
+    {
+      schema: { params: FamilyParams, response: { 200: ExportTicket } },
+      config: { access: 'member' },
+    },
     async (req) => {
       const { family } = req.member;
       const now = clock.now();
@@ -118,16 +123,10 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { token: string }; Querystring: { ticket?: string } }>(
+  app.get(
     '/api/f/:token/export',
     {
-      schema: {
-        params: familyParams,
-        querystring: {
-          type: 'object',
-          properties: { ticket: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } },
-        },
-      },
+      schema: { params: FamilyParams, querystring: ExportQuery },
       config: { access: 'downloader' },
     },
     async (req, reply) => {

@@ -1,15 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import {
+  FamilyData,
+  FamilyLangBody,
+  FamilyParams,
+  FamilyRefusal,
+  JoinAnswer,
+  NewFamily,
+  NewFamilyBody,
+  Done,
+} from '@tonarvet/common/wire';
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { HttpError, say } from '../errors.ts';
+import { HttpError, refusal } from '../errors.ts';
 import { familyJson, familyTag } from '../familyData.ts';
 import { pickEncoding, tagMatches } from '../negotiate.ts';
-import { familyParams, langCodeOrNone, langCodeSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { loopTurns } from '../turns.ts';
 import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
-
-type Params = { token: string };
 
 /** An answer this large takes a turn of the event loop of its own to be written. */
 const LARGE = 64 * 1024;
@@ -20,27 +29,16 @@ const REFUSED = {
   login: 'familyLogin',
 } as const;
 
-export async function familyRoutes(app: FastifyInstance): Promise<void> {
+export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, dbKind, clock, families } = app.deps;
   const reads = loopTurns();
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
-  app.post<{ Body: { name: string; asker?: string; lang?: string | null } }>(
+  app.post(
     '/api/families',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          properties: {
-            name: { type: 'string', maxLength: 100 },
-            asker: { type: 'string', maxLength: 100 },
-            lang: langCodeOrNone,
-          },
-        },
-      },
-    },
+    { schema: { body: NewFamilyBody, response: { 200: NewFamily } } },
     async (req) => {
       const name = req.body.name.trim();
       if (!name) throw new HttpError(400, 'familyName');
@@ -64,9 +62,17 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: Params }>(
+  app.get(
     '/api/f/:token',
-    { schema: { params: familyParams }, config: { access: 'visitor' } },
+    // The answer comes coded from the family cache, so the compression hooks have nothing to do.
+    {
+      schema: {
+        params: FamilyParams,
+        response: { 200: FamilyData, 304: Type.Undefined(), 403: FamilyRefusal },
+      },
+      config: { access: 'visitor' },
+      compress: false,
+    },
     async (req, reply) => {
       const { family, user, role } = req.visit;
       if (role) {
@@ -76,7 +82,7 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
         reply.header('cache-control', 'no-store').header('vary', 'accept-encoding');
         const asked = familyTag(family.version, role);
         if (tagMatches(req.headers['if-none-match'], asked)) {
-          return reply.status(304).header('etag', asked).send();
+          return reply.header('etag', asked).status(304).send();
         }
         const answer = await families.answer(
           `${family.id}:${role}`,
@@ -87,39 +93,45 @@ export async function familyRoutes(app: FastifyInstance): Promise<void> {
         if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
         // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
         if (answer.body.length >= LARGE) await reads.next();
-        return reply
-          .header('etag', familyTag(answer.version, role))
-          .type('application/json; charset=utf-8')
-          .send(answer.body);
+        return (
+          reply
+            .header('etag', familyTag(answer.version, role))
+            .type('application/json; charset=utf-8')
+            // Bytes built as JSON by the database go out as they are; they hold a `FamilyData`.
+            .send(answer.body as unknown as FamilyData)
+        );
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
-      return reply.status(403).send({ error: say(req, REFUSED[auth]), auth, name: family.name });
+      return reply.status(403).send({ ...refusal(req, REFUSED[auth]), auth, name: family.name });
     },
   );
 
-  app.patch<{ Params: Params; Body: { lang: string } }>(
+  app.patch(
     '/api/f/:token',
     {
-      schema: {
-        params: familyParams,
-        body: { type: 'object', required: ['lang'], properties: { lang: langCodeSchema } },
-      },
+      schema: { params: FamilyParams, body: FamilyLangBody, response: { 200: Done } },
       config: { access: 'member' },
     },
     async (req) => {
       await setFamilyLang(db, req.member.family.id, req.body.lang);
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 
-  app.post<{ Params: Params }>(
+  app.post(
     '/api/f/:token/claim',
-    { schema: { params: familyParams }, config: { access: 'signedIn' } },
+    {
+      schema: { params: FamilyParams, response: { 200: JoinAnswer } },
+      config: { access: 'signedIn' },
+    },
     async (req) => {
       const family = await familyByToken(db, req.params.token);
       if (!family) throw new HttpError(404, 'notFound');
       const userId = req.user.id;
-      await db.transaction().execute((trx) => claimFamily(trx, family, userId, clock.now()));
+      const claimed = await db
+        .transaction()
+        .execute((trx) => claimFamily(trx, family, userId, clock.now()));
+      if (!claimed) throw new HttpError(409, 'claimed');
       return { fam: family.token };
     },
   );

@@ -1,8 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  AddedMember,
+  CodeRecord,
+  Done,
+  FamilyParams,
+  ItemParams,
+  MembersAnswer,
+  NewMemberBody,
+} from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { normEmail } from '../credentials.ts';
 import { HttpError } from '../errors.ts';
-import { familyParams, itemParams, langSchema } from '../schemas.ts';
 import { codeRecord, currentCode, ensureCode, liveResetCodes } from '../store/codes.ts';
 import {
   addMemberByEmail,
@@ -12,10 +21,8 @@ import {
   roleOf,
 } from '../store/members.ts';
 
-type Params = { token: string };
-type MemberParams = Params & { id: string };
-
-export async function memberRoutes(app: FastifyInstance): Promise<void> {
+export async function memberRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
@@ -26,9 +33,12 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // Codes are for the owner to hand on, so only the owner sees them.
-  app.get<{ Params: Params }>(
+  app.get(
     '/api/f/:token/members',
-    { schema: { params: familyParams }, config: { access: 'member' } },
+    {
+      schema: { params: FamilyParams, response: { 200: MembersAnswer } },
+      config: { access: 'member' },
+    },
     async (req) => {
       const { family, user, role } = req.member;
       const now = clock.now();
@@ -36,11 +46,11 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const owner = role === 'owner';
       const resets = owner ? await liveResetCodes(db, family.id, now) : [];
       const invite = owner
-        ? await currentCode(db, { kind: 'f', familyId: family.id }, now)
+        ? await currentCode(db, { purpose: 'invite', familyId: family.id }, now)
         : undefined;
       return {
         role,
-        me: rows.find((r) => r.user_id === user.id)?.id,
+        me: rows.find((r) => r.user_id === user.id)?.id ?? '',
         ...(invite ? { invite: codeRecord(invite) } : {}),
         members: rows.map((r) => {
           const reset = resets.find((c) => c.user_id === r.user_id);
@@ -58,21 +68,10 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // An address without an account becomes one without a password, and a code to choose it.
-  app.post<{ Params: Params; Body: { email: string; name?: string; lang?: string } }>(
+  app.post(
     '/api/f/:token/members',
     {
-      schema: {
-        params: familyParams,
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: {
-            email: { type: 'string', maxLength: 1000 },
-            name: { type: 'string', maxLength: 100 },
-            lang: langSchema,
-          },
-        },
-      },
+      schema: { params: FamilyParams, body: NewMemberBody, response: { 201: AddedMember } },
       config: { access: 'owner' },
     },
     async (req, reply) => {
@@ -80,14 +79,16 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       const email = normEmail(req.body.email);
       const fresh = { email, name: (req.body.name ?? '').trim(), lang: req.body.lang ?? null };
       const added = await addMemberByEmail(db, family.id, fresh, clock.now());
+      if (added === 'alreadyMember') throw new HttpError(409, 'alreadyMember');
+      if (added === 'noFreeCode') throw new HttpError(503, 'noFreeCode');
       return reply.status(201).send(added);
     },
   );
 
   // The owner removes anyone else; a member removes only itself, which is leaving.
-  app.delete<{ Params: MemberParams }>(
+  app.delete(
     '/api/f/:token/members/:id',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    { schema: { params: ItemParams, response: { 200: Done } }, config: { access: 'member' } },
     async (req) => {
       const { family, user, role } = req.member;
       const target = await memberOf(family.id, req.params.id);
@@ -98,21 +99,23 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
         throw new HttpError(403, 'ownerOnly');
       }
       await removeMember(db, target);
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 
-  app.post<{ Params: MemberParams }>(
+  app.post(
     '/api/f/:token/members/:id/reset',
-    { schema: { params: itemParams }, config: { access: 'owner' } },
+    { schema: { params: ItemParams, response: { 200: CodeRecord } }, config: { access: 'owner' } },
     async (req) => {
       const { family } = req.member;
       const target = await memberOf(family.id, req.params.id);
-      const reset = { kind: 'r', familyId: family.id, userId: target.user_id } as const;
-      const row = await db
-        .transaction()
-        .execute((trx) => ensureCode(trx, reset, clock.now(), true));
-      return codeRecord(row);
+      const reset = { purpose: 'reset', familyId: family.id, userId: target.user_id } as const;
+      return db.transaction().execute(async (trx) => {
+        const row = await ensureCode(trx, reset, clock.now(), true);
+        // Refused inside the transaction, so the member's live code stays.
+        if (!row) throw new HttpError(503, 'noFreeCode');
+        return codeRecord(row);
+      });
     },
   );
 }

@@ -1,9 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  DevicesAnswer,
+  Done,
+  FamilyParams,
+  ItemParams,
+  NewPersonBody,
+  Person,
+  PersonChangeBody,
+} from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { removeFiles, yearIn } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { personRecord } from '../records.ts';
-import { familyParams, itemParams, langCodeOrNone as lang } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import {
   addPerson,
@@ -17,11 +26,6 @@ import {
 const NAME_MAX = 60;
 const RELATION_MAX = 40;
 
-const nameFields = {
-  name: { type: 'string', maxLength: 1000 },
-  relation: { type: 'string', maxLength: 1000 },
-} as const;
-
 function names(body: { name?: string; relation?: string }) {
   const name = (body.name ?? '').trim();
   const relation = (body.relation ?? '').trim();
@@ -33,18 +37,22 @@ function names(body: { name?: string; relation?: string }) {
   return { name, relation };
 }
 
-/** A birth year as typed: empty, or four digits that are not in the future. */
+/** Nobody living was born earlier. */
+const FIRST_BORN = 1900;
+
+/** A birth year as typed: empty, or four digits from 1900 that are not in the future. */
 function bornYear(born: string | number | null | undefined, thisYear: number): number | null {
   if (born === undefined || born === null || String(born).trim() === '') return null;
   const text = String(born).trim();
-  if (!/^\d{4}$/.test(text) || Number(text) > thisYear) {
+  if (!/^\d{4}$/.test(text) || Number(text) < FIRST_BORN || Number(text) > thisYear) {
     throw new HttpError(400, 'bornYear');
   }
   return Number(text);
 }
 
 /** Answering people: members add, rename and remove them, and renew their answer links. */
-export async function peopleRoutes(app: FastifyInstance): Promise<void> {
+export async function peopleRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock, config, blobs } = app.deps;
 
@@ -54,25 +62,10 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     return person;
   }
 
-  app.post<{
-    Params: { token: string };
-    Body: { name?: string; relation?: string; born?: string | number | null; lang?: string | null };
-  }>(
+  app.post(
     '/api/f/:token/people',
     {
-      schema: {
-        params: familyParams,
-        body: {
-          type: 'object',
-          properties: {
-            ...nameFields,
-            born: {
-              anyOf: [{ type: 'string', maxLength: 10 }, { type: 'integer' }, { type: 'null' }],
-            },
-            lang,
-          },
-        },
-      },
+      schema: { params: FamilyParams, body: NewPersonBody, response: { 200: Person } },
       config: { access: 'member' },
     },
     async (req) => {
@@ -92,13 +85,10 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch<{
-    Params: { token: string; id: string };
-    Body: { name?: string; relation?: string; lang?: string | null };
-  }>(
+  app.patch(
     '/api/f/:token/people/:id',
     {
-      schema: { params: itemParams, body: { type: 'object', properties: { ...nameFields, lang } } },
+      schema: { params: ItemParams, body: PersonChangeBody, response: { 200: Person } },
       config: { access: 'member' },
     },
     async (req) => {
@@ -116,20 +106,20 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { token: string; id: string } }>(
+  app.delete(
     '/api/f/:token/people/:id',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    { schema: { params: ItemParams, response: { 200: Done } }, config: { access: 'member' } },
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       const files = await removePerson(db, person);
       await removeFiles(blobs, files, req.log);
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 
-  app.post<{ Params: { token: string; id: string } }>(
+  app.post(
     '/api/f/:token/people/:id/newlink',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    { schema: { params: ItemParams, response: { 200: Person } }, config: { access: 'member' } },
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       const answer_token = newToken();
@@ -138,9 +128,12 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { token: string; id: string } }>(
+  app.get(
     '/api/f/:token/people/:id/devices',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    {
+      schema: { params: ItemParams, response: { 200: DevicesAnswer } },
+      config: { access: 'member' },
+    },
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       return { devices: await pairedPhones(db, person.id) };
@@ -148,13 +141,13 @@ export async function peopleRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Cutting a grandparent's phone off is the owner's call; everyone may see how many there are.
-  app.delete<{ Params: { token: string; id: string } }>(
+  app.delete(
     '/api/f/:token/people/:id/devices',
-    { schema: { params: itemParams }, config: { access: 'owner' } },
+    { schema: { params: ItemParams, response: { 200: Done } }, config: { access: 'owner' } },
     async (req) => {
       const person = await personOf(req.member.family.id, req.params.id);
       await db.transaction().execute((trx) => disconnectPhones(trx, person));
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 }

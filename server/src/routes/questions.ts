@@ -1,49 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Done, FamilyParams, ItemParams, Question, QuestionBody } from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { askedType } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
 import { questionRecord } from '../records.ts';
-import { familyParams, itemParams } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { personInFamily } from '../store/people.ts';
 import { addQuestion, removeQuestion } from '../store/questions.ts';
 import { recordingInFamily } from '../store/recordings.ts';
 
 const TEXT_MAX = 500;
-const ASKER_MAX = 100;
-
-type Body = {
-  personId: string;
-  type: string;
-  text: string;
-  asker?: string;
-  parent?: string | null;
-};
 
 /** Questions the family sends; the service words the greeting the answering person sees. */
-export async function questionRoutes(app: FastifyInstance): Promise<void> {
+export async function questionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, clock } = app.deps;
 
-  app.post<{ Params: { token: string }; Body: Body }>(
+  app.post(
     '/api/f/:token/questions',
     {
-      schema: {
-        params: familyParams,
-        body: {
-          type: 'object',
-          required: ['personId', 'type', 'text'],
-          properties: {
-            personId: { type: 'string', maxLength: 64 },
-            type: { type: 'string', maxLength: 60 },
-            text: { type: 'string', maxLength: 5000 },
-            asker: { type: 'string', maxLength: ASKER_MAX },
-            parent: { type: ['string', 'null'], maxLength: 64 },
-          },
-        },
-      },
+      schema: { params: FamilyParams, body: QuestionBody, response: { 200: Question } },
       config: { access: 'member', lines: ['text'] },
     },
     async (req) => {
@@ -80,14 +60,14 @@ export async function questionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { token: string; id: string } }>(
+  app.delete(
     '/api/f/:token/questions/:id',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    { schema: { params: ItemParams, response: { 200: Done } }, config: { access: 'member' } },
     async (req) => {
       if (!(await removeQuestion(db, req.member.family.id, req.params.id))) {
         throw new HttpError(404, 'notFound');
       }
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 }

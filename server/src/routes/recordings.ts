@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  Done,
+  FamilyParams,
+  ItemParams,
+  Recording,
+  RecordingChangeBody,
+  RecordingQuery,
+} from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { cleanTags, receiveRecording, removeRecordings, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { recordingRecord } from '../records.ts';
-import { familyParams, itemParams, recordingQuery, type RecordingQuery } from '../schemas.ts';
 import { personInFamily } from '../store/people.ts';
 import { questionOf } from '../store/questions.ts';
 import { changeRecording, recordingInFamily, repliesOf } from '../store/recordings.ts';
@@ -14,7 +22,8 @@ import { saidAt, voiceFileName } from '../voiceMessage.ts';
  * Recordings on the family side: recorded on a member's phone or brought in as a voice message
  * file, marked, tagged and removed.
  */
-export async function recordingRoutes(app: FastifyInstance): Promise<void> {
+export async function recordingRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, blobs, clock, config } = app.deps;
   acceptAudio(app);
@@ -25,10 +34,10 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     return rec;
   }
 
-  app.post<{ Params: { token: string }; Querystring: RecordingQuery }>(
+  app.post(
     '/api/f/:token/recordings',
     {
-      schema: { params: familyParams, querystring: recordingQuery },
+      schema: { params: FamilyParams, querystring: RecordingQuery, response: { 200: Recording } },
       // A voice message's name comes from the sender's files; it is shown cleaned, not refused.
       config: { access: 'member', cleaned: ['fileName'] },
     },
@@ -62,22 +71,10 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.patch<{
-    Params: { token: string; id: string };
-    Body: { favorite?: boolean; tags?: string[] };
-  }>(
+  app.patch(
     '/api/f/:token/recordings/:id',
     {
-      schema: {
-        params: itemParams,
-        body: {
-          type: 'object',
-          properties: {
-            favorite: { type: 'boolean' },
-            tags: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 20 } },
-          },
-        },
-      },
+      schema: { params: ItemParams, body: RecordingChangeBody, response: { 200: Recording } },
       config: { access: 'member' },
     },
     async (req) => {
@@ -93,13 +90,13 @@ export async function recordingRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.delete<{ Params: { token: string; id: string } }>(
+  app.delete(
     '/api/f/:token/recordings/:id',
-    { schema: { params: itemParams }, config: { access: 'member' } },
+    { schema: { params: ItemParams, response: { 200: Done } }, config: { access: 'member' } },
     async (req) => {
       const rec = await recordingOf(req.member.family.id, req.params.id);
       await removeRecordings(db, blobs, rec.family_id, [rec.id], req.log);
-      return { ok: true };
+      return { ok: true } as const;
     },
   );
 }

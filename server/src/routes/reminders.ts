@@ -1,21 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { FamilyParams, Reminder, ReminderQuery } from '@tonarvet/common/wire';
 import { reminderState } from '../reminders/reminder.ts';
-import { familyParams } from '../schemas.ts';
 
-const querystring = {
-  type: 'object',
-  properties: { lang: { type: 'string', maxLength: 16 } },
-} as const;
-
-type Route = { Params: { token: string }; Querystring: { lang?: string } };
+const schema = {
+  params: FamilyParams,
+  querystring: ReminderQuery,
+  response: { 200: Reminder },
+};
 
 /** The reminder a link's phone shows when it has no push token: the last one due and the next. */
-export async function reminderRoutes(app: FastifyInstance): Promise<void> {
+export async function reminderRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, config } = app.deps;
 
-  app.get<Route>(
+  app.get(
     '/api/f/:token/reminder',
-    { schema: { params: familyParams, querystring }, config: { access: 'member' } },
+    { schema: { ...schema }, config: { access: 'member' } },
     async (req) =>
       reminderState(
         db,
@@ -26,9 +27,9 @@ export async function reminderRoutes(app: FastifyInstance): Promise<void> {
       ),
   );
 
-  app.get<Route>(
+  app.get(
     '/api/a/:token/reminder',
-    { schema: { params: familyParams, querystring }, config: { access: 'answerer' } },
+    { schema: { ...schema }, config: { access: 'answerer' } },
     async (req) =>
       reminderState(
         db,

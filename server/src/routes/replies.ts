@@ -1,4 +1,14 @@
 import { FOLLOWUP_MAX, REPLY_MAX } from '@tonarvet/common';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  FollowupAnswer,
+  FollowupBody,
+  FollowupQuery,
+  ItemParams,
+  Reply,
+  ReplyQuery,
+  type TextReplyBody,
+} from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { uploadKey } from '../content.ts';
@@ -6,19 +16,17 @@ import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
 import { questionRecord, replyRecord } from '../records.ts';
-import { itemParams, uploadIdSchema } from '../schemas.ts';
 import { newToken } from '../security.ts';
 import { personInFamily } from '../store/people.ts';
 import { addFollowup, addReply, recordingInFamily } from '../store/recordings.ts';
 import { acceptAudio, hasAudioBody, keepAudio, receiveAudio } from '../upload.ts';
 
 const TEXT_MAX = REPLY_MAX;
+/** As long as the reply query's and the follow-up body's author may be. */
 const AUTHOR_MAX = 100;
 
-type TextReply = { kind?: unknown; text?: unknown; author?: unknown };
-
-/** Drawn by the phone once per reply and sent with every try of it. */
-type ReplyQuery = { author?: string; uploadId?: string };
+/** A written reply as it arrives: unchecked, since no schema could also take the audio. */
+type TextReply = Partial<Record<keyof TextReplyBody, unknown>>;
 
 function author(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -28,24 +36,16 @@ function author(value: unknown): string {
 }
 
 /** The family's replies to a recording: written, asked as a follow-up, or spoken. */
-export async function replyRoutes(app: FastifyInstance): Promise<void> {
+export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, config, blobs } = app.deps;
   acceptAudio(app);
 
   // The body is either JSON or raw audio, so it is checked here rather than by one schema.
-  app.post<{ Params: { token: string; id: string }; Querystring: ReplyQuery }>(
+  app.post(
     '/api/f/:token/recordings/:id/replies',
     {
-      schema: {
-        params: itemParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            author: { type: 'string', maxLength: AUTHOR_MAX },
-            uploadId: uploadIdSchema,
-          },
-        },
-      },
+      schema: { params: ItemParams, querystring: ReplyQuery, response: { 200: Reply } },
       config: { access: 'member', lines: ['text'] },
     },
     async (req, reply) => {
@@ -109,25 +109,15 @@ export async function replyRoutes(app: FastifyInstance): Promise<void> {
   );
   // A follow-up is both a reply in the recording's thread and the person's next question; they
   // are stored together or not at all, so a refused question never leaves a lone reply behind.
-  app.post<{
-    Params: { token: string; id: string };
-    Querystring: Pick<ReplyQuery, 'uploadId'>;
-    Body: { text: string; author?: string };
-  }>(
+  app.post(
     '/api/f/:token/recordings/:id/followups',
     {
       preValidation: exactBodyTypes,
       schema: {
-        params: itemParams,
-        querystring: { type: 'object', properties: { uploadId: uploadIdSchema } },
-        body: {
-          type: 'object',
-          required: ['text'],
-          properties: {
-            text: { type: 'string', maxLength: 5000 },
-            author: { type: 'string', maxLength: AUTHOR_MAX },
-          },
-        },
+        params: ItemParams,
+        querystring: FollowupQuery,
+        body: FollowupBody,
+        response: { 200: FollowupAnswer },
       },
       config: { access: 'member', lines: ['text'] },
     },

@@ -1,18 +1,21 @@
 import type { Db } from '../db/schema.ts';
-import type { CodeKind, CodeRow, FamilyRow } from '../db/tables/access.ts';
-import { HttpError } from '../errors.ts';
+import { CODE_KIND, type CodePurpose, type CodeRow, type FamilyRow } from '../db/tables/access.ts';
 import { sixDigits } from '../security.ts';
 
 const DAY = 24 * 60 * 60_000;
 
 /** Pairing and invite codes last a week; a new-password code three days, and works once. */
-export const CODE_LIFE: Record<CodeKind, number> = { p: 7 * DAY, f: 7 * DAY, r: 3 * DAY };
+export const CODE_LIFE: Record<CodePurpose, number> = {
+  pairing: 7 * DAY,
+  invite: 7 * DAY,
+  reset: 3 * DAY,
+};
 
 /** What a code is for: a person's phone, the family's invite, or one account's password. */
 export type CodeTarget =
-  | { kind: 'p'; familyId: string; personId: string }
-  | { kind: 'f'; familyId: string }
-  | { kind: 'r'; familyId: string; userId: string };
+  | { purpose: 'pairing'; familyId: string; personId: string }
+  | { purpose: 'invite'; familyId: string }
+  | { purpose: 'reset'; familyId: string; userId: string };
 
 export type CodeRecord = { code: string; exp: number };
 
@@ -24,10 +27,10 @@ function ofTarget(db: Db, target: CodeTarget) {
   let q = db
     .selectFrom('codes')
     .selectAll()
-    .where('kind', '=', target.kind)
+    .where('kind', '=', CODE_KIND[target.purpose])
     .where('family_id', '=', target.familyId);
-  if (target.kind === 'p') q = q.where('person_id', '=', target.personId);
-  if (target.kind === 'r') q = q.where('user_id', '=', target.userId);
+  if (target.purpose === 'pairing') q = q.where('person_id', '=', target.personId);
+  if (target.purpose === 'reset') q = q.where('user_id', '=', target.userId);
   return q;
 }
 
@@ -43,21 +46,24 @@ export async function currentCode(
 export async function stopCodes(db: Db, target: CodeTarget): Promise<void> {
   let q = db
     .deleteFrom('codes')
-    .where('kind', '=', target.kind)
+    .where('kind', '=', CODE_KIND[target.purpose])
     .where('family_id', '=', target.familyId);
-  if (target.kind === 'p') q = q.where('person_id', '=', target.personId);
-  if (target.kind === 'r') q = q.where('user_id', '=', target.userId);
+  if (target.purpose === 'pairing') q = q.where('person_id', '=', target.personId);
+  if (target.purpose === 'reset') q = q.where('user_id', '=', target.userId);
   await q.execute();
 }
 
-/** Draws six digits that no live code holds; a dead code's row gives its digits up. */
-async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow> {
+/**
+ * Draws six digits that no live code holds; a dead code's row gives its digits up. Undefined
+ * when fifty draws in a row hit live codes: the codes are nearly all taken.
+ */
+async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow | undefined> {
   const row: Omit<CodeRow, 'code'> = {
-    kind: target.kind,
+    kind: CODE_KIND[target.purpose],
     family_id: target.familyId,
-    person_id: target.kind === 'p' ? target.personId : null,
-    user_id: target.kind === 'r' ? target.userId : null,
-    exp: now + CODE_LIFE[target.kind],
+    person_id: target.purpose === 'pairing' ? target.personId : null,
+    user_id: target.purpose === 'reset' ? target.userId : null,
+    exp: now + CODE_LIFE[target.purpose],
     created: now,
   };
   for (let i = 0; i < 50; i++) {
@@ -70,20 +76,21 @@ async function mint(db: Db, target: CodeTarget, now: number): Promise<CodeRow> {
       .executeTakeFirst();
     if (Number(res.numInsertedOrUpdatedRows ?? 0) === 1) return { code, ...row };
   }
-  throw new HttpError(503, 'noFreeCode');
+  return undefined;
 }
 
 /**
  * The target's live code, or a new one when there is none or `renew` asks for it (the old one
  * then stops). Run inside a transaction: the family row is locked first, so two requests at
- * once cannot each leave a different live code behind.
+ * once cannot each leave a different live code behind. Undefined when no code is free: the
+ * caller then undoes the transaction, which keeps the code that was live.
  */
 export async function ensureCode(
   trx: Db,
   target: CodeTarget,
   now: number,
   renew: boolean,
-): Promise<CodeRow> {
+): Promise<CodeRow | undefined> {
   // A write to the family row holds its lock until commit on PostgreSQL; SQLite runs one
   // transaction at a time anyway.
   await trx
@@ -120,7 +127,7 @@ export async function familyByInvite(
     .innerJoin('families', 'families.id', 'codes.family_id')
     .selectAll('families')
     .where('codes.code', '=', invite)
-    .where('codes.kind', '=', 'f')
+    .where('codes.kind', '=', CODE_KIND.invite)
     .where('codes.exp', '>', now)
     .executeTakeFirst();
 }
@@ -138,7 +145,7 @@ export async function takeResetCode(
     .selectFrom('codes')
     .selectAll()
     .where('code', '=', code)
-    .where('kind', '=', 'r')
+    .where('kind', '=', CODE_KIND.reset)
     .where('exp', '>', now)
     .executeTakeFirst();
   if (!row) return undefined;
@@ -149,7 +156,11 @@ export async function takeResetCode(
 
 /** Ends every new-password code of an account, in whichever family it was made. */
 export async function stopResetCodes(db: Db, userId: string): Promise<void> {
-  await db.deleteFrom('codes').where('kind', '=', 'r').where('user_id', '=', userId).execute();
+  await db
+    .deleteFrom('codes')
+    .where('kind', '=', CODE_KIND.reset)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 /** The live new-password codes of a family's accounts. */
@@ -158,7 +169,7 @@ export async function liveResetCodes(db: Db, familyId: string, now: number): Pro
     .selectFrom('codes')
     .selectAll()
     .where('family_id', '=', familyId)
-    .where('kind', '=', 'r')
+    .where('kind', '=', CODE_KIND.reset)
     .where('exp', '>', now)
     .execute();
 }

@@ -181,25 +181,43 @@ function phones(rows: { push_token: string | null; lang: string; hint: string }[
 }
 
 /** Phones whose reminder time has come, soonest first; on PostgreSQL locked for the claim. */
-export async function dueDevices(
-  trx: Db,
+/**
+ * Takes up to `limit` phones whose `remind_at` has come and moves each on to the next slot of its
+ * link's kind, in one short transaction, so that no other round (on this instance or another)
+ * takes them too. On PostgreSQL, SKIP LOCKED lets several instances claim side by side instead
+ * of queueing behind each other's claims.
+ */
+export async function claimDueDevices(
+  db: Db,
   now: number,
   limit: number,
   lock: boolean,
+  nextAt: Record<DeviceRow['link_kind'], number>,
 ): Promise<DeviceRow[]> {
-  let query = trx
-    .selectFrom('devices')
-    .selectAll()
-    .where('remind_at', '<=', now)
-    .orderBy('remind_at')
-    .limit(limit);
-  // SKIP LOCKED lets several service instances share the due phones instead of queueing.
-  if (lock) query = query.forUpdate().skipLocked();
-  return query.execute();
-}
-
-export async function setRemindAt(db: Db, id: string, at: number): Promise<void> {
-  await db.updateTable('devices').set({ remind_at: at }).where('id', '=', id).execute();
+  return db.transaction().execute(async (trx) => {
+    let query = trx
+      .selectFrom('devices')
+      .selectAll()
+      .where('remind_at', '<=', now)
+      .orderBy('remind_at')
+      .limit(limit);
+    if (lock) query = query.forUpdate().skipLocked();
+    const rows = await query.execute();
+    if (rows.length > 0) {
+      await trx
+        .updateTable('devices')
+        .set((eb) => ({
+          remind_at: eb.case().when('link_kind', '=', 'f').then(nextAt.f).else(nextAt.s).end(),
+        }))
+        .where(
+          'id',
+          'in',
+          rows.map((r) => r.id),
+        )
+        .execute();
+    }
+    return rows;
+  });
 }
 
 export async function dropDevices(db: Db, ids: string[]): Promise<void> {
@@ -207,23 +225,25 @@ export async function dropDevices(db: Db, ids: string[]): Promise<void> {
 }
 
 /** Records the reminder as sent to this phone; false when it already was. */
-export async function markSent(
-  db: Db,
-  row: Pick<DeviceRow, 'link_hash' | 'device_id'>,
-  reminderId: string,
-  now: number,
-): Promise<boolean> {
-  const res = await db
+export type SentMark = Pick<DeviceRow, 'link_hash' | 'device_id'> & { reminder_id: string };
+
+/**
+ * Notes each reminder as sent to its phone, in one statement; answers those that had not been
+ * noted before, which alone may be pushed, so that each goes to each phone at most once.
+ */
+export async function markSent(db: Db, marks: SentMark[], now: number): Promise<Set<string>> {
+  if (marks.length === 0) return new Set();
+  const rows = await db
     .insertInto('reminders_sent')
-    .values({
-      link_hash: row.link_hash,
-      device_id: row.device_id,
-      reminder_id: reminderId,
-      at: now,
-    })
+    .values(marks.map((m) => ({ ...m, at: now })))
     .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+    .returning(['link_hash', 'device_id', 'reminder_id'])
+    .execute();
+  return new Set(rows.map(sentKey));
+}
+
+export function sentKey(m: SentMark): string {
+  return `${m.link_hash}|${m.device_id}|${m.reminder_id}`;
 }
 
 export async function forgetSentBefore(db: Db, at: number): Promise<void> {

@@ -1,6 +1,5 @@
 import type { Db } from '../db/schema.ts';
 import type { FamilyRow } from '../db/tables/access.ts';
-import { HttpError } from '../errors.ts';
 import { changeFamily } from './familyVersion.ts';
 import { addMember } from './members.ts';
 
@@ -32,13 +31,14 @@ export async function setFamilyLang(db: Db, familyId: string, lang: string): Pro
 /**
  * Makes the account owner and member of a family that has none. The owner test sits in the
  * UPDATE itself, so of many simultaneous claims exactly one wins; the owner's repeat is harmless.
+ * False when another account owns it already.
  */
 export async function claimFamily(
   db: Db,
   family: FamilyRow,
   userId: string,
   now: number,
-): Promise<void> {
+): Promise<boolean> {
   const res = await db
     .updateTable('families')
     .set({ owner_id: userId })
@@ -51,7 +51,8 @@ export async function claimFamily(
       .select('owner_id')
       .where('id', '=', family.id)
       .executeTakeFirst();
-    if (current?.owner_id !== userId) throw new HttpError(409, 'claimed');
+    if (current?.owner_id !== userId) return false;
   }
   await addMember(db, family.id, userId, now);
+  return true;
 }

@@ -67,7 +67,7 @@ export async function recordingCount(db: Db, familyId: string): Promise<number> 
 }
 
 /** One recording of the family read as JSON text, and when it was made, which orders the list. */
-export type RecordingEntry = { id: string; created: number; entry: Buffer | string };
+export type RecordingEntry = { id: string; created: number; entry: string };
 
 /**
  * Recordings of a family as entries of the family read, each as `recordingRecord` makes it,
@@ -141,7 +141,8 @@ export async function recordingEntries(
         tags: j.split(eb.ref('r.tags')),
         replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
       });
-      return ['r.id as id', 'r.created as created', j.utf8(recording).as('entry')];
+      // As a text: a buffer for each of thousands of rows costs more than the text itself.
+      return ['r.id as id', 'r.created as created', recording.as('entry')];
     })
     .where('r.family_id', '=', familyId);
   return since === null

@@ -1,6 +1,5 @@
 import type { Db } from '../db/schema.ts';
 import type { FamilyRow, MemberRow, UserRow } from '../db/tables/access.ts';
-import { HttpError } from '../errors.ts';
 import { newToken } from '../security.ts';
 import { addUser, userByEmail } from './accounts.ts';
 import { codeRecord, ensureCode, stopCodes } from './codes.ts';
@@ -82,7 +81,7 @@ export async function removeMember(db: Db, member: MemberRow): Promise<void> {
   // The family read carries the audio key, so the key's change is a change of the family.
   await changeFamily(db, member.family_id, async (trx) => {
     await trx.deleteFrom('members').where('id', '=', member.id).execute();
-    await stopCodes(trx, { kind: 'r', familyId: member.family_id, userId: member.user_id });
+    await stopCodes(trx, { purpose: 'reset', familyId: member.family_id, userId: member.user_id });
     await trx
       .updateTable('families')
       .set({ audio_key: newToken() })
@@ -91,26 +90,41 @@ export async function removeMember(db: Db, member: MemberRow): Promise<void> {
   });
 }
 
+/** A member added by address: whether the account still has to choose a password, and its code. */
+export type AddedMember = { pending: boolean; reset?: ReturnType<typeof codeRecord> };
+
+/** Undoes the transaction of an added member when no code is free for it. */
+class NoFreeCode extends Error {}
+
 /**
  * Adds the account with this address to the family. An address without an account becomes one
- * without a password, and gets a code to choose it.
+ * without a password, and gets a code to choose it; when no code is free, nothing is added.
  */
 export async function addMemberByEmail(
   db: Db,
   familyId: string,
   fresh: Omit<UserRow, 'id' | 'password' | 'created'>,
   now: number,
-) {
-  return db.transaction().execute(async (trx) => {
-    await addUser(trx, { id: newToken(), ...fresh, password: null, created: now });
-    const user = await userByEmail(trx, fresh.email);
-    if (!user) throw new Error('the account just added is missing');
-    if (await isMember(trx, familyId, user.id)) throw new HttpError(409, 'alreadyMember');
-    await addMember(trx, familyId, user.id, now);
-    const reset =
-      user.password === null
-        ? await ensureCode(trx, { kind: 'r', familyId, userId: user.id }, now, true)
-        : undefined;
-    return { pending: user.password === null, ...(reset ? { reset: codeRecord(reset) } : {}) };
-  });
+): Promise<AddedMember | 'alreadyMember' | 'noFreeCode'> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await addUser(trx, { id: newToken(), ...fresh, password: null, created: now });
+      const user = await userByEmail(trx, fresh.email);
+      if (!user) throw new Error('the account just added is missing');
+      if (await isMember(trx, familyId, user.id)) return 'alreadyMember' as const;
+      await addMember(trx, familyId, user.id, now);
+      if (user.password !== null) return { pending: false };
+      const reset = await ensureCode(
+        trx,
+        { purpose: 'reset', familyId, userId: user.id },
+        now,
+        true,
+      );
+      if (!reset) throw new NoFreeCode();
+      return { pending: true, reset: codeRecord(reset) };
+    });
+  } catch (err) {
+    if (err instanceof NoFreeCode) return 'noFreeCode';
+    throw err;
+  }
 }

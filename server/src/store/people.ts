@@ -1,3 +1,4 @@
+import { TOKEN_PATTERN } from '@tonarvet/common';
 import type { Db } from '../db/schema.ts';
 import type { PersonRow } from '../db/tables/content.ts';
 import { hashToken, newToken } from '../security.ts';
@@ -77,12 +78,14 @@ export async function removePerson(db: Db, person: PersonRow): Promise<string[]>
   });
 }
 
+const ANSWER_TOKEN = new RegExp(TOKEN_PATTERN);
+
 /**
  * The person an answer token acts for: the person's shared answer link, or a phone that redeemed
  * the person's pairing code. Both grant the same: the person's open questions and answering them.
  */
 export async function personByAnswerToken(db: Db, token: string): Promise<PersonRow | null> {
-  if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return null;
+  if (!ANSWER_TOKEN.test(token)) return null;
   const shared = await db
     .selectFrom('people')
     .selectAll()
@@ -154,5 +157,5 @@ export async function disconnectPhones(
   person: Pick<PersonRow, 'id' | 'family_id'>,
 ): Promise<void> {
   await db.deleteFrom('phone_tokens').where('person_id', '=', person.id).execute();
-  await stopCodes(db, { kind: 'p', familyId: person.family_id, personId: person.id });
+  await stopCodes(db, { purpose: 'pairing', familyId: person.family_id, personId: person.id });
 }

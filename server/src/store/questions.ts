@@ -32,6 +32,18 @@ export async function openQuestions(db: Db, personId: string) {
     .execute();
 }
 
+/** Whether the person has answered any question, one removed since included. */
+export async function hasAnswered(db: Db, personId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('questions')
+    .select('id')
+    .where('person_id', '=', personId)
+    .where('answered', '=', 1)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
   await changeFamily(db, row.family_id, (trx) => trx.insertInto('questions').values(row).execute());
 }

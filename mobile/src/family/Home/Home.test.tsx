@@ -200,10 +200,10 @@ describe('sending', () => {
     ).toBeTruthy();
   });
 
-  it("keeps the question when the service refuses it, and shows the service's words", async () => {
+  it("keeps the question when the service refuses it, and words the refusal in the app's language", async () => {
     svc.on(`POST /api/f/${TOKEN}/questions`, {
       status: 400,
-      json: { error: 'That person is not in this family' },
+      json: { error: 'Den personen finns inte i familjen', code: 'personNotInFamily' },
     });
     show(family());
     await settle();

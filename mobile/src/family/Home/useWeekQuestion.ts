@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { greeting2, tableOf, type BankType, type LangCode, type Person } from '@tonarvet/common';
+import {
+  questionGreeting,
+  tableOf,
+  type BankType,
+  type LangCode,
+  type Person,
+} from '@tonarvet/common';
 import { useApp } from '../../state/AppContext';
 import { registerDevices, syncReminders } from '../../notifications';
 import { failMsg } from '../../service/failMsg';
@@ -41,7 +47,7 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
     : selection
       ? { type: selection.type, text: selection.raw }
       : null;
-  const preview = p && composed ? greeting2(p, asker, composed.text, lang) : null;
+  const preview = p && composed ? questionGreeting(p, asker, composed.text, lang) : null;
 
   const suggestNext = () => {
     if (!p) return;

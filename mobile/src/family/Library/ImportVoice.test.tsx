@@ -51,10 +51,15 @@ describe('bringing in a voice message', () => {
     ['a lying type', { reason: 'mismatch' }, T.a('importMismatch')],
     ['no audio', { reason: 'noAudio' }, T.a('importNoAudio')],
     ['another type', { reason: 'otherType', kind: 'FLAC' }, T.a('importOtherType')],
-    ['any other refusal', { reason: 'toString' }, 'Not today'],
+    [
+      'any other refusal',
+      { reason: 'toString', code: 'recordingEmpty' },
+      T.L.errors.recordingEmpty,
+    ],
+    ['a refusal the tables cannot word', { reason: 'toString' }, T.t('errGeneric')],
   ])('says why the service refused %s, in the person’s language', async (_what, data, text) => {
     picker.next = { uri: 'file:///cache/x.m4a', name: 'x.m4a', mime: 'audio/mp4' };
-    uploader.answer = { status: 415, body: JSON.stringify({ error: 'Not today', ...data }) };
+    uploader.answer = { status: 415, body: JSON.stringify({ error: 'Inte i dag', ...data }) };
     const { family } = show();
     choose();
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeT } from '@tonarvet/common';
 import * as playerModule from '../../platform/player';
 import { familyOf, person, recording } from '../../../test/families';
+import { settle } from '../../../test/settle';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { renderInFamily } from '../../../test/renderInFamily';
 import { Library } from '.';
@@ -49,7 +50,7 @@ describe('the recordings list', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('resets the year for favourites and counts each feeling over the cards it shows', () => {
+  it('resets the year for favourites and counts each feeling over the cards it shows', async () => {
     const recs = [
       recording('a', 'gm', { year: 2023, favorite: true, tags: ['sang'] }),
       recording('b', 'gm', { year: 2023, tags: ['sang'] }),
@@ -76,6 +77,7 @@ describe('the recordings list', () => {
     fireEvent.press(screen.getByRole('button', { name: '2024' }));
     expect(selected(T.t('favsShort'))).toBe(false);
     expect(cards()).toHaveLength(1);
+    await settle();
   });
 
   it('counts the name clips of the whole family and moves between people', () => {
@@ -103,12 +105,27 @@ describe('the recordings list', () => {
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'detail', rec: 'a', person: 'gm' });
   });
 
+  it('titles each voice message brought in by its file name, and a free recording as such', () => {
+    const free = { qtype: 'free', question: '' };
+    const recs = [
+      recording('a', 'gm', { ...free, fileName: 'Mormor sjunger.m4a', created: 3 }),
+      recording('b', 'gm', { ...free, fileName: 'PTT-20240101-WA0001.opus', created: 2 }),
+      recording('c', 'gm', { ...free, created: 1 }),
+    ];
+    renderInFamily(<Library />, familyOf([grandma], recs));
+    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual(
+      ['Mormor sjunger', 'PTT-20240101-WA0001', T.t('freeRec')].map(
+        (title) => `${title}, ${T.t('recDetailAria')}`,
+      ),
+    );
+  });
+
   it('plays a card in place and goes on with the card below it', async () => {
     const recs = [recording('old', 'gm'), recording('new', 'gm')];
     renderInFamily(<Library />, familyOf([grandma], recs));
     await act(() => fireEvent.press(screen.getAllByRole('button', { name: 'Play' })[0]));
     expect(player.player.url).toContain('/audio/new.m4a');
-    await act(() => player.player.emit({ playing: false, didJustFinish: true }));
+    await act(() => player.player.emit({ playing: false, currentTime: 30, didJustFinish: true }));
     expect(player.player.url).toContain('/audio/old.m4a');
   });
 

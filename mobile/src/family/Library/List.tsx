@@ -59,7 +59,7 @@ function PersonList({ person: p }: { person: Person }) {
   const years = useMemo(() => yearsOf(all), [all]);
   const clips = useMemo(() => nameClips(family.recordings).length, [family.recordings]);
   const queue = useMemo(
-    () => shown.map((r) => ({ id: r.id, url: audioUrl(token, r.file) })),
+    () => shown.map((r) => ({ id: r.id, url: audioUrl(token, r.file), secs: r.secs })),
     [shown, token],
   );
 

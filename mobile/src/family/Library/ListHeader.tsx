@@ -73,12 +73,9 @@ export function ListHeader(props: ListHeaderProps) {
         </ScrollView>
       )}
 
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.segments}
-        contentContainerStyle={styles.segmentsInner}
-      >
+      {/* The segments wrap rather than scroll: however many years and however large the text,
+          every one of them, Favourites included, stays in view and whole. */}
+      <View style={styles.segments}>
         <Segment
           label={T.t('allYears')}
           on={filter.year === 'all' && !filter.favs}
@@ -93,7 +90,7 @@ export function ListHeader(props: ListHeaderProps) {
           />
         ))}
         <Segment label={T.t('favsShort')} on={filter.favs} onPress={props.onFavs} star />
-      </ScrollView>
+      </View>
 
       <View>
         <Label>{T.t('feelingLbl')}</Label>
@@ -163,8 +160,15 @@ const styles = StyleSheet.create({
   person: { alignItems: 'center', gap: 6 },
   center: { textAlign: 'center' },
   row: { gap: 8, paddingVertical: 2 },
-  segments: { backgroundColor: colors.blush, borderRadius: 999, flexGrow: 0 },
-  segmentsInner: { padding: 4, gap: 2, flexGrow: 1 },
+  // Round as a pill on one row; on two, a rounded box around both.
+  segments: {
+    backgroundColor: colors.blush,
+    borderRadius: 23,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    padding: 4,
+    gap: 2,
+  },
   // The segment is drawn 38 units high; its touch reaches a fingertip's 48 over the row's edge.
   segmentTarget: { flexGrow: 1, paddingVertical: 5, marginVertical: -4 },
   segment: {

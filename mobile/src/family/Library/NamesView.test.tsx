@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeT } from '@tonarvet/common';
 import * as playerModule from '../../platform/player';
 import { familyOf, person, recording } from '../../../test/families';
+import { settle } from '../../../test/settle';
 import { renderInFamily } from '../../../test/renderInFamily';
 import { Library } from '.';
 
@@ -54,21 +55,21 @@ describe('the names view', () => {
     expect(
       screen.getByText(`${T.t('nameClipsMany', { n: 2 })} · ${T.t('totalLen', { t: '0:11' })}`),
     ).toBeTruthy();
-    await act(() => fireEvent.press(button(T.t('playAll'))));
+    await settle(() => fireEvent.press(button(T.t('playAll'))));
     expect(player.player.url).toContain('/audio/newer.m4a');
     await act(() => player.player.emit({ playing: true, currentTime: 1, duration: 6 }));
     expect(button(T.t('stopAll'))).toBeTruthy();
 
     // Narrowed to a person whose clip is not the one playing, the button offers to play again.
-    await act(() => fireEvent.press(chip('Grandma')));
+    await settle(() => fireEvent.press(chip('Grandma')));
     expect(button(T.t('playAll'))).toBeTruthy();
-    await act(() => fireEvent.press(chip(T.t('all'))));
+    await settle(() => fireEvent.press(chip(T.t('all'))));
 
-    await act(() => player.player.emit({ playing: false, didJustFinish: true }));
+    await act(() => player.player.emit({ playing: false, currentTime: 6, didJustFinish: true }));
     expect(player.player.url).toContain('/audio/older.m4a');
     await act(() => player.player.emit({ playing: true, currentTime: 1, duration: 5 }));
     expect(button(T.t('stopAll'))).toBeTruthy();
-    await act(() => player.player.emit({ playing: false, didJustFinish: true }));
+    await act(() => player.player.emit({ playing: false, currentTime: 5, didJustFinish: true }));
     expect(button(T.t('playAll'))).toBeTruthy();
 
     fireEvent.press(button(T.t('navLibrary')));

@@ -38,7 +38,7 @@ export function NamesView() {
     [clips, only],
   );
   const queue = useMemo(
-    () => shown.map((c) => ({ id: c.id, url: audioUrl(token, c.file) })),
+    () => shown.map((c) => ({ id: c.id, url: audioUrl(token, c.file), secs: c.secs })),
     [shown, token],
   );
   const total = totalSecs(shown);
@@ -155,7 +155,7 @@ const ClipRow = memo(function ClipRow(props: ClipRowProps) {
       ]}
     >
       <Pressable
-        onPress={() => props.onPress({ id: clip.id, url: props.url })}
+        onPress={() => props.onPress({ id: clip.id, url: props.url, secs: clip.secs })}
         accessibilityRole="button"
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >

@@ -49,12 +49,10 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
       <View style={styles.bottom}>
         <Pressable
           onPress={open}
-          style={[styles.grow, styles.reachLine]}
+          style={[styles.line, styles.reachLine]}
           accessibilityRole="button"
         >
-          <Txt variant="small" numberOfLines={1}>
-            {line}
-          </Txt>
+          <Txt variant="small">{line}</Txt>
         </Pressable>
         {rec.tags.slice(0, 2).map((tag) => (
           <View key={tag} style={styles.pill}>
@@ -74,7 +72,10 @@ const styles = StyleSheet.create({
   // card is laid out as drawn.
   reachTitle: { paddingVertical: 11, marginVertical: -11 },
   reachLine: { paddingVertical: 14, marginVertical: -14 },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  // The date and the age are never cut: the tags move to a row of their own when they do not fit
+  // beside them, and the line itself wraps only when it alone is wider than the card.
+  bottom: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  line: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
   pill: {
     backgroundColor: colors.blush,
     borderRadius: 999,

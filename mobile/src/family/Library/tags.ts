@@ -1,4 +1,4 @@
-import { typeKey, type Recording, type TagId, type Translator } from '@tonarvet/common';
+import { fileStem, typeKey, type Recording, type TagId, type Translator } from '@tonarvet/common';
 
 /** The sign that stands before a tag's label on its chips. */
 export const TAG_SIGNS: Record<TagId, string> = {
@@ -15,7 +15,16 @@ export function tagChip(T: Translator, id: TagId): string {
   return `${TAG_SIGNS[id]} ${T.tagLabel(id)}`;
 }
 
-/** A recording's title: its question, or "Free recording" when it answered none. */
-export function recTitle(T: Translator, rec: Pick<Recording, 'qtype' | 'question'>): string {
-  return typeKey(rec.qtype) === 'free' ? T.t('freeRec') : rec.question;
+/**
+ * A recording's title: its question; for one that answered none, the name of the file it was
+ * brought in as, else "Free recording".
+ */
+export function recTitle(
+  T: Translator,
+  rec: Pick<Recording, 'qtype' | 'question' | 'fileName'>,
+): string {
+  if (typeKey(rec.qtype) !== 'free') return rec.question;
+  // Voice messages brought in are told apart by what their files were called, as in the archive.
+  const stem = rec.fileName ? fileStem(rec.fileName) : '';
+  return stem || T.t('freeRec');
 }

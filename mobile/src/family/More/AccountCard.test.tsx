@@ -1,12 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithApp } from '../../../test/renderWithApp';
-import type * as DialogFake from '../../platform/__mocks__/dialog';
 import { AccountCard } from './AccountCard';
+import { pressConfirm } from '../../../test/confirm';
 
-const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
 const ME = { email: 'ann@example.com', name: 'Ann' };
-
-beforeEach(() => dialog.resetDialogs());
 
 const press = (name: string) =>
   act(async () => {
@@ -26,10 +23,10 @@ describe('AccountCard', () => {
     expect(app.logout).toHaveBeenLastCalledWith(false);
 
     await press('Log out on all devices');
-    await act(async () => dialog.pressDialog('Cancel'));
+    await act(async () => pressConfirm('Cancel'));
     expect(app.logout).toHaveBeenCalledTimes(1);
     await press('Log out on all devices');
-    await act(async () => dialog.pressDialog('Log out on all devices'));
+    await act(async () => pressConfirm('Log out on all devices'));
     expect(app.logout).toHaveBeenLastCalledWith(true);
   });
 });

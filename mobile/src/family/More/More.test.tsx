@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeT } from '@tonarvet/common';
 import { familyOf, person } from '../../../test/families';
 import { fakeService, type FakeService } from '../../../test/fakeService';
-import { config, resetPhone, saveLinks, storedJson } from '../../../test/phone';
+import { config, resetPhone, saveLinks, stored, storedJson } from '../../../test/phone';
 import { renderInFamily } from '../../../test/renderInFamily';
 import type { AppState } from '../../state/AppContext';
-import * as dialogModule from '../../platform/dialog';
 import type { SavedLink } from '../../service/deviceStore';
 import { More } from './';
+import { confirmShown, pressConfirm, dismissConfirm } from '../../../test/confirm';
 
-const dialogs = dialogModule as unknown as typeof import('../../platform/__mocks__/dialog');
 const T = makeT('en');
 const OPEN = 'famtoken_0123456789';
 const OTHER = 'famtoken_other_0123';
@@ -20,7 +19,6 @@ let links: SavedLink[];
 
 beforeEach(() => {
   resetPhone();
-  dialogs.resetDialogs();
   svc = fakeService();
   links = saveLinks(
     { kind: 'f', token: OPEN },
@@ -76,8 +74,8 @@ describe('More', () => {
     const { app } = await show();
     const forgetButtons = screen.getAllByRole('button', { name: T.a('forget') });
     await act(async () => fireEvent.press(forgetButtons[index]));
-    expect(dialogs.lastDialog()?.message).toBe(T.a('confirmForget', { name: links[index].name }));
-    await act(async () => dialogs.pressDialog(T.a('forget')));
+    expect(confirmShown()).toBe(T.a('confirmForget', { name: links[index].name }));
+    await act(async () => pressConfirm(T.a('forget')));
 
     const gone = svc.requests.filter((r) => r.method === 'DELETE');
     expect(gone).toHaveLength(1);
@@ -93,12 +91,22 @@ describe('More', () => {
     const { app } = await show();
     const forgetButtons = screen.getAllByRole('button', { name: T.a('forget') });
     await act(async () => fireEvent.press(forgetButtons[0]));
-    await act(async () => dialogs.pressDialog(T.a('cancel')));
+    await act(async () => pressConfirm(T.a('cancel')));
     await act(async () => fireEvent.press(forgetButtons[1]));
-    await act(async () => dialogs.dismissDialog());
+    await act(async () => dismissConfirm());
     expect(svc.requests.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     expect(storedJson('tn-links')).toHaveLength(3);
     expect(app.reloadLinks).not.toHaveBeenCalled();
+  });
+
+  it('says so when this phone cannot get pushes, and says nothing otherwise', async () => {
+    const line = T.a('pushUnavailable');
+    const view = await show();
+    expect(screen.queryByText(line)).toBeNull();
+    view.unmount();
+    stored.set('tn-push-failed', '1');
+    await show();
+    expect(screen.getAllByText(line)).toHaveLength(1);
   });
 
   it('stores the name on every keystroke, without a save button', async () => {

@@ -6,6 +6,7 @@ import { AccountCard } from './AccountCard';
 import { appVersion } from '../../platform/config';
 import { Txt } from '../../ui/Txt';
 import { NotifCard } from '../../notifications/NotifCard';
+import { PushProblem } from '../../notifications/PushProblem';
 import { LinksCard } from './LinksCard';
 import { NameCard } from './NameCard';
 
@@ -20,6 +21,7 @@ export function More() {
         </Txt>
         <NameCard />
         <NotifCard kind="f" />
+        <PushProblem />
         <AccountCard />
         <ExportCard />
         <LinksCard />

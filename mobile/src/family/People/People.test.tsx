@@ -4,18 +4,18 @@ import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
 import { grandma, recording } from '../../../test/families';
 import { renderWithApp } from '../../../test/renderWithApp';
+import { settle } from '../../../test/settle';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
-import type * as DialogFake from '../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../platform/__mocks__/share';
-import { ansLink, famBase } from '../../service/api';
+import { ansLink, familyLinkBase } from '../../service/api';
 import { Family } from '../Family';
+import { confirmShown, pressConfirm } from '../../../test/confirm';
 
 const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
 const clipboard = jest.requireMock<typeof ClipboardFake>('../../platform/clipboard').fake;
-const dialog = jest.requireMock<typeof DialogFake>('../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
-const BASE = famBase(TOKEN);
+const BASE = familyLinkBase(TOKEN);
 const OFFLINE =
   "Tonarvet can't be reached right now. Check your internet connection and try again in a little while.";
 
@@ -60,34 +60,25 @@ beforeEach(() => {
   resetPhone();
   shares.reset();
   clipboard.reset();
-  dialog.resetDialogs();
   svc = fakeService();
 });
 
 async function open() {
   const view = renderWithApp(<Family token={TOKEN} tab="people" />);
   await screen.findByText('The Lunds');
+  // The members card, the codes and the phone counts load after the family itself.
+  await settle();
   return view;
 }
 
 const press = (name: string | RegExp) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
+  settle(() => fireEvent.press(screen.getByRole('button', { name })));
 // The members card below has a name field and an add button of its own.
 const field = (label: string) => screen.getAllByLabelText(label)[0];
 const typeIn = (label: string, text: string) =>
-  act(async () => {
-    fireEvent.changeText(field(label), text);
-  });
-const add = () =>
-  act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name: 'Add' })[0]);
-  });
-const confirm = (button: string) =>
-  act(async () => {
-    dialog.pressDialog(button);
-  });
+  settle(() => fireEvent.changeText(field(label), text));
+const add = () => settle(() => fireEvent.press(screen.getAllByRole('button', { name: 'Add' })[0]));
+const confirm = (button: string) => settle(() => pressConfirm(button));
 const toast = (text: string) => screen.findByText(text);
 
 describe('adding someone', () => {
@@ -147,7 +138,7 @@ describe('adding someone', () => {
     serve({ lang: 'sv' });
     svc.on(`POST ${BASE}/people`, {
       status: 400,
-      json: { error: 'The name can be at most 60 characters' },
+      json: { error: 'Navnet må højst være på 60 tegn', code: 'nameMax', values: { max: 60 } },
     });
     await open();
     await typeIn('Name', 'Ingrid');
@@ -230,7 +221,7 @@ describe('a person card', () => {
     await open();
     await press('Answer link language · New link · Remove');
     await press('Remove');
-    expect(dialog.lastDialog()?.message).toBe(asked);
+    expect(confirmShown()).toBe(asked);
     await confirm('Remove');
     await toast('Removed');
     expect(svc.to(`DELETE ${BASE}/people/p1`)).toHaveLength(1);
@@ -323,7 +314,7 @@ describe('connected phones', () => {
       return { json: { ok: true } };
     });
     await press('Disconnect');
-    expect(dialog.lastDialog()?.message).toMatch(/^Disconnect Grandma on every device/);
+    expect(confirmShown()).toMatch(/^Disconnect Grandma on every device/);
     await confirm('Disconnect');
     await toast('Disconnected. Make a new code when Grandma is ready to connect again.');
     await screen.findByText('Not connected with a code yet.');

@@ -1,5 +1,5 @@
 // What the People tab sends for a person, and how it words a person, as plain functions.
-import { callName, tableOf, type Person, type Translator } from '@tonarvet/common';
+import { callName, tableOf, type LangCode, type Person, type Translator } from '@tonarvet/common';
 import { recCount } from '../../i18n';
 import { PERSON_NAME_MAX, RELATION_MAX, type NewPerson } from '../../service/people';
 
@@ -23,7 +23,7 @@ export function cleanNames({ name, relation }: Names): Names | null {
 }
 
 /** The add form's body; the birth year goes as the digits typed, an empty text included. */
-export function newPerson(fields: Names & { born: string }, lang: string): NewPerson | null {
+export function newPerson(fields: Names & { born: string }, lang: LangCode): NewPerson | null {
   const names = cleanNames(fields);
   return names && { ...names, born: bornDigits(fields.born), lang };
 }

@@ -7,6 +7,8 @@ const handlers = new Set<Handler>();
 export const fake = {
   /** What `initialUrl` answers; an Error makes it fail. */
   initial: null as string | null | Error,
+  /** What `reloaded` answers. */
+  reloaded: false,
   /** The addresses handed to the phone to open outside the app, in order. */
   opened: [] as string[],
   /** How many listeners are subscribed. */
@@ -17,6 +19,7 @@ export const fake = {
 
 export function __reset(): void {
   fake.initial = null;
+  fake.reloaded = false;
   fake.opened = [];
   handlers.clear();
 }
@@ -33,6 +36,10 @@ export async function initialUrl(): Promise<string | null> {
 
 export function pageUrl(): string | null {
   return null;
+}
+
+export function reloaded(): boolean {
+  return fake.reloaded;
 }
 
 export function onUrl(handler: Handler): () => void {

@@ -1,5 +1,9 @@
 import type { Migration } from 'kysely';
-import { migrations as shipped } from './index.ts';
+import * as m001 from './001_schema_version.ts';
+import * as m002 from './002_access.ts';
+import * as m003 from './003_content.ts';
+import * as m004 from './004_devices.ts';
+import * as m005 from './005_replies_family.ts';
 import * as m006 from './006_kept_answers.ts';
 import * as m007 from './007_phone_devices.ts';
 import * as m008 from './008_family_version.ts';
@@ -7,14 +11,19 @@ import * as m009 from './009_archive.ts';
 import * as m010 from './010_session_use.ts';
 import * as m011 from './011_recording_version.ts';
 import * as m012 from './012_audio_codec.ts';
-import * as m013 from './013_kept_replies.ts';
+import * as m013 from './013_export_ticket_session.ts';
+import * as m014 from './014_kept_replies.ts';
 
 /**
- * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
- * shipped and stays as it is; each one since is added here.
+ * Every migration, applied in order by name. A migration is never edited once it has shipped: a
+ * change of the schema is a new file, added at the end here.
  */
 export const migrations: Record<string, Migration> = {
-  ...shipped,
+  '001_schema_version': m001,
+  '002_access': m002,
+  '003_content': m003,
+  '004_devices': m004,
+  '005_replies_family': m005,
   '006_kept_answers': m006,
   '007_phone_devices': m007,
   '008_family_version': m008,
@@ -22,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '010_session_use': m010,
   '011_recording_version': m011,
   '012_audio_codec': m012,
-  '013_kept_replies': m013,
+  '013_export_ticket_session': m013,
+  '014_kept_replies': m014,
 };

@@ -1,4 +1,12 @@
+/** A code's purpose as stored: one letter per purpose, named in code through `CODE_KIND`. */
 export type CodeKind = 'p' | 'f' | 'r';
+
+/** A person's pairing code, the family's invite, and one account's new-password code. */
+export const CODE_KIND = { pairing: 'p', invite: 'f', reset: 'r' } as const satisfies Record<
+  string,
+  CodeKind
+>;
+export type CodePurpose = keyof typeof CODE_KIND;
 
 export type UserRow = {
   id: string;

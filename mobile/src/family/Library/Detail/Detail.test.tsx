@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FOLLOWUP_MAX, makeT } from '@tonarvet/common';
-import * as dialogModule from '../../../platform/dialog';
 import * as linksModule from '../../../platform/links';
 import * as playerModule from '../../../platform/player';
 import * as recorderModule from '../../../platform/recorder';
@@ -13,7 +12,9 @@ import * as networkModule from '../../../platform/network';
 import * as playableModule from '../../../platform/playable';
 import { useFamily } from '../../FamilyContext';
 import { useReplySender } from '../../useReplySender';
+import { settle } from '../../../../test/settle';
 import { Library } from '..';
+import { confirmShown, pressConfirm } from '../../../../test/confirm';
 
 const { fake: playable } =
   playableModule as unknown as typeof import('../../../platform/__mocks__/playable');
@@ -28,7 +29,6 @@ const { fake: uploader } =
   uploaderModule as unknown as typeof import('../../../platform/__mocks__/uploader');
 const { fake: links } =
   linksModule as unknown as typeof import('../../../platform/__mocks__/links');
-const dialogs = dialogModule as unknown as typeof import('../../../platform/__mocks__/dialog');
 
 const T = makeT('en');
 const grandma = person('gm', { name: 'Elsa', relation: 'Grandma', created: 1 });
@@ -43,7 +43,6 @@ beforeEach(() => {
   player.reset();
   recorder.reset();
   uploader.reset();
-  dialogs.resetDialogs();
   svc = fakeService();
 });
 
@@ -137,7 +136,14 @@ describe('a recording in detail', () => {
   });
 
   it('keeps a follow-up too long to ask from being sent, and a refused reply with the reason', async () => {
-    svc.on(`POST ${REC}/replies`, { status: 400, json: { error: 'Too long' } });
+    svc.on(`POST ${REC}/replies`, {
+      status: 400,
+      json: {
+        error: 'Ett svar får vara högst 5000 tecken',
+        code: 'replyMax',
+        values: { max: 5000 },
+      },
+    });
     show();
     const long = 'x'.repeat(FOLLOWUP_MAX + 1);
     fireEvent.changeText(field(), long);
@@ -147,7 +153,11 @@ describe('a recording in detail', () => {
     expect(button(T.t('askFollowup')).props.accessibilityState.disabled).toBe(true);
     await act(() => fireEvent.press(button(T.t('sendReply'))));
     // Told at once, and beside the reply in the thread.
-    expect(await screen.findAllByText(T.t('replyRefused', { msg: 'Too long' }))).toHaveLength(2);
+    expect(
+      await screen.findAllByText(
+        T.t('replyRefused', { msg: 'A reply can be at most 5000 characters' }),
+      ),
+    ).toHaveLength(2);
     expect(svc.to(`POST ${REC}/replies`).map((r) => r.json)).toEqual([
       { kind: 'reply', text: long, author: 'Ann' },
     ]);
@@ -244,7 +254,7 @@ describe('a recording in detail', () => {
     await act(() => fireEvent.press(button(T.t('sendReply'))));
     await waitFor(() => expect(waiting()).toHaveLength(1));
     await act(() => fireEvent.press(button(T.t('discard'))));
-    await act(async () => dialogs.pressDialog(T.t('discard')));
+    await act(async () => pressConfirm(T.t('discard')));
     await waitFor(() => expect(waiting()).toHaveLength(0));
     expect(keptFiles.files.size).toBe(0);
     expect(screen.queryByText('Never mind')).toBeNull();
@@ -253,7 +263,7 @@ describe('a recording in detail', () => {
   it('tells why when the microphone is refused', async () => {
     recorder.permission = { granted: false, canAskAgain: true };
     show();
-    await act(() => fireEvent.press(button(T.t('recReply'))));
+    await settle(() => fireEvent.press(button(T.t('recReply'))));
     expect(screen.getByText(T.t('micDenied'))).toBeTruthy();
     expect(recorder.calls).toEqual([]);
   });
@@ -268,8 +278,8 @@ describe('a recording in detail', () => {
     await act(() => fireEvent.press(button('Play')));
     expect(player.player.isPlaying).toBe(true);
     await act(() => fireEvent.press(button(T.t('remove'))));
-    expect(dialogs.lastDialog()?.message).toBe(T.t('confirmDelRec'));
-    await act(async () => dialogs.pressDialog(T.t('remove')));
+    expect(confirmShown()).toBe(T.t('confirmDelRec'));
+    await act(async () => pressConfirm(T.t('remove')));
     expect(playingAtDelete).toBe(false);
     expect(family.reload).toHaveBeenCalled();
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'list', person: 'gm' });

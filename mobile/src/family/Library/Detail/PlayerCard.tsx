@@ -73,7 +73,7 @@ function Player({ rec, url }: { rec: Recording; url: string }) {
         <PlayButton
           size={72}
           playing={current && playing}
-          onPress={() => toggle({ id: rec.id, url })}
+          onPress={() => toggle({ id: rec.id, url, secs: rec.secs })}
         />
         <Pressable
           onPress={cycleRate}

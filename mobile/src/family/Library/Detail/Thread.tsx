@@ -53,7 +53,7 @@ export function Thread({
                 {r.file && !playsHere(r.file, r.codec) ? (
                   <CannotPlay url={audioUrl(token, r.file)} />
                 ) : r.file ? (
-                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} />
+                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} />
                 ) : (
                   <Txt>{r.text}</Txt>
                 )}

@@ -3,16 +3,15 @@ import type { FamilyData, Member, MembersAnswer } from '@tonarvet/common';
 import { fakeService, type FakeReply, type FakeService } from '../../../../test/fakeService';
 import { resetPhone, saveLinks, storedJson } from '../../../../test/phone';
 import { renderInFamily } from '../../../../test/renderInFamily';
-import type * as DialogFake from '../../../platform/__mocks__/dialog';
 import type * as ShareFake from '../../../platform/__mocks__/share';
-import { famBase, PUBLIC_BASE } from '../../../service/api';
+import { familyLinkBase, PUBLIC_BASE } from '../../../service/api';
 import { MembersCard } from './index';
+import { confirmShown, pressConfirm } from '../../../../test/confirm';
 
 const shares = jest.requireMock<typeof ShareFake>('../../../platform/share').fake;
-const dialog = jest.requireMock<typeof DialogFake>('../../../platform/dialog');
 
 const TOKEN = 'famtoken_0123456789';
-const BASE = famBase(TOKEN);
+const BASE = familyLinkBase(TOKEN);
 const MEMBERS = `${BASE}/members`;
 const FAM: FamilyData = { name: 'The Lunds', people: [], questions: [], recordings: [] };
 // Noon on 14 March, so the day is the same in every time zone the tests run in.
@@ -40,7 +39,6 @@ function serve(answer: Partial<MembersAnswer> = {}) {
 beforeEach(() => {
   resetPhone();
   shares.reset();
-  dialog.resetDialogs();
   svc = fakeService();
 });
 
@@ -56,7 +54,7 @@ const press = (name: string, nth = 0) =>
   });
 const confirm = (button: string) =>
   act(async () => {
-    dialog.pressDialog(button);
+    pressConfirm(button);
   });
 
 describe('what each member sees', () => {
@@ -165,9 +163,7 @@ describe("the owner's actions on a member", () => {
     await show();
     // Bo's row is the first with the owner's buttons.
     await press('Remove', 0);
-    expect(dialog.lastDialog()?.message).toBe(
-      'Remove bo.lund from the family? The recordings will stay.',
-    );
+    expect(confirmShown()).toBe('Remove bo.lund from the family? The recordings will stay.');
     await confirm('Remove');
     await screen.findByText('bo.lund has been removed');
     expect(svc.to(`GET ${MEMBERS}`)).toHaveLength(2);
@@ -197,9 +193,7 @@ describe('leaving', () => {
     svc.on(`DELETE ${MEMBERS}/m2`, { json: { ok: true } });
     const { app } = await show();
     await press('Leave the family');
-    expect(dialog.lastDialog()?.message).toBe(
-      'Leave The Lunds? You can come back with a new invite.',
-    );
+    expect(confirmShown()).toBe('Leave The Lunds? You can come back with a new invite.');
     await confirm('Leave the family');
     expect(svc.to(`DELETE ${MEMBERS}/m2`)).toHaveLength(1);
     expect((storedJson('tn-links') as { token: string }[]).map((l) => l.token)).toEqual([
@@ -245,12 +239,12 @@ describe('the invite code', () => {
     );
 
     await press('New code');
-    expect(dialog.lastDialog()?.message).toMatch(/^Make a new code\?/);
+    expect(confirmShown()).toMatch(/^Make a new code\?/);
     await confirm('New code');
     expect(codes()[1]).toEqual({ family: true, renew: true });
 
     await press('Stop the invite');
-    expect(dialog.lastDialog()).toBeUndefined();
+    expect(confirmShown()).toBeUndefined();
     await screen.findByText('The invite has been stopped');
     expect(codes()[2]).toEqual({ family: true, stop: true, renew: false });
     expect(screen.getByRole('button', { name: 'Create an invite code' })).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { Member, MembersAnswer } from '@tonarvet/common';
+import { okEmail, type Member, type MembersAnswer } from '@tonarvet/common';
 import { useApp } from '../../../state/AppContext';
 import { useFamily } from '../../FamilyContext';
 import { ApiError, ensureCode, fmtCode, PUBLIC_BASE } from '../../../service/api';
@@ -8,7 +8,6 @@ import { addMember, getMembers, makeResetCode, removeMember } from '../../../ser
 import { confirmBox } from '../../../ui/confirmBox';
 import { useToast } from '../../../ui/Toast';
 import { authMsg } from '../../../pairing/authMsg';
-import { okEmail } from '../../../pairing/okEmail';
 import { shareText } from '../../../pairing/share';
 import { memberName } from './memberName';
 
