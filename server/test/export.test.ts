@@ -68,19 +68,19 @@ async function outsiderFamily(s: TestServer) {
   const answer = await upload(
     s,
     `/api/a/${person.answerToken}/recordings?questionId=${q.body.id}`,
-    Buffer.alloc(2000, 1),
+    audioBody(2000, 1),
   );
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
   const free = await upload(
     s,
     `${f}/recordings?personId=${person.id}`,
-    Buffer.alloc(2100, 2),
+    audioBody(2100, 2),
     owner.auth,
   );
   assert.equal(free.status, 200, JSON.stringify(free.body));
   const replies = `${f}/recordings/${answer.body.id}/replies`;
   await call(s.url, 'POST', replies, { kind: 'reply', text: 'Främmande svar' }, owner.auth);
-  const voice = await upload(s, `${replies}?author=Främling`, Buffer.alloc(998, 8), owner.auth);
+  const voice = await upload(s, `${replies}?author=Främling`, audioBody(998, 8), owner.auth);
   assert.equal(voice.status, 200, JSON.stringify(voice.body));
   return outsider;
 }
