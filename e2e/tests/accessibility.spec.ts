@@ -31,7 +31,9 @@ test('every view of the answer screen passes the accessibility engine', async ({
   await page.waitForTimeout(1200);
   await page.getByRole('button', button(T.t('done'))).click();
 
-  await expect(page.getByRole('button', button(T.t('play')))).toBeVisible();
+  await expect(
+    page.getByRole('button', button(T.t('playWhat', { what: 'Vad lekte du som barn?' }))),
+  ).toBeVisible();
   await expectAccessible(page, 'the review');
 
   await page.getByRole('button', button(T.t('sendAnswer'))).click();

@@ -140,8 +140,8 @@ test('a member brings in a voice note, hears it, and downloads everything', asyn
   await expect(page.getByText(T.a('importSaved'))).toBeVisible();
   await page.getByText('PTT-20191224', { exact: true }).click();
   await expect(page.getByText(T.t('voiceMsg'), { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: /^Play: / }).click();
+  await expect(page.getByRole('button', { name: /^Pause: / })).toBeVisible();
 
   await page.getByRole('tab', { name: T.a('more') }).click();
   const started = page.waitForEvent('download');

@@ -73,7 +73,7 @@ test('the code page opened with a code fills the digits in and sends them', asyn
   });
 
   await page.goto(`${service.url}/k/${code}`);
-  await expect(page.getByLabel(`Code ${[...code].join(' ')}`, { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Code', { exact: true })).toHaveValue(code);
   await expect(page.getByText(T.t('moment'))).toBeVisible();
   release();
   await expect(page.getByRole('heading')).toContainText(QUESTION);

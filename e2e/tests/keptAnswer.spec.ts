@@ -49,8 +49,8 @@ test('an answer sent without a network survives a reload and is sent once the ne
   await expect(page.getByText(T.t('keptWaiting'))).toBeVisible();
   await expect(page.getByRole('button', { name: T.t('discard') })).toBeVisible();
   // The kept copy plays, from the browser's own storage.
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: /^Play: / }).click();
+  await expect(page.getByRole('button', { name: /^Pause: / })).toBeVisible();
   expect(await recordings(service, made)).toHaveLength(0);
 
   await page.unroute(UPLOADS);

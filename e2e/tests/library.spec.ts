@@ -88,22 +88,22 @@ test('the asker hears, marks, answers and follows up the answers in the library'
   await shoot('list-en');
 
   // Playing the newest card goes on with the one below it.
-  await page.getByRole('button', { name: 'Play', exact: true }).first().click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toHaveCount(1);
-  const second = page.getByRole('button', { name: /Play|Pause/ }).nth(1);
-  await expect(second).toHaveAccessibleName('Pause', { timeout: 8000 });
+  await page.getByRole('button', { name: `Play: ${NAMED}`, exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Pause: / })).toHaveCount(1);
+  const second = page.getByRole('button', { name: /^(Play|Pause): / }).nth(1);
+  await expect(second).toHaveAccessibleName(`Pause: ${SUNG}`, { timeout: 8000 });
 
-  await page.getByRole('button', { name: /^🎵 Singing/ }).click();
+  await page.getByRole('button', { name: /^Singing/ }).click();
   await expect(titles).toHaveText([SUNG]);
 
-  await page.getByRole('button', { name: T.t('fav') }).click();
-  await expect(page.getByRole('button', { name: T.t('unfav') })).toBeVisible();
+  await page.getByRole('button', { name: T.t('favWhat', { what: SUNG }) }).click();
+  await expect(page.getByRole('button', { name: T.t('unfavWhat', { what: SUNG }) })).toBeVisible();
   await expect
     .poll(async () => (await recordings(service, f)).find((r) => r.id === f.sung).favorite)
     .toBe(true);
   await page.reload();
   await page.getByRole('tab', { name: T.t('navLibraryShort') }).click();
-  await expect(page.getByRole('button', { name: T.t('unfav') })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: T.t('unfavWhat', { what: SUNG }) })).toHaveCount(1);
 
   await page.getByText(SUNG).click();
   await page.getByPlaceholder(T.t('replyPh')).fill('That one always makes me cry.');
@@ -120,7 +120,7 @@ test('the asker hears, marks, answers and follows up the answers in the library'
   await expect(page.getByText(/Ann · reply/)).toHaveCount(2);
   await shoot('detail-en');
 
-  await page.getByRole('button', { name: `✦ ${T.t('fu2')}` }).click();
+  await page.getByRole('button', { name: T.t('fu2'), exact: true }).click();
   await page.getByRole('button', { name: T.t('askFollowup') }).click();
   await expect(page.getByText(T.t('followupWaiting', { who: 'Grandma' }))).toBeVisible();
   const grandma = await browser.newPage();

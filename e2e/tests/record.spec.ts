@@ -25,9 +25,9 @@ test('a recording of two seconds is reviewed, played back and sent, and the serv
   const secs = Number(shown!.slice(2));
   expect([2, 3]).toContain(secs);
   // Review plays through the shared player, to its end.
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible({
+  await page.getByRole('button', { name: /^Play: / }).click();
+  await expect(page.getByRole('button', { name: /^Pause: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Play: / })).toBeVisible({
     timeout: 8000,
   });
 

@@ -49,7 +49,12 @@ for (const factor of [1.5, 2]) {
     await check('the recording stage');
     await page.waitForTimeout(1200);
     await page.getByRole('button', button(T.t('done'))).click();
-    await expect(page.getByRole('button', button(T.t('play')))).toBeVisible();
+    await expect(
+      page.getByRole(
+        'button',
+        button(T.t('playWhat', { what: 'Vad lekte du som barn, och vem lekte du med?' })),
+      ),
+    ).toBeVisible();
     await check('the review');
     await page.getByRole('button', button(T.t('sendAnswer'))).click();
     await expect(page.getByRole('button', button(T.t('nextQ')))).toBeVisible();

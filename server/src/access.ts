@@ -12,6 +12,7 @@ import { isMember, roleOf, type Role } from './store/members.ts';
 import { familyVisit } from './store/visits.ts';
 import { personByAnswerToken } from './store/people.ts';
 import { familyAudio } from './store/recordings.ts';
+import { listenLink } from './store/books.ts';
 
 /**
  * Who may call a route, declared in its `config.access`:
@@ -22,11 +23,13 @@ import { familyAudio } from './store/recordings.ts';
  * - `answerer`: an answer token, which reaches its own person only;
  * - `listener`: the family's audio key in the address, or a member's session;
  * - `downloader`: a member's session, or the `ticket` in the address that a member's session took
- *   for one download moments before (a browser following a link sends no session).
+ *   for one download moments before (a browser following a link sends no session);
+ * - `listen`: anyone holding a listen link printed in a book; the link is resolved, stopped or
+ *   not, and the route decides what to show.
  * A route without a rule is open to anyone.
  */
 export type Rule =
-  'signedIn' | 'visitor' | 'member' | 'owner' | 'answerer' | 'listener' | 'downloader';
+  'signedIn' | 'visitor' | 'member' | 'owner' | 'answerer' | 'listener' | 'downloader' | 'listen';
 
 export type FamilyAccess = { family: FamilyRow; user: SessionUser | null; role: Role | null };
 
@@ -35,12 +38,16 @@ export type Membership = { family: FamilyRow; user: SessionUser; role: Role };
 /** A file of a family that the caller may play; `mime` is null when the file is not the family's. */
 export type Audio = { familyId: string; mime: string | null };
 
+/** A listen link and what it may show; `link` is undefined for a token no book printed. */
+export type Listen = { link: Awaited<ReturnType<typeof listenLink>> };
+
 type Granted = {
   user?: SessionUser;
   visit?: FamilyAccess;
   member?: Membership;
   person?: PersonRow;
   audio?: Audio;
+  listen?: Listen;
 };
 
 declare module 'fastify' {
@@ -58,6 +65,8 @@ declare module 'fastify' {
     readonly person: PersonRow;
     /** The file a `listener` route plays. */
     readonly audio: Audio;
+    /** The link of a `listen` route. */
+    readonly listen: Listen;
   }
 }
 
@@ -179,6 +188,7 @@ const RULES: Record<Rule, (req: FastifyRequest) => Promise<Granted>> = {
   },
   answerer: async (req) => ({ person: await answerPerson(req) }),
   listener: async (req) => ({ audio: await audioAccess(req) }),
+  listen: async (req) => ({ listen: { link: await listenLink(req.server.deps.db, tokenOf(req)) } }),
   downloader: async (req) => {
     const ticket = (req.query as { ticket?: string }).ticket;
     const member = ticket ? await ticketMember(req, ticket) : await requireMember(req);
@@ -192,7 +202,7 @@ const RULES: Record<Rule, (req: FastifyRequest) => Promise<Granted>> = {
  * route, not in the request.
  */
 export function enforceAccess(app: FastifyInstance): void {
-  const reads: (keyof Granted)[] = ['user', 'visit', 'member', 'person', 'audio'];
+  const reads: (keyof Granted)[] = ['user', 'visit', 'member', 'person', 'audio', 'listen'];
   for (const key of reads) {
     app.decorateRequest(key, {
       getter(this: FastifyRequest) {

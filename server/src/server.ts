@@ -16,6 +16,7 @@ import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
 import { assetLinkRoutes } from './routes/assetlinks.ts';
 import { audioRoutes } from './routes/audio.ts';
+import { bookRoutes } from './routes/books.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { deviceRoutes } from './routes/devices.ts';
@@ -158,6 +159,7 @@ export async function createServer(
   await app.register(replyRoutes);
   await app.register(audioRoutes);
   await app.register(exportRoutes);
+  await app.register(bookRoutes);
   await app.register(deviceRoutes);
   await app.register(reminderRoutes);
   notifications(app);

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import { bearer, membersOf, ownerAndMember, PASSWORD, signUp } from './accessFixtures.ts';
+import { audioBody } from './audioFixtures.ts';
+import { upload } from './contentFixtures.ts';
 
 type Who = 'none' | 'answer' | 'other' | 'member' | 'owner';
 const WHO: Who[] = ['none', 'answer', 'other', 'member', 'owner'];
@@ -11,6 +13,9 @@ for (const kind of DB_KINDS) {
     let s: TestServer;
     let f: string;
     let personId: string;
+    let bookId: string;
+    let listen: string;
+    let audioKey: string;
     let auth: Record<Who, Record<string, string>>;
     let n = 0;
 
@@ -21,6 +26,28 @@ for (const kind of DB_KINDS) {
       f = fam.f;
       const person = await call(s.url, 'POST', `${f}/people`, { name: 'Rut' }, fam.owner.auth);
       personId = person.body.id;
+      const q = await call(
+        s.url,
+        'POST',
+        `${f}/questions`,
+        { personId, type: 'own', text: 'Hur?' },
+        fam.owner.auth,
+      );
+      const answer = await upload(
+        s,
+        `/api/a/${person.body.answerToken}/recordings?questionId=${q.body.id}`,
+        audioBody(2000, 3),
+      );
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const book = await fetch(`${s.url}${f}/people/${personId}/book`, { headers: fam.owner.auth });
+      assert.equal(book.status, 200);
+      await book.arrayBuffer();
+      const made = await s.app.deps.db
+        .selectFrom('book_recordings')
+        .select(['token', 'book_id'])
+        .executeTakeFirstOrThrow();
+      [listen, bookId] = [made.token, made.book_id];
+      audioKey = (await call(s.url, 'GET', f, undefined, fam.owner.auth)).body.audioKey;
       auth = {
         none: {},
         // An answer token grants its person's questions, never the family's side.
@@ -77,6 +104,10 @@ for (const kind of DB_KINDS) {
         [401, 401, 403, 403, 200],
       ],
       ['POST', 'invite', async () => [`${f}/codes`, { family: true }], [401, 401, 403, 403, 200]],
+      ['GET', 'book', async () => [`${f}/people/${personId}/book`], [401, 401, 403, 200, 200]],
+      ['POST', 'book ticket', async () => [`${f}/books/ticket`], [401, 401, 403, 200, 200]],
+      ['GET', 'books', async () => [`${f}/books`], [401, 401, 403, 403, 200]],
+      ['POST', 'book stop', async () => [`${f}/books/${bookId}/stop`], [401, 401, 403, 403, 200]],
       [
         'POST',
         'invite stop',
@@ -84,6 +115,28 @@ for (const kind of DB_KINDS) {
         [401, 401, 403, 403, 200],
       ],
     ];
+
+    // A printed code opens its one recording for anyone holding the paper; the family's audio
+    // key opens no book.
+    it('listen links open to anyone, and the audio key opens no book', async () => {
+      const callers = { ...auth, audioKey: {} };
+      const rows: [string, string, number[]][] = [
+        [`/l/${listen}`, 'listen page', [200, 200, 200, 200, 200, 200]],
+        [`/api/l/${listen}/audio`, 'listen audio', [200, 200, 200, 200, 200, 200]],
+        [`/l/${'x'.repeat(22)}`, 'unknown listen page', [404, 404, 404, 404, 404, 404]],
+        [`${f}/people/${personId}/book?ak=`, 'book by audio key', [401, 401, 403, 200, 200, 401]],
+      ];
+      for (const [path, name, want] of rows) {
+        const got: number[] = [];
+        for (const [who, headers] of Object.entries(callers)) {
+          const url = path.replace('?ak=', who === 'audioKey' ? `?ak=${audioKey}` : '');
+          const res = await fetch(s.url + url, { headers });
+          await res.arrayBuffer();
+          got.push(res.status);
+        }
+        assert.deepEqual(got, want, name);
+      }
+    });
 
     for (const [method, name, prepare, want] of rows) {
       it(`${method} ${name}: ${want.join(' ')}`, async () => {

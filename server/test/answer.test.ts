@@ -221,7 +221,7 @@ describe("a second member's question, as the person asked reads it", () => {
       const sent = await upload(
         s,
         `/api/a/${person.answerToken}/recordings?questionId=${asked.body.id}`,
-        'abc',
+        audioBody(),
       );
       assert.equal(sent.status, 200, JSON.stringify(sent.body));
       const after = (await call(s.url, 'GET', `/api/a/${person.answerToken}`)).body;

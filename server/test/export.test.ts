@@ -172,6 +172,9 @@ const EXPECTED = [
   'audio/2026-03-05 Mormor – Vad åt du till frukost i dag (3).m4a',
   'audio/2026-03-05 Mormor – Vad åt du till frukost i dag – svar Anna.m4a',
   'audio/2026-03-05 Mormor – Vad åt du till frukost i dag.m4a',
+  // Each person's keepsake book, for everything they answered.
+  'books/Farfar Öjvind 🎉.pdf',
+  'books/Mormor.pdf',
   'family.json',
   'index.html',
 ];

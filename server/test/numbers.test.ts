@@ -68,7 +68,8 @@ for (const kind of DB_KINDS) {
             400,
             `secs=${JSON.stringify(secs)}: ${JSON.stringify(res.body)}`,
           );
-          assert.match(res.body.error, /secs/);
+          // A field no person fills in reads as one of the refusals the app words as a whole.
+          assert.ok(['failed', 'badRequest'].includes(res.body.code), res.body.code);
         }
       }
       assert.equal(await recordings(), 0);

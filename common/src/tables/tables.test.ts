@@ -157,6 +157,9 @@ describe('the keys known to take placeholders', () => {
     ['app.auSetupCodeHow', ['url', 'who']],
     ['app.auInviteShare', ['code', 'fam']],
     ['app.auDevicesMany', ['n']],
+    ['app.bookBuilding', ['kb']],
+    ['app.bookAskedBy', ['asker']],
+    ['app.bookAge', ['age']],
     ['app.remindAskBody', ['who']],
     ['app.pushJoined', ['fam', 'who']],
     ['errors.nameMax', ['max']],
@@ -172,6 +175,13 @@ describe('the keys known to take placeholders', () => {
     ['app.exportProgressOf', ['mb', 'pct', 'total']],
     ['app.importNote', ['who']],
     ['app.importUnplayable', ['kind']],
+    ['ui.playWhat', ['what']],
+    ['ui.pauseWhat', ['what']],
+    ['ui.favWhat', ['what']],
+    ['ui.unfavWhat', ['what']],
+    ['ui.takeKept', ['time']],
+    ['app.forgetWhat', ['link']],
+    ['app.langPick', ['lang']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

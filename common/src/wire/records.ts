@@ -236,6 +236,26 @@ export const ExportTicket = record({
 });
 export type ExportTicket = Static<typeof ExportTicket>;
 
+/** A book the family made, as the owner's list shows it. */
+export const BookSummary = record({
+  id: Type.String(),
+  personId: Type.String(),
+  /** What the book's person is called: the relation where there is one, else the name. */
+  person: Type.String(),
+  /** The first and last day covered, `YYYY-MM-DD`; absent for no bound on that side. */
+  from: Type.Optional(Type.String()),
+  to: Type.Optional(Type.String()),
+  paper: Type.String(),
+  created: Type.Number(),
+  /** How many listen links it printed. */
+  links: Type.Number(),
+  stopped: Type.Boolean(),
+});
+export type BookSummary = Static<typeof BookSummary>;
+
+export const BooksAnswer = record({ books: Type.Array(BookSummary) });
+export type BooksAnswer = Static<typeof BooksAnswer>;
+
 /** The answer of a change that has nothing more to say. */
 export const Done = record({ ok: Type.Literal(true) });
 export type Done = Static<typeof Done>;

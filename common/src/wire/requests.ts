@@ -185,3 +185,19 @@ export type ReminderQuery = Static<typeof ReminderQuery>;
 
 export const ExportQuery = Type.Object({ ticket: Type.Optional(Token) });
 export type ExportQuery = Static<typeof ExportQuery>;
+
+/** A calendar day as `YYYY-MM-DD`. */
+const Day = Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$' });
+
+/** A person's book: the days it covers, each bound optional and included, and its paper. */
+export const BookQuery = Type.Object({
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+  paper: Type.Optional(Type.Union([Type.Literal('a4'), Type.Literal('letter')])),
+  ticket: Type.Optional(Token),
+});
+export type BookQuery = Static<typeof BookQuery>;
+
+/** A listen link printed in a book. */
+export const ListenParams = Type.Object({ token: Token });
+export type ListenParams = Static<typeof ListenParams>;

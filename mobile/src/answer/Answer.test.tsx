@@ -167,7 +167,8 @@ describe('Answer', () => {
     expect(loads()).toBe(before + 1);
 
     await record(3_000);
-    expect(screen.queryByRole('header')).toBeNull();
+    // The question's heading gives way to the review's own.
+    expect(screen.getByRole('header')).toHaveTextContent("Here's how it sounds:");
     const inReview = loads();
     await act(async () => appState.foreground());
     await settle();

@@ -133,7 +133,9 @@ export function Answer({ token }: { token: string }) {
 
         {error ? (
           <View style={styles.error}>
-            <Txt style={styles.center}>{offline ? T.a('offline') : T.t('errLink')}</Txt>
+            <Txt style={styles.center} role="alert">
+              {offline ? T.a('offline') : T.t('errLink')}
+            </Txt>
             <Btn title={T.t('retry')} huge onPress={() => void load()} />
           </View>
         ) : null}
@@ -163,6 +165,7 @@ export function Answer({ token }: { token: string }) {
               onSend={send}
               onPhase={onPhase}
               keep={{ link: { kind: 's', token }, question: shown }}
+              reviewLevel={1}
             />
           </View>
         ) : null}

@@ -4,6 +4,7 @@ import { useT } from '../state/useT';
 import type { OpenQuestion } from '@tonarvet/common';
 import { Avatar } from '../ui/Avatar';
 import { fonts } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 
 /** Who asks, and the greeting with the question set apart in its own face. */
@@ -21,7 +22,7 @@ export function QuestionHeading({ q }: { q: OpenQuestion }) {
           </Txt>
         </>
       ) : null}
-      <Txt variant="h1" accessibilityRole="header" style={styles.greeting}>
+      <Heading level={1} style={styles.greeting}>
         {parts.pre}
         {parts.q ? (
           <>
@@ -30,7 +31,7 @@ export function QuestionHeading({ q }: { q: OpenQuestion }) {
           </>
         ) : null}
         {parts.post ? ` ${parts.post}` : null}
-      </Txt>
+      </Heading>
     </View>
   );
 }

@@ -3,11 +3,12 @@ import { useT } from '../state/useT';
 import { NotifCard } from '../notifications/NotifCard';
 import { Btn } from '../ui/Btn';
 import { colors } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 
 function Heart() {
   return (
-    <View style={styles.disc}>
+    <View style={styles.disc} aria-hidden importantForAccessibility="no-hide-descendants">
       <Txt style={styles.heart}>♥</Txt>
     </View>
   );
@@ -19,9 +20,12 @@ export function ThanksView({ more, onNext }: { more: boolean; onNext: () => void
   return (
     <View style={styles.rest}>
       <Heart />
-      <Txt variant="h2" style={styles.center}>
-        {T.t('thanksSent')}
-      </Txt>
+      {/* Said once as the view's title takes focus, and by a reader that follows the status. */}
+      <View role="status" style={styles.wide}>
+        <Heading level={1} variant="h2" style={styles.center}>
+          {T.t('thanksSent')}
+        </Heading>
+      </View>
       {more ? <Btn title={T.t('nextQ')} huge onPress={onNext} style={styles.wide} /> : null}
       <NotifCard kind="s" style={styles.wide} />
     </View>
@@ -40,9 +44,9 @@ export function NoQuestionView({
   return (
     <View style={styles.rest}>
       <Heart />
-      <Txt variant="h3" style={styles.center}>
+      <Heading level={1} variant="h3" style={styles.center}>
         {T.t(answered ? 'noQuestion' : 'firstQuestion')}
-      </Txt>
+      </Heading>
       <Btn title={T.a('reload')} kind="ghost" icon="restart" onPress={onReload} />
       <NotifCard kind="s" style={styles.wide} />
     </View>

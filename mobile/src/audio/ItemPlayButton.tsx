@@ -2,16 +2,22 @@ import type { PlayItem } from './playback';
 import { usePlayback } from './PlaybackProvider';
 import { PlayButton } from './PlayButton';
 
-export type ItemPlayButtonProps = { item: PlayItem; queue?: PlayItem[]; size?: number };
+export type ItemPlayButtonProps = {
+  item: PlayItem;
+  queue?: PlayItem[];
+  size?: number;
+  what?: string;
+};
 
 /** The play button of one item on the shared player: it shows playing only for that item. */
-export function ItemPlayButton({ item, queue, size }: ItemPlayButtonProps) {
+export function ItemPlayButton({ item, queue, size, what }: ItemPlayButtonProps) {
   const { cur, playing, toggle } = usePlayback();
   return (
     <PlayButton
       playing={cur === item.id && playing}
       onPress={() => toggle(item, queue)}
       size={size}
+      what={what}
     />
   );
 }

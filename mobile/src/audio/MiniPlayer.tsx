@@ -12,10 +12,12 @@ export type MiniPlayerProps = {
   /** The length known beforehand, shown until the player knows better. */
   secs?: number | null;
   queue?: PlayItem[];
+  /** What is recorded, named on the play button. */
+  what?: string;
 };
 
 /** One row of a list: play button, the recording's own wave, and its time. */
-export function MiniPlayer({ id, url, secs, queue }: MiniPlayerProps) {
+export function MiniPlayer({ id, url, secs, queue, what }: MiniPlayerProps) {
   const { cur, playing, pos, dur } = usePlayback();
   const current = cur === id && dur > 0;
   const progress = current ? pos / dur : 0;
@@ -23,7 +25,7 @@ export function MiniPlayer({ id, url, secs, queue }: MiniPlayerProps) {
   const time = current ? fmtTime(playing ? pos : dur) : secs ? fmtTime(secs) : '';
   return (
     <View style={styles.row}>
-      <ItemPlayButton item={{ id, url, secs }} queue={queue} />
+      <ItemPlayButton item={{ id, url, secs }} queue={queue} what={what} />
       <View style={styles.wave}>
         <FlexWave seed={id} progress={progress} />
       </View>

@@ -14,6 +14,8 @@ export type PlayButtonProps = {
   progress?: number;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** What it plays, in its name, so a list of play buttons is told apart by ear. */
+  what?: string;
 };
 
 /** The round accent button that plays or pauses; it knows nothing of the player itself. */
@@ -24,6 +26,7 @@ export function PlayButton({
   progress,
   disabled,
   style,
+  what,
 }: PlayButtonProps) {
   const T = useT();
   const ring = Math.max(1.5, size / 32);
@@ -35,7 +38,9 @@ export function PlayButton({
       onPress={onPress}
       disabled={disabled}
       hitSlop={8}
-      accessibilityLabel={playing ? T.t('pause') : T.t('play')}
+      accessibilityLabel={
+        what ? T.t(playing ? 'pauseWhat' : 'playWhat', { what }) : T.t(playing ? 'pause' : 'play')
+      }
       {...a11yProps('button', { disabled: !!disabled })}
       style={({ pressed }) => [
         styles.target,

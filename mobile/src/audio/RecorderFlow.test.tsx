@@ -269,9 +269,9 @@ describe('review and sending', () => {
   });
 
   it('plays the recording through the shared player', async () => {
-    await press('Play');
+    await press('Play: What did you sing?');
     expect(play.player.url).toBe('file:///rec/take1.m4a');
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pause: What did you sing?' })).toBeTruthy();
   });
 
   it('goes back to idle after a successful send', async () => {

@@ -4,6 +4,9 @@ import type { Translator, UiKey } from '../i18n';
 import { useT } from '../state/useT';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
+import type { HeadingLevel } from '../platform/a11y';
+import { fmtTime } from '../ui/fmtTime';
+import { Heading } from '../ui/Heading';
 import { SendProgress } from '../ui/SendProgress';
 import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
@@ -30,6 +33,8 @@ export type RecorderFlowProps = {
   huge?: boolean;
   /** Where the recording goes; given it, the recording is kept on the phone until it is sent. */
   keep?: TakeTarget;
+  /** The review's heading: the screen's title where it replaces the screen's own. */
+  reviewLevel?: HeadingLevel;
 };
 
 /** Press and talk, a recording stage, then review and send; where it goes is the holder's. */
@@ -43,6 +48,7 @@ export function RecorderFlow({
   onPhase,
   huge = true,
   keep,
+  reviewLevel = 2,
 }: RecorderFlowProps) {
   const T = useT();
   const flow = useRecorderFlow(onSend, keep);
@@ -60,10 +66,20 @@ export function RecorderFlow({
     const letGo = flow.asksToDiscard;
     return (
       <View style={styles.review}>
-        <Txt variant="h3">{T.t('howItSounds')}</Txt>
-        {note ? <Txt style={styles.kept}>{keptText(T, note)}</Txt> : null}
+        {/* The stage has closed under the focus: the review's title takes it, and says so. */}
+        <Heading level={reviewLevel} variant="h3" takeFocus>
+          {T.t('howItSounds')}
+        </Heading>
+        <Txt style={styles.kept} role="status">
+          {note ? keptText(T, note) : T.t('takeKept', { time: fmtTime(review.secs) })}
+        </Txt>
         <Card>
-          <MiniPlayer id={localId(review.uri)} url={review.uri} secs={review.secs} />
+          <MiniPlayer
+            id={localId(review.uri)}
+            url={review.uri}
+            secs={review.secs}
+            what={question || undefined}
+          />
         </Card>
         {flow.problem ? <Problem text={flow.problem} /> : null}
         <Btn

@@ -4,6 +4,7 @@ import { quoted } from '@tonarvet/common';
 import { useT } from '../state/useT';
 import { fmtTime } from '../ui/fmtTime';
 import { Icon } from '../ui/Icon';
+import { useModalPanel } from '../ui/modalPanel';
 import { Txt } from '../ui/Txt';
 import { colors, fonts } from '../ui/theme';
 
@@ -32,6 +33,7 @@ function barOpacity(i: number, count: number, paused: boolean): number {
 /** The full-screen stage over everything while a recording runs. */
 export function RecordingStage(p: RecordingStageProps) {
   const T = useT();
+  const panelRef = useModalPanel();
   return (
     <Modal
       visible={p.visible}
@@ -40,10 +42,10 @@ export function RecordingStage(p: RecordingStageProps) {
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={p.onDone}
-      // A screen reader names the panel by whom the recording is for.
+      // A screen reader names the panel by whom the recording is for, which says it has started.
       aria-label={p.recWho}
     >
-      <View style={styles.ground}>
+      <View style={styles.ground} ref={panelRef} accessibilityViewIsModal>
         <SafeAreaView style={styles.safe}>
           {/* Centred while it fits; under large text the stage scrolls instead of losing its buttons. */}
           <ScrollView contentContainerStyle={styles.content} bounces={false}>
@@ -56,9 +58,8 @@ export function RecordingStage(p: RecordingStageProps) {
                 {quoted(p.question, T.lang)}
               </Txt>
             ) : null}
-            <Txt style={styles.timer} accessibilityLiveRegion="polite">
-              {fmtTime(p.secs)}
-            </Txt>
+            {/* Read when reached, never called out: it changes every second over the voice. */}
+            <Txt style={styles.timer}>{fmtTime(p.secs)}</Txt>
             <View
               style={styles.meter}
               accessible
@@ -79,7 +80,10 @@ export function RecordingStage(p: RecordingStageProps) {
                 />
               ))}
             </View>
-            <Txt style={styles.calm}>{p.paused ? T.t('paused') : p.calm}</Txt>
+            {/* A pause and the return to recording are said once, as this line changes. */}
+            <Txt style={styles.calm} role="status">
+              {p.paused ? T.t('paused') : p.calm}
+            </Txt>
             <Pressable
               onPress={p.onDone}
               accessibilityRole="button"
@@ -144,8 +148,17 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   timer: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 46, lineHeight: 54 },
-  meter: { flexDirection: 'row', alignItems: 'center', height: 124, gap: 2 },
-  bar: { width: 4, borderRadius: 2, backgroundColor: colors.cream },
+  // On a narrow screen the oldest bars, at the left, are the ones cut off.
+  meter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    height: 124,
+    gap: 2,
+    maxWidth: '100%',
+    overflow: 'hidden',
+  },
+  bar: { width: 4, flexShrink: 0, borderRadius: 2, backgroundColor: colors.cream },
   calm: {
     color: colors.cream,
     fontFamily: fonts.sans,
@@ -164,7 +177,13 @@ const styles = StyleSheet.create({
   },
   stopSquare: { width: 34, height: 34, borderRadius: 8, backgroundColor: colors.terra },
   doneText: { color: colors.cream, fontFamily: fonts.sansSemi, fontSize: 16, marginTop: -8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 14,
+  },
   small: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10, minHeight: 48 },
   smallText: { color: colors.cream, fontFamily: fonts.sansMed, fontSize: 16 },
 });

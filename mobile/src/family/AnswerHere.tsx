@@ -14,6 +14,7 @@ import { Icon } from '../ui/Icon';
 import { Label } from '../ui/Label';
 import { colors, fonts } from '../ui/theme';
 import { useOuterToast } from '../ui/Toast';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 
 /**
@@ -93,13 +94,13 @@ export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
           </Pressable>
         </View>
 
-        <Txt variant="h1" accessibilityRole="header">
+        <Heading level={2} variant="h1">
           {q ? (
             <QuestionGreeting greeting={q.greeting || q.text} text={q.text} />
           ) : (
             T.t('freeGreeting')
           )}
-        </Txt>
+        </Heading>
 
         <View style={styles.flex} />
 

@@ -9,6 +9,7 @@ import { failMsg } from '../service/failMsg';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { useToast } from '../ui/Toast';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 import { useFamily } from './FamilyContext';
 
@@ -50,7 +51,9 @@ export function ExportCard() {
 
   return (
     <Card style={styles.card}>
-      <Txt variant="h3">{T.a('exportTitle')}</Txt>
+      <Heading level={2} variant="h3">
+        {T.a('exportTitle')}
+      </Heading>
       <Txt variant="small">{T.a('exportNote')}</Txt>
       {got !== null && (
         <Txt variant="small" accessibilityLiveRegion="polite">

@@ -5,6 +5,7 @@ import { a11yProps } from '../platform/a11y';
 import { useT } from '../state/useT';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
+import { useRoving } from '../ui/roving';
 import { Txt } from '../ui/Txt';
 import { TABS } from './tabs';
 
@@ -13,9 +14,15 @@ export type TabBarProps = { tab: FamilyTab; onTab: (tab: FamilyTab) => void };
 export function TabBar({ tab, onTab }: TabBarProps) {
   const T = useT();
   const { bottom } = useSafeAreaInsets();
+  // Arrows only move between the tabs; Space or Enter opens one, as a tab changes a whole screen.
+  const roving = useRoving({
+    count: TABS.length,
+    current: TABS.findIndex((def) => def.id === tab),
+    onActivate: (i) => onTab(TABS[i].id),
+  });
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: bottom }]}>
-      {TABS.map((def) => {
+      {TABS.map((def, i) => {
         const on = def.id === tab;
         const color = on ? colors.terra : colors.soft;
         const label = def.label(T);
@@ -24,6 +31,7 @@ export function TabBar({ tab, onTab }: TabBarProps) {
             key={def.id}
             accessibilityLabel={label}
             {...a11yProps('tab', { selected: on })}
+            {...roving(i)}
             onPress={() => onTab(def.id)}
             style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
           >

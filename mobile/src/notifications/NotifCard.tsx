@@ -9,6 +9,7 @@ import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
 import { colors, fonts } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 import { enableNotifications, notifState, type NotifState } from './permission';
 import { getPrefs, setPrefs, type Prefs } from './prefs';
@@ -75,7 +76,9 @@ function NotifCardBody({ kind, style }: NotifCardProps) {
     <Card style={style}>
       <View style={styles.head}>
         <Icon name="bell" size={22} color={colors.terra} />
-        <Txt variant="h3">{T.a('notifTitle')}</Txt>
+        <Heading level={2} variant="h3">
+          {T.a('notifTitle')}
+        </Heading>
       </View>
       {state === 'on' ? (
         <>

@@ -9,6 +9,7 @@ import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { useToast } from '../ui/Toast';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 import { accountCheck } from './accountCheck';
 import { authMsg } from '../pairing/authMsg';
@@ -75,9 +76,7 @@ export function Create() {
   return (
     <ScreenFrame onBack={() => go({ name: 'welcome' })} langPicker>
       <Txt variant="eyebrow">{T.t('startEyebrow')}</Txt>
-      <Txt variant="h1" accessibilityRole="header">
-        {T.t('startFormTitle')}
-      </Txt>
+      <Heading level={1}>{T.t('startFormTitle')}</Heading>
       <Txt variant="muted">{T.t('startIntro')}</Txt>
       <Card style={styles.card}>
         <NameField

@@ -5,7 +5,7 @@ import { Txt } from '../ui/Txt';
 export function ErrBox({ msg }: { msg: string }) {
   if (!msg) return null;
   return (
-    <View style={styles.box} accessibilityLiveRegion="polite">
+    <View style={styles.box} role="alert">
       <Txt style={styles.text}>{msg}</Txt>
     </View>
   );

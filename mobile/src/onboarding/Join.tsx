@@ -7,6 +7,7 @@ import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
 import { Field } from '../ui/Field';
 import { useToast } from '../ui/Toast';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 import { ScannerModal } from './ScannerModal';
 import { ScreenFrame } from './ScreenFrame';
@@ -44,9 +45,7 @@ export function Join({ scan = false }: { scan?: boolean }) {
 
   return (
     <ScreenFrame onBack={() => go({ name: 'welcome' })}>
-      <Txt variant="h1" accessibilityRole="header">
-        {T.a('joinTitle')}
-      </Txt>
+      <Heading level={1}>{T.a('joinTitle')}</Heading>
       <Txt variant="muted">{T.a('joinIntro')}</Txt>
       <Card style={styles.card}>
         <Field

@@ -6,6 +6,7 @@ import { ApiError } from '../service/api';
 import { resetPassword } from '../service/auth';
 import { Btn } from '../ui/Btn';
 import { Card } from '../ui/Card';
+import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
 import { authMsg } from '../pairing/authMsg';
 import { ErrBox } from './ErrBox';
@@ -54,9 +55,7 @@ export function SetPassword({ code, email, name: given, pending }: SetPasswordPr
 
   return (
     <ScreenFrame onBack={() => go({ name: 'welcome' })}>
-      <Txt variant="h1" accessibilityRole="header">
-        {T.a(pending ? 'auSetupTitle' : 'auResetTitle')}
-      </Txt>
+      <Heading level={1}>{T.a(pending ? 'auSetupTitle' : 'auResetTitle')}</Heading>
       <Txt variant="muted">{T.a('auResetFor', { email })}</Txt>
       <Card style={styles.card}>
         <ErrBox msg={msg} />

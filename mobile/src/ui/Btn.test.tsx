@@ -25,4 +25,13 @@ describe('Btn', () => {
     expect(screen.getByTestId('btn-busy')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
+
+  it.each([
+    ['🎙 Record a reply', 'Record a reply'],
+    ['✦ Thank you', 'Thank you'],
+    ['Send', 'Send'],
+  ])('titled %j is named %j, its leading mark drawn but not said', (title, name) => {
+    render(<Btn title={title} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
 });

@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { a11yProps } from '../platform/a11y';
+import { splitMark } from './glyph';
+import { Mark } from './Mark';
 import { Icon } from './Icon';
 import { splitLayout } from './splitLayout';
 import { Txt } from './Txt';
@@ -64,11 +66,12 @@ export function Btn({
   const size = huge ? SIZES.huge : small ? SIZES.small : SIZES.normal;
   const inert = !!disabled || !!busy;
   const { place, face } = splitLayout(style);
+  const { mark, words } = splitMark(title);
   return (
     <Pressable
       onPress={onPress}
       disabled={inert}
-      accessibilityLabel={title}
+      accessibilityLabel={words}
       {...a11yProps('button', { disabled: inert, busy: !!busy })}
       style={({ pressed }) => [
         styles.target,
@@ -100,7 +103,8 @@ export function Btn({
                 { fontSize: size.title, lineHeight: size.title * 1.3, color: look.fg },
               ]}
             >
-              {title}
+              {mark ? <Mark mark={mark} /> : null}
+              {words}
             </Txt>
           </View>
         )}
@@ -110,7 +114,8 @@ export function Btn({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, justifyContent: 'center' },
+  // Never wider than its row: a long title wraps inside the pill instead.
+  target: { minHeight: 48, justifyContent: 'center', maxWidth: '100%', flexShrink: 1 },
   face: {
     borderRadius: 999,
     borderWidth: 1.5,

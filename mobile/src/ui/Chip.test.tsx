@@ -9,3 +9,9 @@ it('shows a count of 0 and reports its selection', () => {
   fireEvent.press(chip);
   expect(onPress).toHaveBeenCalled();
 });
+
+it('is named by its words and count, without the mark before them', () => {
+  render(<Chip label="🎵 Song" count={3} />);
+  expect(screen.getByRole('button', { name: 'Song 3' })).toBeTruthy();
+  expect(screen.getByText('🎵', { exact: false, includeHiddenElements: true })).toBeTruthy();
+});

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { a11yProps } from '../platform/a11y';
+import { Mark } from './Mark';
+import { splitMark } from './glyph';
 import { Txt } from './Txt';
 import { colors, fonts } from './theme';
 
@@ -17,8 +19,15 @@ export type ChipProps = {
  * area that takes the touch, which reaches a fingertip's 48 units.
  */
 export function Chip({ label, on, onPress, count, left }: ChipProps) {
+  const { mark, words } = splitMark(label);
+  const hasCount = count !== undefined && count !== null;
   return (
-    <Pressable onPress={onPress} {...a11yProps('button', { selected: !!on })} style={styles.target}>
+    <Pressable
+      onPress={onPress}
+      accessibilityLabel={hasCount ? `${words} ${count}` : words}
+      {...a11yProps('button', { selected: !!on })}
+      style={styles.target}
+    >
       {({ pressed }) => (
         <View
           style={[
@@ -29,10 +38,16 @@ export function Chip({ label, on, onPress, count, left }: ChipProps) {
           ]}
         >
           {left && <View style={styles.left}>{left}</View>}
-          <Txt style={[styles.label, { color: on ? colors.white : colors.ink }]}>{label}</Txt>
-          {count !== undefined && count !== null && (
-            <Txt style={[styles.count, { color: on ? colors.blush : colors.soft }]}>{count}</Txt>
-          )}
+          {/* One text, so the name given above is word for word what a sighted person reads. */}
+          <Txt style={[styles.label, { color: on ? colors.white : colors.ink }]}>
+            {mark ? <Mark mark={mark} /> : null}
+            {words}
+            {hasCount ? (
+              <Txt style={[styles.count, { color: on ? colors.blush : colors.soft }]}>
+                {`  ${count}`}
+              </Txt>
+            ) : null}
+          </Txt>
         </View>
       )}
     </Pressable>
@@ -40,7 +55,8 @@ export function Chip({ label, on, onPress, count, left }: ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  // Never wider than its row: a long label wraps inside the pill instead.
+  target: { minHeight: 48, minWidth: 48, maxWidth: '100%', justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -49,12 +65,13 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
     gap: 7,
+    flexShrink: 1,
   },
   on: { backgroundColor: colors.terra, borderColor: colors.terra },
   off: { backgroundColor: colors.card, borderColor: colors.line },
   withLeft: { paddingLeft: 5 },
   pressed: { opacity: 0.85 },
   left: { marginRight: 1 },
-  label: { fontFamily: fonts.sansSemi, fontSize: 15, lineHeight: 20 },
+  label: { fontFamily: fonts.sansSemi, fontSize: 15, lineHeight: 20, flexShrink: 1 },
   count: { fontFamily: fonts.sansBold, fontSize: 12.5, lineHeight: 20 },
 });

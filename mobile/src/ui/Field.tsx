@@ -47,9 +47,13 @@ export function Field({ label, note, aside, style, onFocus, onBlur, ...input }: 
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // On a narrow screen a button beside the field goes under it, and the field fits its card.
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
     minHeight: 52,
     borderRadius: 16,
     borderWidth: 1.5,

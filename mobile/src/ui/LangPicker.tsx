@@ -1,31 +1,55 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { LANG_CODES, LANGS } from '../i18n';
+import { useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { LANG_CODES, LANGS, type LangCode } from '../i18n';
 import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
+import { Heading } from './Heading';
+import { Icon } from './Icon';
+import { NARROW_BELOW } from './narrow';
+import { useRoving } from './roving';
+import { Sheet } from './Sheet';
 import { Txt } from './Txt';
 import { colors, fonts } from './theme';
 
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
+  const { width } = useWindowDimensions();
+  return width < NARROW_BELOW ? <CompactLangPicker /> : <LangPills />;
+}
+
+/** One of four, so radios: each is named by the language's own name, showing only its code. */
+function LangPills({ onChosen }: { onChosen?: () => void }) {
   const { lang, T } = useLanguage();
   const { setLang } = useLangOps();
-  // One of four, so a radio: its name is the language's own, while the pill shows only its code.
+  const choose = (code: LangCode) => {
+    setLang(code);
+    onChosen?.();
+  };
+  const roving = useRoving({
+    count: LANG_CODES.length,
+    current: LANG_CODES.indexOf(lang),
+    // A radio group chooses as the arrows move; only Space and Enter close a picker around it.
+    onMove: (i) => setLang(LANG_CODES[i]),
+    onActivate: (i) => choose(LANG_CODES[i]),
+  });
   return (
     <View style={styles.row} role="radiogroup" accessibilityLabel={T.t('langLabel')}>
-      {LANG_CODES.map((code) => {
+      {LANG_CODES.map((code, i) => {
         const on = code === lang;
-        const shown = code.toUpperCase();
         return (
           <Pressable
             key={code}
-            onPress={() => setLang(code)}
+            onPress={() => choose(code)}
             accessibilityLabel={LANGS[code].name}
             {...a11yProps('radio', { selected: on })}
+            {...roving(i)}
             style={styles.target}
           >
             {({ pressed }) => (
               <View style={[styles.pill, on && styles.on, pressed && !on && styles.pressed]}>
-                <Txt style={[styles.code, { color: on ? colors.cream : colors.soft }]}>{shown}</Txt>
+                <Txt style={[styles.code, { color: on ? colors.cream : colors.soft }]}>
+                  {code.toUpperCase()}
+                </Txt>
               </View>
             )}
           </Pressable>
@@ -35,8 +59,41 @@ export function LangPicker() {
   );
 }
 
+/** The current language's code on a button that opens the four radios in a sheet. */
+function CompactLangPicker() {
+  const { lang, T } = useLanguage();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityLabel={T.a('langPick', { lang: LANGS[lang].name })}
+        {...a11yProps('button', { expanded: open })}
+        style={styles.target}
+      >
+        {({ pressed }) => (
+          <View style={[styles.pill, styles.compact, pressed && styles.pressed]}>
+            <Txt style={[styles.code, { color: colors.ink }]}>{lang.toUpperCase()}</Txt>
+            <View style={styles.down}>
+              <Icon name="chevr" size={14} color={colors.soft} />
+            </View>
+          </View>
+        )}
+      </Pressable>
+      <Sheet visible={open} onClose={() => setOpen(false)} label={T.t('langLabel')}>
+        <View style={styles.sheet}>
+          <Heading level={2} takeFocus={false}>
+            {T.t('langLabel')}
+          </Heading>
+          <LangPills onChosen={() => setOpen(false)} />
+        </View>
+      </Sheet>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   // The pill is drawn small; the touch takes a fingertip's 48 units around it.
   target: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pill: {
@@ -47,7 +104,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compact: { flexDirection: 'row', gap: 4, borderWidth: 1, borderColor: colors.line },
   on: { backgroundColor: colors.ink },
   pressed: { backgroundColor: colors.line },
   code: { fontFamily: fonts.sansBold, fontSize: 12.5, lineHeight: 16, letterSpacing: 0.8 },
+  down: { transform: [{ rotate: '90deg' }] },
+  sheet: { gap: 12, paddingBottom: 8 },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBackPress } from '../platform/backButton';
 import { useT } from '../state/useT';
+import { useModalPanel } from './modalPanel';
 import { colors } from './theme';
 
 export type SheetProps = {
@@ -32,6 +33,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
         : undefined,
     [visible],
   );
+  const panelRef = useModalPanel();
   return (
     <Modal
       visible={visible}
@@ -41,7 +43,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
       onRequestClose={onClose}
       accessibilityLabel={label}
     >
-      <View style={styles.layer}>
+      <View style={styles.layer} ref={panelRef} accessibilityViewIsModal>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}

@@ -40,6 +40,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // On a narrow screen what sits at the right goes under the mark rather than off the page.
+    flexWrap: 'wrap',
     gap: 12,
   },
   back: {

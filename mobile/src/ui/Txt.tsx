@@ -1,10 +1,11 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { colors, fonts } from './theme';
 
 export type TxtVariant =
   'body' | 'small' | 'muted' | 'h1' | 'h2' | 'h3' | 'display' | 'serif' | 'label' | 'eyebrow';
 
-export type TxtProps = TextProps & { variant?: TxtVariant };
+export type TxtProps = TextProps & { variant?: TxtVariant; ref?: Ref<Text> };
 
 /**
  * Text in one of the kit's named variants; an extra style overrides the variant's. Long words

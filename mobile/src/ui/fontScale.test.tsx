@@ -23,7 +23,10 @@ const CONTROLS: [string, () => ReactElement][] = [
   ['a huge button', () => <Btn title="Nästa fråga" huge />],
   ['a chip with a count', () => <Chip label="🎵 Sång" count={12} on />],
   ['a chip with a picture', () => <Chip label="Farmor" left={<View style={PICTURE} />} />],
-  ['the code digits', () => <DigitBoxes digits="123456" busy={false} />],
+  [
+    'the code digits',
+    () => <DigitBoxes digits="123456" busy={false} onTyped={() => {}} fieldRef={null} />,
+  ],
   ['the keypad', () => <Keypad onKey={() => {}} disabled={false} />],
   ['the tab bar', () => <TabBar tab="library" onTab={() => {}} />],
   ['the language pills', () => <LangPicker />],

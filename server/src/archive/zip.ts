@@ -15,6 +15,9 @@ const crc32 = createRequire(load.resolve('yazl'))('buffer-crc32') as {
 };
 crc32.unsigned = (buf, previous) => zlib.crc32(buf, previous ?? 0);
 
+/** A file of the archive written as it is made, after the audio. */
+export type Made = { path: string; make: () => Readable };
+
 /** A text file of the archive, made once every audio file has been written or found missing. */
 export type Closing = { path: string; text: (missing: ReadonlySet<string>) => string };
 
@@ -30,6 +33,7 @@ export async function writeArchive(
   archive: Archive,
   closing: Closing[],
   signal: AbortSignal,
+  made: Made[] = [],
 ): Promise<void> {
   const missing = new Set<string>();
   for (const entry of archive.audio) {
@@ -56,6 +60,19 @@ export async function writeArchive(
         mtime: new Date(entry.created),
         size: opened.size,
       });
+      await read;
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
+  }
+  for (const file of made) {
+    if (signal.aborted) return;
+    const stream = file.make();
+    const stop = () => void stream.destroy();
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      const read = finished(stream);
+      zip.addReadStream(stream, file.path, { mtime: new Date(archive.exported) });
       await read;
     } finally {
       signal.removeEventListener('abort', stop);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AccessTables } from './tables/access.ts';
+import type { BookTables } from './tables/books.ts';
 import type { ContentTables } from './tables/content.ts';
 import type { DeviceTables } from './tables/devices.ts';
 
@@ -7,6 +8,7 @@ import type { DeviceTables } from './tables/devices.ts';
 export type Database = {
   schema_version: { version: number; applied: number };
 } & AccessTables &
+  BookTables &
   ContentTables &
   DeviceTables;
 

@@ -1,4 +1,4 @@
-import { makeT } from '@tonarvet/common';
+import { callName, makeT, personLang } from '@tonarvet/common';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ExportQuery, ExportTicket, FamilyParams } from '@tonarvet/common/wire';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -6,9 +6,13 @@ import { PassThrough, pipeline, type Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import { archiveContents } from '../archive/contents.ts';
 import { familyJson } from '../archive/familyJson.ts';
-import { archiveName, attachment } from '../archive/fileNames.ts';
+import { archiveName, attachment, nameGiver } from '../archive/fileNames.ts';
 import { archivePage } from '../archive/page.ts';
-import { writeArchive } from '../archive/zip.ts';
+import { writeArchive, type Made } from '../archive/zip.ts';
+import { bookEntries, bookYears, listenPath } from '../book/contents.ts';
+import { bookDocument, typesetBook } from '../book/pdf.ts';
+import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import { liveLinks } from '../store/books.ts';
 import type { FamilyRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
 import { langOf } from '../push/texts.ts';
@@ -41,6 +45,53 @@ const alreadyRunning = () => new HttpError(429, 'exportRunning', { retryMin: 1 }
 export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, blobs, clock, config } = app.deps;
+
+  /**
+   * Each person's book of everything. Its codes are the links the family already handed out, and
+   * only those: an archive is a copy to keep, and must not open anything new to whoever holds it.
+   */
+  async function archiveBooks(
+    family: FamilyRow,
+    people: PersonRow[],
+    recordings: RecordingRow[],
+    replies: ReplyRow[],
+    now: number,
+  ): Promise<Made[]> {
+    const live = await liveLinks(db, family.id);
+    const give = nameGiver();
+    return people.map((person) => {
+      const T = makeT(personLang(person, family));
+      const entries = bookEntries({
+        T,
+        timeZone: config.reminderTz,
+        person,
+        recordings,
+        replies,
+        from: null,
+        to: null,
+        linkOf: (id) => {
+          const token = live.get(id);
+          return token ? config.publicBase + listenPath(token) : null;
+        },
+      });
+      const book = {
+        T,
+        timeZone: config.reminderTz,
+        paper: 'a4' as const,
+        person: { name: person.name, relation: person.relation },
+        years: bookYears(entries, null, null, config.reminderTz, now),
+        entries,
+      };
+      return {
+        path: `books/${give(callName(person) || person.name, 'pdf')}`,
+        make: () => {
+          const doc = bookDocument(book);
+          typesetBook(doc, book).catch((err: unknown) => doc.destroy(err as Error));
+          return doc;
+        },
+      };
+    });
+  }
 
   /**
    * Lays the archive out from the family's rows and starts writing it; answers its stream, which
@@ -79,6 +130,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
         text: (missing: ReadonlySet<string>) => familyJson(archive, missing, T),
       },
     ];
+    const made = await archiveBooks(family, people, recordings, replies, now);
     const zip = new ZipFile();
     const output = zip.outputStream as Readable;
     const gaveUp = new AbortController();
@@ -87,7 +139,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
     });
     reply.raw.setTimeout(IDLE_MS, () => reply.raw.destroy());
     zip.on('error', (err: Error) => output.destroy(err));
-    const released = writeArchive(zip, blobs, archive, closing, gaveUp.signal)
+    const released = writeArchive(zip, blobs, archive, closing, gaveUp.signal, made)
       .catch((err: unknown) => {
         if (gaveUp.signal.aborted) return;
         req.log.error({ err }, 'the archive could not be written');

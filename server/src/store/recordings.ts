@@ -227,3 +227,26 @@ export async function familyAudio(db: Db, familyToken: string, name: string) {
     }
   );
 }
+
+/** Every recording of a person, oldest first. */
+export async function personRecordings(db: Db, personId: string): Promise<RecordingRow[]> {
+  return db
+    .selectFrom('recordings')
+    .selectAll()
+    .where('person_id', '=', personId)
+    .orderBy('created')
+    .orderBy('id')
+    .execute();
+}
+
+/** Every reply to a person's recordings, oldest first. */
+export async function personReplies(db: Db, personId: string): Promise<ReplyRow[]> {
+  return db
+    .selectFrom('replies as c')
+    .innerJoin('recordings as r', 'r.id', 'c.recording_id')
+    .selectAll('c')
+    .where('r.person_id', '=', personId)
+    .orderBy('c.created')
+    .orderBy('c.id')
+    .execute();
+}

@@ -9,6 +9,7 @@ import { ansLink } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { useToast } from '../../ui/Toast';
 import { colors, radius } from '../../ui/theme';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { ansShareText, bareTitle } from '../answerShare';
 import { useFamily } from '../FamilyContext';
@@ -29,7 +30,9 @@ export function AskedCard({ person }: { person: Person }) {
 
   return (
     <View style={styles.card} accessibilityLiveRegion="polite">
-      <Txt variant="h3">{T.t('askedTitle', { who })}</Txt>
+      <Heading level={2} variant="h3" takeFocus>
+        {T.t('askedTitle', { who })}
+      </Heading>
       <Txt variant="muted" style={styles.note}>
         {T.a('askedNoteCode', { who })}
       </Txt>

@@ -3,6 +3,7 @@ import { dayGreeting, fmtWeekday, isoWeek } from '../../i18n';
 import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
 import { targetAround } from '../../ui/target';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 
 export type HomeHeadProps = { asker: string; onAsker: () => void };
@@ -16,9 +17,7 @@ export function HomeHead({ asker, onAsker }: HomeHeadProps) {
     <View style={styles.head}>
       <View style={styles.text}>
         <Txt variant="small">{T.t('weekDate', { w: isoWeek(now), date: fmtWeekday(T, now) })}</Txt>
-        <Txt variant="h1" accessibilityRole="header">
-          {asker ? T.t('helloName', { g: hello, name: asker }) : hello}
-        </Txt>
+        <Heading level={1}>{asker ? T.t('helloName', { g: hello, name: asker }) : hello}</Heading>
       </View>
       {asker ? (
         <Pressable

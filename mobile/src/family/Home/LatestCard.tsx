@@ -18,7 +18,12 @@ export function LatestCard({ token, rec, onOpen }: LatestCardProps) {
           {typeKey(rec.qtype) === 'free' ? T.t('freeRec') : rec.question}
         </Txt>
       </Pressable>
-      <MiniPlayer id={rec.id} url={audioUrl(token, rec.file)} secs={rec.secs} />
+      <MiniPlayer
+        id={rec.id}
+        url={audioUrl(token, rec.file)}
+        secs={rec.secs}
+        what={typeKey(rec.qtype) === 'free' ? T.t('freeRec') : rec.question}
+      />
     </Card>
   );
 }

@@ -1,20 +1,15 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { callName, type Person } from '@tonarvet/common';
 import { Avatar } from '../../ui/Avatar';
 import { Chip } from '../../ui/Chip';
+import { ChipRow } from '../../ui/ChipRow';
 
 export type PersonChipsProps = { people: Person[]; chosen: string; onChoose: (id: string) => void };
 
 /** Whom the question is for, when there is more than one to choose from. */
 export function PersonChips({ people, chosen, onChoose }: PersonChipsProps) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.row}
-      contentContainerStyle={styles.chips}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ChipRow style={styles.row} contentStyle={styles.chips}>
       {people.map((person) => (
         <Chip
           key={person.id}
@@ -24,7 +19,7 @@ export function PersonChips({ people, chosen, onChoose }: PersonChipsProps) {
           left={<Avatar name={callName(person)} seed={person.id} size={28} />}
         />
       ))}
-    </ScrollView>
+    </ChipRow>
   );
 }
 

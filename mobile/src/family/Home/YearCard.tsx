@@ -4,6 +4,7 @@ import type { FamilyData } from '@tonarvet/common';
 import { useT } from '../../state/useT';
 import { Card } from '../../ui/Card';
 import { colors, fonts } from '../../ui/theme';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { YEAR_WEEKS, yearProgress } from './yearProgress';
 
@@ -24,10 +25,10 @@ export function YearCard({ personId, family }: YearCardProps) {
   const line = T.t(count === 1 ? 'yearWeeksOne' : 'yearWeeks', { n: count });
   return (
     <Card style={styles.card}>
-      <Txt variant="label">
+      <Heading level={2} variant="label">
         {T.t('yearTitle') +
           (offset ? ' · ' + T.t('yearCycle', { n: offset / YEAR_WEEKS + 1 }) : '')}
-      </Txt>
+      </Heading>
       <View style={styles.top}>
         <Txt variant="small" style={styles.line}>
           {line}

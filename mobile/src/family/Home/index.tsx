@@ -156,7 +156,9 @@ export function Home() {
           onPress={() => answerHere(null, p.id)}
         />
       </View>
-      <Label style={styles.waiting}>{T.t('waiting')}</Label>
+      <Label heading style={styles.waiting}>
+        {T.t('waiting')}
+      </Label>
     </View>
   );
 

@@ -6,12 +6,16 @@ import { a11yProps } from '../../platform/a11y';
 import { failMsg } from '../../service/failMsg';
 import { setFavorite } from '../../service/recordings';
 import { Icon } from '../../ui/Icon';
+import { recTitle } from './tags';
 import { targetAround } from '../../ui/target';
 import { colors } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
 import { useFamily } from '../FamilyContext';
 
-export type FavStarProps = { rec: Pick<Recording, 'id' | 'favorite'>; size?: number };
+export type FavStarProps = {
+  rec: Pick<Recording, 'id' | 'favorite' | 'question' | 'qtype'>;
+  size?: number;
+};
 
 /**
  * The favourite star. It changes at once and keeps what was tapped until the reloaded family says
@@ -36,7 +40,7 @@ export function FavStar({ rec, size = 22 }: FavStarProps) {
   return (
     <Pressable
       onPress={press}
-      accessibilityLabel={on ? T.t('unfav') : T.t('fav')}
+      accessibilityLabel={T.t(on ? 'unfavWhat' : 'favWhat', { what: recTitle(T, rec) })}
       {...a11yProps('button', { selected: on })}
       style={[targetAround(size), { opacity: on ? 1 : 0.5 }]}
     >

@@ -9,6 +9,7 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { useToast } from '../../ui/Toast';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { importFailMsg, saidDate, voiceType } from './voiceFile';
@@ -53,7 +54,9 @@ export function ImportVoice({ person }: { person: Person }) {
 
   return (
     <Card style={styles.card}>
-      <Txt variant="h3">{T.a('importTitle')}</Txt>
+      <Heading level={2} variant="h3">
+        {T.a('importTitle')}
+      </Heading>
       <Txt variant="small">{T.a('importNote', { who: greetName(person, T.lang) })}</Txt>
       <Field
         label={T.a('importDate')}

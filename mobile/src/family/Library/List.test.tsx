@@ -123,7 +123,7 @@ describe('the recordings list', () => {
   it('plays a card in place and goes on with the card below it', async () => {
     const recs = [recording('old', 'gm'), recording('new', 'gm')];
     renderInFamily(<Library />, familyOf([grandma], recs));
-    await act(() => fireEvent.press(screen.getAllByRole('button', { name: 'Play' })[0]));
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Play: Question new?' })));
     expect(player.player.url).toContain('/audio/new.m4a');
     await act(() => player.player.emit({ playing: false, currentTime: 30, didJustFinish: true }));
     expect(player.player.url).toContain('/audio/old.m4a');
@@ -135,12 +135,16 @@ describe('the recordings list', () => {
       return new Promise<'offline'>((resolve) => (answer = () => resolve('offline')));
     });
     const { family } = renderInFamily(<Library />, familyOf([grandma], [recording('a', 'gm')]));
-    fireEvent.press(screen.getByRole('button', { name: T.t('fav') }));
-    expect(screen.getByRole('button', { name: T.t('unfav') })).toBeTruthy();
+    // The star names the recording it marks.
+    const fav = T.t('favWhat', { what: 'Question a?' });
+    fireEvent.press(screen.getByRole('button', { name: fav }));
+    expect(
+      screen.getByRole('button', { name: T.t('unfavWhat', { what: 'Question a?' }) }),
+    ).toBeTruthy();
     expect(svc.requests[0].json).toEqual({ favorite: true });
     await act(async () => answer());
     await waitFor(() => expect(screen.getByText(T.a('offline'))).toBeTruthy());
-    expect(screen.getByRole('button', { name: T.t('fav') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: fav })).toBeTruthy();
     expect(family.reload).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,15 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { callName, FEEL_IDS, type FeelId, type Person } from '@tonarvet/common';
 import { fmtLong, recCount } from '../../i18n';
 import { a11yProps } from '../../platform/a11y';
 import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
+import { ChipRow } from '../../ui/ChipRow';
 import { Chip } from '../../ui/Chip';
 import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
 import { colors, fonts } from '../../ui/theme';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import type { ListFilter } from './filters';
 import { tagChip } from './tags';
@@ -47,20 +49,16 @@ export function ListHeader(props: ListHeaderProps) {
       </Txt>
       <View style={styles.person}>
         <Avatar name={callName(p)} seed={p.id} size={84} ring />
-        <Txt variant="display" style={styles.center}>
+        <Heading level={1} variant="display" style={styles.center}>
           {callName(p)}
-        </Txt>
+        </Heading>
         <Txt variant="small" style={styles.center}>
           {facts.join(' · ')}
         </Txt>
       </View>
 
       {props.people.length >= 2 && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.row}
-        >
+        <ChipRow contentStyle={styles.row}>
           {props.people.map((o) => (
             <Chip
               key={o.id}
@@ -70,7 +68,7 @@ export function ListHeader(props: ListHeaderProps) {
               onPress={() => props.onPerson(o.id)}
             />
           ))}
-        </ScrollView>
+        </ChipRow>
       )}
 
       {/* The segments wrap rather than scroll: however many years and however large the text,

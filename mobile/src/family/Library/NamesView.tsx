@@ -14,6 +14,7 @@ import { Card } from '../../ui/Card';
 import { Chip } from '../../ui/Chip';
 import { fmtTime } from '../../ui/fmtTime';
 import { colors, fonts, radius } from '../../ui/theme';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { Back } from './Back';
@@ -64,9 +65,9 @@ export function NamesView() {
         <Txt variant="eyebrow" style={styles.eyebrow}>
           {T.t('nameEyebrow')}
         </Txt>
-        <Txt variant="display" style={styles.light}>
+        <Heading level={1} variant="display" style={styles.light}>
           {T.t('hearName')}
-        </Txt>
+        </Heading>
         <Txt style={styles.intro}>{T.t('nameIntro')}</Txt>
         <View style={styles.playRow}>
           {shown.length > 0 &&

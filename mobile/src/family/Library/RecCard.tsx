@@ -8,6 +8,7 @@ import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Card } from '../../ui/Card';
 import { colors, fonts } from '../../ui/theme';
+import { Mark } from '../../ui/Mark';
 import { Txt } from '../../ui/Txt';
 import { FavStar } from './FavStar';
 import { recTitle } from './tags';
@@ -27,7 +28,8 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
   const open = () => onOpen(rec);
   const parts = [fmtDayMonth(T, rec.created)];
   if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
-  const line = parts.join(' · ') + (rec.replies.length > 0 ? ` · 💬 ${rec.replies.length}` : '');
+  const line = parts.join(' · ');
+  const replies = rec.replies.length;
   const title = recTitle(T, rec);
   return (
     <Card style={styles.card}>
@@ -45,14 +47,29 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
         </Pressable>
         <FavStar rec={rec} size={22} />
       </View>
-      <MiniPlayer id={rec.id} url={audioUrl(token, rec.file)} secs={rec.secs} queue={queue} />
+      <MiniPlayer
+        id={rec.id}
+        url={audioUrl(token, rec.file)}
+        secs={rec.secs}
+        queue={queue}
+        what={title}
+      />
       <View style={styles.bottom}>
         <Pressable
           onPress={open}
           style={[styles.line, styles.reachLine]}
           accessibilityRole="button"
         >
-          <Txt variant="small">{line}</Txt>
+          <Txt variant="small">
+            {line}
+            {replies > 0 ? (
+              <>
+                {' · '}
+                <Mark mark="💬" />
+                {replies}
+              </>
+            ) : null}
+          </Txt>
         </Pressable>
         {rec.tags.slice(0, 2).map((tag) => (
           <View key={tag} style={styles.pill}>

@@ -3,6 +3,7 @@ import { useApp } from '../../state/AppContext';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { confirmBox } from '../../ui/confirmBox';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 
 /** The signed-in account, and signing out on this phone or everywhere; nothing when signed out. */
@@ -17,9 +18,9 @@ export function AccountCard() {
 
   return (
     <Card style={styles.card}>
-      <Txt variant="h3" accessibilityRole="header">
+      <Heading level={2} variant="h3">
         {T.a('auAccountTitle')}
-      </Txt>
+      </Heading>
       <Txt variant="small">{T.a('auLoggedInAs', { email: me.email })}</Txt>
       <View style={styles.buttons}>
         <Btn title={T.a('auLogout')} kind="ghost" small onPress={() => void logout(false)} />

@@ -39,7 +39,7 @@ export function LinksCard() {
 
   return (
     <View>
-      <Label>{T.a('myLinks')}</Label>
+      <Label heading>{T.a('myLinks')}</Label>
       <Card style={styles.card}>
         {links.map((link) => {
           const open = isOpen(link);
@@ -53,7 +53,7 @@ export function LinksCard() {
                 sub={isFamily ? T.a('savedFam') : T.a('savedAnswer', { who: link.name })}
                 onOpen={open ? undefined : () => openSaved(link)}
                 onForget={() => void forget(link)}
-                forgetLabel={T.a('forget')}
+                forgetLabel={T.a('forgetWhat', { link: open ? family.name : link.name })}
               />
               <View style={styles.rule} />
             </Fragment>

@@ -50,7 +50,7 @@ describe('More', () => {
     expect(screen.getByText('The Lunds')).toBeTruthy();
     expect(screen.queryByText('Old name of the Lunds')).toBeNull();
     expect(screen.getByText(T.a('savedAnswer', { who: 'Grandpa Olle' }))).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /The Lunds/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^The Lunds/ })).toBeNull();
 
     fireEvent.press(button(`The Berg family, ${T.a('savedFam')}`));
     expect(app.openSaved).toHaveBeenCalledWith(links[1]);
@@ -66,14 +66,14 @@ describe('More', () => {
   });
 
   it.each([
-    ['the open family', 0, `/api/f/${OPEN}`, true],
-    ['another family', 1, `/api/f/${OTHER}`, false],
-    ['an answer link', 2, `/api/a/${ANSWER}`, false],
-  ])('forgets %s on this phone', async (_what, index, base, toWelcome) => {
+    ['the open family', 0, 'The Lunds', `/api/f/${OPEN}`, true],
+    ['another family', 1, 'The Berg family', `/api/f/${OTHER}`, false],
+    ['an answer link', 2, 'Grandpa Olle', `/api/a/${ANSWER}`, false],
+  ])('forgets %s on this phone', async (_what, index, shownName, base, toWelcome) => {
     // The fake service knows no device, so the unregistration fails: forgetting goes on all the same.
     const { app } = await show();
-    const forgetButtons = screen.getAllByRole('button', { name: T.a('forget') });
-    await act(async () => fireEvent.press(forgetButtons[index]));
+    // Each remove button names the link it removes, as the row shows it.
+    await act(async () => fireEvent.press(button(T.a('forgetWhat', { link: shownName }))));
     expect(confirmShown()).toBe(T.a('confirmForget', { name: links[index].name }));
     await act(async () => pressConfirm(T.a('forget')));
 
@@ -89,7 +89,9 @@ describe('More', () => {
 
   it('keeps the link when the question is cancelled or dismissed', async () => {
     const { app } = await show();
-    const forgetButtons = screen.getAllByRole('button', { name: T.a('forget') });
+    const forgetButtons = screen.getAllByRole('button', {
+      name: new RegExp(`^${T.a('forget')}: `),
+    });
     await act(async () => fireEvent.press(forgetButtons[0]));
     await act(async () => pressConfirm(T.a('cancel')));
     await act(async () => fireEvent.press(forgetButtons[1]));

@@ -1,9 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../state/AppContext';
+import { BookCard } from '../BookCard';
 import { ExportCard } from '../ExportCard';
 import { Screen } from '../Screen';
 import { AccountCard } from './AccountCard';
 import { appVersion } from '../../platform/config';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { NotifCard } from '../../notifications/NotifCard';
 import { PushProblem } from '../../notifications/PushProblem';
@@ -16,13 +18,14 @@ export function More() {
   return (
     <Screen>
       <View style={styles.page}>
-        <Txt variant="display" accessibilityRole="header">
+        <Heading level={1} variant="display">
           {T.a('more')}
-        </Txt>
+        </Heading>
         <NameCard />
         <NotifCard kind="f" />
         <PushProblem />
         <AccountCard />
+        <BookCard />
         <ExportCard />
         <LinksCard />
         <Txt variant="small" style={styles.footer}>

@@ -4,7 +4,7 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
 import { Label } from '../../ui/Label';
-import { Txt } from '../../ui/Txt';
+import { Heading } from '../../ui/Heading';
 import { LangRow } from './LangRow';
 import { NameFields } from './NameFields';
 import type { AddPerson } from './useAddPerson';
@@ -14,9 +14,9 @@ export function AddPersonForm({ form }: { form: AddPerson }) {
   const T = useT();
   return (
     <Card style={styles.card}>
-      <Txt variant="h3" accessibilityRole="header">
+      <Heading level={2} variant="h3">
         {T.t('addPersonTitle')}
-      </Txt>
+      </Heading>
       <NameFields
         relation={form.relation}
         onRelation={form.setRelation}

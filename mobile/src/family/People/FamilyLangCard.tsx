@@ -4,6 +4,7 @@ import { useT } from '../../state/useT';
 import { setFamilyLang } from '../../service/families';
 import { Card } from '../../ui/Card';
 import { useToast } from '../../ui/Toast';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
@@ -27,9 +28,9 @@ export function FamilyLangCard() {
 
   return (
     <Card style={styles.card}>
-      <Txt variant="h3" accessibilityRole="header">
+      <Heading level={2} variant="h3">
         {T.t('famLangTitle')}
-      </Txt>
+      </Heading>
       <Txt variant="small">{T.t('famLangNote')}</Txt>
       <LangRow
         value={familyLang}

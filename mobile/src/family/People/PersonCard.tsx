@@ -12,6 +12,7 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { colors, fonts } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { ansShareText, bareTitle } from '../answerShare';
 import { useFamily } from '../FamilyContext';
@@ -45,10 +46,10 @@ export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
       <View style={styles.head}>
         <Avatar name={callName(p)} seed={p.id} size={48} />
         <View style={styles.headText}>
-          <Txt variant="h3" accessibilityRole="header">
+          <Heading level={2} variant="h3">
             {callName(p)}
             {more ? <Txt style={styles.second}>{`  ${more}`}</Txt> : null}
-          </Txt>
+          </Heading>
           <Txt variant="small">{personFacts(T, p, recs, personLang(p))}</Txt>
         </View>
         <Btn title={T.a('rename')} kind="ghost" small onPress={onRename} />

@@ -10,6 +10,7 @@ import { Label } from '../../ui/Label';
 import { Sheet } from '../../ui/Sheet';
 import { colors, fonts } from '../../ui/theme';
 import { useToast } from '../../ui/Toast';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
@@ -74,9 +75,9 @@ export function PersonMore({ person, recs }: PersonMoreProps) {
       </Pressable>
       <Sheet visible={open} onClose={() => setOpen(false)} label={callName(person)}>
         <View style={styles.sheet}>
-          <Txt variant="h2" style={styles.center} accessibilityRole="header">
+          <Heading level={2} style={styles.center}>
             {callName(person)}
-          </Txt>
+          </Heading>
           <View>
             <Label>{T.t('personLang')}</Label>
             <LangRow

@@ -6,6 +6,7 @@ import { renamePerson } from '../../service/people';
 import { Btn } from '../../ui/Btn';
 import { Sheet } from '../../ui/Sheet';
 import { useToast } from '../../ui/Toast';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { failMsg } from '../../service/failMsg';
@@ -57,9 +58,9 @@ function RenameForm({ person, onClose }: { person: Person; onClose: () => void }
 
   return (
     <View style={styles.form}>
-      <Txt variant="h2" style={styles.center} accessibilityRole="header">
+      <Heading level={2} style={styles.center}>
         {T.a('renameTitle', { who: callName(person) })}
-      </Txt>
+      </Heading>
       <NameFields relation={relation} onRelation={setRelation} name={name} onName={setName} />
       <Txt variant="small">{T.a('renameNote')}</Txt>
       <Btn title={T.a('renameSave')} busy={busy} onPress={() => void save()} />

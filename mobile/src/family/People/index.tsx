@@ -6,6 +6,7 @@ import { CodeSheet } from '../../pairing/CodeSheet';
 import { MembersCard } from './Members';
 import { QrSheet } from '../../pairing/QrSheet';
 import { Btn } from '../../ui/Btn';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { Screen } from '../Screen';
@@ -30,9 +31,9 @@ export function People() {
     <Screen contentContainerStyle={styles.page}>
       <View>
         <Txt variant="eyebrow">{T.t('navFamily')}</Txt>
-        <Txt variant="display" accessibilityRole="header">
+        <Heading level={1} variant="display">
           {family.name}
-        </Txt>
+        </Heading>
       </View>
       {people.length > 0 ? <Txt variant="muted">{T.a('peopleNoteCode')}</Txt> : null}
       {people.map((p) => (

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useApp, type AuthCtx } from '../../state/AppContext';
 import type { AccountMode } from '../../service/auth';
 import { Card } from '../../ui/Card';
+import { Heading } from '../../ui/Heading';
 import { Txt } from '../../ui/Txt';
 import { ErrBox } from '../ErrBox';
 import { LinkBtn } from '../LinkBtn';
@@ -36,9 +37,7 @@ export function Auth({ ctx, token, famName, invite, mode: routeMode }: AuthProps
   return (
     <ScreenFrame onBack={() => go({ name: 'welcome' })} langPicker>
       {famName ? <Txt variant="eyebrow">{famName}</Txt> : null}
-      <Txt variant="h1" accessibilityRole="header">
-        {title}
-      </Txt>
+      <Heading level={1}>{title}</Heading>
       {body ? <Txt variant="muted">{body}</Txt> : null}
       <Card style={styles.card}>
         <ErrBox msg={msg} />

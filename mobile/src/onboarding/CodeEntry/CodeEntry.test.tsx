@@ -30,7 +30,8 @@ function type(digits: string) {
   for (const d of digits) fireEvent.press(screen.getByRole('button', { name: d }));
 }
 
-const shown = () => screen.getByLabelText(/^Code/).props.accessibilityLabel as string;
+// The digits as the code field holds them, spelled out the way the boxes show them.
+const shown = () => ['Code', ...(screen.getByLabelText('Code').props.value as string)].join(' ');
 
 describe('pressKey', () => {
   it.each<[string, KeypadKey, string, boolean]>([
@@ -198,6 +199,28 @@ describe('CodeEntry', () => {
     expect(go.mock.calls).toEqual(c.go ? [[c.go]] : []);
     expect(svc.to('POST /api/auth/join').map((r) => r.json)).toEqual(
       c.join ? [{ invite: '123456' }] : [],
+    );
+  });
+
+  it.each<[string, string[], string, string | null]>([
+    [
+      'digits typed one by one',
+      ['1', '12', '123', '1234', '12345', '123456'],
+      'Code 1 2 3 4 5 6',
+      '123456',
+    ],
+    ['a pasted code with a space', ['123 456'], 'Code 1 2 3 4 5 6', '123456'],
+    ['a pasted text with letters, cut to its digits', ['Code: 98-76'], 'Code 9 8 7 6', null],
+    ['a backspace after five digits', ['12345', '1234'], 'Code 1 2 3 4', null],
+    ['more than six digits, cut to six', ['12345678'], 'Code 1 2 3 4 5 6', '123456'],
+  ])('takes %s from a keyboard into the code field', async (_, texts, digits, sent) => {
+    svc.on('POST /api/code', () => new Promise<FakeReply>(() => {}));
+    renderWithApp(<CodeEntry />);
+    for (const text of texts) fireEvent.changeText(screen.getByLabelText('Code'), text);
+    expect(shown()).toBe(digits);
+    await act(async () => {});
+    expect(svc.to('POST /api/code').map((r) => (r.json as { code: string }).code)).toEqual(
+      sent ? [sent] : [],
     );
   });
 

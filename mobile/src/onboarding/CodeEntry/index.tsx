@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useApp } from '../../state/AppContext';
 import { useT } from '../../state/useT';
 import { Btn } from '../../ui/Btn';
+import { Heading } from '../../ui/Heading';
 import { LangPicker } from '../../ui/LangPicker';
 import { colors, fonts } from '../../ui/theme';
 import { TopBar } from '../../ui/TopBar';
@@ -11,7 +12,7 @@ import { Txt } from '../../ui/Txt';
 import { useBackToWelcome } from '../useBackToWelcome';
 import { DigitBoxes } from './DigitBoxes';
 import { Keypad } from './Keypad';
-import { pressKey, type KeypadKey } from './pressKey';
+import { CODE_LENGTH, pressKey, type KeypadKey } from './pressKey';
 import { submitCode } from './submitCode';
 
 const WHOLE_CODE = /^\d{6}$/;
@@ -27,6 +28,7 @@ export function CodeEntry({ code }: { code?: string }) {
   const [digits, setDigits] = useState(given);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
+  const field = useRef<TextInput>(null);
 
   const submit = useCallback(
     async (typed: string) => {
@@ -38,6 +40,8 @@ export function CodeEntry({ code }: { code?: string }) {
       setBusy(false);
       if (!outcome.keepDigits) setDigits('');
       setMessage(outcome.message);
+      // Typing again starts at the first box, while the message says why.
+      field.current?.focus();
     },
     [me, go, openLink, T],
   );
@@ -59,22 +63,31 @@ export function CodeEntry({ code }: { code?: string }) {
     if (next.submit) void submit(next.digits);
   };
 
+  const onTyped = (typed: string) => {
+    if (busy || typed === digits) return;
+    setMessage('');
+    setDigits(typed);
+    if (typed.length === CODE_LENGTH) void submit(typed);
+  };
+
   return (
     <SafeAreaView style={styles.safe}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <TopBar onBack={() => go({ name: 'welcome' })} right={<LangPicker />} />
         <View style={styles.head}>
-          <Txt variant="h1">{T.a('codeTitle')}</Txt>
+          <Heading level={1}>{T.a('codeTitle')}</Heading>
           <Txt variant="muted">{T.a('codeIntro')}</Txt>
         </View>
-        <DigitBoxes digits={digits} busy={busy} />
-        <View style={styles.status} accessibilityLiveRegion="polite">
+        <DigitBoxes digits={digits} busy={busy} onTyped={onTyped} fieldRef={field} />
+        <View style={styles.status}>
           {busy ? (
-            <Txt variant="muted" style={styles.center}>
+            <Txt variant="muted" style={styles.center} role="status">
               {T.t('moment')}
             </Txt>
           ) : message ? (
-            <Txt style={[styles.center, styles.message]}>{message}</Txt>
+            <Txt style={[styles.center, styles.message]} role="alert">
+              {message}
+            </Txt>
           ) : null}
         </View>
         <Keypad onKey={onKey} disabled={busy} />

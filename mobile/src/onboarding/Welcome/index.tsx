@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../state/AppContext';
 import { Hero } from '../../ui/Hero';
 import { Btn } from '../../ui/Btn';
+import { headingProps } from '../../platform/a11y';
+import { useFocusOnArrival } from '../../ui/Heading';
 import { Rich } from '../../ui/Rich';
 import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
@@ -15,6 +17,7 @@ const STEPS = ['step1', 'step2', 'step3'] as const;
 /** What the app is for, and every way in: a new family, a code, a link, an account, a saved link. */
 export function Welcome() {
   const { T, me, links, go, openSaved } = useApp();
+  const title = useFocusOnArrival();
   return (
     <ScreenFrame langPicker>
       <View style={styles.hero}>
@@ -30,7 +33,8 @@ export function Welcome() {
           variant="display"
           style={styles.center}
           em={styles.em}
-          accessibilityRole="header"
+          ref={title}
+          {...headingProps(1)}
         />
       </View>
       <View style={styles.steps}>

@@ -105,8 +105,9 @@ describe('a recording in detail', () => {
       expect.stringMatching(/^Per · reply · 5 March/),
     ]);
     expect(screen.getByText('So lovely!')).toBeTruthy();
-    // The recording's own play button, and the spoken reply's.
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(2);
+    // The recording's own play button, and the spoken reply's, each naming what it plays.
+    expect(screen.getAllByRole('button', { name: /^Play: / })).toHaveLength(2);
+    expect(screen.getByRole('button', { name: /^Play: Per · reply · 5 March/ })).toBeTruthy();
   });
 
   it.each([
@@ -275,7 +276,7 @@ describe('a recording in detail', () => {
       return { json: { ok: true } };
     });
     const { family } = show();
-    await act(() => fireEvent.press(button('Play')));
+    await act(() => fireEvent.press(screen.getAllByRole('button', { name: /^Play: / })[0]));
     expect(player.player.isPlaying).toBe(true);
     await act(() => fireEvent.press(button(T.t('remove'))));
     expect(confirmShown()).toBe(T.t('confirmDelRec'));
@@ -313,7 +314,7 @@ describe('a recording in detail', () => {
     });
     expect(screen.getAllByText(T.t('cantPlayHere'))).toHaveLength(2);
     // Only the reply the device can play keeps its play button.
-    expect(screen.getAllByRole('button', { name: 'Play' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /^Play: / })).toHaveLength(1);
     fireEvent.press(screen.getAllByRole('button', { name: T.t('download') })[0]);
     expect(links.opened).toEqual(['http://service.test/api/f/famtoken_0123456789/audio/a.webm']);
   });

@@ -13,6 +13,7 @@ import { fmtTime } from '../../../ui/fmtTime';
 import { Icon } from '../../../ui/Icon';
 import { colors, fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
+import { recTitle } from '../tags';
 
 /** Whether this device can play the stored file; one of no known type is tried. */
 export function playsHere(file: string, codec: string | null | undefined): boolean {
@@ -74,6 +75,7 @@ function Player({ rec, url }: { rec: Recording; url: string }) {
           size={72}
           playing={current && playing}
           onPress={() => toggle({ id: rec.id, url, secs: rec.secs })}
+          what={recTitle(T, rec)}
         />
         <Pressable
           onPress={cycleRate}
@@ -93,7 +95,15 @@ const styles = StyleSheet.create({
   card: { gap: 8 },
   cannot: { gap: 8, alignItems: 'flex-start' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 36 },
+  // On a narrow screen the speed goes under the other two rather than off the card.
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 36,
+    rowGap: 8,
+  },
   side: { minWidth: 56, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   rate: { fontFamily: fonts.sansBold, fontSize: 17, lineHeight: 22, color: colors.terraD },
 });

@@ -1,15 +1,17 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
+import { ChipRow } from '../../../ui/ChipRow';
 import { Field } from '../../../ui/Field';
 import { Icon } from '../../../ui/Icon';
 import { colors } from '../../../ui/theme';
 import { useToast } from '../../../ui/Toast';
+import { Heading } from '../../../ui/Heading';
 import { Txt } from '../../../ui/Txt';
 import { useFamily } from '../../FamilyContext';
 import { keepOrSend } from '../../useReplySender';
@@ -55,7 +57,9 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
 
   return (
     <Card style={styles.card}>
-      <Txt variant="h3">{T.t('replySummary')}</Txt>
+      <Heading level={2} variant="h3">
+        {T.t('replySummary')}
+      </Heading>
       <View style={styles.fieldRow}>
         <View style={styles.grow}>
           <Field
@@ -85,16 +89,11 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
           {T.t('followupLong', { max: FOLLOWUP_MAX, n: length })}
         </Txt>
       )}
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.suggestions}
-      >
+      <ChipRow contentStyle={styles.suggestions}>
         {SUGGESTIONS.map((key) => (
           <Chip key={key} label={`✦ ${T.t(key)}`} onPress={() => setText(T.t(key))} />
         ))}
-      </ScrollView>
+      </ChipRow>
       <View style={styles.buttons}>
         <Btn
           title={T.t('sendReply')}

@@ -34,7 +34,7 @@ export function Thread({
   if (replies.length === 0 && kept.length === 0) return null;
   return (
     <View>
-      <Label>{T.t('threadTitle')}</Label>
+      <Label heading>{T.t('threadTitle')}</Label>
       <View style={styles.list}>
         {replies.map((r) => {
           const followup = r.kind === 'followup';
@@ -53,7 +53,7 @@ export function Thread({
                 {r.file && !playsHere(r.file, r.codec) ? (
                   <CannotPlay url={audioUrl(token, r.file)} />
                 ) : r.file ? (
-                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} />
+                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} what={head} />
                 ) : (
                   <Txt>{r.text}</Txt>
                 )}
@@ -90,7 +90,7 @@ function KeptReply({ take }: { take: KeptTake }) {
           {head}
         </Txt>
         {take.text === undefined ? (
-          <MiniPlayer id={take.uploadId} url={take.uri} />
+          <MiniPlayer id={take.uploadId} url={take.uri} what={head} />
         ) : (
           <Txt>{take.text}</Txt>
         )}

@@ -11,6 +11,7 @@ import { deleteRecording } from '../../../service/recordings';
 import { Btn } from '../../../ui/Btn';
 import { confirmBox } from '../../../ui/confirmBox';
 import { useToast } from '../../../ui/Toast';
+import { Heading } from '../../../ui/Heading';
 import { Txt } from '../../../ui/Txt';
 import { useFamily } from '../../FamilyContext';
 import { Screen } from '../../Screen';
@@ -76,9 +77,9 @@ function RecDetail({ rec }: { rec: Recording }) {
         <Txt variant="small">{fmtDate(T, rec.created)}</Txt>
       </View>
       <View style={styles.titleRow}>
-        <Txt variant="h1" style={styles.grow}>
+        <Heading level={1} style={styles.grow}>
           {recTitle(T, rec)}
-        </Txt>
+        </Heading>
         <FavStar rec={rec} size={26} />
       </View>
       {meta.length > 0 && <Txt variant="small">{meta.join(' · ')}</Txt>}

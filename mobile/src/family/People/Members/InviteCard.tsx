@@ -4,6 +4,7 @@ import { useFamily } from '../../FamilyContext';
 import { useT } from '../../../state/useT';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
+import { Heading } from '../../../ui/Heading';
 import { Txt } from '../../../ui/Txt';
 import { BigCode } from '../../../pairing/BigCode';
 import { codeExpiry } from '../../../pairing/codeExpiry';
@@ -16,9 +17,9 @@ export function InviteCard({ invite, members }: { invite?: CodeRecord | null; me
   const until = invite ? codeExpiry(T, invite.exp) : null;
   return (
     <Card style={styles.card}>
-      <Txt variant="h3" accessibilityRole="header">
+      <Heading level={2} variant="h3">
         {T.a('famCodeTitle')}
-      </Txt>
+      </Heading>
       <Txt variant="small">{T.a('famCodeHint', { fam: family.name })}</Txt>
       {invite ? (
         <View style={styles.code}>

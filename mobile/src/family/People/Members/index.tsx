@@ -4,6 +4,7 @@ import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { Field } from '../../../ui/Field';
 import { fonts } from '../../../ui/theme';
+import { Heading } from '../../../ui/Heading';
 import { Txt } from '../../../ui/Txt';
 import { EmailField } from '../../../ui/EmailField';
 import { InviteCard } from './InviteCard';
@@ -22,9 +23,9 @@ export function MembersCard() {
   return (
     <View style={styles.cards}>
       <Card style={styles.card}>
-        <Txt variant="h3" accessibilityRole="header">
+        <Heading level={2} variant="h3">
           {T.a('auMembersTitle')}
-        </Txt>
+        </Heading>
         <Txt variant="small">{T.a(owner ? 'auMembersIntro' : 'auMembersIntroMember')}</Txt>
         <View>
           {answer.members.map((m, i) => (
