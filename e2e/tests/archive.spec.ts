@@ -151,6 +151,7 @@ test('a member brings in a voice note, hears it, and downloads everything', asyn
   expect(execFileSync('unzip', ['-t', zip]).toString()).toContain('No errors detected');
   expect(execFileSync('zipinfo', ['-1', zip]).toString().trim().split('\n').sort()).toEqual([
     'audio/2019-12-24 Grandma – PTT-20191224.wav',
+    'books/Grandma.pdf',
     'family.json',
     'index.html',
   ]);

@@ -192,7 +192,7 @@ for (const lang of ['sv', 'en'] as const) {
     // Still there once the script runs and waits on the service.
     await page.waitForTimeout(2500);
     await expect(moment).toBeVisible();
-    await expect(page.getByText(L.t('noQuestion').split('<br>')[0])).toBeVisible({
+    await expect(page.getByText(L.t('firstQuestion'))).toBeVisible({
       timeout: 15_000,
     });
     await context.close();
@@ -211,14 +211,14 @@ for (const lang of ['sv', 'en'] as const) {
     const page = await context.newPage();
     // A link that works is saved first, so there is another link's screen to fall back on.
     await page.goto(`${service.url}/s/${ans}`);
-    await expect(page.getByText(L.t('noQuestion').split('<br>')[0])).toBeVisible();
+    await expect(page.getByText(L.t('firstQuestion'))).toBeVisible();
 
     for (const kind of ['s', 'f']) {
       await page.goto(`${service.url}/${kind}/${UNKNOWN}`);
       await expect(page.getByText(L.t('errLink'))).toBeVisible();
       await expect(page.getByText(L.a('linkGone'))).toBeVisible();
       await expect(page.getByRole('button', { name: L.a('toWelcome') })).toBeVisible();
-      await expect(page.getByText(L.t('noQuestion').split('<br>')[0])).toHaveCount(0);
+      await expect(page.getByText(L.t('firstQuestion'))).toHaveCount(0);
       if (kind === 's') await shoot(page, `broken-link-${lang}`);
     }
     await page.getByRole('button', { name: L.a('haveCode') }).click();
@@ -261,7 +261,10 @@ test('a failed send is said above the send button, and both stay in view', async
   const family = await makeFamilyWithPerson(service);
   await askQuestion(service, family, 'own', QUESTION);
   await page.route(`${service.url}/api/a/*/recordings*`, (route) =>
-    route.fulfill({ status: 400, json: { error: 'That question is closed' } }),
+    route.fulfill({
+      status: 400,
+      json: { error: 'Which question does this answer?', code: 'whichQuestion' },
+    }),
   );
   await page.goto(`${service.url}/s/${family.ans}`);
   await page.getByRole('button', { name: T.t('pressAndTalk') }).click();
@@ -269,7 +272,7 @@ test('a failed send is said above the send button, and both stay in view', async
   await page.getByRole('button', { name: T.t('done'), exact: true }).click();
   const send = page.getByRole('button', { name: T.t('sendAnswer') });
   await send.click();
-  const failed = page.getByText(T.t('sendFailed', { msg: 'That question is closed' }));
+  const failed = page.getByText(T.t('sendFailed', { msg: 'Which question does this answer?' }));
   await expect(failed).toBeInViewport();
   await expect(send).toBeInViewport();
   const [a, b] = [await failed.boundingBox(), await send.boundingBox()];

@@ -65,9 +65,11 @@ test('a grandparent answers the waiting question from the link with the micropho
   assert.equal(rec.codec, 'mp4a.40.2', 'WebKit records AAC');
 });
 
+const MOON = 'And the one about the moon?';
+
 test('the family hears the WebKit-made and the Chromium-made answer each to its end', async () => {
   assert.ok(family, 'the answer from the link is there');
-  const questionId = await askQuestion(service, family, 'own', 'And the one about the moon?');
+  const questionId = await askQuestion(service, family, 'own', MOON);
   const res = await fetch(
     `${service.url}/api/a/${family.ans}/recordings?questionId=${questionId}&secs=3`,
     {
@@ -91,12 +93,12 @@ test('the family hears the WebKit-made and the Chromium-made answer each to its 
     await page.click(await page.button(T.t('navLibraryShort'), 20_000));
     await page.watchAudio();
     // The newest card plays first and goes on with the one below it.
-    await page.click(await page.button(T.t('play')));
-    await page.button(T.t('pause'));
+    await page.click(await page.button(T.t('playWhat', { what: MOON })));
+    await page.button(T.t('pauseWhat', { what: MOON }));
     await page.waitFor(
       'both to be played and the player to stop',
       BOTH_PLAYED,
-      [T.t('pause')],
+      [T.t('pauseWhat', { what: '' })],
       15_000,
     );
     const played = await page.played();
@@ -126,8 +128,8 @@ test('with no microphone the answer page says it could not be used and stays usa
 });
 
 // The player's status comes every quarter second, and the next item replaces the element before
-// it may say it ended; how far each got is what tells.
+// it may say it ended; how far each got is what tells. A pause button is named by what it pauses.
 const BOTH_PLAYED = `
   return window.__audio.length === 2 && ![...document.querySelectorAll('[role="button"]')].some(
-    (el) => el.getAttribute('aria-label') === arguments[0],
+    (el) => (el.getAttribute('aria-label') ?? '').startsWith(arguments[0]),
   );`;
