@@ -41,9 +41,16 @@ test('a recording of two seconds is reviewed, played back and sent, and the serv
   const url = `${service.url}/api/f/${fam}/audio/${rec.file}?ak=${encodeURIComponent(family.audioKey)}`;
   const audio = await fetch(url);
   expect(audio.status).toBe(200);
-  // Labelled as what the browser really recorded: an MPEG-4 file starts with its "ftyp" box.
-  expect(audio.headers.get('content-type')).toMatch(/^audio\/mp4/);
-  expect(Buffer.from(await audio.arrayBuffer()).toString('latin1', 4, 8)).toBe('ftyp');
+  // Labelled as what the browser really recorded: AAC in MPEG-4 where Chromium has the encoder,
+  // else Opus in WebM. An MPEG-4 file starts with its "ftyp" box, a WebM file with EBML's magic.
+  const type = audio.headers.get('content-type');
+  const bytes = Buffer.from(await audio.arrayBuffer());
+  if (type === 'audio/webm; codecs=opus') {
+    expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  } else {
+    expect(type).toBe('audio/mp4; codecs=mp4a.40.2');
+    expect(bytes.toString('latin1', 4, 8)).toBe('ftyp');
+  }
 
   // The stored file is a whole recording the browser can decode and play to the end.
   const played = await page.evaluate(async (src) => {

@@ -28,3 +28,4 @@ jest.mock('../src/platform/network');
 jest.mock('../src/platform/a11y');
 jest.mock('../src/platform/filePicker');
 jest.mock('../src/platform/download');
+jest.mock('../src/platform/playable');

@@ -156,8 +156,16 @@ export type RecordingChangeBody = Static<typeof RecordingChangeBody>;
 /** A written reply goes as JSON; a spoken one as the audio itself, its author in the query. */
 export type TextReplyBody = { kind?: string; text: string; author?: string };
 
-export const ReplyQuery = Type.Object({ author: Type.Optional(text(100)) });
+export const ReplyQuery = Type.Object({
+  author: Type.Optional(text(100)),
+  /** Drawn by the phone once per reply and sent with every try of it. */
+  uploadId: Type.Optional(Token),
+});
 export type ReplyQuery = Static<typeof ReplyQuery>;
+
+/** A follow-up's query names its upload alone: its author comes in the body. */
+export const FollowupQuery = Type.Object({ uploadId: Type.Optional(Token) });
+export type FollowupQuery = Static<typeof FollowupQuery>;
 
 export const FollowupBody = Type.Object({ text: text(5000), author: Type.Optional(text(100)) });
 export type FollowupBody = Static<typeof FollowupBody>;

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from '../ui/Logo';
 import { Loading } from '../ui/Loading';
 import { BrokenLink } from '../pairing/BrokenLink';
-import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
+import { RecorderFlow, type FlowPhase, type SendOp } from '../audio/RecorderFlow';
 import { useKept } from '../audio/useKept';
 import { useT } from '../state/useT';
 import { markSeen, syncReminders } from '../notifications';
@@ -91,10 +91,10 @@ export function Answer({ token }: { token: string }) {
   const shownRef = useRef(shown);
   shownRef.current = shown;
 
-  const send = async (item: ReviewItem) => {
+  const send: SendOp = async (item, onProgress) => {
     const q = shownRef.current;
     if (!q) throw new ApiError(T.t('errGeneric'));
-    await sendAnswer(token, q, item);
+    await sendAnswer(token, q, item, onProgress);
     // A reminder about the question just answered is withdrawn or replaced.
     syncReminders(false).catch(() => {});
     setData((d) => d && { ...d, questions: d.questions.filter((x) => x.id !== q.id) });

@@ -10,6 +10,7 @@ import * as settings from '../platform/settings';
 import { renderWithApp } from '../../test/renderWithApp';
 import { meterLevel } from './meterLevel';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from './RecorderFlow';
+import type { OnProgress } from '../platform/uploader';
 
 type Fakes<M> = { fake: M };
 const rec = (recorder as unknown as Fakes<typeof import('../platform/__mocks__/recorder').fake>)
@@ -28,7 +29,7 @@ const play = (player as unknown as Fakes<typeof import('../platform/__mocks__/pl
 const T = makeT('en');
 const OFFLINE = T.a('offline');
 
-let onSend: jest.Mock<Promise<unknown>, [ReviewItem]>;
+let onSend: jest.Mock<Promise<unknown>, [ReviewItem, OnProgress]>;
 let phases: FlowPhase[];
 /** What the recorder reports on the next ticks. */
 let status: { isRecording: boolean; durationMillis?: number; metering?: number };
@@ -43,7 +44,7 @@ beforeEach(() => {
   sets.opened = 0;
   status = { isRecording: true, durationMillis: 0, metering: -20 };
   rec.status = () => status;
-  onSend = jest.fn(async (_item: ReviewItem): Promise<unknown> => ({}));
+  onSend = jest.fn(async (_item: ReviewItem, _onProgress: OnProgress): Promise<unknown> => ({}));
   phases = [];
   renderWithApp(
     <RecorderFlow
@@ -206,12 +207,15 @@ describe('finishing', () => {
     expect(back.handlers).toHaveLength(0);
     await press('Send my answer');
     // The length goes to the sender as read; the sender rounds it for its own use.
-    expect(onSend).toHaveBeenCalledWith({
-      uri: 'file:///rec/take1.m4a',
-      secs: 12.6,
-      mime: 'audio/mp4',
-      uploadId: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
-    });
+    expect(onSend).toHaveBeenCalledWith(
+      {
+        uri: 'file:///rec/take1.m4a',
+        secs: 12.6,
+        mime: 'audio/mp4',
+        uploadId: expect.stringMatching(/^[A-Za-z0-9]{24}$/),
+      },
+      expect.any(Function),
+    );
   });
 
   it('takes the recorder’s own length when stopped before the timer showed any', async () => {
@@ -313,6 +317,26 @@ describe('review and sending', () => {
     expect(onSend).toHaveBeenCalledTimes(1);
     await act(async () => finish({}));
     expect(inReview()).toBe(false);
+  });
+
+  it('shows how much has gone under the sending message, rising as it goes', async () => {
+    let report: OnProgress = () => {};
+    let finish: (v: unknown) => void = () => {};
+    onSend.mockImplementationOnce((_item, onProgress) => {
+      report = onProgress;
+      return new Promise((r) => (finish = r));
+    });
+    await press('Send my answer');
+    const MB = 1024 * 1024;
+    await act(async () => report(2.1 * MB, 6.4 * MB));
+    const bar = screen.getByRole('progressbar');
+    expect(bar.props['aria-valuenow']).toBe(33);
+    expect(screen.getByText('2.1 of 6.4 MB')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sending …' })).toBeTruthy();
+    await act(async () => report(6.4 * MB, 6.4 * MB));
+    expect(screen.getByRole('progressbar').props['aria-valuenow']).toBe(100);
+    await act(async () => finish({}));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('records again from the start', async () => {

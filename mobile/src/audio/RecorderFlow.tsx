@@ -7,13 +7,14 @@ import { Card } from '../ui/Card';
 import type { HeadingLevel } from '../platform/a11y';
 import { fmtTime } from '../ui/fmtTime';
 import { Heading } from '../ui/Heading';
+import { SendProgress } from '../ui/SendProgress';
 import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { MiniPlayer } from './MiniPlayer';
 import { RecordingStage } from './RecordingStage';
 import { TalkButton } from './TalkButton';
 import type { TakeTarget } from './keptTakes';
-import { localId, useRecorderFlow, type KeptNote, type ReviewItem } from './useRecorderFlow';
+import { localId, useRecorderFlow, type KeptNote, type SendOp } from './useRecorderFlow';
 
 export type { TakeTarget } from './keptTakes';
 export type { FlowState, ReviewItem, SendOp } from './useRecorderFlow';
@@ -27,7 +28,7 @@ export type RecorderFlowProps = {
   calmKey?: UiKey;
   idleNote?: string;
   sendLabel: string;
-  onSend: (item: ReviewItem) => Promise<unknown>;
+  onSend: SendOp;
   onPhase?: (phase: FlowPhase) => void;
   huge?: boolean;
   /** Where the recording goes; given it, the recording is kept on the phone until it is sent. */
@@ -88,6 +89,7 @@ export function RecorderFlow({
           busy={sending}
           onPress={flow.send}
         />
+        {sending ? <SendProgress progress={flow.progress} /> : null}
         <Btn
           title={T.t(letGo ? 'discard' : 'recordAgain')}
           kind="ghost"

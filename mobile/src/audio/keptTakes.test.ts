@@ -1,6 +1,7 @@
 import type * as KeptFake from '../platform/__mocks__/keptFiles';
 import {
   dropTake,
+  keepReply,
   keepTake,
   keptAt,
   keptFor,
@@ -34,6 +35,11 @@ describe('sameTarget', () => {
     ['another person', { ...here, personId: 'p2' }, false],
     ['another link', { ...here, link: { ...familyLink, token: 'famtoken_other_00000' } }, false],
     ['the answer link', { ...here, link: answerLink, personId: undefined }, false],
+    [
+      'a reply to a recording',
+      { ...here, reply: { recId: 'r1', kind: 'reply', author: '' } },
+      false,
+    ],
   ] as [string, TakeTarget, boolean][])('%s: %s', (_, other, same) => {
     expect(sameTarget(here, other)).toBe(same);
   });
@@ -80,5 +86,60 @@ describe('kept takes', () => {
     expect((await keptFor(answerLink)).map((t) => t.uploadId)).toEqual([
       'aaaaaaaaaaaaaaaaaaaaaaaa',
     ]);
+  });
+});
+
+describe('kept replies', () => {
+  const reply = { recId: 'r1', kind: 'reply', author: 'Ann' } as const;
+
+  it('keeps a written reply as its note alone and a spoken one with its file, both asked', async () => {
+    await keepReply(
+      { link: familyLink, reply },
+      { text: 'Lovely', uploadId: 'wwwwwwwwwwwwwwwwwwwwwwww' },
+      1,
+    );
+    await keepReply(
+      { link: familyLink, reply },
+      { ...take('vvvvvvvvvvvvvvvvvvvvvvvv'), secs: 0 },
+      2,
+    );
+    const kept = await keptFor(familyLink);
+    expect(kept.map((t) => [t.uploadId, t.text, t.uri, t.asked, t.reply])).toEqual([
+      ['wwwwwwwwwwwwwwwwwwwwwwww', 'Lovely', '', true, reply],
+      [
+        'vvvvvvvvvvvvvvvvvvvvvvvv',
+        undefined,
+        'file:///kept/vvvvvvvvvvvvvvvvvvvvvvvv.m4a',
+        true,
+        reply,
+      ],
+    ]);
+    // A free recording on the same link is not mistaken for either.
+    expect(await keptAt({ link: familyLink })).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a recording whose file is gone',
+      { link: familyLink, uploadId: 'x', secs: 1, mime: 'audio/mp4' },
+    ],
+    [
+      'a reply of an unknown kind',
+      {
+        link: familyLink,
+        uploadId: 'x',
+        secs: 0,
+        mime: '',
+        text: 'a',
+        reply: { ...reply, kind: 'poke' },
+      },
+    ],
+    [
+      'a text that replies to nothing',
+      { link: familyLink, uploadId: 'x', secs: 0, mime: '', text: 'a' },
+    ],
+  ])('skips a note without its file that is %s', async (_what, note) => {
+    files.files.set('x', { id: 'x', uri: null, from: null, note: JSON.stringify(note) });
+    expect(await keptFor(familyLink)).toEqual([]);
   });
 });

@@ -1,16 +1,27 @@
-// Finished recordings kept on the phone until the service has acknowledged them, so that a lost
-// network, a closed app or a flat battery never costs an answer. Each is kept under its upload id
-// with a note of where it goes.
+// Finished recordings and sent replies kept on the phone until the service has acknowledged them,
+// so that a lost network, a closed app or a flat battery never costs an answer or a reply. Each is
+// kept under its upload id with a note of where it goes; a written reply is the note alone.
 import type { OpenQuestion, TagId } from '@tonarvet/common';
 import * as files from '../platform/keptFiles';
 import { isRecord } from '../service/keys';
+import { randomId } from '../service/randomId';
 import type { LinkKind } from '../service/deviceStore';
+
+/** The id of one recording's or reply's upload, drawn once and sent with every try of it. */
+export const newUploadId = () => randomId(24);
 
 export type LinkRef = { kind: LinkKind; token: string };
 
-/** Where a recording goes: a link, and through it a question (none for a free recording) and a person. */
+/** A reply to one of the family's recordings, by its author. */
+export type ReplyTo = { recId: string; kind: 'reply' | 'followup'; author: string };
+
+/**
+ * Where a recording goes: a link, and through it a question (none for a free recording) and a
+ * person, or the recording it replies to.
+ */
 export type TakeTarget = {
   link: LinkRef;
+  reply?: ReplyTo;
   /** As it was shown, so its answer can be offered even once the question is gone. */
   question?: OpenQuestion;
   personId?: string;
@@ -19,7 +30,9 @@ export type TakeTarget = {
 
 export type KeptTake = TakeTarget & {
   uploadId: string;
+  /** The kept file; empty for a written reply, which is all in `text`. */
   uri: string;
+  text?: string;
   secs: number;
   mime: string;
   /** When it was recorded, in epoch milliseconds. */
@@ -49,7 +62,7 @@ function noteOf(take: KeptTake): string {
   return JSON.stringify(note satisfies Note);
 }
 
-function parse(id: string, uri: string, text: string): KeptTake | null {
+function parse(id: string, uri: string | null, text: string): KeptTake | null {
   let note: unknown;
   try {
     note = JSON.parse(text);
@@ -60,7 +73,20 @@ function parse(id: string, uri: string, text: string): KeptTake | null {
   const { kind, token } = note.link;
   if ((kind !== 's' && kind !== 'f') || typeof token !== 'string') return null;
   if (typeof note.secs !== 'number' || typeof note.mime !== 'string') return null;
+  if (note.reply !== undefined && !replyOk(note.reply)) return null;
+  // A written reply is kept whole in its note; anything else lacks its file.
+  if (uri === null)
+    return typeof note.text === 'string' && note.reply ? { ...(note as Note), uri: '' } : null;
   return { ...(note as Note), uri };
+}
+
+function replyOk(reply: unknown): boolean {
+  return (
+    isRecord(reply) &&
+    typeof reply.recId === 'string' &&
+    (reply.kind === 'reply' || reply.kind === 'followup') &&
+    typeof reply.author === 'string'
+  );
 }
 
 const sameLink = (a: LinkRef, b: LinkRef) => a.kind === b.kind && a.token === b.token;
@@ -70,7 +96,8 @@ export function sameTarget(take: TakeTarget, target: TakeTarget): boolean {
   return (
     sameLink(take.link, target.link) &&
     take.question?.id === target.question?.id &&
-    take.personId === target.personId
+    take.personId === target.personId &&
+    take.reply?.recId === target.reply?.recId
   );
 }
 
@@ -95,6 +122,27 @@ export async function keepTake(
 ): Promise<KeptTake> {
   const kept: KeptTake = { ...target, ...take, at, asked: false };
   kept.uri = await files.keepFile(take.uploadId, take.uri, noteOf(kept));
+  changed();
+  return kept;
+}
+
+/**
+ * Keeps a reply the person has just sent: a spoken one with its file, a written one as its text.
+ * It goes out by itself until the service has it.
+ */
+export async function keepReply(
+  target: TakeTarget & { reply: ReplyTo },
+  sent: { uploadId: string } & ({ text: string } | { uri: string; secs: number; mime: string }),
+  at: number,
+): Promise<KeptTake> {
+  if ('text' in sent) {
+    const kept: KeptTake = { ...target, ...sent, uri: '', secs: 0, mime: '', at, asked: true };
+    await files.keepNote(sent.uploadId, noteOf(kept));
+    changed();
+    return kept;
+  }
+  const kept: KeptTake = { ...target, ...sent, at, asked: true };
+  kept.uri = await files.keepFile(sent.uploadId, sent.uri, noteOf(kept));
   changed();
   return kept;
 }

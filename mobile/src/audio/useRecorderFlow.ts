@@ -4,10 +4,9 @@ import { onBackPress } from '../platform/backButton';
 import { impactMedium, notifySuccess } from '../platform/haptics';
 import { requestMicPermission, useRecorder } from '../platform/recorder';
 import { openAppSettings } from '../platform/settings';
-import { randomId } from '../service/randomId';
 import { useT } from '../state/useT';
 import { confirmBox } from '../ui/confirmBox';
-import type { KeptTake, TakeTarget } from './keptTakes';
+import { newUploadId, type KeptTake, type TakeTarget } from './keptTakes';
 import { usePlayback } from './PlaybackProvider';
 import {
   IDLE,
@@ -33,7 +32,6 @@ export type KeptNote =
   { kind: 'earlier' } | { kind: 'waiting' } | { kind: 'refused'; reason: string } | null;
 
 export const RESTART_MS = 150;
-const UPLOAD_ID_LENGTH = 24;
 
 const quiet = (run: () => Promise<unknown>) => {
   run().catch(() => {});
@@ -100,7 +98,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
   const showProblem = useCallback((text: string | null) => {
     if (alive.current) setProblem(text);
   }, []);
-  const send = useSendWithRetry(state, { read, dispatch }, onSend, kept, showProblem);
+  const { send, progress } = useSendWithRetry(state, { read, dispatch }, onSend, kept, showProblem);
 
   const start = useCallback(async () => {
     if (busy.current || stateRef.current.name !== 'idle') return;
@@ -159,7 +157,7 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
           uri,
           secs: shown || reported,
           mime: recorder.mime(),
-          uploadId: randomId(UPLOAD_ID_LENGTH),
+          uploadId: newUploadId(),
         };
         kept.keep(item);
         dispatch({ type: 'finished', item });
@@ -263,6 +261,8 @@ export function useRecorderFlow(onSend: SendOp, target?: TakeTarget) {
     pause,
     restart,
     send,
+    /** How much of the recording being sent has gone. */
+    progress,
     recordAgain,
     discard,
   };

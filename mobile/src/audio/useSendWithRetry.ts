@@ -1,6 +1,8 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import type { OnProgress } from '../service/http';
 import { failMsg } from '../service/failMsg';
 import { useT } from '../state/useT';
+import type { Progress } from '../ui/SendProgress';
 import { usePlayback } from './PlaybackProvider';
 import {
   localId,
@@ -13,8 +15,11 @@ import { refusedForGood } from './sendRetry';
 import type { useKeptTake } from './useKeptTake';
 import { useRetry } from './useRetry';
 
-/** Fails with an error that says whether the service was out of reach, and why not. */
-export type SendOp = (item: ReviewItem) => Promise<unknown>;
+/**
+ * Sends the item, telling `onProgress` how much has gone; fails with an error that says whether
+ * the service was out of reach, and why not.
+ */
+export type SendOp = (item: ReviewItem, onProgress: OnProgress) => Promise<unknown>;
 
 /** The flow's state as handlers see it between renders, and its one way of changing. */
 export type RecorderMachine = {
@@ -25,7 +30,8 @@ export type RecorderMachine = {
 /**
  * Sending the take in review. A try that finds no service is made again by itself, after a
  * growing wait or at once when the app or the network comes back, until it goes or the take is
- * let go; a refusal waits for the person. Returns the send the person presses.
+ * let go; a refusal waits for the person. Returns the send the person presses, and how much of
+ * the try under way has gone.
  */
 export function useSendWithRetry(
   state: RecorderState,
@@ -43,6 +49,7 @@ export function useSendWithRetry(
   const cur = useRef(playback.cur);
   cur.current = playback.cur;
   const { read, dispatch } = machine;
+  const [progress, setProgress] = useState<Progress | null>(null);
 
   /** One try at sending; a try the person did not ask for fails without a word of its own. */
   const attempt = useCallback(
@@ -53,8 +60,9 @@ export function useSendWithRetry(
       dispatch({ type: 'sendStarted' });
       if (byHand) onProblem(null);
       kept.note({ asked: true, refused: undefined });
+      setProgress(null);
       try {
-        await onSendRef.current(item);
+        await onSendRef.current(item, (sent, total) => setProgress({ sent, total }));
         if (cur.current === localId(item.uri)) stopPlayback();
         // Only now that the service has it does the phone's copy go.
         kept.drop();
@@ -75,5 +83,6 @@ export function useSendWithRetry(
   const take = takeOf(state);
   const waiting = state.name !== 'sending' && take !== null && take.waiting;
   useRetry(waiting, take?.failures ?? 0, () => void attempt(false));
-  return useCallback(() => attempt(true), [attempt]);
+  const send = useCallback(() => attempt(true), [attempt]);
+  return { send, progress: state.name === 'sending' ? progress : null };
 }

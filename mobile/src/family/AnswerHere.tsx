@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { autoTags, callName, splitGreeting, TAG_IDS, type TagId } from '@tonarvet/common';
 import type { TakeTarget } from '../audio/keptTakes';
-import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
+import { RecorderFlow, type FlowPhase, type SendOp } from '../audio/RecorderFlow';
 import type { AnswerHereProps } from './FamilyContext';
 import { useFamily } from './FamilyContext';
 import { tagChip } from './Library/tags';
@@ -63,11 +63,12 @@ export function AnswerHere({ q, personId, onClose, onBusy }: AnswerHereProps) {
     onClose();
   };
 
-  const save = async (take: ReviewItem) => {
+  const save: SendOp = async (take, onProgress) => {
     const id = await recordHere(
       token,
       { personId, questionId: q?.id, tags: TAG_IDS.filter((t) => tags.has(t)) },
       take,
+      onProgress,
     );
     // Saved now: nothing after this may put the take back in review, or it would be saved twice.
     await reload().catch(() => {});

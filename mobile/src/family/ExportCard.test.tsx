@@ -50,6 +50,21 @@ describe('downloading everything', () => {
     expect(screen.queryByText(/MB/)).toBeNull();
   });
 
+  it('shows the share that has come when the service gives the whole size', async () => {
+    let finish = () => {};
+    download.hold = new Promise((r) => (finish = r));
+    download.progress = [1.5 * 1024 * 1024];
+    download.total = 6 * 1024 * 1024;
+    show();
+    press();
+    await waitFor(() =>
+      expect(
+        screen.getByText(T.a('exportProgressOf', { mb: '1.5', total: '6', pct: 25 })),
+      ).toBeTruthy(),
+    );
+    await act(async () => finish());
+  });
+
   it('leaves the download to the browser on the web', async () => {
     download.result = null;
     show();

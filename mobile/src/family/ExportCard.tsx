@@ -18,19 +18,22 @@ import { useFamily } from './FamilyContext';
  * own downloads; the phone saves it, shows how much has come, and hands it to the share sheet to
  * be kept or sent on.
  */
+const MB = 1024 * 1024;
+
 export function ExportCard() {
   const T = useT();
   const { token } = useFamily();
   const toast = useToast();
   const [busy, setBusy] = useState(false);
-  const [bytes, setBytes] = useState<number | null>(null);
+  const [got, setGot] = useState<{ bytes: number; total: number | null } | null>(null);
   const megabytes = new Intl.NumberFormat(T.locale, { maximumFractionDigits: 1 });
 
   const download = async () => {
     setBusy(true);
     try {
       const { url, name } = await archiveDownload(token);
-      const saved = await saveDownload({ url, name, onProgress: setBytes });
+      const onProgress = (bytes: number, total: number | null) => setGot({ bytes, total });
+      const saved = await saveDownload({ url, name, onProgress });
       if (saved) {
         await shareFile(saved, 'application/zip', T.a('exportShare'));
         toast(T.a('exportSaved'));
@@ -42,7 +45,7 @@ export function ExportCard() {
       toast(e instanceof ApiError ? failMsg(T, e) : T.a('offline'));
     } finally {
       setBusy(false);
-      setBytes(null);
+      setGot(null);
     }
   };
 
@@ -52,9 +55,15 @@ export function ExportCard() {
         {T.a('exportTitle')}
       </Heading>
       <Txt variant="small">{T.a('exportNote')}</Txt>
-      {bytes !== null && (
+      {got !== null && (
         <Txt variant="small" accessibilityLiveRegion="polite">
-          {T.a('exportProgress', { mb: megabytes.format(bytes / 1024 / 1024) })}
+          {got.total
+            ? T.a('exportProgressOf', {
+                mb: megabytes.format(got.bytes / MB),
+                total: megabytes.format(got.total / MB),
+                pct: Math.min(100, Math.floor((got.bytes / got.total) * 100)),
+              })
+            : T.a('exportProgress', { mb: megabytes.format(got.bytes / MB) })}
         </Txt>
       )}
       <Btn title={T.a('exportTitle')} kind="ghost" small busy={busy} onPress={download} />

@@ -10,6 +10,7 @@ import { askerName } from './askerName';
 import type { FamilyContext, LibView } from './FamilyContext';
 import { useFamilyLoad } from './useFamilyLoad';
 import { useRefresh } from './useRefresh';
+import { useReplySender } from './useReplySender';
 
 /** The tab a route asks for, when it is one of the four; else home. */
 export function startTab(tab: unknown): FamilyTab {
@@ -38,6 +39,13 @@ export function useFamilyScreen(token: string, tab?: FamilyTab, rec?: string) {
   const busy = useRef(false);
 
   useRefresh(load, busy);
+  const familyRef = useRef(family);
+  familyRef.current = family;
+  const personOf = useCallback((recId: string) => {
+    const rec = familyRef.current?.recordings.find((r) => r.id === recId);
+    return familyRef.current?.people.find((p) => p.id === rec?.personId);
+  }, []);
+  useReplySender(token, load, personOf);
 
   // The tab and the recording shown are the route's, so that the address and a reload keep them.
   const shownRec = current === 'library' && lib.mode === 'detail' ? lib.rec : undefined;

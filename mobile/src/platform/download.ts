@@ -4,8 +4,8 @@ export type Download = {
   url: string;
   /** The file's name on the phone. */
   name: string;
-  /** Called as bytes arrive, with how many have arrived in all. */
-  onProgress: (bytes: number) => void;
+  /** Called as bytes arrive, with how many have arrived in all and the whole size when known. */
+  onProgress: (bytes: number, total: number | null) => void;
 };
 
 /**
@@ -17,7 +17,8 @@ export async function saveDownload(d: Download): Promise<string | null> {
   try {
     const file = await File.downloadFileAsync(d.url, target, {
       idempotent: true,
-      onProgress: ({ bytesWritten }) => d.onProgress(bytesWritten),
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        d.onProgress(bytesWritten, totalBytes > 0 ? totalBytes : null),
     });
     return file.uri;
   } catch (err) {

@@ -1,7 +1,10 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-/** A recording kept on the phone under its id, with the caller's note (a text) beside it. */
-export type KeptFile = { id: string; uri: string; note: string };
+/**
+ * A recording kept on the phone under its id, with the caller's note (a text) beside it; a note
+ * kept alone (a written reply) has no file.
+ */
+export type KeptFile = { id: string; uri: string | null; note: string };
 
 // The app's own document folder: the system never clears it to make room, as it does the cache
 // where the recorder leaves its files.
@@ -26,11 +29,17 @@ export async function keepFile(id: string, from: string, note: string): Promise<
   return audio.uri;
 }
 
+/** Keeps a note with no file beside it. */
+export async function keepNote(id: string, note: string): Promise<void> {
+  folder().create({ intermediates: true, idempotent: true });
+  await writeNote(id, note);
+}
+
 export async function rewriteNote(id: string, note: string): Promise<void> {
   if (noteOf(id).exists) await writeNote(id, note);
 }
 
-/** Every kept file that has its note. */
+/** Every kept note, with the file beside it when there is one. */
 export async function keptFiles(): Promise<KeptFile[]> {
   const dir = folder();
   if (!dir.exists) return [];
@@ -39,7 +48,7 @@ export async function keptFiles(): Promise<KeptFile[]> {
     if (!(entry instanceof File) || !entry.name.endsWith('.json')) continue;
     const id = entry.name.slice(0, -'.json'.length);
     const audio = audioOf(id);
-    if (audio.exists) out.push({ id, uri: audio.uri, note: await entry.text() });
+    out.push({ id, uri: audio.exists ? audio.uri : null, note: await entry.text() });
   }
   return out;
 }

@@ -1,21 +1,26 @@
 import type { AudioRecorder } from 'expo-audio';
 import { useMemo, useRef } from 'react';
 import type { MicPermission, Recorder, RecorderStatus } from './recorder';
+import { recordedType, recordingType } from './recordingType';
 
 export type { MicPermission, Recorder, RecorderStatus } from './recorder';
 
-// What the audio library's high-quality preset asks of a browser, with metering on. The browser's
-// MediaRecorder takes MPEG-4 where it can (Chromium does) and otherwise records its own default,
-// so the recorded type is read from the finished file.
-const OPTIONS = {
+// What the audio library's high-quality preset asks of a browser, with metering on, in the first
+// type the browser can record of those wanted; what it wrote is read from the finished file.
+const options = (mimeType: string | undefined) => ({
   extension: '.m4a',
   sampleRate: 44100,
   numberOfChannels: 2,
   bitRate: 128000,
   isMeteringEnabled: true,
-  mimeType: 'audio/mp4',
+  mimeType,
   bitsPerSecond: 128000,
-};
+});
+
+const asked = () =>
+  typeof MediaRecorder === 'undefined'
+    ? undefined
+    : recordingType((type) => MediaRecorder.isTypeSupported(type));
 
 // The audio library is fetched at the first press on the microphone, not with the first screen.
 const audioLibrary = () => import('expo-audio');
@@ -29,9 +34,9 @@ export async function requestMicPermission(): Promise<MicPermission> {
 async function browserRecorder(): Promise<AudioRecorder> {
   const { AudioModule } = await audioLibrary();
   const { AudioRecorderWeb } = AudioModule as unknown as {
-    AudioRecorderWeb: new (options: typeof OPTIONS) => AudioRecorder;
+    AudioRecorderWeb: new (o: ReturnType<typeof options>) => AudioRecorder;
   };
-  return new AudioRecorderWeb(OPTIONS);
+  return new AudioRecorderWeb(options(asked()));
 }
 
 export function useRecorder(): Recorder {
@@ -55,8 +60,8 @@ export function useRecorder(): Recorder {
         await r.stop();
         const uri = r.uri;
         if (!uri) return;
-        const type = (await (await fetch(uri)).blob()).type.split(';')[0].trim();
-        take.current = { uri, mime: type || 'audio/mp4' };
+        const written = (await (await fetch(uri)).blob()).type;
+        take.current = { uri, mime: recordedType(written, asked()) };
       },
       status: (): RecorderStatus | null => {
         const s = rec.current?.getStatus();

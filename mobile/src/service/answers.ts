@@ -1,7 +1,7 @@
 // An answer link: the person's open questions, and answering one with a recording.
 import type { AnswerData, OpenQuestion } from '@tonarvet/common';
 import { answerQuery } from './answerQuery';
-import { api, list, record, storedId, text, uploadAudio } from './http';
+import { api, list, record, storedId, text, uploadAudio, type OnProgress } from './http';
 import { answerLinkBase } from './links';
 import { parseLink } from './parseLink';
 
@@ -67,11 +67,13 @@ export async function sendAnswer(
   token: string,
   question: { id: string; text?: string },
   take: Take,
+  onProgress?: OnProgress,
 ): Promise<string> {
   const body = await uploadAudio(
     `${answerLinkBase(token)}/recordings?${answerQuery(question, take.secs, take.uploadId)}`,
     take.uri,
     take.mime,
+    onProgress,
   );
   return storedId(body);
 }

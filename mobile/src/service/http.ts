@@ -4,7 +4,9 @@ import type { LangCode } from '@tonarvet/common';
 import { deviceLang } from '../platform/deviceLang';
 import { apiBase } from '../platform/config';
 import { osName } from '../platform/device';
-import { uploadFile, type UploadAnswer } from '../platform/uploader';
+import { uploadFile, type OnProgress, type UploadAnswer } from '../platform/uploader';
+
+export type { OnProgress } from '../platform/uploader';
 import { ApiError, type ApiErrorData } from './ApiError';
 import { authToken } from './session';
 
@@ -119,6 +121,7 @@ export async function uploadAudio(
   path: string,
   file: string,
   mime = RECORDING_MIME,
+  onProgress?: OnProgress,
 ): Promise<unknown> {
   let res: UploadAnswer;
   try {
@@ -127,6 +130,7 @@ export async function uploadAudio(
       file,
       headers: authHeaders({ 'Content-Type': mime }),
       mime,
+      onProgress,
     });
   } catch {
     throw new ApiError('offline', 0, true);

@@ -3,6 +3,7 @@
 import type {
   FollowupAnswer,
   FollowupBody,
+  FollowupQuery,
   RecordingChangeBody,
   RecordingQuery,
   Reply,
@@ -10,7 +11,7 @@ import type {
   TextReplyBody,
 } from '@tonarvet/common';
 import type { Take } from './answers';
-import { api, queryOf, storedId, uploadAudio } from './http';
+import { api, queryOf, storedId, uploadAudio, type OnProgress } from './http';
 import { familyLinkBase } from './links';
 
 /** Whose answer a recording made on a member's phone is, what it answers and how it feels. */
@@ -35,9 +36,14 @@ export function hereQuery(answer: HereAnswer, secs: number, uploadId?: string): 
  * Uploads a person's answer, or a free recording, recorded on this phone; gives the id of the
  * recording the service stored.
  */
-export async function recordHere(token: string, answer: HereAnswer, take: Take): Promise<string> {
+export async function recordHere(
+  token: string,
+  answer: HereAnswer,
+  take: Take,
+  onProgress?: OnProgress,
+): Promise<string> {
   const path = `${familyLinkBase(token)}/recordings?${hereQuery(answer, take.secs, take.uploadId)}`;
-  return storedId(await uploadAudio(path, take.uri, take.mime));
+  return storedId(await uploadAudio(path, take.uri, take.mime, onProgress));
 }
 
 function recBase(token: string, id: string): string {
@@ -55,43 +61,75 @@ export function setTags(token: string, id: string, tags: readonly string[]): Pro
   return api(recBase(token, id), { method: 'PATCH', json });
 }
 
-export function sendReply(token: string, id: string, text: string, author: string) {
-  const json: TextReplyBody = { kind: 'reply', text, author };
-  return api<Reply>(`${recBase(token, id)}/replies`, { method: 'POST', json });
-}
-
-/** The follow-up reply and the question it becomes for the recording's person, kept together. */
-export function askFollowup(token: string, id: string, text: string, author: string) {
-  const json: FollowupBody = { text, author };
-  return api<FollowupAnswer>(`${recBase(token, id)}/followups`, { method: 'POST', json });
-}
-
-/** Sends a recorded file as a spoken reply. */
-export function sendVoiceReply(
+/**
+ * Sends a written reply under the upload id it was kept with, so a repeated try stores nothing
+ * new; gives the id of the reply the service stored.
+ */
+export async function sendReply(
   token: string,
   id: string,
-  file: string,
+  text: string,
   author: string,
-  mime?: string,
-): Promise<unknown> {
-  return uploadAudio(
-    `${recBase(token, id)}/replies?${queryOf<ReplyQuery>({ author })}`,
-    file,
-    mime,
-  );
+  uploadId?: string,
+): Promise<string> {
+  const json: TextReplyBody = { kind: 'reply', text, author };
+  const query = queryOf<ReplyQuery>({ uploadId });
+  const path = `${recBase(token, id)}/replies${query ? `?${query}` : ''}`;
+  return storedId(await api<Reply>(path, { method: 'POST', json }));
+}
+
+/**
+ * The follow-up reply and the question it becomes for the recording's person, kept together;
+ * gives the id of the reply the service stored.
+ */
+export async function askFollowup(
+  token: string,
+  id: string,
+  text: string,
+  author: string,
+  uploadId?: string,
+): Promise<string> {
+  const json: FollowupBody = { text, author };
+  const query = queryOf<FollowupQuery>({ uploadId });
+  const path = `${recBase(token, id)}/followups${query ? `?${query}` : ''}`;
+  const body = await api<Partial<FollowupAnswer> | null>(path, { method: 'POST', json });
+  return storedId(body?.reply);
+}
+
+/** Sends a recorded file as a spoken reply; gives the id of the reply the service stored. */
+export async function sendVoiceReply(
+  token: string,
+  id: string,
+  take: Take,
+  author: string,
+  onProgress?: OnProgress,
+): Promise<string> {
+  const query = queryOf<ReplyQuery>({ author, uploadId: take.uploadId });
+  const path = `${recBase(token, id)}/replies?${query}`;
+  return storedId(await uploadAudio(path, take.uri, take.mime, onProgress));
 }
 
 /** A voice message file from elsewhere, and the day it was said ("2019-06-21") when known. */
 export type VoiceFile = { uri: string; name: string; mime: string; said?: string };
 
 /** Adds a voice message file to the person's recordings under its own name. */
-export function bringInVoice(token: string, personId: string, file: VoiceFile): Promise<unknown> {
+export function bringInVoice(
+  token: string,
+  personId: string,
+  file: VoiceFile,
+  onProgress?: OnProgress,
+): Promise<unknown> {
   const query = queryOf<RecordingQuery>({
     personId,
     fileName: file.name,
     said: file.said || undefined,
   });
-  return uploadAudio(`${familyLinkBase(token)}/recordings?${query}`, file.uri, file.mime);
+  return uploadAudio(
+    `${familyLinkBase(token)}/recordings?${query}`,
+    file.uri,
+    file.mime,
+    onProgress,
+  );
 }
 
 export function deleteRecording(token: string, id: string): Promise<unknown> {

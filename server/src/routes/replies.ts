@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   FollowupAnswer,
   FollowupBody,
+  FollowupQuery,
   ItemParams,
   Reply,
   ReplyQuery,
@@ -10,6 +11,7 @@ import {
 } from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
+import { uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
@@ -55,6 +57,7 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
         recording_id: rec.id,
         family_id: family.id,
         created: clock.now(),
+        upload_key: uploadKey(req.params.token, req.query.uploadId),
       };
 
       if (hasAudioBody(req)) {
@@ -69,8 +72,13 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
           secs: stored.secs === null ? null : Math.round(stored.secs),
           author: author(req.query.author),
         };
-        await keepAudio(stored, () => addReply(db, row));
-        return replyRecord(row);
+        // A repeat keeps the reply stored the first time, and this copy of the file goes.
+        const kept = await keepAudio(
+          stored,
+          () => addReply(db, row),
+          (kept) => kept.id === row.id,
+        );
+        return replyRecord(kept);
       }
 
       const body = req.body as TextReply | undefined;
@@ -96,8 +104,7 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
         secs: null,
         author: author(body.author),
       };
-      await addReply(db, row);
-      return replyRecord(row);
+      return replyRecord(await addReply(db, row));
     },
   );
   // A follow-up is both a reply in the recording's thread and the person's next question; they
@@ -106,7 +113,12 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/f/:token/recordings/:id/followups',
     {
       preValidation: exactBodyTypes,
-      schema: { params: ItemParams, body: FollowupBody, response: { 200: FollowupAnswer } },
+      schema: {
+        params: ItemParams,
+        querystring: FollowupQuery,
+        body: FollowupBody,
+        response: { 200: FollowupAnswer },
+      },
       config: { access: 'member', lines: ['text'] },
     },
     async (req) => {
@@ -134,6 +146,7 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
         secs: null,
         author: asker,
         created,
+        upload_key: uploadKey(req.params.token, req.query.uploadId),
       };
       const questionRow = {
         id: newToken(),
@@ -147,9 +160,10 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
         answered: 0,
         removed: 0,
       };
-      await addFollowup(db, replyRow, questionRow);
-      notifyQuestion(app, questionRow);
-      return { reply: replyRecord(replyRow), question: questionRecord(questionRow) };
+      const stored = await addFollowup(db, replyRow, questionRow);
+      // A repeat asks nothing new, so nobody is told again.
+      if (stored.reply.id === replyRow.id) notifyQuestion(app, questionRow);
+      return { reply: replyRecord(stored.reply), question: questionRecord(stored.question) };
     },
   );
 }

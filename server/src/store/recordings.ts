@@ -96,21 +96,59 @@ export async function familyReplies(db: Db, familyId: string): Promise<ReplyRow[
     .execute();
 }
 
-/** A recording's replies show in its entry of the family read, which changes with them. */
-async function insertReply(trx: Db, row: ReplyRow, version: number): Promise<void> {
-  await trx.insertInto('replies').values(row).execute();
+/**
+ * Stores a reply, which shows in its recording's entry of the family read and so changes it. A
+ * reply with the same upload key to the same recording wins: the answer is the row stored, this
+ * one or that one, and the unique key settles simultaneous tries on either database.
+ */
+async function insertReply(trx: Db, row: ReplyRow, version: number): Promise<ReplyRow> {
+  const res = await trx
+    .insertInto('replies')
+    .values(row)
+    .onConflict((oc) => oc.columns(['recording_id', 'upload_key']).doNothing())
+    .executeTakeFirst();
+  if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0 && row.upload_key !== null) {
+    return trx
+      .selectFrom('replies')
+      .selectAll()
+      .where('recording_id', '=', row.recording_id)
+      .where('upload_key', '=', row.upload_key)
+      .executeTakeFirstOrThrow();
+  }
   await trx.updateTable('recordings').set({ version }).where('id', '=', row.recording_id).execute();
+  return row;
 }
 
-export async function addReply(db: Db, row: ReplyRow): Promise<void> {
-  await changeFamily(db, row.family_id, (trx, version) => insertReply(trx, row, version));
+/** Stores a reply; answers the reply stored, which is an earlier one for a repeated upload. */
+export async function addReply(db: Db, row: ReplyRow): Promise<ReplyRow> {
+  return changeFamily(db, row.family_id, (trx, version) => insertReply(trx, row, version));
 }
 
-/** A follow-up: the reply in the recording's thread and the person's next question, or neither. */
-export async function addFollowup(db: Db, reply: ReplyRow, question: QuestionRow): Promise<void> {
-  await changeFamily(db, reply.family_id, async (trx, version) => {
-    await insertReply(trx, reply, version);
-    await trx.insertInto('questions').values(question).execute();
+/**
+ * A follow-up: the reply in the recording's thread and the person's next question, or neither. A
+ * repeat of an earlier follow-up stores nothing and answers the pair the first one stored.
+ */
+export async function addFollowup(
+  db: Db,
+  reply: ReplyRow,
+  question: QuestionRow,
+): Promise<{ reply: ReplyRow; question: QuestionRow }> {
+  return changeFamily(db, reply.family_id, async (trx, version) => {
+    const stored = await insertReply(trx, reply, version);
+    if (stored.id === reply.id) {
+      await trx.insertInto('questions').values(question).execute();
+      return { reply, question };
+    }
+    // Both rows of a follow-up are written in one moment, under the recording they follow.
+    const asked = await trx
+      .selectFrom('questions')
+      .selectAll()
+      .where('family_id', '=', stored.family_id)
+      .where('parent', '=', stored.recording_id)
+      .where('created', '=', stored.created)
+      .where('asker', '=', stored.author)
+      .executeTakeFirstOrThrow();
+    return { reply: stored, question: asked };
   });
 }
 

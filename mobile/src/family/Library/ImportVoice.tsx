@@ -4,6 +4,7 @@ import { greetName, type Person } from '@tonarvet/common';
 import { useT } from '../../state/useT';
 import { pickAudioFile } from '../../platform/filePicker';
 import { bringInVoice } from '../../service/recordings';
+import { SendProgress, type Progress } from '../../ui/SendProgress';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Field } from '../../ui/Field';
@@ -20,6 +21,7 @@ export function ImportVoice({ person }: { person: Person }) {
   const toast = useToast();
   const [date, setDate] = useState('');
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<Progress | null>(null);
 
   const bringIn = async () => {
     const said = saidDate(date);
@@ -35,8 +37,10 @@ export function ImportVoice({ person }: { person: Person }) {
       return;
     }
     setBusy(true);
+    setProgress(null);
     try {
-      await bringInVoice(token, person.id, { uri: picked.uri, name: picked.name, mime, said });
+      const file = { uri: picked.uri, name: picked.name, mime, said };
+      await bringInVoice(token, person.id, file, (sent, total) => setProgress({ sent, total }));
       setDate('');
       await reload();
       toast(T.a('importSaved'));
@@ -44,6 +48,7 @@ export function ImportVoice({ person }: { person: Person }) {
       toast(importFailMsg(T, e));
     } finally {
       setBusy(false);
+      setProgress(null);
     }
   };
 
@@ -62,6 +67,7 @@ export function ImportVoice({ person }: { person: Person }) {
         maxLength={10}
       />
       <Btn title={T.a('importPick')} kind="ghost" small busy={busy} onPress={bringIn} />
+      {busy ? <SendProgress progress={progress} /> : null}
     </Card>
   );
 }

@@ -5,7 +5,7 @@ export type { KeptFile } from '../keptFiles';
 
 export const fake = {
   /** By id: where the kept copy is, what it was copied from, and its note. */
-  files: new Map<string, KeptFile & { from: string }>(),
+  files: new Map<string, KeptFile & { from: string | null }>(),
   failKeep: false,
   reset() {
     fake.files.clear();
@@ -18,6 +18,11 @@ export async function keepFile(id: string, from: string, note: string): Promise<
   const uri = `file:///kept/${id}.m4a`;
   fake.files.set(id, { id, uri, from, note });
   return uri;
+}
+
+export async function keepNote(id: string, note: string): Promise<void> {
+  if (fake.failKeep) throw new Error('the phone is full');
+  fake.files.set(id, { id, uri: null, from: null, note });
 }
 
 export async function rewriteNote(id: string, note: string): Promise<void> {

@@ -2,7 +2,7 @@
 // one that really transfers the file.
 import type { UploadAnswer, UploadRequest } from '../uploader';
 
-export type { UploadAnswer, UploadRequest } from '../uploader';
+export type { OnProgress, UploadAnswer, UploadRequest } from '../uploader';
 
 /** What the service answers a stored recording with, as far as the app reads it. */
 const STORED = JSON.stringify({ id: 'rec-stored' });

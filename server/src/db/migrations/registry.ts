@@ -13,6 +13,7 @@ import * as m011 from './011_recording_version.ts';
 import * as m012 from './012_audio_codec.ts';
 import * as m013 from './013_export_ticket_session.ts';
 import * as m014 from './014_books.ts';
+import * as m015 from './015_kept_replies.ts';
 
 /**
  * Every migration, applied in order by name. A migration is never edited once it has shipped: a
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '012_audio_codec': m012,
   '013_export_ticket_session': m013,
   '014_books': m014,
+  '015_kept_replies': m015,
 };

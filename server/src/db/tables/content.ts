@@ -73,6 +73,8 @@ export type ContentTables = {
     secs: number | null;
     author: string;
     created: number;
+    /** Names one reply sent by a phone (`uploadKey`); null when the phone named none. */
+    upload_key: string | null;
   };
   /** The export running for a family, held by one request until `until` unless renewed. */
   export_leases: {

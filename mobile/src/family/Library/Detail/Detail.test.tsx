@@ -6,10 +6,20 @@ import * as recorderModule from '../../../platform/recorder';
 import * as uploaderModule from '../../../platform/uploader';
 import { familyOf, person, recording } from '../../../../test/families';
 import { fakeService, type FakeService } from '../../../../test/fakeService';
+import { appState, keptFiles } from '../../../../test/phone';
 import { renderInFamily } from '../../../../test/renderInFamily';
+import * as networkModule from '../../../platform/network';
+import * as playableModule from '../../../platform/playable';
+import { useFamily } from '../../FamilyContext';
+import { useReplySender } from '../../useReplySender';
 import { settle } from '../../../../test/settle';
 import { Library } from '..';
 import { confirmShown, pressConfirm } from '../../../../test/confirm';
+
+const { fake: playable } =
+  playableModule as unknown as typeof import('../../../platform/__mocks__/playable');
+const { fake: network } =
+  networkModule as unknown as typeof import('../../../platform/__mocks__/network');
 
 const { fake: player } =
   playerModule as unknown as typeof import('../../../platform/__mocks__/player');
@@ -27,6 +37,9 @@ const detail = { lib: { mode: 'detail' as const, rec: 'a', person: 'gm' }, asker
 
 let svc: FakeService;
 beforeEach(() => {
+  keptFiles.reset();
+  playable.reset();
+  links.opened = [];
   player.reset();
   recorder.reset();
   uploader.reset();
@@ -36,10 +49,26 @@ beforeEach(() => {
 const button = (name: string) => screen.getByRole('button', { name });
 const field = () => screen.getByPlaceholderText(T.t('replyPh'));
 
+/** The family screen's sender of kept replies, as it runs beside the open library. */
+function Sender() {
+  const { token, reload } = useFamily();
+  useReplySender(token, reload, () => grandma);
+  return null;
+}
+
 function show(parts: Parameters<typeof recording>[2] = {}) {
   const rec = recording('a', 'gm', { asker: 'Ann', age: 81, ...parts });
-  return renderInFamily(<Library />, familyOf([grandma], [rec]), detail);
+  return renderInFamily(
+    <>
+      <Sender />
+      <Library />
+    </>,
+    familyOf([grandma], [rec]),
+    detail,
+  );
 }
+
+const waiting = () => screen.queryAllByText(T.t('replyWaiting'));
 
 describe('a recording in detail', () => {
   it('shows every tag as a chip, and saves the whole list when one is tapped', async () => {
@@ -93,19 +122,21 @@ describe('a recording in detail', () => {
   });
 
   it('asks a follow-up in one call, then clears the field and reloads', async () => {
-    svc.on(`POST ${REC}/followups`, { json: {} });
+    svc.on(`POST ${REC}/followups`, { json: { reply: { id: 'r9' }, question: { id: 'q9' } } });
     const { family } = show();
     fireEvent.press(button(`✦ ${T.t('fu2')}`));
     expect(field().props.value).toBe(T.t('fu2'));
     await act(() => fireEvent.press(button(T.t('askFollowup'))));
+    await screen.findByText(T.t('followupWaiting', { who: 'Grandma' }));
     expect(svc.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${REC}/followups`]);
     expect(svc.requests[0].json).toEqual({ text: T.t('fu2'), author: 'Ann' });
-    expect(screen.getByText(T.t('followupWaiting', { who: 'Grandma' }))).toBeTruthy();
+    expect(svc.requests[0].query.get('uploadId')).toMatch(/^[A-Za-z0-9]{24}$/);
     expect(field().props.value).toBe('');
     expect(family.reload).toHaveBeenCalled();
+    expect(keptFiles.files.size).toBe(0);
   });
 
-  it('keeps a follow-up too long to ask from being sent, and the text when sending fails', async () => {
+  it('keeps a follow-up too long to ask from being sent, and a refused reply with the reason', async () => {
     svc.on(`POST ${REC}/replies`, {
       status: 400,
       json: {
@@ -122,25 +153,112 @@ describe('a recording in detail', () => {
     ).toBeTruthy();
     expect(button(T.t('askFollowup')).props.accessibilityState.disabled).toBe(true);
     await act(() => fireEvent.press(button(T.t('sendReply'))));
-    expect(svc.to(`POST ${REC}/replies`)[0].json).toEqual({
-      kind: 'reply',
-      text: long,
-      author: 'Ann',
-    });
-    expect(screen.getByText('A reply can be at most 5000 characters')).toBeTruthy();
-    expect(field().props.value).toBe(long);
+    // Told at once, and beside the reply in the thread.
+    expect(
+      await screen.findAllByText(
+        T.t('replyRefused', { msg: 'A reply can be at most 5000 characters' }),
+      ),
+    ).toHaveLength(2);
+    expect(svc.to(`POST ${REC}/replies`).map((r) => r.json)).toEqual([
+      { kind: 'reply', text: long, author: 'Ann' },
+    ]);
+    // Refused for good: it stays with its reason and goes again only when the person asks.
+    expect(screen.getByText(long)).toBeTruthy();
+    await act(async () => appState.foreground());
+    expect(svc.to(`POST ${REC}/replies`)).toHaveLength(1);
+    svc.on(`POST ${REC}/replies`, { json: { id: 'r9' } });
+    await act(() => fireEvent.press(button(T.t('sendAgain'))));
+    await waitFor(() => expect(keptFiles.files.size).toBe(0));
+    const ids = svc.to(`POST ${REC}/replies`).map((r) => r.query.get('uploadId'));
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
   });
 
-  it('records a voice reply with one button and sends it under the asker name', async () => {
-    const { family } = show();
-    await settle(() => fireEvent.press(button(T.t('recReply'))));
-    expect(recorder.calls).toEqual(['prepare', 'record']);
-    await settle(() => fireEvent.press(button(T.t('stopRec'))));
-    expect(uploader.requests).toHaveLength(1);
-    expect(uploader.requests[0].url).toBe(`http://service.test${REC}/replies?author=Ann`);
-    expect(uploader.requests[0].file).toBe('file:///rec/take1.m4a');
-    expect(family.reload).toHaveBeenCalled();
-    expect(screen.getByText(T.t('voiceReplySaved'))).toBeTruthy();
+  it.each([
+    ['a written reply', 'write'],
+    ['a spoken reply', 'speak'],
+  ] as const)(
+    'keeps %s made offline, tries it again on return and network, and sends it once',
+    async (_what, how) => {
+      let online = false;
+      const stored = { json: { id: 'r9' } };
+      svc.on(`POST ${REC}/replies`, () => (online ? stored : 'offline'));
+      uploader.answer = new Error('offline');
+      const { family } = show();
+      if (how === 'write') {
+        fireEvent.changeText(field(), 'So lovely');
+        await act(() => fireEvent.press(button(T.t('sendReply'))));
+      } else {
+        await act(() => fireEvent.press(button(T.t('recReply'))));
+        await act(() => fireEvent.press(button(T.t('stopRec'))));
+      }
+      const tries = () =>
+        how === 'write'
+          ? svc.to(`POST ${REC}/replies`).map((r) => r.query.get('uploadId'))
+          : uploader.requests.map((r) => new URL(r.url).searchParams.get('uploadId'));
+      await waitFor(() => expect(tries()).toHaveLength(1));
+      expect(waiting()).toHaveLength(1);
+      expect(keptFiles.files.size).toBe(1);
+      if (how === 'write') expect(field().props.value).toBe('');
+
+      await act(async () => appState.foreground());
+      await waitFor(() => expect(tries()).toHaveLength(2));
+      expect(waiting()).toHaveLength(1);
+
+      online = true;
+      uploader.answer = { status: 200, body: JSON.stringify({ id: 'r9' }) };
+      await act(async () => network.reconnect());
+      await waitFor(() => expect(keptFiles.files.size).toBe(0));
+      expect(waiting()).toHaveLength(0);
+      const ids = tries();
+      expect(ids).toHaveLength(3);
+      expect(new Set(ids).size).toBe(1);
+      expect(ids[0]).toMatch(/^[A-Za-z0-9]{24}$/);
+      expect(family.reload).toHaveBeenCalled();
+      if (how === 'speak') {
+        expect(uploader.requests[0].url).toMatch(`http://service.test${REC}/replies?author=Ann&`);
+        expect(uploader.requests[0].file).toBe('file:///kept/' + ids[0] + '.m4a');
+        expect(screen.getByText(T.t('voiceReplySaved'))).toBeTruthy();
+      } else {
+        expect(svc.to(`POST ${REC}/replies`)[2].json).toEqual({
+          kind: 'reply',
+          text: 'So lovely',
+          author: 'Ann',
+        });
+        expect(screen.getByText(T.t('replySaved'))).toBeTruthy();
+      }
+      // Nothing further goes out once the service has it.
+      await act(async () => appState.foreground());
+      expect(tries()).toHaveLength(3);
+    },
+  );
+
+  it.each([
+    ['sent at once', { json: { id: 'r9' } }, T.t('replySaved'), ''],
+    ['kept in the field when that fails', 'offline' as const, T.a('offline'), 'Lovely'],
+  ])('sends a reply the phone cannot keep straight away: %s', async (_what, reply, told, left) => {
+    keptFiles.failKeep = true;
+    svc.on(`POST ${REC}/replies`, reply);
+    show();
+    fireEvent.changeText(field(), 'Lovely');
+    await act(() => fireEvent.press(button(T.t('sendReply'))));
+    expect(await screen.findByText(told)).toBeTruthy();
+    expect(svc.to(`POST ${REC}/replies`)).toHaveLength(1);
+    expect(field().props.value).toBe(left);
+    expect(waiting()).toHaveLength(0);
+  });
+
+  it('lets a waiting reply be discarded', async () => {
+    svc.on(`POST ${REC}/replies`, 'offline');
+    show();
+    fireEvent.changeText(field(), 'Never mind');
+    await act(() => fireEvent.press(button(T.t('sendReply'))));
+    await waitFor(() => expect(waiting()).toHaveLength(1));
+    await act(() => fireEvent.press(button(T.t('discard'))));
+    await act(async () => pressConfirm(T.t('discard')));
+    await waitFor(() => expect(waiting()).toHaveLength(0));
+    expect(keptFiles.files.size).toBe(0);
+    expect(screen.queryByText('Never mind')).toBeNull();
   });
 
   it('tells why when the microphone is refused', async () => {
@@ -166,6 +284,39 @@ describe('a recording in detail', () => {
     expect(playingAtDelete).toBe(false);
     expect(family.reload).toHaveBeenCalled();
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'list', person: 'gm' });
+  });
+
+  it('says so where the device cannot play a file, and offers it to download instead', () => {
+    playable.cannot.add('audio/webm; codecs="opus"');
+    show({
+      file: 'a.webm',
+      codec: 'opus',
+      replies: [
+        {
+          id: 'r1',
+          kind: 'reply',
+          text: '',
+          file: 'r1.webm',
+          codec: 'opus',
+          author: 'Per',
+          created: 1,
+        },
+        {
+          id: 'r2',
+          kind: 'reply',
+          text: '',
+          file: 'r2.m4a',
+          codec: 'mp4a.40.2',
+          author: 'Per',
+          created: 2,
+        },
+      ],
+    });
+    expect(screen.getAllByText(T.t('cantPlayHere'))).toHaveLength(2);
+    // Only the reply the device can play keeps its play button.
+    expect(screen.getAllByRole('button', { name: /^Play: / })).toHaveLength(1);
+    fireEvent.press(screen.getAllByRole('button', { name: T.t('download') })[0]);
+    expect(links.opened).toEqual(['http://service.test/api/f/famtoken_0123456789/audio/a.webm']);
   });
 
   it('opens the audio file outside the app', () => {

@@ -1,9 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Recording } from '@tonarvet/common';
 import { FlexWave } from '../../../audio/FlexWave';
+import { fileType } from '../../../audio/fileType';
 import { usePlayback } from '../../../audio/PlaybackProvider';
 import { PlayButton } from '../../../audio/PlayButton';
 import { useT } from '../../../state/useT';
+import { openOutside } from '../../../platform/links';
+import { canPlay } from '../../../platform/playable';
+import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { fmtTime } from '../../../ui/fmtTime';
 import { Icon } from '../../../ui/Icon';
@@ -11,8 +15,41 @@ import { colors, fonts } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
 import { recTitle } from '../tags';
 
+/** Whether this device can play the stored file; one of no known type is tried. */
+export function playsHere(file: string, codec: string | null | undefined): boolean {
+  const type = fileType(file, codec);
+  return type === null || canPlay(type);
+}
+
+/** Where the device cannot play a file: says so, and offers the file to take elsewhere. */
+export function CannotPlay({ url }: { url: string }) {
+  const T = useT();
+  return (
+    <View style={styles.cannot}>
+      <Txt variant="small">{T.t('cantPlayHere')}</Txt>
+      <Btn
+        kind="ghost"
+        small
+        title={T.t('download')}
+        onPress={() => openOutside(url).catch(() => {})}
+      />
+    </View>
+  );
+}
+
 /** The recording's own player: its wave, where it is, back ten seconds, play and speed. */
 export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
+  if (!playsHere(rec.file, rec.codec)) {
+    return (
+      <Card style={styles.card}>
+        <CannotPlay url={url} />
+      </Card>
+    );
+  }
+  return <Player rec={rec} url={url} />;
+}
+
+function Player({ rec, url }: { rec: Recording; url: string }) {
   const T = useT();
   const { cur, playing, pos, dur, rate, toggle, skip, cycleRate } = usePlayback();
   const current = cur === rec.id;
@@ -56,6 +93,7 @@ export function PlayerCard({ rec, url }: { rec: Recording; url: string }) {
 
 const styles = StyleSheet.create({
   card: { gap: 8 },
+  cannot: { gap: 8, alignItems: 'flex-start' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   // On a narrow screen the speed goes under the other two rather than off the card.
   controls: {

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
-import { askFollowup, sendReply } from '../../../service/recordings';
 import { Btn } from '../../../ui/Btn';
 import { Card } from '../../../ui/Card';
 import { Chip } from '../../../ui/Chip';
@@ -15,6 +14,7 @@ import { useToast } from '../../../ui/Toast';
 import { Heading } from '../../../ui/Heading';
 import { Txt } from '../../../ui/Txt';
 import { useFamily } from '../../FamilyContext';
+import { keepOrSend } from '../../useReplySender';
 import { useVoiceReply } from './useVoiceReply';
 
 const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
@@ -40,15 +40,14 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
     }
     setBusy(true);
     try {
-      if (kind === 'followup') {
-        await askFollowup(token, recId, body, asker);
-        toast(T.t('followupWaiting', { who: person ? greetName(person, T.lang) : '?' }));
-      } else {
-        await sendReply(token, recId, body, asker);
-        toast(T.t('replySaved'));
-      }
+      // Kept from the moment it is sent: the family's sender takes it from here.
+      const done = await keepOrSend(token, { recId, kind, author: asker }, { text: body });
       setText('');
-      await reload();
+      if (done === 'sent') {
+        await reload();
+        const who = person ? greetName(person, T.lang) : '?';
+        toast(kind === 'followup' ? T.t('followupWaiting', { who }) : T.t('replySaved'));
+      }
     } catch (e) {
       toast(failMsg(T, e));
     } finally {

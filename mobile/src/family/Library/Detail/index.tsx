@@ -85,7 +85,7 @@ function RecDetail({ rec }: { rec: Recording }) {
       {meta.length > 0 && <Txt variant="small">{meta.join(' · ')}</Txt>}
       <PlayerCard rec={rec} url={url} />
       <Feelings recId={rec.id} initial={rec.tags} />
-      <Thread replies={rec.replies} token={token} />
+      <Thread replies={rec.replies} recId={rec.id} token={token} />
       <ReplyCard recId={rec.id} person={person} />
       <View style={styles.outlined}>
         <Btn

@@ -5,9 +5,9 @@ import { useT } from '../../../state/useT';
 import { setAudioMode } from '../../../platform/audioMode';
 import { requestMicPermission, useRecorder } from '../../../platform/recorder';
 import { failMsg } from '../../../service/failMsg';
-import { sendVoiceReply } from '../../../service/recordings';
 import { useToast } from '../../../ui/Toast';
 import { useFamily } from '../../FamilyContext';
+import { keepOrSend } from '../../useReplySender';
 
 type Phase = 'idle' | 'starting' | 'rec' | 'stopping';
 
@@ -16,9 +16,9 @@ const quiet = (run: () => Promise<unknown>) => {
 };
 
 /**
- * A spoken reply to one recording, started and stopped by the same button, then sent. The
- * recorder belongs to the view: leaving it while recording stops the recorder and closes the
- * microphone.
+ * A spoken reply to one recording, started and stopped by the same button, then kept on the phone
+ * for the family's sender, which sends it until the service has it. The recorder belongs to the
+ * view: leaving it while recording stops the recorder and closes the microphone.
  */
 export function useVoiceReply(recId: string) {
   const T = useT();
@@ -89,9 +89,11 @@ export function useVoiceReply(recId: string) {
     if (!file) return;
     setBusy(true);
     try {
-      await sendVoiceReply(token, recId, file, asker, recorder.mime());
-      await reload();
-      toast(T.t('voiceReplySaved'));
+      const reply = { recId, kind: 'reply' as const, author: asker };
+      if ((await keepOrSend(token, reply, { uri: file, mime: recorder.mime() })) === 'sent') {
+        await reload();
+        toast(T.t('voiceReplySaved'));
+      }
     } catch (e) {
       toast(failMsg(T, e));
     } finally {
