@@ -12,10 +12,12 @@ export type MiniPlayerProps = {
   /** The length known beforehand, shown until the player knows better. */
   secs?: number | null;
   queue?: PlayItem[];
+  /** Rows of one list share their waves' width; see FlexWave. */
+  waveKey?: string;
 };
 
 /** One row of a list: play button, the recording's own wave, and its time. */
-export function MiniPlayer({ id, url, secs, queue }: MiniPlayerProps) {
+export function MiniPlayer({ id, url, secs, queue, waveKey }: MiniPlayerProps) {
   const { cur, playing, pos, dur } = usePlayback();
   const current = cur === id && dur > 0;
   const progress = current ? pos / dur : 0;
@@ -25,7 +27,7 @@ export function MiniPlayer({ id, url, secs, queue }: MiniPlayerProps) {
     <View style={styles.row}>
       <ItemPlayButton item={{ id, url }} queue={queue} />
       <View style={styles.wave}>
-        <FlexWave seed={id} progress={progress} />
+        <FlexWave seed={id} progress={progress} widthKey={waveKey} />
       </View>
       <Txt variant="small" style={styles.time}>
         {time}
