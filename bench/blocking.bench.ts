@@ -3,6 +3,7 @@
 import type { Bench } from './run.ts';
 import {
   DB_KIND,
+  noise,
   percentile,
   pool,
   send,
@@ -21,7 +22,7 @@ const bench: Bench = {
   run: () =>
     withServiceAndBare(async ({ svc, f }) => {
       await pool(RECORDINGS, 32, async (i) => {
-        const res = await upload(svc.url, f, Buffer.alloc(256, i % 251));
+        const res = await upload(svc.url, f, noise(256, i + 1));
         if (res.status !== 200) throw new Error(`upload ${i}: ${res.status}`);
       });
       const family = `${svc.url}/api/f/${f.fam}`;

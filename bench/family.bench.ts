@@ -2,7 +2,7 @@
 // against what the answer costs at the least, turning the same data into JSON and moving that
 // many bytes over loopback with a bare node:http server; and its coded size against its own.
 import type { Bench } from './run.ts';
-import { DB_KIND, json, pool, send, upload, withServiceAndBare } from './lib.ts';
+import { DB_KIND, json, noise, pool, send, upload, withServiceAndBare } from './lib.ts';
 import { inTurn, sideBySide, took } from './timing.ts';
 
 const RECORDINGS = 1000;
@@ -12,7 +12,7 @@ const bench: Bench = {
   run: () =>
     withServiceAndBare(async ({ svc, bare, f }) => {
       await pool(RECORDINGS, 16, async (i) => {
-        const res = await upload(svc.url, f, Buffer.alloc(512, i % 251));
+        const res = await upload(svc.url, f, noise(512, i + 1));
         if (res.status !== 200) throw new Error(`upload ${i}: ${res.status}`);
       });
       const url = `${svc.url}/api/f/${f.fam}`;

@@ -2,7 +2,16 @@
 // built with nothing kept from before, each against what the answer costs at the least: turning
 // the same data into JSON and moving that many bytes over loopback with a bare node:http server.
 import type { Bench } from './run.ts';
-import { DB_KIND, json, pool, send, startService, upload, withServiceAndBare } from './lib.ts';
+import {
+  DB_KIND,
+  json,
+  noise,
+  pool,
+  send,
+  startService,
+  upload,
+  withServiceAndBare,
+} from './lib.ts';
 import { inTurn, took } from './timing.ts';
 
 const RECORDINGS = 10000;
@@ -12,7 +21,7 @@ const bench: Bench = {
   run: () =>
     withServiceAndBare(async ({ data, svc, bare, f }) => {
       await pool(RECORDINGS, 32, async (i) => {
-        const res = await upload(svc.url, f, Buffer.alloc(256, i % 251));
+        const res = await upload(svc.url, f, noise(256, i + 1));
         if (res.status !== 200) throw new Error(`upload ${i}: ${res.status}`);
       });
       // A second service on the same database that keeps no answer, so each read builds anew.

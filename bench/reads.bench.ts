@@ -2,7 +2,16 @@
 // second against a bare Fastify route sending the very same bytes, and its 304s against a bare
 // node:http 304, in turn a few times over so that the machine's pace falls on both alike.
 import type { Bench } from './run.ts';
-import { DB_KIND, pool, send, startBare, startReaders, upload, withServiceAndBare } from './lib.ts';
+import {
+  DB_KIND,
+  noise,
+  pool,
+  send,
+  startBare,
+  startReaders,
+  upload,
+  withServiceAndBare,
+} from './lib.ts';
 
 const CLIENTS = 64;
 /** The clients' processes: one alone takes in fewer answers a second than a bare server sends. */
@@ -30,7 +39,7 @@ const bench: Bench = {
   run: () =>
     withServiceAndBare(async ({ svc, bare, f }) => {
       await pool(RECORDINGS, 8, async (i) => {
-        const res = await upload(svc.url, f, Buffer.alloc(256, i));
+        const res = await upload(svc.url, f, noise(256, i + 1));
         if (res.status !== 200) throw new Error(`upload ${i}: ${res.status}`);
       });
       const url = `${svc.url}/api/f/${f.fam}`;

@@ -14,10 +14,12 @@ export type MiniPlayerProps = {
   queue?: PlayItem[];
   /** What is recorded, named on the play button. */
   what?: string;
+  /** Rows of one list share their waves' width; see FlexWave. */
+  waveKey?: string;
 };
 
 /** One row of a list: play button, the recording's own wave, and its time. */
-export function MiniPlayer({ id, url, secs, queue, what }: MiniPlayerProps) {
+export function MiniPlayer({ id, url, secs, queue, what, waveKey }: MiniPlayerProps) {
   const { cur, playing, pos, dur } = usePlayback();
   const current = cur === id && dur > 0;
   const progress = current ? pos / dur : 0;
@@ -27,7 +29,7 @@ export function MiniPlayer({ id, url, secs, queue, what }: MiniPlayerProps) {
     <View style={styles.row}>
       <ItemPlayButton item={{ id, url, secs }} queue={queue} what={what} />
       <View style={styles.wave}>
-        <FlexWave seed={id} progress={progress} />
+        <FlexWave seed={id} progress={progress} widthKey={waveKey} />
       </View>
       <Txt variant="small" style={styles.time}>
         {time}

@@ -8,10 +8,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+/** The space above a tab's page: clear of the status bar. */
+export function usePageTop() {
+  return useSafeAreaInsets().top + 10;
+}
+
 /** The padding of a tab's page: clear of the status bar, with room at the end. */
 export function usePagePadding() {
-  const { top } = useSafeAreaInsets();
-  return [styles.page, { paddingTop: top + 10 }];
+  return [styles.page, { paddingTop: usePageTop() }];
 }
 
 /** A tab's scrolling page; taps on its controls act while the keyboard is up. */

@@ -8,7 +8,8 @@ import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
-import { ScreenList, usePagePadding } from '../Screen';
+import { useRowHeights } from '../../ui/rowHeights';
+import { ScreenList, usePagePadding, usePageTop } from '../Screen';
 import {
   applyFilter,
   feelCounts,
@@ -25,7 +26,7 @@ import {
 } from './filters';
 import { ImportVoice } from './ImportVoice';
 import { ListHeader } from './ListHeader';
-import { RecCard } from './RecCard';
+import { cardShape, RecCard } from './RecCard';
 
 const keyOf = (r: Recording) => r.id;
 
@@ -68,15 +69,25 @@ function PersonList({ person: p }: { person: Person }) {
     [setLib],
   );
   const who = callName(p);
+  const last = shown.length - 1;
+  const shapeOf = useCallback(
+    (r: Recording, index: number) => `${index < last}:${cardShape(T, r, who)}`,
+    [T, who, last],
+  );
+  const rows = useRowHeights(shown, shapeOf, usePageTop());
+  const { measureRow } = rows;
   const renderItem = useCallback(
-    ({ item }: { item: Recording }) => (
-      <RecCard rec={item} token={token} who={who} queue={queue} onOpen={onOpen} />
+    ({ item, index }: { item: Recording; index: number }) => (
+      // The gap below a card is part of its row, so that the row's height is all its place.
+      <View style={index < last && styles.gap} onLayout={measureRow(shapeOf(item, index))}>
+        <RecCard rec={item} token={token} who={who} queue={queue} onOpen={onOpen} />
+      </View>
     ),
-    [token, who, queue, onOpen],
+    [token, who, queue, onOpen, measureRow, shapeOf, last],
   );
 
   const header = (
-    <>
+    <View onLayout={rows.onHeaderLayout}>
       <ListHeader
         person={p}
         people={people}
@@ -101,7 +112,7 @@ function PersonList({ person: p }: { person: Person }) {
           {recCount(T, shown.length) + (filter.year !== 'all' ? ` · ${filter.year}` : '')}
         </Txt>
       )}
-    </>
+    </View>
   );
 
   return (
@@ -118,20 +129,16 @@ function PersonList({ person: p }: { person: Person }) {
         </Card>
       }
       ListFooterComponent={<ImportVoice person={p} />}
-      ItemSeparatorComponent={Gap}
+      getItemLayout={rows.getItemLayout}
       initialNumToRender={6}
       windowSize={7}
     />
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   none: { flex: 1, justifyContent: 'center', gap: 18 },
   center: { textAlign: 'center' },
   count: { marginBottom: 10 },
-  gap: { height: 12 },
+  gap: { paddingBottom: 12 },
 });

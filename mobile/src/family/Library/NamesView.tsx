@@ -15,6 +15,7 @@ import { Chip } from '../../ui/Chip';
 import { fmtTime } from '../../ui/fmtTime';
 import { colors, fonts, radius } from '../../ui/theme';
 import { Heading } from '../../ui/Heading';
+import { useRowHeights } from '../../ui/rowHeights';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { Back } from './Back';
@@ -46,59 +47,69 @@ export function NamesView() {
   const playingAll = queueOn && playing && shown.some((c) => c.id === cur);
 
   const play = useCallback((item: PlayItem) => toggle(item, queue), [toggle, queue]);
+  // Every text of a row keeps to one line, so only the rounded ends of the panel and a missing
+  // length tell rows apart.
+  const last = shown.length - 1;
+  const shapeOf = useCallback(
+    (c: Recording, index: number) => `${index === 0}:${index === last}:${Boolean(c.secs)}`,
+    [last],
+  );
+  const rows = useRowHeights(shown, shapeOf);
 
   const count =
     (shown.length === 1 ? T.t('nameClipsOne') : T.t('nameClipsMany', { n: shown.length })) +
     (total !== 0 ? ` · ${T.t('totalLen', { t: fmtTime(total) })}` : '');
 
   const header = (
-    <View style={styles.headWrap}>
-      <View style={[styles.panel, { marginTop: top }]}>
-        <Back
-          light
-          label={T.t('navLibrary')}
-          onPress={() => {
-            stop();
-            setLib({ mode: 'list', person: lib.person });
-          }}
-        />
-        <Txt variant="eyebrow" style={styles.eyebrow}>
-          {T.t('nameEyebrow')}
-        </Txt>
-        <Heading level={1} variant="display" style={styles.light}>
-          {T.t('hearName')}
-        </Heading>
-        <Txt style={styles.intro}>{T.t('nameIntro')}</Txt>
-        <View style={styles.playRow}>
-          {shown.length > 0 &&
-            (playingAll ? (
-              <Btn kind="light" small icon="pause" title={T.t('stopAll')} onPress={stop} />
-            ) : (
-              <Btn
-                kind="light"
-                small
-                icon="play"
-                title={T.t('playAll')}
-                onPress={() => toggle(queue[0], queue)}
+    <View onLayout={rows.onHeaderLayout}>
+      <View style={styles.headWrap}>
+        <View style={[styles.panel, { marginTop: top }]}>
+          <Back
+            light
+            label={T.t('navLibrary')}
+            onPress={() => {
+              stop();
+              setLib({ mode: 'list', person: lib.person });
+            }}
+          />
+          <Txt variant="eyebrow" style={styles.eyebrow}>
+            {T.t('nameEyebrow')}
+          </Txt>
+          <Heading level={1} variant="display" style={styles.light}>
+            {T.t('hearName')}
+          </Heading>
+          <Txt style={styles.intro}>{T.t('nameIntro')}</Txt>
+          <View style={styles.playRow}>
+            {shown.length > 0 &&
+              (playingAll ? (
+                <Btn kind="light" small icon="pause" title={T.t('stopAll')} onPress={stop} />
+              ) : (
+                <Btn
+                  kind="light"
+                  small
+                  icon="play"
+                  title={T.t('playAll')}
+                  onPress={() => toggle(queue[0], queue)}
+                />
+              ))}
+            <Txt style={styles.count}>{count}</Txt>
+          </View>
+        </View>
+        {withClips.length > 1 && (
+          <View style={styles.chips}>
+            <Chip label={T.t('all')} on={only === null} onPress={() => setOnly(null)} />
+            {withClips.map((p) => (
+              <Chip
+                key={p.id}
+                label={callName(p)}
+                on={only === p.id}
+                left={<Avatar name={callName(p)} seed={p.id} size={28} />}
+                onPress={() => setOnly(p.id)}
               />
             ))}
-          <Txt style={styles.count}>{count}</Txt>
-        </View>
+          </View>
+        )}
       </View>
-      {withClips.length > 1 && (
-        <View style={styles.chips}>
-          <Chip label={T.t('all')} on={only === null} onPress={() => setOnly(null)} />
-          {withClips.map((p) => (
-            <Chip
-              key={p.id}
-              label={callName(p)}
-              on={only === p.id}
-              left={<Avatar name={callName(p)} seed={p.id} size={28} />}
-              onPress={() => setOnly(p.id)}
-            />
-          ))}
-        </View>
-      )}
     </View>
   );
 
@@ -109,16 +120,18 @@ export function NamesView() {
       renderItem={({ item, index }) => {
         const current = item.id === cur;
         return (
-          <ClipRow
-            clip={item}
-            person={byId.get(item.personId)}
-            url={queue[index].url}
-            first={index === 0}
-            last={index === shown.length - 1}
-            playing={current && playing}
-            progress={current && dur > 0 ? pos / dur : 0}
-            onPress={play}
-          />
+          <View onLayout={rows.measureRow(shapeOf(item, index))}>
+            <ClipRow
+              clip={item}
+              person={byId.get(item.personId)}
+              url={queue[index].url}
+              first={index === 0}
+              last={index === shown.length - 1}
+              playing={current && playing}
+              progress={current && dur > 0 ? pos / dur : 0}
+              onPress={play}
+            />
+          </View>
         );
       }}
       ListHeaderComponent={header}
@@ -127,6 +140,7 @@ export function NamesView() {
           <Txt variant="muted">{T.t('noNameClips')}</Txt>
         </Card>
       }
+      getItemLayout={rows.getItemLayout}
       contentContainerStyle={styles.page}
     />
   );
@@ -168,7 +182,7 @@ const ClipRow = memo(function ClipRow(props: ClipRowProps) {
           <Txt variant="small" numberOfLines={1}>
             {`${fmtMonth(T, clip.created)} · ${recTitle(T, clip)}`}
           </Txt>
-          <FlexWave seed={clip.id} height={20} progress={props.progress} />
+          <FlexWave seed={clip.id} height={20} progress={props.progress} widthKey="names" />
         </View>
         {clip.secs ? <Txt variant="small">{fmtTime(clip.secs)}</Txt> : null}
       </Pressable>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Recording } from '@tonarvet/common';
+import type { Recording, Translator } from '@tonarvet/common';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import type { PlayItem } from '../../audio/playback';
 import { fmtDayMonth } from '../../i18n';
@@ -22,15 +22,30 @@ export type RecCardProps = {
   onOpen: (rec: Recording) => void;
 };
 
+/** The texts of a card: its title, the line of its date, and the labels of its first tags. */
+function cardTexts(T: Translator, rec: Recording, who: string) {
+  const parts = [fmtDayMonth(T, rec.created)];
+  if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
+  const line = parts.join(' · ');
+  return {
+    title: recTitle(T, rec),
+    line,
+    replies: rec.replies.length,
+    tags: rec.tags.slice(0, 2).map((t) => T.tagLabel(t)),
+  };
+}
+
+/** What decides a card's height at a given width and text size: its texts, and nothing else. */
+export function cardShape(T: Translator, rec: Recording, who: string): string {
+  const { title, line, replies, tags } = cardTexts(T, rec, who);
+  return JSON.stringify([title, line, replies, tags]);
+}
+
 /** One recording in the list: it plays in place and goes on through the cards below it. */
 export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }: RecCardProps) {
   const T = useT();
   const open = () => onOpen(rec);
-  const parts = [fmtDayMonth(T, rec.created)];
-  if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
-  const line = parts.join(' · ');
-  const replies = rec.replies.length;
-  const title = recTitle(T, rec);
+  const { title, line, replies, tags } = cardTexts(T, rec, who);
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
@@ -53,6 +68,7 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
         secs={rec.secs}
         queue={queue}
         what={title}
+        waveKey="library"
       />
       <View style={styles.bottom}>
         <Pressable
@@ -71,9 +87,9 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
             ) : null}
           </Txt>
         </Pressable>
-        {rec.tags.slice(0, 2).map((tag) => (
-          <View key={tag} style={styles.pill}>
-            <Txt style={styles.pillText}>{T.tagLabel(tag)}</Txt>
+        {tags.map((label) => (
+          <View key={label} style={styles.pill}>
+            <Txt style={styles.pillText}>{label}</Txt>
           </View>
         ))}
       </View>
