@@ -308,6 +308,55 @@ for (const kind of DB_KINDS) {
       assert.equal(await count(), before);
     });
 
+    it('the archive of a family that never made a book prints no codes and makes no links', async () => {
+      const { owner, f } = await ownerAndMember(s, 'bookless');
+      const person = (
+        await call(s.url, 'POST', `${f}/people`, { name: 'Per', relation: 'Morfar' }, owner.auth)
+      ).body;
+      const q = await call(
+        s.url,
+        'POST',
+        `${f}/questions`,
+        { personId: person.id, type: 'everyday', text: ASKED[2], asker: 'Ängla' },
+        owner.auth,
+      );
+      const answered = await upload(
+        s,
+        `/api/a/${person.answerToken}/recordings?questionId=${q.body.id}&secs=4`,
+        audioBody(2000, 3),
+      );
+      assert.equal(answered.status, 200, JSON.stringify(answered.body));
+      const links = () => s.app.deps.db.selectFrom('book_recordings').select('token').execute();
+      const before = (await links()).length;
+      const res = await fetch(`${s.url}${f}/export`, { headers: owner.auth });
+      assert.equal(res.status, 200);
+      const zip = path.join(s.dataDir, 'bookless.zip');
+      fs.writeFileSync(zip, Buffer.from(await res.arrayBuffer()));
+      const dir = path.join(s.dataDir, 'bookless');
+      execFileSync('unzip', ['-q', zip, '-d', dir]);
+      const books = fs.readdirSync(path.join(dir, 'books'));
+      assert.deepEqual(books, ['Morfar.pdf']);
+      const pdf = path.join(dir, 'books', books[0]!);
+      const text = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+      assert.ok(text.includes(ASKED[2]!), 'the answer is in the book');
+      assert.ok(!text.includes('/l/'), 'no listen address is printed');
+      execFileSync('pdftoppm', ['-r', String(DPI), '-png', pdf, path.join(dir, 'page')]);
+      const pages = fs.readdirSync(dir).filter((n) => /^page-\d+\.png$/.test(n));
+      assert.ok(pages.length >= 2);
+      for (const file of pages) {
+        const png = PNG.sync.read(fs.readFileSync(path.join(dir, file)));
+        const found = (jsqr as unknown as typeof jsqr.default)(
+          new Uint8ClampedArray(png.data),
+          png.width,
+          png.height,
+        );
+        assert.equal(found, null, `a code on ${file}`);
+      }
+      assert.equal((await links()).length, before);
+      const list = await call(s.url, 'GET', `${f}/books`, undefined, owner.auth);
+      assert.deepEqual(list.body, { books: [] });
+    });
+
     it('lists the books for the owner, and a stopped book no longer plays', async () => {
       const list = await call(s.url, 'GET', `${fx.f}/books`, undefined, fx.owner);
       assert.equal(list.status, 200);

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useApp } from '../../state/AppContext';
-import { BookCard } from '../BookCard';
+import { BookCard } from '../Book/BookCard';
+import { BooksCard } from '../Book/BooksCard';
 import { ExportCard } from '../ExportCard';
 import { Screen } from '../Screen';
 import { AccountCard } from './AccountCard';
@@ -15,6 +17,8 @@ import { NameCard } from './NameCard';
 /** The family side's settings, and everything this phone holds. */
 export function More() {
   const { T } = useApp();
+  // A book just made joins the owner's list of books without a visit elsewhere.
+  const [booksMade, setBooksMade] = useState(0);
   return (
     <Screen>
       <View style={styles.page}>
@@ -25,7 +29,8 @@ export function More() {
         <NotifCard kind="f" />
         <PushProblem />
         <AccountCard />
-        <BookCard />
+        <BookCard onMade={() => setBooksMade((n) => n + 1)} />
+        <BooksCard round={booksMade} />
         <ExportCard />
         <LinksCard />
         <Txt variant="small" style={styles.footer}>

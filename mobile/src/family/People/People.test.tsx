@@ -6,6 +6,7 @@ import { grandma, recording } from '../../../test/families';
 import { renderWithApp } from '../../../test/renderWithApp';
 import { settle } from '../../../test/settle';
 import type * as ClipboardFake from '../../platform/__mocks__/clipboard';
+import type * as DownloadFake from '../../platform/__mocks__/download';
 import type * as ShareFake from '../../platform/__mocks__/share';
 import { ansLink, familyLinkBase } from '../../service/api';
 import { Family } from '../Family';
@@ -13,6 +14,7 @@ import { confirmShown, pressConfirm } from '../../../test/confirm';
 
 const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
 const clipboard = jest.requireMock<typeof ClipboardFake>('../../platform/clipboard').fake;
+const downloads = jest.requireMock<typeof DownloadFake>('../../platform/download').fake;
 
 const TOKEN = 'famtoken_0123456789';
 const BASE = familyLinkBase(TOKEN);
@@ -60,6 +62,7 @@ beforeEach(() => {
   resetPhone();
   shares.reset();
   clipboard.reset();
+  downloads.reset();
   svc = fakeService();
 });
 
@@ -189,6 +192,27 @@ describe('a person card', () => {
     await open();
     expect(screen.getByText('Born 1941 · 2 recordings · Dansk')).toBeTruthy();
     expect(screen.getByText(/^Doesn't Grandma have the app\?/)).toBeTruthy();
+  });
+
+  it('makes a keepsake book of the person whose card it is, and offers none with nothing recorded', async () => {
+    serve({
+      people: [grandma('p1'), grandma('p2', { relation: 'Grandpa', name: 'Olle', created: 2000 })],
+      recordings: [recording('r1', 'p2')],
+    });
+    svc.on(`POST ${BASE}/books/ticket`, {
+      json: { ticket: 'tkt_0123456789abcdef', exp: 1, name: '' },
+    });
+    await open();
+    const offered = screen.getAllByRole('button', { name: 'Make a keepsake book' });
+    expect(offered).toHaveLength(1);
+    await settle(() => fireEvent.press(offered[0]!));
+    expect(screen.getByRole('header', { name: 'Make a keepsake book · Grandpa' })).toBeTruthy();
+    expect(screen.queryByText('Whose book?')).toBeNull();
+    await press('Make the book');
+    await toast('The book is ready');
+    expect(downloads.requests.map((r) => new URL(r.url).pathname)).toEqual([
+      `${BASE}/people/p2/book`,
+    ]);
   });
 
   it('rename sends the stored names cut to the service limits', async () => {

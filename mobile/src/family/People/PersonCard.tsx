@@ -27,10 +27,12 @@ export type PersonCardProps = {
   recs: number;
   onRename: () => void;
   onQr: (qr: QrView) => void;
+  /** Opens the choices of this person's keepsake book. */
+  onBook: () => void;
 };
 
 /** One answering person with every way to connect their phone. */
-export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
+export function PersonCard({ p, recs, onRename, onQr, onBook }: PersonCardProps) {
   const { T, lang } = useApp();
   const toast = useToast();
   const { token, personLang } = useFamily();
@@ -89,6 +91,7 @@ export function PersonCard({ p, recs, onRename, onQr }: PersonCardProps) {
           />
         </View>
       </OtherWays>
+      {recs > 0 ? <Btn title={T.a('bookMake')} kind="ghost" small onPress={onBook} /> : null}
       <PersonMore person={p} recs={recs} />
     </Card>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { callName, greetName, makeT, type Person } from '@tonarvet/common';
 import { useApp } from '../../state/AppContext';
 import { CodeSheet } from '../../pairing/CodeSheet';
+import { BookSheet } from '../Book/BookSheet';
 import { MembersCard } from './Members';
 import { QrSheet } from '../../pairing/QrSheet';
 import { Btn } from '../../ui/Btn';
@@ -23,6 +24,7 @@ export function People() {
   const [added, setAdded] = useState<Person | null>(null);
   const [renaming, setRenaming] = useState<Person | null>(null);
   const [qr, setQr] = useState<QrView | null>(null);
+  const [booking, setBooking] = useState<Person | null>(null);
   const form = useAddPerson(setAdded);
 
   const recsOf = (p: Person) => family.recordings.filter((r) => r.personId === p.id).length;
@@ -43,6 +45,7 @@ export function People() {
           recs={recsOf(p)}
           onRename={() => setRenaming(p)}
           onQr={setQr}
+          onBook={() => setBooking(p)}
         />
       ))}
       {people.length === 1 ? (
@@ -72,6 +75,7 @@ export function People() {
         shareLang={makeT(personLang(added))}
       />
       <RenameSheet person={renaming} onClose={() => setRenaming(null)} />
+      <BookSheet person={booking} onClose={() => setBooking(null)} />
       <QrSheet
         visible={!!qr}
         onClose={() => setQr(null)}

@@ -1,44 +1,38 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callName } from '@tonarvet/common';
-import { useT } from '../state/useT';
-import { saveDownload } from '../platform/download';
-import { shareFile } from '../platform/share';
-import { ApiError } from '../service/ApiError';
-import { bookDownload, periodOf, type Paper, type Period } from '../service/books';
-import { failMsg } from '../service/failMsg';
-import { Btn } from '../ui/Btn';
-import { Card } from '../ui/Card';
-import { Chip } from '../ui/Chip';
-import { Field } from '../ui/Field';
-import { useToast } from '../ui/Toast';
-import { Txt } from '../ui/Txt';
-import { useFamily } from './FamilyContext';
+import { useT } from '../../state/useT';
+import { saveDownload } from '../../platform/download';
+import { shareFile } from '../../platform/share';
+import { ApiError } from '../../service/ApiError';
+import { bookDownload, type Paper } from '../../service/books';
+import { failMsg } from '../../service/failMsg';
+import { Btn } from '../../ui/Btn';
+import { Chip } from '../../ui/Chip';
+import { Field } from '../../ui/Field';
+import { useToast } from '../../ui/Toast';
+import { Txt } from '../../ui/Txt';
+import { useFamily } from '../FamilyContext';
+import { chosenPeriod, type PeriodChoice } from './bookPeriod';
 
-type Choice = 'thisYear' | 'lastYear' | 'everything' | 'between';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-/** The period chosen, or null while the typed days are not days. */
-function chosenPeriod(choice: Choice, from: string, to: string): Period | null {
-  if (choice !== 'between') return periodOf(choice, new Date());
-  const f = from.trim();
-  const t = to.trim();
-  if ((f && !DAY.test(f)) || (t && !DAY.test(t))) return null;
-  return { from: f || null, to: t || null };
-}
+export type BookFormProps = {
+  /** The person the book is of; without one the form asks whose book it is. */
+  personId?: string;
+  /** Called once a book has been handed over, so a list of the family's books can show it. */
+  onMade?: () => void;
+};
 
 /**
- * "Make a keepsake book": a printable book of one person's answers, each with a code that plays
- * it. A browser saves it with its own downloads; the phone shows how much has come and hands it
- * to the share sheet.
+ * The choices of a keepsake book (whose, which period, which paper) and the button that makes it.
+ * A browser saves it with its own downloads; the phone shows how much has come and hands it to
+ * the share sheet.
  */
-export function BookCard({ personId }: { personId?: string }) {
+export function BookForm({ personId, onMade }: BookFormProps) {
   const T = useT();
   const { token, people } = useFamily();
   const toast = useToast();
   const [who, setWho] = useState(personId ?? people[0]?.id ?? '');
-  const [choice, setChoice] = useState<Choice>('thisYear');
+  const [choice, setChoice] = useState<PeriodChoice>('thisYear');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [paper, setPaper] = useState<Paper>('a4');
@@ -49,8 +43,9 @@ export function BookCard({ personId }: { personId?: string }) {
   const person = people.find((p) => p.id === who) ?? people[0]!;
 
   const make = async () => {
-    const period = chosenPeriod(choice, from, to);
-    if (!period) return toast(T.a('bookBadDay'));
+    const period = chosenPeriod(choice, from, to, new Date());
+    if (period === 'badDay') return toast(T.a('bookBadDay'));
+    if (period === 'reversed') return toast(T.L.errors.bookPeriod);
     setBusy(true);
     try {
       const url = await bookDownload(token, person.id, period, paper);
@@ -62,6 +57,7 @@ export function BookCard({ personId }: { personId?: string }) {
       } else {
         toast(T.a('bookStarted'));
       }
+      onMade?.();
     } catch (e) {
       toast(e instanceof ApiError ? failMsg(T, e) : T.a('offline'));
     } finally {
@@ -70,16 +66,14 @@ export function BookCard({ personId }: { personId?: string }) {
     }
   };
 
-  const choices: [Choice, string][] = [
+  const choices: [PeriodChoice, string][] = [
     ['thisYear', T.a('bookThisYear')],
     ['lastYear', T.a('bookLastYear')],
     ['everything', T.a('bookEverything')],
     ['between', T.a('bookBetween')],
   ];
   return (
-    <Card style={styles.card}>
-      <Txt variant="h3">{T.a('bookMake')}</Txt>
-      <Txt variant="small">{T.a('bookNote')}</Txt>
+    <View style={styles.form}>
       {!personId && people.length > 1 && (
         <>
           <Txt variant="small">{T.a('bookPerson')}</Txt>
@@ -122,11 +116,11 @@ export function BookCard({ personId }: { personId?: string }) {
         </Txt>
       )}
       <Btn title={T.a('bookBuild')} kind="ghost" small busy={busy} onPress={make} />
-    </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 10 },
+  form: { gap: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
