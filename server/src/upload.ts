@@ -37,8 +37,14 @@ const AUDIO_TYPE = /^audio\/[a-z0-9.+-]+(\s*;.*)?$/i;
  */
 export function acceptAudio(app: FastifyInstance): void {
   app.addContentTypeParser(/^audio\//i, (_req, payload, done) => done(null, payload));
-  // A refusal sent before the body was read closes the connection, so the service does not go on
-  // reading a long upload nobody will keep.
+  closeUnreadUploads(app);
+}
+
+/**
+ * A refusal sent before an upload's body was read closes the connection, so the service does not
+ * go on reading a long upload nobody will keep.
+ */
+export function closeUnreadUploads(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply) => {
     if (req.body instanceof Readable && !req.raw.complete) reply.header('connection', 'close');
   });
@@ -198,6 +204,51 @@ async function stageAudio(
     };
   } finally {
     await fsp.rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The whole body of a request in memory, for files small enough to hold (a photo): it holds one
+ * of the caller's upload places while it arrives, is cut off when it stalls, and is refused with
+ * `tooLarge` past `limitBytes`.
+ */
+export async function readWholeBody(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  limitBytes: number,
+  tooLarge: () => HttpError,
+): Promise<Buffer> {
+  const { config } = req.server.deps;
+  const length = req.headers['content-length'];
+  if (length !== undefined && Number(length) > limitBytes) {
+    reply.header('connection', 'close');
+    throw tooLarge();
+  }
+  if (!(req.body instanceof Readable)) return Buffer.alloc(0);
+  const link = (req.params as { token?: string }).token ?? '';
+  const release = slotsOf(config).take(req.ip, link);
+  if (!release) {
+    reply.header('connection', 'close');
+    throw new HttpError(429, 'tooManyUploads', { retryMin: 1 });
+  }
+  const body = detached(req.body, config.uploadIdleMs);
+  try {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limitBytes) {
+        body.destroy();
+        reply.header('connection', 'close');
+        throw tooLarge();
+      }
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks);
+  } catch (err) {
+    throw err instanceof HttpError ? err : readFailure(req, reply, err);
+  } finally {
+    release();
   }
 }
 

@@ -186,6 +186,8 @@ describe('the keys known to take placeholders', () => {
     ['ui.takeKept', ['time']],
     ['app.forgetWhat', ['link']],
     ['app.langPick', ['lang']],
+    ['app.photoOf', ['q']],
+    ['errors.photoTooLarge', ['max']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

@@ -13,7 +13,13 @@ export const newUploadId = () => randomId(24);
 export type LinkRef = { kind: LinkKind; token: string };
 
 /** A reply to one of the family's recordings, by its author. */
-export type ReplyTo = { recId: string; kind: 'reply' | 'followup'; author: string };
+export type ReplyTo = {
+  recId: string;
+  kind: 'reply' | 'followup';
+  author: string;
+  /** For a follow-up on an answer with a photo: whether the new question shows it too. */
+  keepPhoto?: boolean;
+};
 
 /**
  * Where a recording goes: a link, and through it a question (none for a free recording) and a

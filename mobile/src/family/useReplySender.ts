@@ -35,7 +35,7 @@ function sentText(T: Translator, take: KeptTake, personOf: (recId: string) => Pe
 
 /** One try of a kept reply, with the upload id it was kept under. */
 function sendKept(token: string, take: KeptTake): Promise<string> {
-  const { recId, kind, author } = take.reply!;
+  const { recId, kind, author, keepPhoto } = take.reply!;
   if (take.text === undefined) {
     const onProgress = (sent: number, total: number) =>
       setKeptProgress(take.uploadId, { sent, total });
@@ -44,7 +44,7 @@ function sendKept(token: string, take: KeptTake): Promise<string> {
     );
   }
   return kind === 'followup'
-    ? askFollowup(token, recId, take.text, author, take.uploadId)
+    ? askFollowup(token, recId, take.text, author, take.uploadId, keepPhoto)
     : sendReply(token, recId, take.text, author, take.uploadId);
 }
 

@@ -88,8 +88,9 @@ export async function askFollowup(
   text: string,
   author: string,
   uploadId?: string,
+  keepPhoto?: boolean,
 ): Promise<string> {
-  const json: FollowupBody = { text, author };
+  const json: FollowupBody = { text, author, ...(keepPhoto !== undefined && { keepPhoto }) };
   const query = queryOf<FollowupQuery>({ uploadId });
   const path = `${recBase(token, id)}/followups${query ? `?${query}` : ''}`;
   const body = await api<Partial<FollowupAnswer> | null>(path, { method: 'POST', json });

@@ -11,7 +11,7 @@ import {
 } from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { uploadKey } from '../content.ts';
+import { photoOf, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
@@ -134,6 +134,7 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
       const person = await personInFamily(db, family.id, rec.person_id);
       if (!person) throw new HttpError(400, 'personNotInFamily');
       const created = clock.now();
+      const photo = req.body.keepPhoto === false ? undefined : await photoOf(db, rec);
       const replyRow = {
         id: newToken(),
         recording_id: rec.id,
@@ -159,11 +160,15 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
         created,
         answered: 0,
         removed: 0,
+        photo_id: photo?.id ?? null,
       };
       const stored = await addFollowup(db, replyRow, questionRow);
       // A repeat asks nothing new, so nobody is told again.
       if (stored.reply.id === replyRow.id) notifyQuestion(app, questionRow);
-      return { reply: replyRecord(stored.reply), question: questionRecord(stored.question) };
+      return {
+        reply: replyRecord(stored.reply),
+        question: questionRecord(stored.question, photo),
+      };
     },
   );
 }

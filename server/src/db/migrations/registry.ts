@@ -14,6 +14,7 @@ import * as m012 from './012_audio_codec.ts';
 import * as m013 from './013_export_ticket_session.ts';
 import * as m014 from './014_books.ts';
 import * as m015 from './015_kept_replies.ts';
+import * as m016 from './016_photos.ts';
 
 /**
  * Every migration, applied in order by name. A migration is never edited once it has shipped: a
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '013_export_ticket_session': m013,
   '014_books': m014,
   '015_kept_replies': m015,
+  '016_photos': m016,
 };
