@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isAudioName } from './blob/names.ts';
+import { isAudioName, isPhotoName } from './blob/names.ts';
+import type { Db } from './db/schema.ts';
 import type { FamilyRow } from './db/tables/access.ts';
 import type { PersonRow } from './db/tables/content.ts';
 import { HttpError } from './errors.ts';
@@ -11,6 +12,7 @@ import { familyByToken } from './store/families.ts';
 import { isMember, roleOf, type Role } from './store/members.ts';
 import { familyVisit } from './store/visits.ts';
 import { personByAnswerToken } from './store/people.ts';
+import { familyPhotoFile } from './store/photos.ts';
 import { familyAudio } from './store/recordings.ts';
 
 /**
@@ -20,7 +22,7 @@ import { familyAudio } from './store/recordings.ts';
  *   and the route decides what to show;
  * - `member` and `owner`: a member, or the owner, of the family of the link;
  * - `answerer`: an answer token, which reaches its own person only;
- * - `listener`: the family's audio key in the address, or a member's session;
+ * - `listener`: the family's audio key in the address, or a member's session; for its photos too;
  * - `downloader`: a member's session, or the `ticket` in the address that a member's session took
  *   for one download moments before (a browser following a link sends no session).
  * A route without a rule is open to anyone.
@@ -32,7 +34,7 @@ export type FamilyAccess = { family: FamilyRow; user: SessionUser | null; role: 
 
 export type Membership = { family: FamilyRow; user: SessionUser; role: Role };
 
-/** A file of a family that the caller may play; `mime` is null when the file is not the family's. */
+/** A file of a family that the caller may play or see; `mime` is null when it is not the family's. */
 export type Audio = { familyId: string; mime: string | null };
 
 type Granted = {
@@ -146,11 +148,21 @@ function sameKey(given: string | undefined, key: string | null): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
+/** A photo of the family is shown under the same rule as its audio. */
+async function familyPhoto(db: Db, familyToken: string, file: string) {
+  const found = await familyPhotoFile(db, familyToken, file);
+  return found && { ...found, mime: found.known ? 'image/jpeg' : null };
+}
+
 /** Players seek with byte ranges, and a browser opening the address sends no session. */
 async function audioAccess(req: FastifyRequest): Promise<Audio> {
   const file = (req.params as { file?: string }).file ?? '';
-  if (!isAudioName(file)) throw new HttpError(404, 'notFound');
-  const found = await familyAudio(req.server.deps.db, tokenOf(req), file);
+  const { db } = req.server.deps;
+  const found = isAudioName(file)
+    ? await familyAudio(db, tokenOf(req), file)
+    : isPhotoName(file)
+      ? await familyPhoto(db, tokenOf(req), file)
+      : undefined;
   if (!found) throw new HttpError(404, 'notFound');
   if (!sameKey((req.query as { ak?: string }).ak, found.audioKey)) {
     const user = await sessionUser(req);

@@ -63,6 +63,8 @@ export type Config = {
   pushToken: string | null;
   reminderTz: string;
   maxAudioBytes: number;
+  /** The largest photo file taken with a question. */
+  maxPhotoBytes: number;
   /** Memory for the answers of recently read families, in every coding sent. */
   familyCacheBytes: number;
   trustProxy: boolean | string;
@@ -295,6 +297,7 @@ export function loadConfig(env: Env = process.env): Config {
     pushToken: env.PUSH_TOKEN || null,
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
+    maxPhotoBytes: intSetting(env, 'MAX_PHOTO_MB', 15, 1, 200) * 1024 * 1024,
     familyCacheBytes: intSetting(env, 'FAMILY_CACHE_MB', 64, 0, 65536) * 1024 * 1024,
     uploadGraceMs: graceMin * 60_000,
     trustProxy: proxied,

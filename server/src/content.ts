@@ -3,13 +3,14 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { importedKind } from './audioKinds.ts';
 import type { BlobStore } from './blob/store.ts';
 import type { Db } from './db/schema.ts';
-import type { PersonRow, QuestionRow } from './db/tables/content.ts';
+import type { PersonRow, PhotoRow, QuestionRow } from './db/tables/content.ts';
 import type { Deps } from './deps.ts';
 import { HttpError } from './errors.ts';
 import { notifyRecording } from './push/notify.ts';
 import { recordingRecord } from './records.ts';
 import { hashToken, newToken } from './security.ts';
 import { changeFamily } from './store/familyVersion.ts';
+import { photoInFamily } from './store/photos.ts';
 import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
 import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
 
@@ -77,6 +78,14 @@ export async function removeFiles(
   );
 }
 
+/** The photo a question or recording shows, when it has one still kept. */
+export async function photoOf(
+  db: Db,
+  row: { family_id: string; photo_id: string | null },
+): Promise<PhotoRow | undefined> {
+  return row.photo_id ? photoInFamily(db, row.family_id, row.photo_id) : undefined;
+}
+
 /**
  * What names one upload: the id the phone drew for it and the link it came through, so an id
  * means nothing through another link. Only a hash is kept, since a paired phone's token is kept
@@ -137,6 +146,7 @@ async function keepRecording(
     favorite: 0,
     tags: input.tags.join(','),
     upload_key: input.uploadKey,
+    photo_id: question?.photo_id ?? null,
   };
   const kept = await keepAudio(
     stored,
@@ -163,7 +173,8 @@ export async function receiveRecording(
   const check = input.imported ? importedKind : undefined;
   const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes, check);
   const { row, fresh } = await keepRecording(app.deps, { ...input, stored });
-  if (!fresh) return recordingRecord(row, await repliesOf(db, row.id));
+  const photo = await photoOf(db, row);
+  if (!fresh) return recordingRecord(row, await repliesOf(db, row.id), photo);
   if (!input.imported) notifyRecording(app, row);
-  return recordingRecord(row);
+  return recordingRecord(row, [], photo);
 }

@@ -1,5 +1,11 @@
-import type { Person, Question, Recording, Reply } from '@tonarvet/common';
-import type { PersonRow, QuestionRow, RecordingRow, ReplyRow } from './db/tables/content.ts';
+import type { Person, Photo, Question, Recording, Reply } from '@tonarvet/common';
+import type {
+  PersonRow,
+  PhotoRow,
+  QuestionRow,
+  RecordingRow,
+  ReplyRow,
+} from './db/tables/content.ts';
 
 export function personRecord(p: PersonRow): Person {
   return {
@@ -13,7 +19,11 @@ export function personRecord(p: PersonRow): Person {
   };
 }
 
-export function questionRecord(q: QuestionRow): Question {
+export function photoRecord(p: PhotoRow): Photo {
+  return { id: p.id, file: p.file, thumb: p.thumb, width: p.width, height: p.height };
+}
+
+export function questionRecord(q: QuestionRow, photo?: PhotoRow): Question {
   return {
     id: q.id,
     personId: q.person_id,
@@ -24,6 +34,7 @@ export function questionRecord(q: QuestionRow): Question {
     ...(q.parent !== null && { parent: q.parent }),
     created: q.created,
     answered: q.answered === 1,
+    ...(photo && { photo: photoRecord(photo) }),
   };
 }
 
@@ -40,7 +51,11 @@ export function replyRecord(r: ReplyRow): Reply {
   };
 }
 
-export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Recording {
+export function recordingRecord(
+  r: RecordingRow,
+  replies: ReplyRow[] = [],
+  photo?: PhotoRow,
+): Recording {
   return {
     id: r.id,
     personId: r.person_id,
@@ -58,5 +73,6 @@ export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Reco
     favorite: r.favorite === 1,
     tags: r.tags ? r.tags.split(',') : [],
     replies: replies.map(replyRecord),
+    ...(photo && { photo: photoRecord(photo) }),
   };
 }

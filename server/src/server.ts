@@ -16,6 +16,7 @@ import { createPushSender } from './push/sender.ts';
 import { answerRoutes } from './routes/answer.ts';
 import { assetLinkRoutes } from './routes/assetlinks.ts';
 import { audioRoutes } from './routes/audio.ts';
+import { photoRoutes } from './routes/photos.ts';
 import { authRoutes } from './routes/auth.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { deviceRoutes } from './routes/devices.ts';
@@ -157,6 +158,7 @@ export async function createServer(
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
   await app.register(audioRoutes);
+  await app.register(photoRoutes);
   await app.register(exportRoutes);
   await app.register(deviceRoutes);
   await app.register(reminderRoutes);

@@ -201,6 +201,51 @@ async function stageAudio(
   }
 }
 
+/**
+ * The whole body of a request in memory, for files small enough to hold (a photo): it holds one
+ * of the caller's upload places while it arrives, is cut off when it stalls, and is refused with
+ * `tooLarge` past `limitBytes`.
+ */
+export async function readWholeBody(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  limitBytes: number,
+  tooLarge: () => HttpError,
+): Promise<Buffer> {
+  const { config } = req.server.deps;
+  const length = req.headers['content-length'];
+  if (length !== undefined && Number(length) > limitBytes) {
+    reply.header('connection', 'close');
+    throw tooLarge();
+  }
+  if (!(req.body instanceof Readable)) return Buffer.alloc(0);
+  const link = (req.params as { token?: string }).token ?? '';
+  const release = slotsOf(config).take(req.ip, link);
+  if (!release) {
+    reply.header('connection', 'close');
+    throw new HttpError(429, 'tooManyUploads', { retryMin: 1 });
+  }
+  const body = detached(req.body, config.uploadIdleMs);
+  try {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of body as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limitBytes) {
+        body.destroy();
+        reply.header('connection', 'close');
+        throw tooLarge();
+      }
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks);
+  } catch (err) {
+    throw err instanceof HttpError ? err : readFailure(req, reply, err);
+  } finally {
+    release();
+  }
+}
+
 /** What a failure to keep the body's bytes tells the client. */
 function storeFailure(req: FastifyRequest, reply: FastifyReply, err: unknown): unknown {
   if (err instanceof BlobTooLarge) {

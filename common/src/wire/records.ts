@@ -32,6 +32,19 @@ export const Person = record({
 });
 export type Person = Static<typeof Person>;
 
+/**
+ * A photo sent with a question, as the service re-encoded it: `file` is the picture, `thumb` a
+ * small copy for lists; both are JPEG files fetched beside the family's audio.
+ */
+export const Photo = record({
+  id: Type.String(),
+  file: Type.String(),
+  thumb: Type.String(),
+  width: Type.Number(),
+  height: Type.Number(),
+});
+export type Photo = Static<typeof Photo>;
+
 export const Question = record({
   id: Type.String(),
   personId: Type.String(),
@@ -45,11 +58,12 @@ export const Question = record({
   parent: Type.Optional(Type.String()),
   created: Type.Number(),
   answered: Type.Optional(Type.Boolean()),
+  photo: Type.Optional(Photo),
 });
 export type Question = Static<typeof Question>;
 
 /** The reduced question of an answer link. */
-export const OpenQuestion = Type.Pick(Question, ['id', 'text', 'greeting', 'asker'], {
+export const OpenQuestion = Type.Pick(Question, ['id', 'text', 'greeting', 'asker', 'photo'], {
   additionalProperties: false,
 });
 export type OpenQuestion = Static<typeof OpenQuestion>;
@@ -91,6 +105,8 @@ export const Recording = record({
   favorite: Type.Optional(Type.Boolean()),
   tags: Type.Array(Type.String()),
   replies: Type.Array(Reply),
+  /** The photo of the question it answers. */
+  photo: Type.Optional(Photo),
 });
 export type Recording = Static<typeof Recording>;
 

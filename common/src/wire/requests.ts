@@ -129,6 +129,8 @@ export const QuestionBody = Type.Object({
   text: text(5000),
   asker: Type.Optional(text(100)),
   parent: Type.Optional(typeList<string | null>(['string', 'null'], { maxLength: 64 })),
+  /** A photo of the family's, sent moments before or shown with an earlier question. */
+  photoId: Type.Optional(text(64)),
 });
 export type QuestionBody = Static<typeof QuestionBody>;
 
@@ -159,7 +161,12 @@ export type TextReplyBody = { kind?: string; text: string; author?: string };
 export const ReplyQuery = Type.Object({ author: Type.Optional(text(100)) });
 export type ReplyQuery = Static<typeof ReplyQuery>;
 
-export const FollowupBody = Type.Object({ text: text(5000), author: Type.Optional(text(100)) });
+export const FollowupBody = Type.Object({
+  text: text(5000),
+  author: Type.Optional(text(100)),
+  /** Whether the follow-up shows the photo of the answer it follows; it does unless told not to. */
+  keepPhoto: Type.Optional(Type.Boolean()),
+});
 export type FollowupBody = Static<typeof FollowupBody>;
 
 export const DeviceBody = Type.Object({

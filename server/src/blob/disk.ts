@@ -3,7 +3,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { groupSync, syncPath } from '../syncs.ts';
-import { isAudioName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
+import { isStoredName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
 import { BlobMissing, BlobTooLarge, type BlobStore } from './store.ts';
 
 /** Large enough that a player's usual range is read at once rather than in many small reads. */
@@ -72,7 +72,7 @@ export function diskStore(dir: string): BlobStore {
   fs.mkdirSync(dir, { recursive: true });
 
   const pathOf = (name: string) => {
-    if (!isAudioName(name)) throw new BlobMissing(name);
+    if (!isStoredName(name)) throw new BlobMissing(name);
     return path.join(dir, name);
   };
 

@@ -27,9 +27,26 @@ export function newAudioName(mime: string): string {
   return `${crypto.randomBytes(16).toString('base64url')}.${EXT[sub] ?? 'audio'}`;
 }
 
-/** True only for names `newAudioName` can make; anything else never reaches a store. */
+/** True only for names `newAudioName` can make. */
 export function isAudioName(name: string): boolean {
   return NAME.test(name);
+}
+
+const PHOTO = /^[A-Za-z0-9_-]{22}\.jpg$/;
+
+/** A fresh, unguessable file name for a stored photo, which is always a JPEG file. */
+export function newPhotoName(): string {
+  return `${crypto.randomBytes(16).toString('base64url')}.jpg`;
+}
+
+/** True only for names `newPhotoName` can make. */
+export function isPhotoName(name: string): boolean {
+  return PHOTO.test(name);
+}
+
+/** True only for names the service makes; anything else never reaches a store. */
+export function isStoredName(name: string): boolean {
+  return isAudioName(name) || isPhotoName(name);
 }
 
 /** Unfinished files: the prefix, 12 random hex digits, "-", then the name they are meant for. */
@@ -41,8 +58,8 @@ export function stagedName(name: string): string {
   return `${STAGED_PREFIX}${crypto.randomBytes(6).toString('hex')}-${name}`;
 }
 
-/** The audio name an unfinished file was meant for, or null for anything else. */
+/** The name an unfinished file was meant for, or null for anything else. */
 export function stagedTarget(staged: string): string | null {
   const name = STAGED.exec(staged)?.[1];
-  return name && isAudioName(name) ? name : null;
+  return name && isStoredName(name) ? name : null;
 }

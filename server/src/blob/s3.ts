@@ -12,7 +12,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 import type { Readable } from 'node:stream';
 import { ConfigError, type S3Config } from '../config.ts';
 import { Limit } from './limit.ts';
-import { isAudioName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
+import { isStoredName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
 import { BlobMissing, BlobTooLarge, type BlobRange, type BlobStore } from './store.ts';
 
 /**
@@ -99,7 +99,7 @@ export function s3Store(config: S3Config, graceMs = 0): BlobStore {
   const Bucket = config.bucket;
 
   const keyOf = (name: string) => {
-    if (!isAudioName(name)) throw new BlobMissing(name);
+    if (!isStoredName(name)) throw new BlobMissing(name);
     return config.prefix + name;
   };
   const source = (key: string) => `${Bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;

@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Done, FamilyParams, ItemParams, Question, QuestionBody } from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { askedType } from '../content.ts';
+import { askedType, removeFiles } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
 import { questionRecord } from '../records.ts';
 import { newToken } from '../security.ts';
 import { personInFamily } from '../store/people.ts';
+import { photoInFamily } from '../store/photos.ts';
 import { addQuestion, removeQuestion } from '../store/questions.ts';
 import { recordingInFamily } from '../store/recordings.ts';
 
@@ -18,7 +19,7 @@ const TEXT_MAX = 500;
 export async function questionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
-  const { db, clock } = app.deps;
+  const { db, blobs, clock } = app.deps;
 
   app.post(
     '/api/f/:token/questions',
@@ -41,6 +42,8 @@ export async function questionRoutes(fastify: FastifyInstance): Promise<void> {
         const parent = await recordingInFamily(db, family.id, body.parent);
         if (!parent) throw new HttpError(400, 'followUpNotInFamily');
       }
+      const photo = body.photoId ? await photoInFamily(db, family.id, body.photoId) : undefined;
+      if (body.photoId && !photo) throw new HttpError(400, 'photoNotInFamily');
       const asker = body.asker ?? '';
       const row = {
         id: newToken(),
@@ -53,10 +56,11 @@ export async function questionRoutes(fastify: FastifyInstance): Promise<void> {
         created: clock.now(),
         answered: 0,
         removed: 0,
+        photo_id: photo?.id ?? null,
       };
       await addQuestion(db, row);
       notifyQuestion(app, row);
-      return questionRecord(row);
+      return questionRecord(row, photo);
     },
   );
 
@@ -64,9 +68,9 @@ export async function questionRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/f/:token/questions/:id',
     { schema: { params: ItemParams, response: { 200: Done } }, config: { access: 'member' } },
     async (req) => {
-      if (!(await removeQuestion(db, req.member.family.id, req.params.id))) {
-        throw new HttpError(404, 'notFound');
-      }
+      const files = await removeQuestion(db, req.member.family.id, req.params.id);
+      if (!files) throw new HttpError(404, 'notFound');
+      await removeFiles(blobs, files, req.log);
       return { ok: true } as const;
     },
   );

@@ -9,7 +9,7 @@ import {
   RecordingQuery,
 } from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
-import { cleanTags, receiveRecording, removeRecordings, uploadKey } from '../content.ts';
+import { cleanTags, photoOf, receiveRecording, removeRecordings, uploadKey } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { recordingRecord } from '../records.ts';
 import { personInFamily } from '../store/people.ts';
@@ -86,7 +86,11 @@ export async function recordingRoutes(fastify: FastifyInstance): Promise<void> {
         ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),
       };
       await changeRecording(db, rec, change);
-      return recordingRecord({ ...rec, ...change }, await repliesOf(db, rec.id));
+      return recordingRecord(
+        { ...rec, ...change },
+        await repliesOf(db, rec.id),
+        await photoOf(db, rec),
+      );
     },
   );
 

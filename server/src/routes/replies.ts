@@ -10,6 +10,7 @@ import {
 } from '@tonarvet/common/wire';
 import type { FastifyInstance } from 'fastify';
 import { exactBodyTypes } from '../bodyTypes.ts';
+import { photoOf } from '../content.ts';
 import { HttpError } from '../errors.ts';
 import { composeQuestion } from '../greeting.ts';
 import { notifyQuestion } from '../push/notify.ts';
@@ -122,6 +123,7 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
       const person = await personInFamily(db, family.id, rec.person_id);
       if (!person) throw new HttpError(400, 'personNotInFamily');
       const created = clock.now();
+      const photo = req.body.keepPhoto === false ? undefined : await photoOf(db, rec);
       const replyRow = {
         id: newToken(),
         recording_id: rec.id,
@@ -146,10 +148,11 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
         created,
         answered: 0,
         removed: 0,
+        photo_id: photo?.id ?? null,
       };
       await addFollowup(db, replyRow, questionRow);
       notifyQuestion(app, questionRow);
-      return { reply: replyRecord(replyRow), question: questionRecord(questionRow) };
+      return { reply: replyRecord(replyRow), question: questionRecord(questionRow, photo) };
     },
   );
 }

@@ -1,7 +1,19 @@
 import { sql } from 'kysely';
 import type { DbConfig } from '../config.ts';
-import { jsonText } from '../db/json.ts';
+import { jsonText, type JsonText, type Member } from '../db/json.ts';
 import type { Db } from '../db/schema.ts';
+
+/** The photo joined as `ph`, as `photoRecord` makes it; left out where there is none. */
+function photoMember(j: JsonText): Member {
+  const photo = j.object({
+    id: j.value(sql.ref('ph.id')),
+    file: j.value(sql.ref('ph.file')),
+    thumb: j.value(sql.ref('ph.thumb')),
+    width: j.number(sql.ref('ph.width')),
+    height: j.number(sql.ref('ph.height')),
+  });
+  return j.optional({ ...j.json(photo), column: sql.ref('ph.id') });
+}
 
 /**
  * The people and questions of a family as JSON lists, each entry as the record functions of
@@ -28,6 +40,7 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('questions as q')
+      .leftJoin('photos as ph', 'ph.id', 'q.photo_id')
       .select((eb) => {
         const question = j.object({
           id: j.value(eb.ref('q.id')),
@@ -39,6 +52,7 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
           parent: j.optional(j.value(eb.ref('q.parent'))),
           created: j.number(eb.ref('q.created')),
           answered: j.flag(eb.ref('q.answered')),
+          photo: photoMember(j),
         });
         return j.utf8(j.list(question, [eb.ref('q.created'), eb.ref('q.id')])).as('list');
       })
@@ -122,6 +136,7 @@ export async function recordingEntries(
           .as('replies'),
       (join) => join.onRef('replies.recording_id', '=', 'r.id'),
     )
+    .leftJoin('photos as ph', 'ph.id', 'r.photo_id')
     .select((eb) => {
       const recording = j.object({
         id: j.value(eb.ref('r.id')),
@@ -140,6 +155,7 @@ export async function recordingEntries(
         favorite: j.flag(eb.ref('r.favorite')),
         tags: j.split(eb.ref('r.tags')),
         replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
+        photo: photoMember(j),
       });
       // As a text: a buffer for each of thousands of rows costs more than the text itself.
       return ['r.id as id', 'r.created as created', recording.as('entry')];

@@ -4,6 +4,7 @@ import type { PersonRow } from '../db/tables/content.ts';
 import { hashToken, newToken } from '../security.ts';
 import { stopCodes } from './codes.ts';
 import { changeFamily } from './familyVersion.ts';
+import { dropUnusedPhotos, photosOfPerson } from './photos.ts';
 import { deleteRecordings } from './recordings.ts';
 
 export async function personInFamily(
@@ -66,15 +67,16 @@ export async function changePerson(
 
 /**
  * Removes a person with everything of theirs: recordings and their replies, questions, paired
- * phones and pairing codes. Answers the audio files to remove once the rows are gone for good.
+ * phones and pairing codes, and the photos nobody else's questions show. Answers the files to remove once the rows are gone for good.
  */
 export async function removePerson(db: Db, person: PersonRow): Promise<string[]> {
   return changeFamily(db, person.family_id, async (trx) => {
+    const photos = await photosOfPerson(trx, person.id);
     const files = await deleteRecordings(trx, { personId: person.id });
     await trx.deleteFrom('questions').where('person_id', '=', person.id).execute();
     await disconnectPhones(trx, person);
     await trx.deleteFrom('people').where('id', '=', person.id).execute();
-    return files;
+    return files.concat(await dropUnusedPhotos(trx, person.family_id, { ids: photos }));
   });
 }
 

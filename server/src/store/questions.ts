@@ -1,6 +1,8 @@
+import type { OpenQuestion } from '@tonarvet/common';
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
+import { dropUnusedPhotos } from './photos.ts';
 
 /**
  * The question `id` when it was asked of the person `personId`, removed ones included: an answer
@@ -19,17 +21,24 @@ export async function questionOf(
     .executeTakeFirst();
 }
 
-/** A person's questions still waiting for an answer, oldest first. */
-export async function openQuestions(db: Db, personId: string) {
-  return db
-    .selectFrom('questions')
-    .select(['id', 'text', 'greeting', 'asker'])
-    .where('person_id', '=', personId)
-    .where('answered', '=', 0)
-    .where('removed', '=', 0)
-    .orderBy('created')
-    .orderBy('id')
+/** A person's questions still waiting for an answer, oldest first, each with its photo. */
+export async function openQuestions(db: Db, personId: string): Promise<OpenQuestion[]> {
+  const rows = await db
+    .selectFrom('questions as q')
+    .leftJoin('photos as p', 'p.id', 'q.photo_id')
+    .select(['q.id', 'q.text', 'q.greeting', 'q.asker'])
+    .select(['p.id as photoId', 'p.file', 'p.thumb', 'p.width', 'p.height'])
+    .where('q.person_id', '=', personId)
+    .where('q.answered', '=', 0)
+    .where('q.removed', '=', 0)
+    .orderBy('q.created')
+    .orderBy('q.id')
     .execute();
+  return rows.map(({ photoId, file, thumb, width, height, ...q }) =>
+    photoId !== null && file !== null && thumb !== null && width !== null && height !== null
+      ? { ...q, photo: { id: photoId, file, thumb, width, height } }
+      : q,
+  );
 }
 
 /** Whether the person has answered any question, one removed since included. */
@@ -50,19 +59,27 @@ export async function addQuestion(db: Db, row: QuestionRow): Promise<void> {
 
 /**
  * Hides the question from everything that lists or counts questions; its row stays for the
- * answers still on their way. Says whether the family had such a question to remove.
+ * answers still on their way. Its photo goes with it unless an answer or another question shows
+ * it. Answers null when the family had no such question to remove, else the files to remove once
+ * the change is in.
  */
-export async function removeQuestion(db: Db, familyId: string, id: string): Promise<boolean> {
-  const res = await changeFamily(db, familyId, (trx) =>
-    trx
+export async function removeQuestion(
+  db: Db,
+  familyId: string,
+  id: string,
+): Promise<string[] | null> {
+  return changeFamily(db, familyId, async (trx) => {
+    const row = await trx
       .updateTable('questions')
       .set({ removed: 1 })
       .where('id', '=', id)
       .where('family_id', '=', familyId)
       .where('removed', '=', 0)
-      .executeTakeFirst(),
-  );
-  return Number(res.numUpdatedRows) > 0;
+      .returning('photo_id')
+      .executeTakeFirst();
+    if (!row) return null;
+    return dropUnusedPhotos(trx, familyId, { ids: [row.photo_id] });
+  });
 }
 
 /** Whether the family sent any question within [start, end). */

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { servedType } from '../audioKinds.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
+import { dropUnusedPhotos } from './photos.ts';
 
 export async function recordingInFamily(
   db: Db,
@@ -118,15 +119,20 @@ export async function addFollowup(db: Db, reply: ReplyRow, question: QuestionRow
 export type Recordings = { ids: string[] } | { personId: string };
 
 /**
- * Deletes recordings with their replies and answers their audio files, which go only once these
- * rows are gone for good. Run inside the family's `changeFamily`.
+ * Deletes recordings of one family with their replies, and the photos nothing else shows, and
+ * answers their files, which go only once these rows are gone for good. Run inside the family's
+ * `changeFamily`.
  */
 export async function deleteRecordings(trx: Db, which: Recordings): Promise<string[]> {
   const ids =
     'ids' in which
       ? which.ids
       : trx.selectFrom('recordings').select('id').where('person_id', '=', which.personId);
-  const recs = await trx.selectFrom('recordings').select('file').where('id', 'in', ids).execute();
+  const recs = await trx
+    .selectFrom('recordings')
+    .select(['file', 'family_id', 'photo_id'])
+    .where('id', 'in', ids)
+    .execute();
   const replies = await trx
     .selectFrom('replies')
     .select('file')
@@ -134,7 +140,13 @@ export async function deleteRecordings(trx: Db, which: Recordings): Promise<stri
     .execute();
   await trx.deleteFrom('replies').where('recording_id', 'in', ids).execute();
   await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
-  return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
+  const photos = recs[0]
+    ? await dropUnusedPhotos(trx, recs[0].family_id, { ids: recs.map((r) => r.photo_id) })
+    : [];
+  return [...recs, ...replies]
+    .map((r) => r.file)
+    .filter((f): f is string => f !== null)
+    .concat(photos);
 }
 
 /** Whether a file name belongs to a recording or a voice reply. */

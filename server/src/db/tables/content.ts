@@ -30,6 +30,8 @@ export type ContentTables = {
      * still stored under it.
      */
     removed: number;
+    /** The photo the question was asked about. */
+    photo_id: string | null;
   };
   recordings: {
     id: string;
@@ -58,6 +60,8 @@ export type ContentTables = {
     upload_key: string | null;
     /** The family version of its last change, its replies included. */
     version: Generated<number>;
+    /** The photo of the question it answers, kept when the question goes. */
+    photo_id: string | null;
   };
   replies: {
     id: string;
@@ -72,6 +76,16 @@ export type ContentTables = {
     /** A spoken reply's length, read from its file. */
     secs: number | null;
     author: string;
+    created: number;
+  };
+  /** A photo sent with questions: a re-encoded picture and its thumbnail, both in the blob store. */
+  photos: {
+    id: string;
+    family_id: string;
+    file: string;
+    thumb: string;
+    width: number;
+    height: number;
     created: number;
   };
   /** The export running for a family, held by one request until `until` unless renewed. */
@@ -102,3 +116,4 @@ export type PersonRow = Selectable<ContentTables['people']>;
 export type QuestionRow = Selectable<ContentTables['questions']>;
 export type RecordingRow = Selectable<ContentTables['recordings']>;
 export type ReplyRow = Selectable<ContentTables['replies']>;
+export type PhotoRow = Selectable<ContentTables['photos']>;
