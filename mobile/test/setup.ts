@@ -28,4 +28,5 @@ jest.mock('../src/platform/keptFiles');
 jest.mock('../src/platform/network');
 jest.mock('../src/platform/a11y');
 jest.mock('../src/platform/filePicker');
+jest.mock('../src/platform/photoPicker');
 jest.mock('../src/platform/download');

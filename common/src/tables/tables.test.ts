@@ -169,6 +169,8 @@ describe('the keys known to take placeholders', () => {
     ['app.exportProgress', ['mb']],
     ['app.importNote', ['who']],
     ['app.importUnplayable', ['kind']],
+    ['app.photoOf', ['q']],
+    ['errors.photoTooLarge', ['max']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

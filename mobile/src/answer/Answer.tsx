@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from '../ui/Logo';
 import { RecorderFlow, type FlowPhase, type ReviewItem } from '../audio/RecorderFlow';
@@ -19,12 +26,15 @@ import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
 import { QuestionHeading } from './QuestionHeading';
+import { answerPhotoUrl } from '../service/photos';
+import { Photo } from '../ui/Photo';
 import { ThanksView, NoQuestionView } from './RestViews';
 
 type AnswerView = 'q' | 'thanks';
 
 /** The answering person's screen: this week's question, one button to answer, a thank-you. */
 export function Answer({ token }: { token: string }) {
+  const windowHeight = useWindowDimensions().height;
   const T = useT();
   const go = useGo();
   const { adoptLang } = useLangOps();
@@ -147,6 +157,15 @@ export function Answer({ token }: { token: string }) {
 
         {kept && view === 'q' && shown ? (
           <View style={styles.question}>
+            {shown.photo && !inReview ? (
+              <Photo
+                uri={answerPhotoUrl(token, shown.photo.file)}
+                width={shown.photo.width}
+                height={shown.photo.height}
+                label={T.a('photoOf', { q: shown.text })}
+                maxHeight={Math.round(windowHeight * 0.55)}
+              />
+            ) : null}
             {inReview ? null : <QuestionHeading q={shown} />}
             <View style={styles.flex} />
             <RecorderFlow

@@ -10,8 +10,12 @@ export function setAudioKey(famToken: string, key: string | null | undefined): v
   if (key) audioKeys.set(famToken, key);
 }
 
-export function audioUrl(famToken: string, file: string): string {
+/** The audio key as an address's query ("?ak=…"), or nothing when none is known. */
+export function audioKeyQuery(famToken: string): string {
   const key = audioKeys.get(famToken);
-  const url = `${API_BASE}${familyLinkBase(famToken)}/audio/${file}`;
-  return key ? `${url}?ak=${encodeURIComponent(key)}` : url;
+  return key ? `?ak=${encodeURIComponent(key)}` : '';
+}
+
+export function audioUrl(famToken: string, file: string): string {
+  return `${API_BASE}${familyLinkBase(famToken)}/audio/${file}${audioKeyQuery(famToken)}`;
 }

@@ -2,7 +2,8 @@ import type { Question, QuestionBody } from '@tonarvet/common';
 import { api, familyLinkBase } from './api';
 
 /** What the service words into the greeting: the asker's name may be empty. */
-export type NewQuestion = Required<Omit<QuestionBody, 'parent'>>;
+export type NewQuestion = Required<Omit<QuestionBody, 'parent' | 'photoId'>> &
+  Pick<QuestionBody, 'photoId'>;
 
 /** The service's limits on what a question may carry. */
 export const QUESTION_MAX = 500;

@@ -61,8 +61,14 @@ export function sendReply(token: string, id: string, text: string, author: strin
 }
 
 /** The follow-up reply and the question it becomes for the recording's person, kept together. */
-export function askFollowup(token: string, id: string, text: string, author: string) {
-  const json: FollowupBody = { text, author };
+export function askFollowup(
+  token: string,
+  id: string,
+  text: string,
+  author: string,
+  keepPhoto?: boolean,
+) {
+  const json: FollowupBody = { text, author, ...(keepPhoto !== undefined && { keepPhoto }) };
   return api<FollowupAnswer>(`${recBase(token, id)}/followups`, { method: 'POST', json });
 }
 

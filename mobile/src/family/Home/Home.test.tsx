@@ -14,10 +14,14 @@ import { fakeService, type FakeService } from '../../../test/fakeService';
 import { resetPhone } from '../../../test/phone';
 import { grandma } from '../../../test/families';
 import { renderInFamily } from '../../../test/renderInFamily';
+import type * as PickerFake from '../../platform/__mocks__/photoPicker';
 import type * as ShareFake from '../../platform/__mocks__/share';
+import type * as UploaderFake from '../../platform/__mocks__/uploader';
 import { Home } from './index';
 
 const shares = jest.requireMock<typeof ShareFake>('../../platform/share').fake;
+const picker = jest.requireMock<typeof PickerFake>('../../platform/photoPicker').fake;
+const uploader = jest.requireMock<typeof UploaderFake>('../../platform/uploader').fake;
 
 const TOKEN = 'famtoken_0123456789';
 const DAY = 86400000;
@@ -55,6 +59,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetPhone();
   shares.reset();
+  picker.reset();
+  uploader.reset();
   svc = fakeService();
   svc.on(`POST /api/f/${TOKEN}/questions`, { json: {} });
   // The first of every list: the bank's first question of its first allowed type.
@@ -272,6 +278,53 @@ describe('the year card', () => {
     await settle();
     expect(screen.getByText('A year of questions · Year 2')).toBeTruthy();
     expect(screen.getByLabelText('1 question answered · no rush')).toBeTruthy();
+  });
+});
+
+describe('a photo with the question', () => {
+  const T = makeT('en');
+  const steps = { uri: 'file:///cache/steps.jpg', mime: 'image/heic', width: 3000, height: 4000 };
+  const stored = { id: 'ph1', file: 'a.jpg', thumb: 'b.jpg', width: 1200, height: 1600 };
+
+  it('is picked from the gallery or the camera, shown, removable, and sent before its question', async () => {
+    show(family());
+    await settle();
+    picker.next = steps;
+    await press(T.a('photoAdd'));
+    expect(screen.getByLabelText(T.a('photoAttached')).props.source).toEqual({ uri: steps.uri });
+    await press(T.a('photoRemove'));
+    expect(screen.queryByLabelText(T.a('photoAttached'))).toBeNull();
+
+    await press(T.a('photoTake'));
+    expect(picker.opened).toEqual(['library', 'camera']);
+    uploader.answer = { status: 200, body: JSON.stringify(stored) };
+    await press(/^Send to/);
+    const [sent] = uploader.requests;
+    expect([new URL(sent.url).pathname, sent.file, sent.mime]).toEqual([
+      `/api/f/${TOKEN}/photos`,
+      steps.uri,
+      'image/heic',
+    ]);
+    expect(svc.to(`POST /api/f/${TOKEN}/questions`)[0].json).toMatchObject({ photoId: 'ph1' });
+    expect(screen.queryByLabelText(T.a('photoAttached'))).toBeNull();
+  });
+
+  it('is sent once when its question fails and is sent again', async () => {
+    svc.on(`POST /api/f/${TOKEN}/questions`, 'offline');
+    show(family());
+    await settle();
+    picker.next = steps;
+    await press(T.a('photoAdd'));
+    uploader.answer = { status: 200, body: JSON.stringify(stored) };
+    await press(/^Send to/);
+    expect(screen.getByLabelText(T.a('photoAttached'))).toBeTruthy();
+    svc.on(`POST /api/f/${TOKEN}/questions`, { json: {} });
+    await press(/^Send to/);
+    expect(uploader.requests).toHaveLength(1);
+    expect(svc.to(`POST /api/f/${TOKEN}/questions`).map((r) => r.json)).toEqual([
+      expect.objectContaining({ photoId: 'ph1' }),
+      expect.objectContaining({ photoId: 'ph1' }),
+    ]);
   });
 });
 

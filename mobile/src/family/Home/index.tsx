@@ -22,6 +22,7 @@ import { HomeHead } from './HomeHead';
 import { LatestCard } from './LatestCard';
 import { PersonChips } from './PersonChips';
 import { PersonLine } from './PersonLine';
+import { PhotoAttach } from './PhotoAttach';
 import { PickPanel } from './PickPanel';
 import { useWeekQuestion } from './useWeekQuestion';
 import { WaitingRow } from './WaitingRow';
@@ -101,6 +102,11 @@ export function Home() {
       <Card style={styles.gap}>
         <PersonLine p={p} />
         <GreetingPreview preview={week.preview} type={composedType} asker={asker} />
+        <PhotoAttach
+          photo={week.photo}
+          onAttach={(source) => void week.attachPhoto(source)}
+          onRemove={week.removePhoto}
+        />
         {week.lang !== uiLang ? (
           <Txt variant="small">
             {T.t('bankNote', { lang: tableOf(week.lang).name, who: callName(p) })}

@@ -5,10 +5,13 @@ import {
   type BankType,
   type LangCode,
   type Person,
+  type Photo,
 } from '@tonarvet/common';
 import { useApp } from '../../state/AppContext';
 import { registerDevices, syncReminders } from '../../notifications';
 import { failMsg } from '../../service/failMsg';
+import { pickPhoto, type PhotoSource, type PickedPhoto } from '../../platform/photoPicker';
+import { sendPhoto } from '../../service/photos';
 import { askQuestion } from '../../service/questions';
 import { useToast } from '../../ui/Toast';
 import { useFamily } from '../FamilyContext';
@@ -37,6 +40,8 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
   /** The person a question was just sent to, while the confirmation shows. */
   const [asked, setAsked] = useState<Person | null>(null);
   const [busy, setBusy] = useState(false);
+  /** The picture going with the question; once sent, what the service made of it. */
+  const [photo, setPhoto] = useState<{ picked: PickedPhoto; sent?: Photo } | null>(null);
   const lastType = useRef<BankType | null>(null);
 
   const lang = personLang(p);
@@ -91,19 +96,29 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
     setAsked(null);
   };
 
+  const attachPhoto = async (source: PhotoSource) => {
+    const picked = await pickPhoto(source).catch(() => null);
+    if (picked) setPhoto({ picked });
+  };
+
   const send = async () => {
     if (!p || !composed || busy) return;
     setBusy(true);
     try {
+      // A retry after a failed question sends the picture the service already has.
+      const sent = photo && (photo.sent ?? (await sendPhoto(token, photo.picked)));
+      if (photo && sent) setPhoto({ ...photo, sent });
       await askQuestion(token, {
         personId: p.id,
         type: composed.type,
         text: withAsker(composed.text, asker, me),
         asker,
+        ...(sent && { photoId: sent.id }),
       });
       syncReminders(false).catch(() => {});
       setSelection(null);
       setOwnText('');
+      setPhoto(null);
       events.accepted();
       await reload();
       setAsked(p);
@@ -125,6 +140,9 @@ export function useWeekQuestion(p: Person | undefined, events: SendEvents) {
     busy,
     lang,
     me,
+    photo: photo?.picked ?? null,
+    attachPhoto,
+    removePhoto: () => setPhoto(null),
     suggestNext,
     clear,
     pickBank,

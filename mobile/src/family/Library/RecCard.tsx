@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { Recording } from '@tonarvet/common';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import type { PlayItem } from '../../audio/playback';
 import { fmtDayMonth } from '../../i18n';
 import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
+import { photoUrl } from '../../service/photos';
 import { Card } from '../../ui/Card';
 import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
@@ -32,6 +33,14 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
+        {rec.photo ? (
+          <Image
+            source={{ uri: photoUrl(token, rec.photo.thumb) }}
+            style={styles.thumb}
+            accessibilityLabel={T.a('photoOf', { q: title })}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
         <Pressable
           onPress={open}
           style={[styles.grow, styles.reachTitle]}
@@ -68,6 +77,7 @@ const styles = StyleSheet.create({
   card: { gap: 14, padding: 16 },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   grow: { flex: 1 },
+  thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.cream },
   // Both ways into the detail reach a fingertip's 48 units into the gaps around them, so the
   // card is laid out as drawn.
   reachTitle: { paddingVertical: 11, marginVertical: -11 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
 import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
@@ -20,13 +20,23 @@ const SUGGESTIONS: UiKey[] = ['fu1', 'fu2', 'fu3', 'fu4'];
 type Kind = 'reply' | 'followup';
 
 /** Writing back to a recording, speaking back, or asking the person a follow-up question. */
-export function ReplyCard({ recId, person }: { recId: string; person: Person | undefined }) {
+export function ReplyCard({
+  recId,
+  person,
+  hasPhoto,
+}: {
+  recId: string;
+  person: Person | undefined;
+  /** Whether the answer shows a photo, which a follow-up may show again. */
+  hasPhoto: boolean;
+}) {
   const T = useT();
   const { token, asker, reload } = useFamily();
   const toast = useToast();
   const voice = useVoiceReply(recId);
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
+  const [keepPhoto, setKeepPhoto] = useState(true);
   const length = text.trim().length;
   const tooLong = length > FOLLOWUP_MAX;
 
@@ -39,7 +49,7 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
     setBusy(true);
     try {
       if (kind === 'followup') {
-        await askFollowup(token, recId, body, asker);
+        await askFollowup(token, recId, body, asker, hasPhoto ? keepPhoto : undefined);
         toast(T.t('followupWaiting', { who: person ? greetName(person, T.lang) : '?' }));
       } else {
         await sendReply(token, recId, body, asker);
@@ -96,6 +106,19 @@ export function ReplyCard({ recId, person }: { recId: string; person: Person | u
           <Chip key={key} label={`✦ ${T.t(key)}`} onPress={() => setText(T.t(key))} />
         ))}
       </ScrollView>
+      {hasPhoto ? (
+        <View style={styles.keepRow}>
+          <Txt variant="small" style={styles.grow}>
+            {T.a('photoKeep')}
+          </Txt>
+          <Switch
+            value={keepPhoto}
+            onValueChange={setKeepPhoto}
+            accessibilityLabel={T.a('photoKeep')}
+            trackColor={{ true: colors.sage, false: colors.line }}
+          />
+        </View>
+      ) : null}
       <View style={styles.buttons}>
         <Btn
           title={T.t('sendReply')}
@@ -117,6 +140,7 @@ const styles = StyleSheet.create({
   card: { gap: 14 },
   fieldRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   grow: { flex: 1 },
+  keepRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   mic: {
     width: 52,
     height: 52,

@@ -7,9 +7,11 @@ import { useT } from '../../../state/useT';
 import { openOutside } from '../../../platform/links';
 import { audioUrl } from '../../../service/api';
 import { failMsg } from '../../../service/failMsg';
+import { photoUrl } from '../../../service/photos';
 import { deleteRecording } from '../../../service/recordings';
 import { Btn } from '../../../ui/Btn';
 import { confirmBox } from '../../../ui/confirmBox';
+import { Photo } from '../../../ui/Photo';
 import { useToast } from '../../../ui/Toast';
 import { Txt } from '../../../ui/Txt';
 import { useFamily } from '../../FamilyContext';
@@ -82,10 +84,19 @@ function RecDetail({ rec }: { rec: Recording }) {
         <FavStar rec={rec} size={26} />
       </View>
       {meta.length > 0 && <Txt variant="small">{meta.join(' · ')}</Txt>}
+      {rec.photo ? (
+        <Photo
+          uri={photoUrl(token, rec.photo.file)}
+          width={rec.photo.width}
+          height={rec.photo.height}
+          label={T.a('photoOf', { q: recTitle(T, rec) })}
+          maxHeight={420}
+        />
+      ) : null}
       <PlayerCard rec={rec} url={url} />
       <Feelings recId={rec.id} initial={rec.tags} />
       <Thread replies={rec.replies} token={token} />
-      <ReplyCard recId={rec.id} person={person} />
+      <ReplyCard recId={rec.id} person={person} hasPhoto={rec.photo !== undefined} />
       <View style={styles.outlined}>
         <Btn
           kind="ghost"
