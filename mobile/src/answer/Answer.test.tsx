@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AppState } from '../state/AppContext';
 import { fakeService, type FakeService } from '../../test/fakeService';
 import { renderWithApp } from '../../test/renderWithApp';
@@ -108,6 +108,32 @@ describe('Answer', () => {
     expect((storedJson('tn-links') as { name: string }[])[0].name).toBe('Grandma Eva');
     expect(app.reloadLinks).toHaveBeenCalled();
   });
+
+  it.each([
+    ['with a photo', { id: 'ph1', file: 'a.jpg', thumb: 'b.jpg', width: 1200, height: 1600 }],
+    ['without a photo', undefined],
+  ])(
+    '%s: shows it above the question, full screen on a tap, and records beneath',
+    async (_, photo) => {
+      questions = [{ ...question('q1', 'Who is on the steps?'), ...(photo && { photo }) }];
+      await show();
+      const label = 'Photo for the question: Who is on the steps?';
+      if (!photo) {
+        expect(screen.queryByRole('imagebutton')).toBeNull();
+      } else {
+        const shown = screen.getByRole('imagebutton', { name: label });
+        expect(new URL(within(shown).getByTestId('photo-image').props.source.uri).pathname).toBe(
+          `/api/a/${TOKEN}/photos/a.jpg`,
+        );
+        await act(async () => fireEvent.press(shown));
+        expect(screen.getByRole('button', { name: 'Close the photo' })).toBeTruthy();
+        await press('Close the photo');
+        expect(screen.queryByRole('button', { name: 'Close the photo' })).toBeNull();
+      }
+      await press('Press and talk');
+      expect(screen.getByText(/^Recording/)).toBeTruthy();
+    },
+  );
 
   it('without an asker shows no avatar or From line, and records plainly', async () => {
     questions = [

@@ -35,6 +35,7 @@ export function Photo({ uri, width, height, label, maxHeight, zoomable = true }:
     <Image
       source={{ uri }}
       style={[styles.image, { aspectRatio: ratio }, maxHeight ? { maxHeight } : null]}
+      testID="photo-image"
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       accessible={!zoomable}
