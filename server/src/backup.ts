@@ -26,8 +26,10 @@ const AUDIO = 'audio';
 /** A row is committed just before its file is shown under its name; give the file that long. */
 const APPEAR_MS = 30_000;
 
+// Photos sit in the store beside the audio, and are copied with it.
 const FILES_SQL =
-  'SELECT file FROM recordings UNION SELECT file FROM replies WHERE file IS NOT NULL';
+  'SELECT file FROM recordings UNION SELECT file FROM replies WHERE file IS NOT NULL ' +
+  'UNION SELECT file FROM photos UNION SELECT thumb FROM photos';
 
 type Say = (line: string) => void;
 
@@ -37,11 +39,13 @@ function emptyOrAbsent(dir: string): boolean {
 
 async function stillNamed(config: Config, name: string): Promise<boolean> {
   const sqlNamed =
-    'SELECT 1 FROM recordings WHERE file = $1 UNION SELECT 1 FROM replies WHERE file = $1';
+    'SELECT 1 FROM recordings WHERE file = $1 UNION SELECT 1 FROM replies WHERE file = $1 ' +
+    'UNION SELECT 1 FROM photos WHERE file = $1 OR thumb = $1';
   if (config.db.kind === 'sqlite') {
     const live = new SqliteDatabase(config.db.file, { readonly: true, fileMustExist: true });
     try {
-      return live.prepare(sqlNamed.replaceAll('$1', '?')).all(name, name).length > 0;
+      const uses = sqlNamed.split('$1').length - 1;
+      return live.prepare(sqlNamed.replaceAll('$1', '?')).all(...Array(uses).fill(name)).length > 0;
     } finally {
       live.close();
     }

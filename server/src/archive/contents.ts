@@ -1,12 +1,15 @@
 import { callName, fileStem, typeKey, type Translator } from '@tonarvet/common';
 import type { FamilyRow } from '../db/tables/access.ts';
-import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import type { PersonRow, PhotoRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { firstWords, isoDate, nameGiver, safePart } from './fileNames.ts';
 
 /** The folder of the audio files inside the archive. */
 export const AUDIO_DIR = 'audio';
 
-/** An audio file of the service and where it goes in the archive. */
+/** The folder of the photos shown with questions. */
+export const PHOTO_DIR = 'photos';
+
+/** A file of the service (audio or a photo) and where it goes in the archive. */
 export type AudioEntry = { file: string; path: string; created: number };
 
 export type ArchivedReply = {
@@ -33,6 +36,8 @@ export type ArchivedRecording = {
   tags: string[];
   fileName: string | null;
   audio: AudioEntry;
+  /** The photo of the question it answers. */
+  photo: AudioEntry | null;
   replies: ArchivedReply[];
 };
 
@@ -53,6 +58,8 @@ export type Archive = {
   people: ArchivedPerson[];
   /** Every audio file in the order it is written: each recording, then its voice replies. */
   audio: AudioEntry[];
+  /** Every photo, each once however many answers show it, written after the audio. */
+  photos: AudioEntry[];
 };
 
 export type ArchiveInput = {
@@ -62,6 +69,7 @@ export type ArchiveInput = {
   recordings: RecordingRow[];
   /** Oldest first. */
   replies: ReplyRow[];
+  photos: PhotoRow[];
   T: Translator;
   timeZone: string;
   now: number;
@@ -78,7 +86,8 @@ function titleOf(T: Translator, r: RecordingRow): string {
 
 /**
  * Lays out the archive: every recording and voice reply under a name that says when it was
- * said, by whom and about what ("2024-03-05 Grandma – What did you have for breakfast.m4a").
+ * said, by whom and about what ("2024-03-05 Grandma – What did you have for breakfast.m4a"), and
+ * the photo of an answer under the name of the first answer that shows it.
  */
 export function archiveContents(input: ArchiveInput): Archive {
   const { T, timeZone: tz } = input;
@@ -96,6 +105,20 @@ export function archiveContents(input: ArchiveInput): Archive {
     list.push(c);
     repliesOf.set(c.recording_id, list);
   }
+
+  const givePhoto = nameGiver();
+  const photoRows = new Map(input.photos.map((p) => [p.id, p]));
+  const photos = new Map<string, AudioEntry>();
+  const photoEntry = (id: string | null, base: string): AudioEntry | null => {
+    const row = id === null ? undefined : photoRows.get(id);
+    if (!row) return null;
+    let e = photos.get(row.id);
+    if (!e) {
+      e = { file: row.file, path: `${PHOTO_DIR}/${givePhoto(base, 'jpg')}`, created: row.created };
+      photos.set(row.id, e);
+    }
+    return e;
+  };
 
   const people = new Map<string, ArchivedPerson>();
   for (const p of input.people) {
@@ -144,6 +167,7 @@ export function archiveContents(input: ArchiveInput): Archive {
       tags: r.tags ? r.tags.split(',') : [],
       fileName: r.file_name,
       audio: recAudio,
+      photo: photoEntry(r.photo_id, base),
       replies,
     });
   }
@@ -154,5 +178,6 @@ export function archiveContents(input: ArchiveInput): Archive {
     timeZone: tz,
     people: [...people.values()],
     audio,
+    photos: [...photos.values()],
   };
 }

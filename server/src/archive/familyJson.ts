@@ -11,7 +11,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * describes. Links and keys of the service stay out: the archive must open nothing.
  */
 export function familyJson(archive: Archive, missing: ReadonlySet<string>, T: Translator): string {
-  const audioPath = (a: AudioEntry | null) => (a && !missing.has(a.file) ? a.path : null);
+  const filePath = (a: AudioEntry | null) => (a && !missing.has(a.file) ? a.path : null);
   const data = {
     version: FORMAT_VERSION,
     exported: iso(archive.exported),
@@ -36,14 +36,15 @@ export function familyJson(archive: Archive, missing: ReadonlySet<string>, T: Tr
         favorite: r.favorite,
         tags: r.tags,
         fileName: r.fileName,
-        audio: audioPath(r.audio),
+        audio: filePath(r.audio),
+        photo: filePath(r.photo),
         replies: r.replies.map((c) => ({
           id: c.id,
           kind: c.kind,
           author: c.author,
           created: iso(c.created),
           text: c.text,
-          audio: audioPath(c.audio),
+          audio: filePath(c.audio),
         })),
       })),
     })),

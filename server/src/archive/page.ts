@@ -27,7 +27,8 @@ function href(path: string): string {
 
 // The page opens from a folder on disk, with no network: everything it shows is in this file or
 // beside it, and it runs no script at all.
-const POLICY = "default-src 'none'; style-src 'unsafe-inline'; media-src 'self' file:";
+const POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; media-src 'self' file:; img-src 'self' file:";
 
 const STYLE = `
 :root { color-scheme: light; }
@@ -44,6 +45,8 @@ nav a { background: #FFFBF6; border: 1px solid #EADFD1; border-radius: 99px; pad
 .small, .meta, .tags, .who { font: 0.85em/1.5 system-ui, sans-serif; color: #7B6A60; }
 article { background: #FFFBF6; border: 1px solid #EADFD1; border-radius: 24px; padding: 18px 20px; margin: 14px 0; }
 audio { display: block; width: 100%; margin: 10px 0 4px; }
+figure { margin: 10px 0; }
+figure img { display: block; max-width: 100%; max-height: 80vh; border-radius: 14px; }
 .fav { color: #C9A15B; }
 .tags span { display: inline-block; background: #F4E0D3; border-radius: 99px; padding: 1px 10px; margin: 2px 4px 2px 0; color: #2F2723; }
 .reply { border-left: 3px solid #EADFD1; padding: 4px 0 4px 12px; margin: 8px 0; }
@@ -92,7 +95,11 @@ function recordingHtml(page: Page, p: ArchivedPerson, r: ArchivedRecording): str
   const thread = r.replies.length
     ? `<h4>${esc(T.t('threadTitle'))}</h4>${r.replies.map((c) => replyHtml(page, c)).join('')}`
     : '';
-  return `<article id="r-${esc(r.id)}"><h3>${esc(title)}</h3><p class="meta">${meta.map(esc).join(' · ')}</p>${fav}${player(page, r.audio, title)}${tags}${thread}</article>`;
+  const photo =
+    r.photo && !page.missing.has(r.photo.file)
+      ? `<figure><img src="${esc(href(r.photo.path))}" alt="${esc(T.a('photoOf', { q: title }))}"></figure>`
+      : '';
+  return `<article id="r-${esc(r.id)}"><h3>${esc(title)}</h3><p class="meta">${meta.map(esc).join(' · ')}</p>${fav}${photo}${player(page, r.audio, title)}${tags}${thread}</article>`;
 }
 
 function personHtml(page: Page, p: ArchivedPerson): string {

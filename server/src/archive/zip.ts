@@ -19,8 +19,8 @@ crc32.unsigned = (buf, previous) => zlib.crc32(buf, previous ?? 0);
 export type Closing = { path: string; text: (missing: ReadonlySet<string>) => string };
 
 /**
- * Writes the archive into `zip` as it is read: one audio file open at a time, each stored as it
- * is (audio does not compress), and the closing text files last, so that they can say which
+ * Writes the archive into `zip` as it is read: one file open at a time, each stored as it is
+ * (audio and JPEG files do not compress), and the closing text files last, so that they can say which
  * files were gone by the time their turn came. Stops when `signal` aborts: the download was
  * given up.
  */
@@ -32,7 +32,7 @@ export async function writeArchive(
   signal: AbortSignal,
 ): Promise<void> {
   const missing = new Set<string>();
-  for (const entry of archive.audio) {
+  for (const entry of [...archive.audio, ...archive.photos]) {
     if (signal.aborted) return;
     let opened: { stream: Readable; size: number };
     try {

@@ -21,6 +21,7 @@ import {
   renewExport,
 } from '../store/exports.ts';
 import { familyPeople } from '../store/people.ts';
+import { familyPhotos } from '../store/photos.ts';
 import { familyRecordings, familyReplies } from '../store/recordings.ts';
 
 /** How long an export holds its family without renewing: an instance that dies frees it then. */
@@ -54,10 +55,11 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
     now: number,
     done: () => Promise<void>,
   ): Promise<Readable> {
-    const [people, recordings, replies] = await Promise.all([
+    const [people, recordings, replies, photos] = await Promise.all([
       familyPeople(db, family.id),
       familyRecordings(db, family.id),
       familyReplies(db, family.id),
+      familyPhotos(db, family.id),
     ]);
     const T = makeT(langOf(family.lang));
     const archive = archiveContents({
@@ -65,6 +67,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
       people,
       recordings,
       replies,
+      photos,
       T,
       timeZone: config.reminderTz,
       now,

@@ -21,6 +21,11 @@ export async function photoInFamily(
     .executeTakeFirst();
 }
 
+/** Every photo of the family, for its archive. */
+export async function familyPhotos(db: Db, familyId: string): Promise<PhotoRow[]> {
+  return db.selectFrom('photos').selectAll().where('family_id', '=', familyId).execute();
+}
+
 /**
  * The family's audio key and whether the file is one of the family's photos (the picture or its
  * thumbnail), in one query, for the same rule as its audio.
