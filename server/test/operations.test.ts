@@ -14,6 +14,7 @@ import { audioBody } from './audioFixtures.ts';
 import { bearer, newFamily, signUp } from './accessFixtures.ts';
 import { family, upload } from './contentFixtures.ts';
 import { call, listen, rawGet, startServer, STORE_KINDS, type TestServer } from './helpers.ts';
+import { sendPhoto, smallJpeg } from './photoFixtures.ts';
 
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tonarvet-${name}-`));
 const FP1 = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
@@ -229,6 +230,21 @@ describe('backup and restore', () => {
         const fam = await family(s);
         const person = (await call(s.url, 'POST', `${fam.f}/people`, { name: 'Mormor' }, fam.auth))
           .body;
+        const photo = (await sendPhoto(s, fam.f, await smallJpeg(), fam.auth)).body;
+        await call(
+          s.url,
+          'POST',
+          `${fam.f}/questions`,
+          { personId: person.id, type: 'own', text: 'Vem är det?', photoId: photo.id },
+          fam.auth,
+        );
+        const photoBytes = new Map<string, Buffer>();
+        for (const file of [photo.file, photo.thumb]) {
+          photoBytes.set(
+            file,
+            (await rawGet(`${s.url}${fam.f}/photos/${file}?ak=${fam.audioKey}`)).body,
+          );
+        }
         const sent = new Map<string, Buffer>();
         let running = true;
         const uploader = async () => {
@@ -269,6 +285,11 @@ describe('backup and restore', () => {
             const audio = await rawGet(`${restored.url}${fam.f}/audio/${file}?ak=${fam.audioKey}`);
             assert.equal(audio.status, 200);
             assert.ok(audio.body.equals(sent.get(file)!), `${file} differs`);
+          }
+          for (const [file, bytes] of photoBytes) {
+            const got = await rawGet(`${restored.url}${fam.f}/photos/${file}?ak=${fam.audioKey}`);
+            assert.equal(got.status, 200, `the photo ${file}`);
+            assert.ok(got.body.equals(bytes), `the photo ${file} differs`);
           }
         } finally {
           await restored.app.close();
