@@ -119,9 +119,9 @@ describe('Answer', () => {
       await show();
       const label = 'Photo for the question: Who is on the steps?';
       if (!photo) {
-        expect(screen.queryByRole('imagebutton')).toBeNull();
+        expect(screen.queryByRole('button', { name: label })).toBeNull();
       } else {
-        const shown = screen.getByRole('imagebutton', { name: label });
+        const shown = screen.getByRole('button', { name: label });
         expect(new URL(within(shown).getByTestId('photo-image').props.source.uri).pathname).toBe(
           `/api/a/${TOKEN}/photos/a.jpg`,
         );

@@ -47,7 +47,8 @@ export function Photo({ uri, width, height, label, maxHeight, zoomable = true }:
     <>
       <Pressable
         onPress={() => setFull(true)}
-        accessibilityRole="imagebutton"
+        style={styles.frame}
+        accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={T.a('photoOpen')}
       >
@@ -114,6 +115,8 @@ function FullPhoto({ uri, label, onClose }: { uri: string; label: string; onClos
 }
 
 const styles = StyleSheet.create({
+  // As wide as its place even where the parent centres its children, which would shrink it to none.
+  frame: { alignSelf: 'stretch' },
   image: { width: '100%', borderRadius: 14, backgroundColor: colors.cream },
   full: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
   close: {
