@@ -74,8 +74,9 @@ const config: ExpoConfig = {
     [
       'expo-camera',
       {
-        cameraPermission: 'Tonarvet scans the QR code of a family link.',
-        // The camera only reads QR codes; the microphone is the recorder's.
+        cameraPermission:
+          'Tonarvet scans the QR code of a family link, and takes the photos you send with questions.',
+        // The camera reads QR codes and takes still photos; the microphone is the recorder's.
         recordAudioAndroid: false,
       },
     ],

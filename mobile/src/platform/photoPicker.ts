@@ -1,4 +1,8 @@
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
 
 /** A picture the person chose or took: where the app can read it, its type and its size. */
 export type PickedPhoto = { uri: string; mime: string; width: number; height: number };
@@ -6,10 +10,12 @@ export type PickedPhoto = { uri: string; mime: string; width: number; height: nu
 export type PhotoSource = 'library' | 'camera';
 
 /**
- * The phone's gallery, or its camera, for one picture; null when the person closes it. The
- * service turns and shrinks the picture, so it is passed on as it is.
+ * The phone's gallery, or its camera, for one picture; null when the person closes it or does not
+ * let the app use the camera. The service turns and shrinks the picture, so it is passed on as it
+ * is. The system's photo picker needs no permission; the camera asks first.
  */
 export async function pickPhoto(source: PhotoSource): Promise<PickedPhoto | null> {
+  if (source === 'camera' && !(await requestCameraPermissionsAsync()).granted) return null;
   const options = { mediaTypes: 'images' as const, quality: 1, exif: false };
   const res =
     source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);

@@ -105,6 +105,22 @@ describe('the recordings list', () => {
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'detail', rec: 'a', person: 'gm' });
   });
 
+  it('shows the thumbnail of a photo answer on its card, and none on the others', () => {
+    const photo = { id: 'ph', file: 'p.jpg', thumb: 't.jpg', width: 1600, height: 1200 };
+    const recs = [
+      recording('a', 'gm', { question: 'Who is on the steps?', photo }),
+      recording('b', 'gm', { question: 'What did you eat?' }),
+    ];
+    renderInFamily(<Library />, familyOf([grandma], recs));
+    const thumbs = screen.getAllByLabelText(/^Photo for the question: /);
+    expect(thumbs.map((t) => t.props.accessibilityLabel)).toEqual([
+      'Photo for the question: Who is on the steps?',
+    ]);
+    expect(new URL(thumbs[0]!.props.source.uri).pathname).toBe(
+      '/api/f/famtoken_0123456789/photos/t.jpg',
+    );
+  });
+
   it('titles each voice message brought in by its file name, and a free recording as such', () => {
     const free = { qtype: 'free', question: '' };
     const recs = [

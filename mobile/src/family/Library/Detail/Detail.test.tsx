@@ -106,6 +106,34 @@ describe('a recording in detail', () => {
     expect(family.reload).toHaveBeenCalled();
   });
 
+  it.each([
+    ['kept', false, true],
+    ['left out when turned off', true, false],
+  ])('shows the photo above the player; a follow-up has it %s', async (_, turnOff, kept) => {
+    svc.on(`POST ${REC}/followups`, { json: {} });
+    const photo = { id: 'ph', file: 'p.jpg', thumb: 't.jpg', width: 1600, height: 1200 };
+    show({ question: 'Who is on the steps?', photo });
+    const shown = button(T.a('photoOf', { q: 'Who is on the steps?' }));
+    expect(screen.getByTestId('photo-image').props.source.uri).toMatch(/\/photos\/p\.jpg/);
+    expect(shown).toBeTruthy();
+    const toggle = screen.getByLabelText(T.a('photoKeep'));
+    expect(toggle.props.value).toBe(true);
+    if (turnOff) await act(() => fireEvent(toggle, 'valueChange', false));
+    fireEvent.changeText(field(), 'And next to her?');
+    await act(() => fireEvent.press(button(T.t('askFollowup'))));
+    expect(svc.to(`POST ${REC}/followups`)[0].json).toEqual({
+      text: 'And next to her?',
+      author: 'Ann',
+      keepPhoto: kept,
+    });
+  });
+
+  it('offers no photo to keep on an answer without one', () => {
+    show();
+    expect(screen.queryByLabelText(T.a('photoKeep'))).toBeNull();
+    expect(screen.queryByTestId('photo-image')).toBeNull();
+  });
+
   it('keeps a follow-up too long to ask from being sent, and the text when sending fails', async () => {
     svc.on(`POST ${REC}/replies`, {
       status: 400,
