@@ -25,8 +25,11 @@ export function nestedDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
-/** Audio comes as a stream with its own rule: cut when it stops coming, however long it takes. */
-const isUpload = (contentType: string | undefined) => /^audio\//i.test(contentType ?? '');
+/**
+ * Audio and photos come as a stream with their own rule: cut when they stop coming, however long
+ * they take.
+ */
+const isUpload = (contentType: string | undefined) => /^(audio|image)\//i.test(contentType ?? '');
 
 /**
  * Limits every request puts on the service, whatever its route: a body other than an upload

@@ -37,8 +37,14 @@ const AUDIO_TYPE = /^audio\/[a-z0-9.+-]+(\s*;.*)?$/i;
  */
 export function acceptAudio(app: FastifyInstance): void {
   app.addContentTypeParser(/^audio\//i, (_req, payload, done) => done(null, payload));
-  // A refusal sent before the body was read closes the connection, so the service does not go on
-  // reading a long upload nobody will keep.
+  closeUnreadUploads(app);
+}
+
+/**
+ * A refusal sent before an upload's body was read closes the connection, so the service does not
+ * go on reading a long upload nobody will keep.
+ */
+export function closeUnreadUploads(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply) => {
     if (req.body instanceof Readable && !req.raw.complete) reply.header('connection', 'close');
   });

@@ -3,6 +3,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { newFamily, signUp } from './accessFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
+import { smallJpeg } from './photoFixtures.ts';
 
 /** A raw connection from a loopback address, with what came back and when it closed. */
 function connect(base: string, localAddress = '127.0.0.1') {
@@ -57,6 +58,24 @@ for (const kind of DB_KINDS) {
       assert.equal(served, 200, 'a normal request from the same address');
       assert.match(slow.received(), /^HTTP\/1\.1 408 /);
       assert.ok(closedAt - started < 2500, `closed after ${closedAt - started} ms`);
+    });
+
+    it('takes a photo that arrives slowly but steadily, past the deadline of other bodies', async () => {
+      const photo = await smallJpeg();
+      const slow = connect(s.url);
+      await slow.opened;
+      slow.socket.write(
+        `POST /api/f/${fam}/photos HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${auth.authorization}\r\n` +
+          `Content-Type: image/jpeg\r\nContent-Length: ${photo.length}\r\nConnection: close\r\n\r\n`,
+      );
+      const pieces = 8;
+      const size = Math.ceil(photo.length / pieces);
+      for (let i = 0; i < pieces; i++) {
+        slow.socket.write(photo.subarray(i * size, (i + 1) * size));
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      await slow.closed;
+      assert.match(slow.received(), /^HTTP\/1\.1 200 /);
     });
 
     it('refuses JSON nested thousands of levels deep with 400 on every kind of route', async () => {

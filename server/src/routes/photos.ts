@@ -16,7 +16,7 @@ import {
   photoOfOpenQuestion,
   UNSENT_PHOTO_MS,
 } from '../store/photos.ts';
-import { readWholeBody } from '../upload.ts';
+import { closeUnreadUploads, readWholeBody } from '../upload.ts';
 
 /** Photos are re-encoded whole, so what the sender calls the body does not matter. */
 const ANY_BODY = /^(?!application\/json)/i;
@@ -30,6 +30,7 @@ export async function photoRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, blobs, clock, config } = app.deps;
   app.addContentTypeParser(ANY_BODY, (_req, payload, done) => done(null, payload));
+  closeUnreadUploads(app);
 
   app.post(
     '/api/f/:token/photos',
