@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp, { type Metadata } from 'sharp';
 import { audioBody } from './audioFixtures.ts';
+import { handClock } from './accessFixtures.ts';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_AND_STORE_KINDS, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 import {
@@ -71,6 +72,16 @@ const CASES: Case[] = [
     type: 'image/webp',
     status: 200,
     check: async (_photo, meta) => assert.deepEqual([meta.width, meta.height], [1600, 500]),
+  },
+  {
+    name: 'an AVIF picture, which the HEIF decoder reads',
+    body: () =>
+      sharp({ create: { width: 300, height: 200, channels: 3, background: '#557755' } })
+        .avif()
+        .toBuffer(),
+    type: 'image/avif',
+    status: 200,
+    check: async (_photo, meta) => assert.deepEqual([meta.width, meta.height], [300, 200]),
   },
   {
     name: 'a PNG sent as a JPEG',
@@ -170,6 +181,32 @@ for (const kind of DB_KINDS) {
       );
       assert.equal(res.status, 400);
       assert.equal(res.body.code, 'photoNotInFamily');
+    });
+  });
+}
+
+for (const kind of DB_KINDS) {
+  describe(`photos sent and never named on ${kind}`, () => {
+    let s: TestServer;
+    const clock = handClock();
+    after(() => s?.close());
+
+    it('go a day later, with the next photo sent; a photo of a question stays', async () => {
+      s = await startServer(kind, {}, { clock });
+      const fam = await family(s, 'sv');
+      const person = (await call(s.url, 'POST', `${fam.f}/people`, { name: 'Rut' }, fam.auth)).body;
+      const unsent = (await sendPhoto(s, fam.f, await smallJpeg(), fam.auth)).body;
+      const named = (await sendPhoto(s, fam.f, await smallJpeg('#123456'), fam.auth)).body;
+      const q = { personId: person.id, type: 'own', text: 'Vem är det?', photoId: named.id };
+      assert.equal((await call(s.url, 'POST', `${fam.f}/questions`, q, fam.auth)).status, 200);
+      clock.add(23 * 60 * 60 * 1000);
+      const early = (await sendPhoto(s, fam.f, await smallJpeg(), fam.auth)).body;
+      assert.ok((await audioFiles(s)).includes(unsent.file), 'not yet a day');
+      clock.add(2 * 60 * 60 * 1000);
+      await sendPhoto(s, fam.f, await smallJpeg(), fam.auth);
+      const left = await audioFiles(s);
+      assert.equal(left.includes(unsent.file) || left.includes(unsent.thumb), false);
+      for (const kept of [named.file, named.thumb, early.file]) assert.ok(left.includes(kept));
     });
   });
 }
