@@ -71,21 +71,23 @@ function FullPhoto({ uri, label, onClose }: { uri: string; label: string; onClos
   const T = useT();
   const { width, height } = useWindowDimensions();
   const [scale, setScale] = useState(1);
-  const pinch = useRef({ start: 0, from: 1, moved: false });
+  // What a pinch started from: the spread of the two fingers and the scale at that moment.
+  const pinch = useRef({ start: 0, from: 1, now: 1, moved: false });
   const responder = useRef(
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onPanResponderGrant: () => (pinch.current.moved = false),
       onPanResponderMove: (e) => {
-        const now = spread(e);
-        if (!now) return;
-        if (!pinch.current.start) {
-          pinch.current.start = now;
-          setScale((s) => ((pinch.current.from = s), s));
+        const spreadNow = spread(e);
+        if (!spreadNow) return;
+        const p = pinch.current;
+        if (!p.start) {
+          p.start = spreadNow;
+          p.from = p.now;
         }
-        pinch.current.moved = true;
-        const next = (pinch.current.from * now) / pinch.current.start;
-        setScale(Math.min(4, Math.max(1, next)));
+        p.moved = true;
+        p.now = Math.min(4, Math.max(1, (p.from * spreadNow) / p.start));
+        setScale(p.now);
       },
       onPanResponderRelease: () => {
         pinch.current.start = 0;
