@@ -236,8 +236,12 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
     after(() => s.close());
 
     it('removing a waiting question removes its photo files', async () => {
+      const etagOf = async () =>
+        (await call(s.url, 'GET', fam.f, undefined, fam.auth)).headers.get('etag');
+      const before = await etagOf();
       const photo = (await sendPhoto(s, fam.f, await smallJpeg(), fam.auth)).body;
-      const etag = (await call(s.url, 'GET', fam.f, undefined, fam.auth)).headers.get('etag');
+      const etag = await etagOf();
+      assert.equal(etag, before, 'a photo no question names changes nothing the family reads');
       const q = await ask(photo.id);
       assert.deepEqual(q.photo, photo);
       const data = await read();

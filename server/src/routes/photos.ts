@@ -9,7 +9,6 @@ import { HttpError } from '../errors.ts';
 import { encodePhoto } from '../photo.ts';
 import { photoRecord } from '../records.ts';
 import { newToken } from '../security.ts';
-import { changeFamily } from '../store/familyVersion.ts';
 import {
   addPhoto,
   dropUnusedPhotos,
@@ -65,9 +64,12 @@ export async function photoRoutes(fastify: FastifyInstance): Promise<void> {
         throw err;
       }
       // A photo sent and then never named by a question goes a day later, with the next one sent.
-      const stale = await changeFamily(db, family.id, (trx) =>
-        dropUnusedPhotos(trx, family.id, { before: row.created - UNSENT_PHOTO_MS }),
-      );
+      // Nothing shows such a photo, so the family read stays as it was.
+      const stale = await db
+        .transaction()
+        .execute((trx) =>
+          dropUnusedPhotos(trx, family.id, { before: row.created - UNSENT_PHOTO_MS }),
+        );
       await removeFiles(blobs, stale, req.log);
       return photoRecord(row);
     },

@@ -65,7 +65,8 @@ export type PhotoCandidates = { ids: (string | null)[] } | { before: number };
 /**
  * Deletes the family's photos among the candidates that nothing shows any more: no question that
  * is still the family's and no recording names them. Answers their files, which go once these
- * rows are gone for good. Run inside the family's `changeFamily` when it follows a removal.
+ * rows are gone for good. Run inside the family's `changeFamily` when it follows a removal, so
+ * that it sees what the removal left.
  */
 export async function dropUnusedPhotos(
   trx: Db,
