@@ -28,6 +28,7 @@ import { questionRoutes } from './routes/questions.ts';
 import { recordingRoutes } from './routes/recordings.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
+import { searchRoutes } from './routes/search.ts';
 import { webRoutes } from './routes/web.ts';
 import { boundRequests } from './requestBounds.ts';
 import { refuseBadText } from './text.ts';
@@ -156,6 +157,7 @@ export async function createServer(
   await app.register(answerRoutes);
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
+  await app.register(searchRoutes);
   await app.register(audioRoutes);
   await app.register(exportRoutes);
   await app.register(deviceRoutes);

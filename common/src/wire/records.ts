@@ -246,3 +246,15 @@ export const NotReady = record({
   failed: Type.Array(Type.Union([Type.Literal('audio'), Type.Literal('database')])),
 });
 export type NotReady = Static<typeof NotReady>;
+
+/**
+ * A page of a library search: the family's recordings found, newest first, by their ids in the
+ * family read, and the words looked for as the app marks them (`markWords`).
+ */
+export const SearchPage = record({
+  ids: Type.Array(Type.String()),
+  terms: Type.Array(Type.String()),
+  /** Whether a next page has more. */
+  more: Type.Boolean(),
+});
+export type SearchPage = Static<typeof SearchPage>;

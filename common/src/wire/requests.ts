@@ -177,3 +177,10 @@ export type ReminderQuery = Static<typeof ReminderQuery>;
 
 export const ExportQuery = Type.Object({ ticket: Type.Optional(Token) });
 export type ExportQuery = Static<typeof ExportQuery>;
+
+/** A library search: its words, and which page of results, from 0. */
+export const SearchQuery = Type.Object({
+  q: text(500),
+  page: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+});
+export type SearchQuery = Static<typeof SearchQuery>;

@@ -2,6 +2,7 @@ import type { Db } from '../db/schema.ts';
 import { servedType } from '../audioKinds.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
+import { indexRecordings } from './search.ts';
 
 export async function recordingInFamily(
   db: Db,
@@ -38,6 +39,7 @@ export async function addRecording(
         .where('upload_key', '=', row.upload_key)
         .executeTakeFirstOrThrow();
     }
+    await indexRecordings(trx, [row.id]);
     if (row.question_id !== null) {
       await trx
         .updateTable('questions')
@@ -54,13 +56,14 @@ export async function changeRecording(
   rec: Pick<RecordingRow, 'id' | 'family_id'>,
   change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
 ): Promise<void> {
-  await changeFamily(db, rec.family_id, (trx, version) =>
-    trx
+  await changeFamily(db, rec.family_id, async (trx, version) => {
+    await trx
       .updateTable('recordings')
       .set({ ...change, version })
       .where('id', '=', rec.id)
-      .execute(),
-  );
+      .execute();
+    if (change.tags !== undefined) await indexRecordings(trx, [rec.id]);
+  });
 }
 
 /** A recording's replies, oldest first. */
@@ -100,6 +103,7 @@ export async function familyReplies(db: Db, familyId: string): Promise<ReplyRow[
 async function insertReply(trx: Db, row: ReplyRow, version: number): Promise<void> {
   await trx.insertInto('replies').values(row).execute();
   await trx.updateTable('recordings').set({ version }).where('id', '=', row.recording_id).execute();
+  await indexRecordings(trx, [row.recording_id]);
 }
 
 export async function addReply(db: Db, row: ReplyRow): Promise<void> {
@@ -133,6 +137,9 @@ export async function deleteRecordings(trx: Db, which: Recordings): Promise<stri
     .where('recording_id', 'in', ids)
     .execute();
   await trx.deleteFrom('replies').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('recording_search').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('transcript_jobs').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('transcripts').where('recording_id', 'in', ids).execute();
   await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
   return [...recs, ...replies].map((r) => r.file).filter((f): f is string => f !== null);
 }

@@ -12,6 +12,7 @@ import * as m010 from './010_session_use.ts';
 import * as m011 from './011_recording_version.ts';
 import * as m012 from './012_audio_codec.ts';
 import * as m013 from './013_export_ticket_session.ts';
+import * as m014 from './014_search.ts';
 
 /**
  * Every migration, applied in order by name. A migration is never edited once it has shipped: a
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '011_recording_version': m011,
   '012_audio_codec': m012,
   '013_export_ticket_session': m013,
+  '014_search': m014,
 };
