@@ -140,9 +140,10 @@ async function keepRecording(
   };
   const kept = await keepAudio(
     stored,
-    () => addRecording(deps.db, row),
+    () => addRecording(deps.db, row, deps.config.transcribe && { lang: person.lang }),
     (kept) => kept.id === row.id,
   );
+  if (kept.id === row.id) deps.transcripts.wake();
   return { row: kept, fresh: kept.id === row.id };
 }
 

@@ -1,5 +1,6 @@
-import type { Person, Question, Recording, Reply } from '@tonarvet/common';
+import type { Person, Question, Recording, Reply, Transcript } from '@tonarvet/common';
 import type { PersonRow, QuestionRow, RecordingRow, ReplyRow } from './db/tables/content.ts';
+import type { TranscriptRow } from './store/transcripts.ts';
 
 export function personRecord(p: PersonRow): Person {
   return {
@@ -40,7 +41,20 @@ export function replyRecord(r: ReplyRow): Reply {
   };
 }
 
-export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Recording {
+export function transcriptRecord(t: TranscriptRow): Transcript {
+  return {
+    text: t.text,
+    ...(t.lang !== null && { lang: t.lang }),
+    model: t.model,
+    corrected: t.corrected === 1,
+  };
+}
+
+export function recordingRecord(
+  r: RecordingRow,
+  replies: ReplyRow[] = [],
+  transcript?: TranscriptRow,
+): Recording {
   return {
     id: r.id,
     personId: r.person_id,
@@ -58,5 +72,6 @@ export function recordingRecord(r: RecordingRow, replies: ReplyRow[] = []): Reco
     favorite: r.favorite === 1,
     tags: r.tags ? r.tags.split(',') : [],
     replies: replies.map(replyRecord),
+    ...(transcript && { transcript: transcriptRecord(transcript) }),
   };
 }

@@ -47,6 +47,18 @@ for (const kind of DB_KINDS) {
       ['GET', 'members', async () => [`${f}/members`], [401, 401, 403, 200, 200]],
       ['GET', 'search', async () => [`${f}/search?q=sommar`], [401, 401, 403, 200, 200]],
       [
+        'PATCH',
+        'a transcript',
+        async () => [`${f}/recordings/none/transcript`, { text: 'Hej' }],
+        [401, 401, 403, 404, 404],
+      ],
+      [
+        'PATCH',
+        'transcripts off',
+        async () => [f, { transcripts: false }],
+        [401, 401, 403, 200, 200],
+      ],
+      [
         'POST',
         'members',
         async () => [`${f}/members`, { email: `added${n++}@example.test` }],

@@ -69,6 +69,17 @@ export const Reply = record({
 });
 export type Reply = Static<typeof Reply>;
 
+/** What a speech service heard in a recording: made by a machine unless a member corrected it. */
+export const Transcript = record({
+  text: Type.String(),
+  /** The language the speech service was told it is in. */
+  lang: Type.Optional(nullable(Type.String())),
+  /** The speech service's model that heard it. */
+  model: Type.String(),
+  corrected: Type.Boolean(),
+});
+export type Transcript = Static<typeof Transcript>;
+
 export const Recording = record({
   id: Type.String(),
   personId: Type.String(),
@@ -91,6 +102,7 @@ export const Recording = record({
   favorite: Type.Optional(Type.Boolean()),
   tags: Type.Array(Type.String()),
   replies: Type.Array(Reply),
+  transcript: Type.Optional(Transcript),
 });
 export type Recording = Static<typeof Recording>;
 
@@ -100,6 +112,8 @@ export const FamilyData = record({
   asker: Type.Optional(nullable(Type.String())),
   audioKey: Type.Optional(nullable(Type.String())),
   me: Type.Optional(record({ role: Type.String() })),
+  /** Whether new recordings are transcribed: a speech service is set and the family wants it. */
+  transcripts: Type.Optional(Type.Boolean()),
   people: Type.Array(Person),
   questions: Type.Array(Question),
   recordings: Type.Array(Recording),

@@ -69,7 +69,9 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
           secs: stored.secs === null ? null : Math.round(stored.secs),
           author: author(req.query.author),
         };
-        await keepAudio(stored, () => addReply(db, row));
+        // A family member speaks a voice reply, in the family's language.
+        await keepAudio(stored, () => addReply(db, row, config.transcribe && { lang: null }));
+        app.deps.transcripts.wake();
         return replyRecord(row);
       }
 

@@ -122,7 +122,14 @@ export async function recordingEntries(
           .as('replies'),
       (join) => join.onRef('replies.recording_id', '=', 'r.id'),
     )
+    .leftJoin('transcripts as t', 't.file', 'r.file')
     .select((eb) => {
+      const transcript = j.object({
+        text: j.value(eb.ref('t.text')),
+        lang: j.optional(j.value(eb.ref('t.lang'))),
+        model: j.value(eb.ref('t.model')),
+        corrected: j.flag(eb.fn.coalesce('t.corrected', sql.lit(0))),
+      });
       const recording = j.object({
         id: j.value(eb.ref('r.id')),
         personId: j.value(eb.ref('r.person_id')),
@@ -140,6 +147,7 @@ export async function recordingEntries(
         favorite: j.flag(eb.ref('r.favorite')),
         tags: j.split(eb.ref('r.tags')),
         replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
+        transcript: { text: transcript, absentIf: eb.ref('t.file') },
       });
       // As a text: a buffer for each of thousands of rows costs more than the text itself.
       return ['r.id as id', 'r.created as created', recording.as('entry')];

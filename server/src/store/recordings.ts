@@ -3,6 +3,10 @@ import { servedType } from '../audioKinds.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 import { indexRecordings } from './search.ts';
+import { queueTranscript } from './transcripts.ts';
+
+/** Whether new audio goes to the speech service, and the language its speaker speaks. */
+export type Transcribe = { lang: string | null } | null;
 
 export async function recordingInFamily(
   db: Db,
@@ -25,6 +29,7 @@ export async function recordingInFamily(
 export async function addRecording(
   db: Db,
   row: Omit<RecordingRow, 'version'>,
+  transcribe: Transcribe = null,
 ): Promise<RecordingRow> {
   return changeFamily(db, row.family_id, async (trx, version) => {
     const res = await trx
@@ -40,6 +45,10 @@ export async function addRecording(
         .executeTakeFirstOrThrow();
     }
     await indexRecordings(trx, [row.id]);
+    if (transcribe) {
+      const job = { file: row.file, recording_id: row.id, reply_id: null, mime: row.mime };
+      await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);
+    }
     if (row.question_id !== null) {
       await trx
         .updateTable('questions')
@@ -106,8 +115,22 @@ async function insertReply(trx: Db, row: ReplyRow, version: number): Promise<voi
   await indexRecordings(trx, [row.recording_id]);
 }
 
-export async function addReply(db: Db, row: ReplyRow): Promise<void> {
-  await changeFamily(db, row.family_id, (trx, version) => insertReply(trx, row, version));
+export async function addReply(
+  db: Db,
+  row: ReplyRow,
+  transcribe: Transcribe = null,
+): Promise<void> {
+  await changeFamily(db, row.family_id, async (trx, version) => {
+    await insertReply(trx, row, version);
+    if (!transcribe || row.file === null || row.mime === null) return;
+    const job = {
+      file: row.file,
+      recording_id: row.recording_id,
+      reply_id: row.id,
+      mime: row.mime,
+    };
+    await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);
+  });
 }
 
 /** A follow-up: the reply in the recording's thread and the person's next question, or neither. */
