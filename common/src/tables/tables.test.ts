@@ -169,6 +169,7 @@ describe('the keys known to take placeholders', () => {
     ['app.exportProgress', ['mb']],
     ['app.importNote', ['who']],
     ['app.importUnplayable', ['kind']],
+    ['ui.searchNone', ['q']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

@@ -5,9 +5,11 @@ import type {
   FollowupBody,
   RecordingChangeBody,
   RecordingQuery,
+  Recording,
   Reply,
   ReplyQuery,
   TextReplyBody,
+  TranscriptBody,
 } from '@tonarvet/common';
 import type { Take } from './answers';
 import { api, queryOf, storedId, uploadAudio } from './http';
@@ -53,6 +55,12 @@ export function setFavorite(token: string, id: string, favorite: boolean): Promi
 export function setTags(token: string, id: string, tags: readonly string[]): Promise<unknown> {
   const json: RecordingChangeBody = { tags: [...tags] };
   return api(recBase(token, id), { method: 'PATCH', json });
+}
+
+/** A member's correction of the recording's transcript, kept in its place. */
+export function correctTranscript(token: string, id: string, text: string) {
+  const json: TranscriptBody = { text };
+  return api<Recording>(`${recBase(token, id)}/transcript`, { method: 'PATCH', json });
 }
 
 export function sendReply(token: string, id: string, text: string, author: string) {

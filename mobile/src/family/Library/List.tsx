@@ -6,6 +6,7 @@ import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { ScreenList, usePagePadding } from '../Screen';
@@ -26,6 +27,7 @@ import {
 import { ImportVoice } from './ImportVoice';
 import { ListHeader } from './ListHeader';
 import { RecCard } from './RecCard';
+import { useLibrarySearch } from './useLibrarySearch';
 
 const keyOf = (r: Recording) => r.id;
 
@@ -52,15 +54,23 @@ function PersonList({ person: p }: { person: Person }) {
   const T = useT();
   const { family, people, token, setLib } = useFamily();
   const [filter, setFilter] = useState<ListFilter>(NO_FILTER);
+  const [query, setQuery] = useState('');
+  const search = useLibrarySearch(token, query);
+  const found = useMemo(() => {
+    const byId = new Map(family.recordings.map((r) => [r.id, r]));
+    return search.ids.flatMap((id) => byId.get(id) ?? []);
+  }, [family.recordings, search.ids]);
+  const names = useMemo(() => new Map(people.map((o) => [o.id, callName(o)])), [people]);
 
   const all = useMemo(() => recsOf(family.recordings, p.id), [family.recordings, p.id]);
   const { counted, shown } = useMemo(() => applyFilter(all, filter), [all, filter]);
   const counts = useMemo(() => feelCounts(counted), [counted]);
   const years = useMemo(() => yearsOf(all), [all]);
   const clips = useMemo(() => nameClips(family.recordings).length, [family.recordings]);
+  const data = search.active ? found : shown;
   const queue = useMemo(
-    () => shown.map((r) => ({ id: r.id, url: audioUrl(token, r.file) })),
-    [shown, token],
+    () => data.map((r) => ({ id: r.id, url: audioUrl(token, r.file) })),
+    [data, token],
   );
 
   const onOpen = useCallback(
@@ -68,15 +78,68 @@ function PersonList({ person: p }: { person: Person }) {
     [setLib],
   );
   const who = callName(p);
+  const terms = search.active ? search.terms : undefined;
   const renderItem = useCallback(
     ({ item }: { item: Recording }) => (
-      <RecCard rec={item} token={token} who={who} queue={queue} onOpen={onOpen} />
+      <RecCard
+        rec={item}
+        token={token}
+        who={terms ? (names.get(item.personId) ?? '') : who}
+        queue={queue}
+        onOpen={onOpen}
+        terms={terms}
+      />
     ),
-    [token, who, queue, onOpen],
+    [token, who, names, queue, onOpen, terms],
   );
+
+  // The field stays first in the header whether it searches or not, so typing keeps its focus.
+  const field = (
+    <View style={styles.search}>
+      <Field
+        accessibilityLabel={T.t('searchLabel')}
+        placeholder={T.t('searchHint')}
+        value={query}
+        onChangeText={setQuery}
+        returnKeyType="search"
+        autoCorrect={false}
+      />
+    </View>
+  );
+
+  if (search.active) {
+    return (
+      <ScreenList
+        data={found}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={<>{field}</>}
+        ListEmptyComponent={
+          search.done ? (
+            <Card>
+              <Txt variant="muted" style={styles.center}>
+                {search.failed ? T.t('searchFailed') : T.t('searchNone', { q: query.trim() })}
+              </Txt>
+            </Card>
+          ) : null
+        }
+        ListFooterComponent={
+          search.more ? (
+            <View style={styles.more}>
+              <Btn title={T.t('searchMore')} onPress={search.loadMore} />
+            </View>
+          ) : null
+        }
+        ItemSeparatorComponent={Gap}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    );
+  }
 
   const header = (
     <>
+      {field}
       <ListHeader
         person={p}
         people={people}
@@ -133,5 +196,7 @@ const styles = StyleSheet.create({
   none: { flex: 1, justifyContent: 'center', gap: 18 },
   center: { textAlign: 'center' },
   count: { marginBottom: 10 },
+  search: { marginBottom: 14 },
+  more: { marginTop: 14 },
   gap: { height: 12 },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Recording } from '@tonarvet/common';
+import { markWords, type Recording } from '@tonarvet/common';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import type { PlayItem } from '../../audio/playback';
 import { fmtDayMonth } from '../../i18n';
@@ -10,6 +10,7 @@ import { Card } from '../../ui/Card';
 import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
 import { FavStar } from './FavStar';
+import { foundExcerpt, Marked } from './Marked';
 import { recTitle } from './tags';
 
 export type RecCardProps = {
@@ -19,16 +20,34 @@ export type RecCardProps = {
   who: string;
   queue: PlayItem[];
   onOpen: (rec: Recording) => void;
+  /** The words of a search that found it, marked wherever the card shows them. */
+  terms?: readonly string[];
 };
 
+const NONE: readonly string[] = [];
+
 /** One recording in the list: it plays in place and goes on through the cards below it. */
-export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }: RecCardProps) {
+export const RecCard = memo(function RecCard({
+  rec,
+  token,
+  who,
+  queue,
+  onOpen,
+  terms = NONE,
+}: RecCardProps) {
   const T = useT();
   const open = () => onOpen(rec);
   const parts = [fmtDayMonth(T, rec.created)];
   if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
   const line = parts.join(' · ') + (rec.replies.length > 0 ? ` · 💬 ${rec.replies.length}` : '');
   const title = recTitle(T, rec);
+  const excerpt =
+    terms.length > 0 && !markWords(title, terms).some((p) => p.hit)
+      ? foundExcerpt(
+          [rec.transcript?.text ?? '', ...rec.replies.map((r) => r.text), rec.fileName ?? ''],
+          terms,
+        )
+      : null;
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
@@ -39,9 +58,10 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
           // Named by what it shows first, so a list of cards is told apart by ear.
           accessibilityLabel={`${title}, ${T.t('recDetailAria')}`}
         >
-          <Txt variant="serif" numberOfLines={3}>
-            {title}
-          </Txt>
+          <Marked variant="serif" numberOfLines={3} text={title} terms={terms} />
+          {excerpt !== null && (
+            <Marked variant="small" numberOfLines={3} text={excerpt} terms={terms} />
+          )}
         </Pressable>
         <FavStar rec={rec} size={22} />
       </View>
