@@ -155,7 +155,7 @@ for (const kind of DB_KINDS) {
         // a build from nothing makes.
         const { db, dbKind } = s.app.deps;
         const row = (await familyByToken(db, scene.fam.token))!;
-        const fresh = await familyJson(db, dbKind, { ...row, transcribing: false }, 'owner');
+        const fresh = await familyJson(db, dbKind, { ...row, transcribing: null }, 'owner');
         assert.equal(next.body.toString(), fresh.raw.toString());
         last = next;
       });

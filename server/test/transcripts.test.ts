@@ -235,7 +235,7 @@ for (const kind of DB_KINDS) {
       const quiet = await family(on, 'sv');
       const changed = await call(on.url, 'PATCH', quiet.f, { transcripts: false }, quiet.auth);
       assert.equal(changed.status, 200, JSON.stringify(changed.body));
-      assert.equal((await read(on, quiet)).transcripts, undefined);
+      assert.equal((await read(on, quiet)).transcripts, false);
       await record(on, quiet, await person(on, quiet), 21);
       assert.equal(await jobs(on), 0);
       await new Promise((r) => setTimeout(r, 300));

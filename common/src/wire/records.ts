@@ -112,7 +112,10 @@ export const FamilyData = record({
   asker: Type.Optional(nullable(Type.String())),
   audioKey: Type.Optional(nullable(Type.String())),
   me: Type.Optional(record({ role: Type.String() })),
-  /** Whether new recordings are transcribed: a speech service is set and the family wants it. */
+  /**
+   * Whether the family's new recordings are transcribed; absent when the service has no speech
+   * service set, and then nothing of transcripts is shown.
+   */
   transcripts: Type.Optional(Type.Boolean()),
   people: Type.Array(Person),
   questions: Type.Array(Question),

@@ -34,8 +34,9 @@ export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
   const { db, dbKind, clock, families, config } = app.deps;
+  /** Null where no speech service is set: the app then shows nothing of transcripts. */
   const transcribing = (family: { transcripts_off: number }) =>
-    config.transcribe !== null && family.transcripts_off === 0;
+    config.transcribe === null ? null : family.transcripts_off === 0;
   const reads = loopTurns();
 
   // Without a session the family has no owner yet: the first account to open its link claims it.

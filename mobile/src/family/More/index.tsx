@@ -9,6 +9,7 @@ import { NotifCard } from '../../notifications/NotifCard';
 import { PushProblem } from '../../notifications/PushProblem';
 import { LinksCard } from './LinksCard';
 import { NameCard } from './NameCard';
+import { TranscriptsCard } from './TranscriptsCard';
 
 /** The family side's settings, and everything this phone holds. */
 export function More() {
@@ -22,6 +23,7 @@ export function More() {
         <NameCard />
         <NotifCard kind="f" />
         <PushProblem />
+        <TranscriptsCard />
         <AccountCard />
         <ExportCard />
         <LinksCard />
