@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { audioBody } from './audioFixtures.ts';
@@ -171,6 +174,27 @@ for (const kind of DB_KINDS) {
       assert.deepEqual(await search('sjon'), [ids[1]]);
       assert.deepEqual(await search('nummer+2'), []);
       assert.equal((await fix('  ')).status, 400);
+
+      // The archive keeps both, the corrected one as corrected.
+      const res = await fetch(`${s.url}${fam.f}/export`, { headers: fam.auth });
+      assert.equal(res.status, 200);
+      const zip = path.join(s.dataDir, 'archive.zip');
+      fs.writeFileSync(zip, Buffer.from(await res.arrayBuffer()));
+      const unpacked = path.join(s.dataDir, 'archive');
+      execFileSync('unzip', ['-q', zip, '-d', unpacked]);
+      const archived = JSON.parse(fs.readFileSync(path.join(unpacked, 'family.json'), 'utf8'));
+      const kept = archived.people
+        .flatMap((p: any) => p.recordings)
+        .flatMap((r: any) => [r.transcript, ...r.replies.map((c: any) => c.transcript)])
+        .map((t: any) => t && [t.text, t.corrected])
+        .sort();
+      assert.deepEqual(kept, [
+        ['Sommarstugan nummer 1', false],
+        ['Sommarstugan nummer 3', false],
+        ['Sommarstugan vid sjön', true],
+      ]);
+      const page = fs.readFileSync(path.join(unpacked, 'index.html'), 'utf8');
+      assert.ok(page.includes('Sommarstugan vid sjön') && page.includes('Sommarstugan nummer 3'));
 
       // Removing the recording removes its transcript.
       await call(s.url, 'DELETE', `${fam.f}/recordings/${ids[1]}`, undefined, fam.auth);

@@ -1,6 +1,7 @@
 import { callName, fileStem, typeKey, type Translator } from '@tonarvet/common';
 import type { FamilyRow } from '../db/tables/access.ts';
 import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import type { TranscriptRow } from '../store/transcripts.ts';
 import { firstWords, isoDate, nameGiver, safePart } from './fileNames.ts';
 
 /** The folder of the audio files inside the archive. */
@@ -8,6 +9,14 @@ export const AUDIO_DIR = 'audio';
 
 /** An audio file of the service and where it goes in the archive. */
 export type AudioEntry = { file: string; path: string; created: number };
+
+/** What a speech service heard in a file, or what a member corrected it to. */
+export type ArchivedTranscript = {
+  text: string;
+  lang: string | null;
+  model: string;
+  corrected: boolean;
+};
 
 export type ArchivedReply = {
   id: string;
@@ -17,6 +26,7 @@ export type ArchivedReply = {
   text: string;
   /** A voice reply's file. */
   audio: AudioEntry | null;
+  transcript: ArchivedTranscript | null;
 };
 
 export type ArchivedRecording = {
@@ -33,6 +43,7 @@ export type ArchivedRecording = {
   tags: string[];
   fileName: string | null;
   audio: AudioEntry;
+  transcript: ArchivedTranscript | null;
   replies: ArchivedReply[];
 };
 
@@ -62,6 +73,7 @@ export type ArchiveInput = {
   recordings: RecordingRow[];
   /** Oldest first. */
   replies: ReplyRow[];
+  transcripts: TranscriptRow[];
   T: Translator;
   timeZone: string;
   now: number;
@@ -97,6 +109,12 @@ export function archiveContents(input: ArchiveInput): Archive {
     repliesOf.set(c.recording_id, list);
   }
 
+  const heard = new Map(input.transcripts.map((t) => [t.file, t]));
+  const transcriptOf = (file: string | null): ArchivedTranscript | null => {
+    const t = file === null ? undefined : heard.get(file);
+    return t ? { text: t.text, lang: t.lang, model: t.model, corrected: t.corrected === 1 } : null;
+  };
+
   const people = new Map<string, ArchivedPerson>();
   for (const p of input.people) {
     people.set(p.id, {
@@ -130,6 +148,7 @@ export function archiveContents(input: ArchiveInput): Archive {
             c.created,
           )
         : null,
+      transcript: transcriptOf(c.file),
     }));
     person.recordings.push({
       id: r.id,
@@ -144,6 +163,7 @@ export function archiveContents(input: ArchiveInput): Archive {
       tags: r.tags ? r.tags.split(',') : [],
       fileName: r.file_name,
       audio: recAudio,
+      transcript: transcriptOf(r.file),
       replies,
     });
   }

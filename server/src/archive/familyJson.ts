@@ -37,6 +37,7 @@ export function familyJson(archive: Archive, missing: ReadonlySet<string>, T: Tr
         tags: r.tags,
         fileName: r.fileName,
         audio: audioPath(r.audio),
+        transcript: r.transcript,
         replies: r.replies.map((c) => ({
           id: c.id,
           kind: c.kind,
@@ -44,6 +45,7 @@ export function familyJson(archive: Archive, missing: ReadonlySet<string>, T: Tr
           created: iso(c.created),
           text: c.text,
           audio: audioPath(c.audio),
+          transcript: c.transcript,
         })),
       })),
     })),

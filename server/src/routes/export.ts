@@ -22,6 +22,7 @@ import {
 } from '../store/exports.ts';
 import { familyPeople } from '../store/people.ts';
 import { familyRecordings, familyReplies } from '../store/recordings.ts';
+import { familyTranscripts } from '../store/transcripts.ts';
 
 /** How long an export holds its family without renewing: an instance that dies frees it then. */
 const LEASE_MS = 2 * 60_000;
@@ -54,10 +55,11 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
     now: number,
     done: () => Promise<void>,
   ): Promise<Readable> {
-    const [people, recordings, replies] = await Promise.all([
+    const [people, recordings, replies, transcripts] = await Promise.all([
       familyPeople(db, family.id),
       familyRecordings(db, family.id),
       familyReplies(db, family.id),
+      familyTranscripts(db, family.id),
     ]);
     const T = makeT(langOf(family.lang));
     const archive = archiveContents({
@@ -65,6 +67,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
       people,
       recordings,
       replies,
+      transcripts,
       T,
       timeZone: config.reminderTz,
       now,
