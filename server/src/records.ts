@@ -28,7 +28,7 @@ export function questionRecord(q: QuestionRow): Question {
   };
 }
 
-export function replyRecord(r: ReplyRow): Reply {
+export function replyRecord(r: ReplyRow, transcript?: TranscriptRow): Reply {
   return {
     id: r.id,
     kind: r.kind,
@@ -38,6 +38,7 @@ export function replyRecord(r: ReplyRow): Reply {
     ...(r.codec !== null && { codec: r.codec }),
     author: r.author,
     created: r.created,
+    ...(transcript && { transcript: transcriptRecord(transcript) }),
   };
 }
 
@@ -53,8 +54,10 @@ export function transcriptRecord(t: TranscriptRow): Transcript {
 export function recordingRecord(
   r: RecordingRow,
   replies: ReplyRow[] = [],
-  transcript?: TranscriptRow,
+  transcripts: TranscriptRow[] = [],
 ): Recording {
+  const heard = new Map(transcripts.map((t) => [t.file, t]));
+  const transcript = heard.get(r.file);
   return {
     id: r.id,
     personId: r.person_id,
@@ -71,7 +74,7 @@ export function recordingRecord(
     ...(r.age !== null && { age: r.age }),
     favorite: r.favorite === 1,
     tags: r.tags ? r.tags.split(',') : [],
-    replies: replies.map(replyRecord),
+    replies: replies.map((c) => replyRecord(c, c.file === null ? undefined : heard.get(c.file))),
     ...(transcript && { transcript: transcriptRecord(transcript) }),
   };
 }

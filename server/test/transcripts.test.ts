@@ -152,6 +152,13 @@ for (const kind of DB_KINDS) {
         model: 'small-sv',
         corrected: false,
       });
+      const spoken = data.recordings.find((r: any) => r.id === ids[0]).replies[0];
+      assert.deepEqual(spoken.transcript, {
+        text: 'Sommarstugan nummer 3',
+        lang: 'sv',
+        model: 'small-sv',
+        corrected: false,
+      });
       const found = await call(s.url, 'GET', `${fam.f}/search?q=nummer+3`, undefined, fam.auth);
       assert.deepEqual(found.body.ids, [ids[0]], 'a voice reply is found by its transcript');
 

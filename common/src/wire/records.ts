@@ -54,6 +54,17 @@ export const OpenQuestion = Type.Pick(Question, ['id', 'text', 'greeting', 'aske
 });
 export type OpenQuestion = Static<typeof OpenQuestion>;
 
+/** What a speech service heard in a recording or a spoken reply: made by a machine unless a member corrected it. */
+export const Transcript = record({
+  text: Type.String(),
+  /** The language the speech service was told it is in. */
+  lang: Type.Optional(nullable(Type.String())),
+  /** The speech service's model that heard it. */
+  model: Type.String(),
+  corrected: Type.Boolean(),
+});
+export type Transcript = Static<typeof Transcript>;
+
 export const Reply = record({
   id: Type.String(),
   /** "followup" for a follow-up question; anything else is a plain reply. */
@@ -66,19 +77,10 @@ export const Reply = record({
   codec: Type.Optional(nullable(Type.String())),
   author: Type.String(),
   created: Type.Number(),
+  /** What the speech service heard in a spoken reply. */
+  transcript: Type.Optional(Transcript),
 });
 export type Reply = Static<typeof Reply>;
-
-/** What a speech service heard in a recording: made by a machine unless a member corrected it. */
-export const Transcript = record({
-  text: Type.String(),
-  /** The language the speech service was told it is in. */
-  lang: Type.Optional(nullable(Type.String())),
-  /** The speech service's model that heard it. */
-  model: Type.String(),
-  corrected: Type.Boolean(),
-});
-export type Transcript = Static<typeof Transcript>;
 
 export const Recording = record({
   id: Type.String(),

@@ -16,7 +16,7 @@ import { recordingRecord } from '../records.ts';
 import { personInFamily } from '../store/people.ts';
 import { questionOf } from '../store/questions.ts';
 import { changeRecording, recordingInFamily, repliesOf } from '../store/recordings.ts';
-import { correctTranscript, transcriptOf } from '../store/transcripts.ts';
+import { correctTranscript, transcriptsOf } from '../store/transcripts.ts';
 import { acceptAudio } from '../upload.ts';
 import { saidAt, voiceFileName } from '../voiceMessage.ts';
 
@@ -88,11 +88,11 @@ export async function recordingRoutes(fastify: FastifyInstance): Promise<void> {
         ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),
       };
       await changeRecording(db, rec, change);
-      const [replies, transcript] = await Promise.all([
+      const [replies, transcripts] = await Promise.all([
         repliesOf(db, rec.id),
-        transcriptOf(db, rec.file),
+        transcriptsOf(db, rec.id),
       ]);
-      return recordingRecord({ ...rec, ...change }, replies, transcript);
+      return recordingRecord({ ...rec, ...change }, replies, transcripts);
     },
   );
 
@@ -110,11 +110,11 @@ export async function recordingRoutes(fastify: FastifyInstance): Promise<void> {
       if (!(await correctTranscript(db, rec, text))) {
         throw new HttpError(404, 'notFound');
       }
-      const [replies, transcript] = await Promise.all([
+      const [replies, transcripts] = await Promise.all([
         repliesOf(db, rec.id),
-        transcriptOf(db, rec.file),
+        transcriptsOf(db, rec.id),
       ]);
-      return recordingRecord(rec, replies, transcript);
+      return recordingRecord(rec, replies, transcripts);
     },
   );
 

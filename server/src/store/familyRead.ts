@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DbConfig } from '../config.ts';
-import { jsonText } from '../db/json.ts';
+import { jsonText, type JsonText, type Member } from '../db/json.ts';
 import type { Db } from '../db/schema.ts';
 
 /**
@@ -66,6 +66,20 @@ export async function recordingCount(db: Db, familyId: string): Promise<number> 
   return Number(row.n);
 }
 
+/** A left-joined transcript as the member `transcriptRecord` makes, left out where there is none. */
+function transcriptJson(j: JsonText, t: 't' | 'ct'): Member {
+  const col = (name: string) => sql.ref(`${t}.${name}`);
+  return {
+    text: j.object({
+      text: j.value(col('text')),
+      lang: j.optional(j.value(col('lang'))),
+      model: j.value(col('model')),
+      corrected: j.flag(sql<number>`coalesce(${col('corrected')}, 0)`),
+    }),
+    absentIf: col('file'),
+  };
+}
+
 /** One recording of the family read as JSON text, and when it was made, which orders the list. */
 export type RecordingEntry = { id: string; created: number; entry: string };
 
@@ -88,6 +102,7 @@ export async function recordingEntries(
       (eb) =>
         eb
           .selectFrom('replies as c')
+          .leftJoin('transcripts as ct', 'ct.file', 'c.file')
           .select((eb) => {
             const reply = j.object({
               id: j.value(eb.ref('c.id')),
@@ -98,6 +113,7 @@ export async function recordingEntries(
               codec: j.optional(j.value(eb.ref('c.codec'))),
               author: j.value(eb.ref('c.author')),
               created: j.number(eb.ref('c.created')),
+              transcript: transcriptJson(j, 'ct'),
             });
             return [
               'c.recording_id',
@@ -124,12 +140,6 @@ export async function recordingEntries(
     )
     .leftJoin('transcripts as t', 't.file', 'r.file')
     .select((eb) => {
-      const transcript = j.object({
-        text: j.value(eb.ref('t.text')),
-        lang: j.optional(j.value(eb.ref('t.lang'))),
-        model: j.value(eb.ref('t.model')),
-        corrected: j.flag(eb.fn.coalesce('t.corrected', sql.lit(0))),
-      });
       const recording = j.object({
         id: j.value(eb.ref('r.id')),
         personId: j.value(eb.ref('r.person_id')),
@@ -147,7 +157,7 @@ export async function recordingEntries(
         favorite: j.flag(eb.ref('r.favorite')),
         tags: j.split(eb.ref('r.tags')),
         replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
-        transcript: { text: transcript, absentIf: eb.ref('t.file') },
+        transcript: transcriptJson(j, 't'),
       });
       // As a text: a buffer for each of thousands of rows costs more than the text itself.
       return ['r.id as id', 'r.created as created', recording.as('entry')];

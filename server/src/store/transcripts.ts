@@ -137,8 +137,9 @@ export async function correctTranscript(
   });
 }
 
-export async function transcriptOf(db: Db, file: string): Promise<TranscriptRow | undefined> {
-  return db.selectFrom('transcripts').selectAll().where('file', '=', file).executeTakeFirst();
+/** A recording's transcripts: its own and its voice replies'. */
+export async function transcriptsOf(db: Db, recordingId: string): Promise<TranscriptRow[]> {
+  return db.selectFrom('transcripts').selectAll().where('recording_id', '=', recordingId).execute();
 }
 
 /** A family's transcripts, for its archive. */

@@ -10,7 +10,16 @@ import { colors } from '../../../ui/theme';
 import { Txt } from '../../../ui/Txt';
 
 /** The family's replies and follow-ups to one recording, written or spoken, in order. */
-export function Thread({ replies, token }: { replies: Reply[]; token: string }) {
+export function Thread({
+  replies,
+  token,
+  transcripts,
+}: {
+  replies: Reply[];
+  token: string;
+  /** Whether spoken replies show what the speech service heard in them. */
+  transcripts: boolean;
+}) {
   const T = useT();
   if (replies.length === 0) return null;
   return (
@@ -32,7 +41,17 @@ export function Thread({ replies, token }: { replies: Reply[]; token: string }) 
                   {head}
                 </Txt>
                 {r.file ? (
-                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} />
+                  <>
+                    <MiniPlayer id={r.id} url={audioUrl(token, r.file)} />
+                    {transcripts && r.transcript && (
+                      <>
+                        <Txt variant="small" style={styles.head}>
+                          {`${T.t('transcriptTitle')} · ${T.t(r.transcript.corrected ? 'transcriptCorrected' : 'transcriptMachine')}`}
+                        </Txt>
+                        <Txt selectable>{r.transcript.text}</Txt>
+                      </>
+                    )}
+                  </>
                 ) : (
                   <Txt>{r.text}</Txt>
                 )}

@@ -46,6 +46,24 @@ describe('a transcript', () => {
     ]);
   });
 
+  it.each([
+    [true, 1],
+    [undefined, 0],
+  ])('of a spoken reply shows in its thread where transcripts are on (%s)', (on, shown) => {
+    const reply = {
+      id: 'c',
+      kind: 'reply',
+      text: '',
+      file: 'c.m4a',
+      author: 'Ann',
+      created: 2,
+      transcript: { text: 'Tack mormor!', model: 'small', corrected: false },
+    };
+    const data = familyOf([grandma], [recording('a', 'gm', { replies: [reply] })]);
+    renderInFamily(<Library />, on === undefined ? data : { ...data, transcripts: on }, detail);
+    expect(screen.queryAllByText('Tack mormor!')).toHaveLength(shown);
+  });
+
   it('says when a member corrected it', () => {
     renderInFamily(<Library />, familyWith(false, { ...heard, corrected: true }), detail);
     expect(screen.getByText(T.t('transcriptCorrected'))).toBeTruthy();

@@ -89,7 +89,7 @@ function RecDetail({ rec }: { rec: Recording }) {
         <TranscriptCard recId={rec.id} transcript={rec.transcript} />
       )}
       <Feelings recId={rec.id} initial={rec.tags} />
-      <Thread replies={rec.replies} token={token} />
+      <Thread replies={rec.replies} token={token} transcripts={family.transcripts !== undefined} />
       <ReplyCard recId={rec.id} person={person} />
       <View style={styles.outlined}>
         <Btn
