@@ -40,6 +40,7 @@ async function seed(db: Db, families: number): Promise<void> {
       owner_id: u.id,
       created: at,
       version: 0,
+      transcripts_off: 0,
     }));
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('users').values(users).execute();

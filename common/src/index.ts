@@ -15,6 +15,14 @@ export { okLang, personLang, tableOf } from './lang.ts';
 export { FOLLOWUP_MAX, REPLY_MAX } from './limits.ts';
 export { callName, fileStem, greetName, type Named } from './names.ts';
 export { typeKey } from './questionTypes.ts';
+export {
+  indexWords,
+  markWords,
+  plainWord,
+  SEARCH_TERMS_MAX,
+  searchTerms,
+  type MarkedPart,
+} from './search.ts';
 export { okEmail, PASSWORD_MAX, PASSWORD_MIN, TOKEN, TOKEN_PATTERN } from './rules.ts';
 export type * from './wire/records.ts';
 export type * from './wire/requests.ts';

@@ -51,6 +51,18 @@ export type S3Config = {
   credentials: { accessKeyId: Secret; secretAccessKey: Secret; sessionToken: Secret | null } | null;
 };
 
+/** The speech service each new recording is sent to, speaking the audio transcription protocol. */
+export type TranscribeConfig = {
+  /** The service's base address; the requests go to its `/v1/audio/transcriptions`. */
+  url: string;
+  key: Secret | null;
+  model: string;
+  /** Recordings sent at once by one instance of this service. */
+  concurrency: number;
+  /** The wait after a failed try; it doubles with each one after. */
+  retryMs: number;
+};
+
 export type Config = {
   port: number;
   host: string;
@@ -61,6 +73,8 @@ export type Config = {
   publicBase: string;
   pushUrl: string | null;
   pushToken: string | null;
+  /** Null when no speech service is set: then no audio leaves the service. */
+  transcribe: TranscribeConfig | null;
   reminderTz: string;
   maxAudioBytes: number;
   /** The largest photo file taken with a question. */
@@ -187,6 +201,18 @@ function webAddressSetting(env: Env, name: string): string | null {
   return raw;
 }
 
+function transcribeSetting(env: Env): TranscribeConfig | null {
+  const url = webAddressSetting(env, 'TRANSCRIBE_URL');
+  if (url === null) return null;
+  return {
+    url: url.replace(/\/+$/, '').replace(/\/v1\/audio\/transcriptions$/, ''),
+    key: env.TRANSCRIBE_KEY ? new Secret(env.TRANSCRIBE_KEY) : null,
+    model: env.TRANSCRIBE_MODEL?.trim() || 'whisper-1',
+    concurrency: intSetting(env, 'TRANSCRIBE_CONCURRENCY', 2, 1, 64),
+    retryMs: intSetting(env, 'TRANSCRIBE_RETRY_SEC', 30, 0, 3600) * 1000,
+  };
+}
+
 const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
 
 /** SHA-256 certificate fingerprints as `keytool` and the build service print them. */
@@ -295,6 +321,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicBase,
     pushUrl: webAddressSetting(env, 'PUSH_URL'),
     pushToken: env.PUSH_TOKEN || null,
+    transcribe: transcribeSetting(env),
     reminderTz,
     maxAudioBytes: intSetting(env, 'MAX_AUDIO_MB', 60, 1, 4096) * 1024 * 1024,
     maxPhotoBytes: intSetting(env, 'MAX_PHOTO_MB', 15, 1, 200) * 1024 * 1024,

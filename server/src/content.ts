@@ -12,6 +12,7 @@ import { hashToken, newToken } from './security.ts';
 import { changeFamily } from './store/familyVersion.ts';
 import { photoInFamily } from './store/photos.ts';
 import { addRecording, deleteRecordings, repliesOf } from './store/recordings.ts';
+import { transcriptsOf } from './store/transcripts.ts';
 import { keepAudio, receiveAudio, type StoredAudio } from './upload.ts';
 
 const yearFormats = new Map<string, Intl.DateTimeFormat>();
@@ -150,9 +151,10 @@ async function keepRecording(
   };
   const kept = await keepAudio(
     stored,
-    () => addRecording(deps.db, row),
+    () => addRecording(deps.db, row, deps.config.transcribe && { lang: person.lang }),
     (kept) => kept.id === row.id,
   );
+  if (kept.id === row.id) deps.transcripts.wake();
   return { row: kept, fresh: kept.id === row.id };
 }
 
@@ -174,7 +176,13 @@ export async function receiveRecording(
   const stored = await receiveAudio(req, reply, blobs, config.maxAudioBytes, check);
   const { row, fresh } = await keepRecording(app.deps, { ...input, stored });
   const photo = await photoOf(db, row);
-  if (!fresh) return recordingRecord(row, await repliesOf(db, row.id), photo);
+  if (!fresh) {
+    const [replies, transcripts] = await Promise.all([
+      repliesOf(db, row.id),
+      transcriptsOf(db, row.id),
+    ]);
+    return recordingRecord(row, replies, { photo, transcripts });
+  }
   if (!input.imported) notifyRecording(app, row);
-  return recordingRecord(row, [], photo);
+  return recordingRecord(row, [], { photo });
 }

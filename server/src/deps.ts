@@ -33,6 +33,8 @@ export type Deps = {
   push: PushSender;
   news: Notifier;
   families: FamilyCache<RecordingSpans>;
+  /** The speech service's queue: `wake` has it look at once for audio just queued. */
+  transcripts: { wake: () => void };
 };
 
 declare module 'fastify' {

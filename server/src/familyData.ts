@@ -175,7 +175,7 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
 export async function familyJson(
   db: Db,
   kind: DbConfig['kind'],
-  family: FamilyRow,
+  family: FamilyRow & { transcribing: boolean | null },
   role: Role,
   last?: FamilyBuild,
 ): Promise<FamilyBuild> {
@@ -196,6 +196,7 @@ export async function familyJson(
     asker: family.asker,
     audioKey: family.audio_key,
     me: { role },
+    ...(family.transcribing !== null && { transcripts: family.transcribing }),
   });
   const { lists } = read;
   return assemble(

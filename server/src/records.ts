@@ -1,4 +1,4 @@
-import type { Person, Photo, Question, Recording, Reply } from '@tonarvet/common';
+import type { Person, Photo, Question, Recording, Reply, Transcript } from '@tonarvet/common';
 import type {
   PersonRow,
   PhotoRow,
@@ -6,6 +6,7 @@ import type {
   RecordingRow,
   ReplyRow,
 } from './db/tables/content.ts';
+import type { TranscriptRow } from './store/transcripts.ts';
 
 export function personRecord(p: PersonRow): Person {
   return {
@@ -38,7 +39,7 @@ export function questionRecord(q: QuestionRow, photo?: PhotoRow): Question {
   };
 }
 
-export function replyRecord(r: ReplyRow): Reply {
+export function replyRecord(r: ReplyRow, transcript?: TranscriptRow): Reply {
   return {
     id: r.id,
     kind: r.kind,
@@ -48,14 +49,29 @@ export function replyRecord(r: ReplyRow): Reply {
     ...(r.codec !== null && { codec: r.codec }),
     author: r.author,
     created: r.created,
+    ...(transcript && { transcript: transcriptRecord(transcript) }),
   };
 }
+
+export function transcriptRecord(t: TranscriptRow): Transcript {
+  return {
+    text: t.text,
+    ...(t.lang !== null && { lang: t.lang }),
+    model: t.model,
+    corrected: t.corrected === 1,
+  };
+}
+
+/** What a recording's entry carries beside its replies: its question's photo, what was heard. */
+export type RecordingExtras = { photo?: PhotoRow; transcripts?: TranscriptRow[] };
 
 export function recordingRecord(
   r: RecordingRow,
   replies: ReplyRow[] = [],
-  photo?: PhotoRow,
+  { photo, transcripts = [] }: RecordingExtras = {},
 ): Recording {
+  const heard = new Map(transcripts.map((t) => [t.file, t]));
+  const transcript = heard.get(r.file);
   return {
     id: r.id,
     personId: r.person_id,
@@ -72,7 +88,8 @@ export function recordingRecord(
     ...(r.age !== null && { age: r.age }),
     favorite: r.favorite === 1,
     tags: r.tags ? r.tags.split(',') : [],
-    replies: replies.map(replyRecord),
+    replies: replies.map((c) => replyRecord(c, c.file === null ? undefined : heard.get(c.file))),
     ...(photo && { photo: photoRecord(photo) }),
+    ...(transcript && { transcript: transcriptRecord(transcript) }),
   };
 }

@@ -30,6 +30,8 @@ import { questionRoutes } from './routes/questions.ts';
 import { recordingRoutes } from './routes/recordings.ts';
 import { reminderRoutes } from './routes/reminders.ts';
 import { replyRoutes } from './routes/replies.ts';
+import { searchRoutes } from './routes/search.ts';
+import { startTranscripts } from './transcripts/worker.ts';
 import { webRoutes } from './routes/web.ts';
 import { boundRequests } from './requestBounds.ts';
 import { refuseBadText } from './text.ts';
@@ -96,6 +98,7 @@ export async function createServer(
     push,
     news: createNotifier({ db: opened.db, push, log: app.log }),
     families: familyCache<RecordingSpans>(config.familyCacheBytes),
+    transcripts: { wake: () => {} },
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -158,6 +161,7 @@ export async function createServer(
   await app.register(answerRoutes);
   await app.register(recordingRoutes);
   await app.register(replyRoutes);
+  await app.register(searchRoutes);
   await app.register(audioRoutes);
   await app.register(photoRoutes);
   await app.register(exportRoutes);
@@ -165,6 +169,7 @@ export async function createServer(
   await app.register(deviceRoutes);
   await app.register(reminderRoutes);
   notifications(app);
+  app.deps.transcripts = startTranscripts(app);
   await app.register(webRoutes, { webDir: config.webDir });
   // With a grace period, files left by an instance that died are younger than it at start-up;
   // a later round takes them once they are old enough.

@@ -72,6 +72,19 @@ for (const kind of DB_KINDS) {
       ['PATCH', 'family', async () => [f, { lang: 'en' }], [401, 401, 403, 200, 200]],
       ['POST', 'claim', async () => [`${f}/claim`], [401, 401, 409, 409, 200]],
       ['GET', 'members', async () => [`${f}/members`], [401, 401, 403, 200, 200]],
+      ['GET', 'search', async () => [`${f}/search?q=sommar`], [401, 401, 403, 200, 200]],
+      [
+        'PATCH',
+        'a transcript',
+        async () => [`${f}/recordings/none/transcript`, { text: 'Hej' }],
+        [401, 401, 403, 404, 404],
+      ],
+      [
+        'PATCH',
+        'transcripts off',
+        async () => [f, { transcripts: false }],
+        [401, 401, 403, 200, 200],
+      ],
       [
         'POST',
         'members',
@@ -224,6 +237,9 @@ for (const kind of DB_KINDS) {
         ['POST', `${f}/codes`, { personId: 5 }, owner.auth],
         ['POST', `${f}/codes`, { personId: sqlish }, owner.auth],
         ['DELETE', `${f}/members/${encodeURIComponent(sqlish)}`, undefined, owner.auth],
+        ['GET', `${f}/search`, undefined, member.auth],
+        ['GET', `${f}/search?q=sommar&page=-1`, undefined, member.auth],
+        ['GET', `${f}/search?q=${'x'.repeat(501)}`, undefined, member.auth],
       ];
       const before = await counts();
       for (const [method, url, body, headers] of cases) {

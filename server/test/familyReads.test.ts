@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { familyJson } from '../src/familyData.ts';
 import { newToken } from '../src/security.ts';
 import { familyByToken } from '../src/store/families.ts';
+import { keepTranscript } from '../src/store/transcripts.ts';
 import { ownerAndMember, signUp, inviteCode } from './accessFixtures.ts';
 import { family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
@@ -117,6 +118,36 @@ for (const kind of DB_KINDS) {
       ['marks a favourite', () => patch(`/recordings/${scene.recording}`, { favorite: true })],
       ['tags a recording', () => patch(`/recordings/${scene.recording}`, { tags: ['sang'] })],
       [
+        'gets a transcript from the speech service',
+        async () => {
+          const { db } = s.app.deps;
+          const rec = await db
+            .selectFrom('recordings')
+            .select(['file', 'mime', 'family_id'])
+            .where('id', '=', scene.recording!)
+            .executeTakeFirstOrThrow();
+          const job = { file: rec.file, recording_id: scene.recording!, reply_id: null };
+          await db
+            .insertInto('transcript_jobs')
+            .values({ ...job, mime: rec.mime, lang: 'sv', tries: 1, due: 0 })
+            .execute();
+          const claimed = { ...job, mime: rec.mime, lang: 'sv', tries: 1, due: 0 };
+          await keepTranscript(
+            db,
+            { ...claimed, family_id: rec.family_id },
+            {
+              text: 'Vi åkte till stugan.',
+              model: 'small',
+              created: 1,
+            },
+          );
+        },
+      ],
+      [
+        'corrects a transcript',
+        () => patch(`/recordings/${scene.recording}/transcript`, { text: 'Vi åkte till sjön.' }),
+      ],
+      [
         'writes a reply',
         () => post(`/recordings/${scene.recording}/replies`, { text: 'Fint!', author: 'Elsa' }),
       ],
@@ -155,7 +186,7 @@ for (const kind of DB_KINDS) {
         // a build from nothing makes.
         const { db, dbKind } = s.app.deps;
         const row = (await familyByToken(db, scene.fam.token))!;
-        const fresh = await familyJson(db, dbKind, row, 'owner');
+        const fresh = await familyJson(db, dbKind, { ...row, transcribing: null }, 'owner');
         assert.equal(next.body.toString(), fresh.raw.toString());
         last = next;
       });

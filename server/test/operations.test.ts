@@ -63,6 +63,11 @@ describe('settings checked at start-up', () => {
       [{ PUSH_URL: 'ftp://push.example.test/send' }, /^PUSH_URL: /],
       [{ PUBLIC_BASE: 'tonarvet.example.org' }, /^PUBLIC_BASE: /],
       [{ SHUTDOWN_SEC: 'soon' }, /^SHUTDOWN_SEC: must be a whole number/],
+      [{ TRANSCRIBE_URL: 'speech.internal:9000' }, /^TRANSCRIBE_URL: not a valid http/],
+      [
+        { TRANSCRIBE_URL: 'http://127.0.0.1:9000', TRANSCRIBE_CONCURRENCY: '0' },
+        /^TRANSCRIBE_CONCURRENCY: must be a whole number from 1/,
+      ],
     ];
     for (const [env, want] of cases) {
       assert.throws(
@@ -72,6 +77,19 @@ describe('settings checked at start-up', () => {
       );
     }
     assert.equal(loadConfig({}).shutdownMs, 10_000);
+  });
+
+  it('reads the speech service from its base address or its full one, and never shows its key', () => {
+    assert.equal(loadConfig({ TRANSCRIBE_KEY: 'unused' }).transcribe, null);
+    for (const url of ['http://127.0.0.1:9000/', 'http://127.0.0.1:9000/v1/audio/transcriptions']) {
+      const { transcribe } = loadConfig({
+        TRANSCRIBE_URL: url,
+        TRANSCRIBE_KEY: 'key-shown-nowhere',
+      });
+      assert.equal(transcribe!.url, 'http://127.0.0.1:9000');
+      assert.equal(transcribe!.key!.reveal(), 'key-shown-nowhere');
+      assert.doesNotMatch(JSON.stringify(transcribe), /shown-nowhere/);
+    }
   });
 });
 

@@ -188,6 +188,7 @@ describe('the keys known to take placeholders', () => {
     ['app.langPick', ['lang']],
     ['app.photoOf', ['q']],
     ['errors.photoTooLarge', ['max']],
+    ['ui.searchNone', ['q']],
   ];
   const named = new Set(listed.map(([key]) => key));
 

@@ -68,6 +68,17 @@ export const OpenQuestion = Type.Pick(Question, ['id', 'text', 'greeting', 'aske
 });
 export type OpenQuestion = Static<typeof OpenQuestion>;
 
+/** What a speech service heard in a recording or a spoken reply: made by a machine unless a member corrected it. */
+export const Transcript = record({
+  text: Type.String(),
+  /** The language the speech service was told it is in. */
+  lang: Type.Optional(nullable(Type.String())),
+  /** The speech service's model that heard it. */
+  model: Type.String(),
+  corrected: Type.Boolean(),
+});
+export type Transcript = Static<typeof Transcript>;
+
 export const Reply = record({
   id: Type.String(),
   /** "followup" for a follow-up question; anything else is a plain reply. */
@@ -80,6 +91,8 @@ export const Reply = record({
   codec: Type.Optional(nullable(Type.String())),
   author: Type.String(),
   created: Type.Number(),
+  /** What the speech service heard in a spoken reply. */
+  transcript: Type.Optional(Transcript),
 });
 export type Reply = Static<typeof Reply>;
 
@@ -107,6 +120,7 @@ export const Recording = record({
   replies: Type.Array(Reply),
   /** The photo of the question it answers. */
   photo: Type.Optional(Photo),
+  transcript: Type.Optional(Transcript),
 });
 export type Recording = Static<typeof Recording>;
 
@@ -116,6 +130,11 @@ export const FamilyData = record({
   asker: Type.Optional(nullable(Type.String())),
   audioKey: Type.Optional(nullable(Type.String())),
   me: Type.Optional(record({ role: Type.String() })),
+  /**
+   * Whether the family's new recordings are transcribed; absent when the service has no speech
+   * service set, and then nothing of transcripts is shown.
+   */
+  transcripts: Type.Optional(Type.Boolean()),
   people: Type.Array(Person),
   questions: Type.Array(Question),
   recordings: Type.Array(Recording),
@@ -282,3 +301,15 @@ export const NotReady = record({
   failed: Type.Array(Type.Union([Type.Literal('audio'), Type.Literal('database')])),
 });
 export type NotReady = Static<typeof NotReady>;
+
+/**
+ * A page of a library search: the family's recordings found, newest first, by their ids in the
+ * family read, and the words looked for as the app marks them (`markWords`).
+ */
+export const SearchPage = record({
+  ids: Type.Array(Type.String()),
+  terms: Type.Array(Type.String()),
+  /** Whether a next page has more. */
+  more: Type.Boolean(),
+});
+export type SearchPage = Static<typeof SearchPage>;

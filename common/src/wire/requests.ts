@@ -62,6 +62,13 @@ export type NewFamilyBody = Static<typeof NewFamilyBody>;
 export const FamilyLangBody = Type.Object({ lang: LangCodeSchema });
 export type FamilyLangBody = Static<typeof FamilyLangBody>;
 
+/** A family's change: its language, or whether its new recordings are transcribed. */
+export const FamilyChangeBody = Type.Object({
+  lang: Type.Optional(LangCodeSchema),
+  transcripts: Type.Optional(Type.Boolean()),
+});
+export type FamilyChangeBody = Static<typeof FamilyChangeBody>;
+
 /** A sign-up or sign-in, which may claim an ownerless family or take an invite on the way. */
 export const AccountBody = Type.Object({
   email: text(1000),
@@ -208,3 +215,14 @@ export type BookQuery = Static<typeof BookQuery>;
 /** A listen link printed in a book. */
 export const ListenParams = Type.Object({ token: Token });
 export type ListenParams = Static<typeof ListenParams>;
+
+/** A library search: its words, and which page of results, from 0. */
+export const SearchQuery = Type.Object({
+  q: text(500),
+  page: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+});
+export type SearchQuery = Static<typeof SearchQuery>;
+
+/** A member's correction of a transcript. */
+export const TranscriptBody = Type.Object({ text: text(20_000) });
+export type TranscriptBody = Static<typeof TranscriptBody>;

@@ -135,7 +135,7 @@ function NotifCardBody({ kind, style }: NotifCardProps) {
   );
 }
 
-type SwitchRowProps = {
+export type SwitchRowProps = {
   title: string;
   note: string;
   /** Undefined until the preferences have been read. */
@@ -143,7 +143,7 @@ type SwitchRowProps = {
   onChange: (value: boolean) => void;
 };
 
-function SwitchRow({ title, note, value, onChange }: SwitchRowProps) {
+export function SwitchRow({ title, note, value, onChange }: SwitchRowProps) {
   return (
     <Pressable
       accessibilityLabel={title}

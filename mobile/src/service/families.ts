@@ -1,5 +1,6 @@
 import type {
   FamilyData,
+  FamilyChangeBody,
   FamilyLangBody,
   LangCode,
   NewFamily,
@@ -64,6 +65,12 @@ export async function getFamily(token: string): Promise<FamilyData> {
 export function createFamily(name: string, asker: string, lang: LangCode): Promise<NewFamily> {
   const json: NewFamilyBody = { name, asker, lang };
   return api<NewFamily>('/api/families', { method: 'POST', json });
+}
+
+/** Whether the family's new recordings go to the speech service. */
+export async function setTranscripts(token: string, on: boolean): Promise<void> {
+  const json: FamilyChangeBody = { transcripts: on };
+  await api(familyLinkBase(token), { method: 'PATCH', json });
 }
 
 /** The language of the family's shared texts and of people added without one. */

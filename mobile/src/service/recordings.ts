@@ -6,9 +6,11 @@ import type {
   FollowupQuery,
   RecordingChangeBody,
   RecordingQuery,
+  Recording,
   Reply,
   ReplyQuery,
   TextReplyBody,
+  TranscriptBody,
 } from '@tonarvet/common';
 import type { Take } from './answers';
 import { api, queryOf, storedId, uploadAudio, type OnProgress } from './http';
@@ -59,6 +61,12 @@ export function setFavorite(token: string, id: string, favorite: boolean): Promi
 export function setTags(token: string, id: string, tags: readonly string[]): Promise<unknown> {
   const json: RecordingChangeBody = { tags: [...tags] };
   return api(recBase(token, id), { method: 'PATCH', json });
+}
+
+/** A member's correction of the recording's transcript, kept in its place. */
+export function correctTranscript(token: string, id: string, text: string) {
+  const json: TranscriptBody = { text };
+  return api<Recording>(`${recBase(token, id)}/transcript`, { method: 'PATCH', json });
 }
 
 /**

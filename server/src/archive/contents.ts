@@ -1,6 +1,7 @@
 import { callName, fileStem, typeKey, type Translator } from '@tonarvet/common';
 import type { FamilyRow } from '../db/tables/access.ts';
 import type { PersonRow, PhotoRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import type { TranscriptRow } from '../store/transcripts.ts';
 import { firstWords, isoDate, nameGiver, safePart } from './fileNames.ts';
 
 /** The folder of the audio files inside the archive. */
@@ -12,6 +13,14 @@ export const PHOTO_DIR = 'photos';
 /** A file of the service (audio or a photo) and where it goes in the archive. */
 export type AudioEntry = { file: string; path: string; created: number };
 
+/** What a speech service heard in a file, or what a member corrected it to. */
+export type ArchivedTranscript = {
+  text: string;
+  lang: string | null;
+  model: string;
+  corrected: boolean;
+};
+
 export type ArchivedReply = {
   id: string;
   kind: 'reply' | 'followup';
@@ -20,6 +29,7 @@ export type ArchivedReply = {
   text: string;
   /** A voice reply's file. */
   audio: AudioEntry | null;
+  transcript: ArchivedTranscript | null;
 };
 
 export type ArchivedRecording = {
@@ -38,6 +48,7 @@ export type ArchivedRecording = {
   audio: AudioEntry;
   /** The photo of the question it answers. */
   photo: AudioEntry | null;
+  transcript: ArchivedTranscript | null;
   replies: ArchivedReply[];
 };
 
@@ -70,6 +81,7 @@ export type ArchiveInput = {
   /** Oldest first. */
   replies: ReplyRow[];
   photos: PhotoRow[];
+  transcripts: TranscriptRow[];
   T: Translator;
   timeZone: string;
   now: number;
@@ -119,6 +131,11 @@ export function archiveContents(input: ArchiveInput): Archive {
     }
     return e;
   };
+  const heard = new Map(input.transcripts.map((t) => [t.file, t]));
+  const transcriptOf = (file: string | null): ArchivedTranscript | null => {
+    const t = file === null ? undefined : heard.get(file);
+    return t ? { text: t.text, lang: t.lang, model: t.model, corrected: t.corrected === 1 } : null;
+  };
 
   const people = new Map<string, ArchivedPerson>();
   for (const p of input.people) {
@@ -153,6 +170,7 @@ export function archiveContents(input: ArchiveInput): Archive {
             c.created,
           )
         : null,
+      transcript: transcriptOf(c.file),
     }));
     person.recordings.push({
       id: r.id,
@@ -168,6 +186,7 @@ export function archiveContents(input: ArchiveInput): Archive {
       fileName: r.file_name,
       audio: recAudio,
       photo: photoEntry(r.photo_id, base),
+      transcript: transcriptOf(r.file),
       replies,
     });
   }

@@ -38,6 +38,7 @@ export function familyJson(archive: Archive, missing: ReadonlySet<string>, T: Tr
         fileName: r.fileName,
         audio: filePath(r.audio),
         photo: filePath(r.photo),
+        transcript: r.transcript,
         replies: r.replies.map((c) => ({
           id: c.id,
           kind: c.kind,
@@ -45,6 +46,7 @@ export function familyJson(archive: Archive, missing: ReadonlySet<string>, T: Tr
           created: iso(c.created),
           text: c.text,
           audio: filePath(c.audio),
+          transcript: c.transcript,
         })),
       })),
     })),

@@ -4,6 +4,7 @@ import type {
   ArchivedPerson,
   ArchivedRecording,
   ArchivedReply,
+  ArchivedTranscript,
   AudioEntry,
 } from './contents.ts';
 
@@ -67,11 +68,21 @@ function player(page: Page, audio: AudioEntry, label: string): string {
   return `<audio controls preload="metadata" src="${esc(href(audio.path))}" aria-label="${esc(label)}"></audio>`;
 }
 
+/** A transcript under its player, folded, saying whether a machine or a member wrote it. */
+function transcriptHtml(page: Page, t: ArchivedTranscript | null): string {
+  if (!t) return '';
+  const { T } = page;
+  const who = T.t(t.corrected ? 'transcriptCorrected' : 'transcriptMachine');
+  return `<details class="transcript"><summary>${esc(T.t('transcriptTitle'))} · ${esc(who)}</summary><p>${esc(t.text)}</p></details>`;
+}
+
 function replyHtml(page: Page, c: ArchivedReply): string {
   const { T } = page;
   const kind = c.kind === 'followup' ? T.t('kindFollowup') : T.t('kindReply');
   const head = `${esc(c.author.trim() || T.t('replyAuthor'))} · ${esc(kind)} · ${esc(page.date(c.created))}`;
-  const body = c.audio ? player(page, c.audio, head) : `<p>${esc(c.text)}</p>`;
+  const body = c.audio
+    ? player(page, c.audio, head) + transcriptHtml(page, c.transcript)
+    : `<p>${esc(c.text)}</p>`;
   return `<div class="reply${c.kind === 'followup' ? ' followup' : ''}"><p class="who">${head}</p>${body}</div>`;
 }
 
@@ -99,7 +110,7 @@ function recordingHtml(page: Page, p: ArchivedPerson, r: ArchivedRecording): str
     r.photo && !page.missing.has(r.photo.file)
       ? `<figure><img src="${esc(href(r.photo.path))}" alt="${esc(T.a('photoOf', { q: title }))}"></figure>`
       : '';
-  return `<article id="r-${esc(r.id)}"><h3>${esc(title)}</h3><p class="meta">${meta.map(esc).join(' · ')}</p>${fav}${photo}${player(page, r.audio, title)}${tags}${thread}</article>`;
+  return `<article id="r-${esc(r.id)}"><h3>${esc(title)}</h3><p class="meta">${meta.map(esc).join(' · ')}</p>${fav}${photo}${player(page, r.audio, title)}${transcriptHtml(page, r.transcript)}${tags}${thread}</article>`;
 }
 
 function personHtml(page: Page, p: ArchivedPerson): string {

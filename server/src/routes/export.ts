@@ -27,6 +27,7 @@ import {
 import { familyPeople } from '../store/people.ts';
 import { familyPhotos } from '../store/photos.ts';
 import { familyRecordings, familyReplies } from '../store/recordings.ts';
+import { familyTranscripts } from '../store/transcripts.ts';
 
 /** How long an export holds its family without renewing: an instance that dies frees it then. */
 const LEASE_MS = 2 * 60_000;
@@ -106,11 +107,12 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
     now: number,
     done: () => Promise<void>,
   ): Promise<Readable> {
-    const [people, recordings, replies, photos] = await Promise.all([
+    const [people, recordings, replies, photos, transcripts] = await Promise.all([
       familyPeople(db, family.id),
       familyRecordings(db, family.id),
       familyReplies(db, family.id),
       familyPhotos(db, family.id),
+      familyTranscripts(db, family.id),
     ]);
     const T = makeT(langOf(family.lang));
     const archive = archiveContents({
@@ -119,6 +121,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
       recordings,
       replies,
       photos,
+      transcripts,
       T,
       timeZone: config.reminderTz,
       now,

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import {
   FamilyData,
-  FamilyLangBody,
+  FamilyChangeBody,
   FamilyParams,
   FamilyRefusal,
   JoinAnswer,
@@ -19,6 +19,7 @@ import { pickEncoding, tagMatches } from '../negotiate.ts';
 import { newToken } from '../security.ts';
 import { loopTurns } from '../turns.ts';
 import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
+import { setTranscriptsOff } from '../store/transcripts.ts';
 
 /** An answer this large takes a turn of the event loop of its own to be written. */
 const LARGE = 64 * 1024;
@@ -32,7 +33,10 @@ const REFUSED = {
 export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
-  const { db, dbKind, clock, families } = app.deps;
+  const { db, dbKind, clock, families, config } = app.deps;
+  /** Null where no speech service is set: the app then shows nothing of transcripts. */
+  const transcribing = (family: { transcripts_off: number }) =>
+    config.transcribe === null ? null : family.transcripts_off === 0;
   const reads = loopTurns();
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
@@ -88,7 +92,8 @@ export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
           `${family.id}:${role}`,
           family.version,
           pickEncoding(req.headers['accept-encoding']),
-          (last) => familyJson(db, dbKind, family, role, last),
+          (last) =>
+            familyJson(db, dbKind, { ...family, transcribing: transcribing(family) }, role, last),
         );
         if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
         // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
@@ -109,11 +114,18 @@ export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
   app.patch(
     '/api/f/:token',
     {
-      schema: { params: FamilyParams, body: FamilyLangBody, response: { 200: Done } },
+      schema: { params: FamilyParams, body: FamilyChangeBody, response: { 200: Done } },
       config: { access: 'member' },
     },
     async (req) => {
-      await setFamilyLang(db, req.member.family.id, req.body.lang);
+      const { lang, transcripts } = req.body;
+      if (lang === undefined && transcripts === undefined) {
+        throw new HttpError(400, 'nothingToChange');
+      }
+      if (lang !== undefined) await setFamilyLang(db, req.member.family.id, lang);
+      if (transcripts !== undefined) {
+        await setTranscriptsOff(db, req.member.family.id, !transcripts);
+      }
       return { ok: true } as const;
     },
   );

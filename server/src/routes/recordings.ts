@@ -7,6 +7,7 @@ import {
   Recording,
   RecordingChangeBody,
   RecordingQuery,
+  TranscriptBody,
 } from '@tonarvet/common/wire';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { cleanTags, photoOf, receiveRecording, removeRecordings, uploadKey } from '../content.ts';
@@ -15,6 +16,7 @@ import { recordingRecord } from '../records.ts';
 import { personInFamily } from '../store/people.ts';
 import { questionOf } from '../store/questions.ts';
 import { changeRecording, recordingInFamily, repliesOf } from '../store/recordings.ts';
+import { correctTranscript, transcriptsOf } from '../store/transcripts.ts';
 import { acceptAudio } from '../upload.ts';
 import { saidAt, voiceFileName } from '../voiceMessage.ts';
 
@@ -86,11 +88,35 @@ export async function recordingRoutes(fastify: FastifyInstance): Promise<void> {
         ...(tags !== undefined && { tags: cleanTags(tags).join(',') }),
       };
       await changeRecording(db, rec, change);
-      return recordingRecord(
-        { ...rec, ...change },
-        await repliesOf(db, rec.id),
-        await photoOf(db, rec),
-      );
+      const [replies, transcripts, photo] = await Promise.all([
+        repliesOf(db, rec.id),
+        transcriptsOf(db, rec.id),
+        photoOf(db, rec),
+      ]);
+      return recordingRecord({ ...rec, ...change }, replies, { photo, transcripts });
+    },
+  );
+
+  // A member's correction is kept as the transcript, marked corrected, and searched from then on.
+  app.patch(
+    '/api/f/:token/recordings/:id/transcript',
+    {
+      schema: { params: ItemParams, body: TranscriptBody, response: { 200: Recording } },
+      config: { access: 'member', lines: ['text'] },
+    },
+    async (req) => {
+      const rec = await recordingOf(req.member.family.id, req.params.id);
+      const text = req.body.text.trim();
+      if (!text) throw new HttpError(400, 'writeSomething');
+      if (!(await correctTranscript(db, rec, text))) {
+        throw new HttpError(404, 'notFound');
+      }
+      const [replies, transcripts, photo] = await Promise.all([
+        repliesOf(db, rec.id),
+        transcriptsOf(db, rec.id),
+        photoOf(db, rec),
+      ]);
+      return recordingRecord(rec, replies, { photo, transcripts });
     },
   );
 

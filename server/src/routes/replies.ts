@@ -72,12 +72,14 @@ export async function replyRoutes(fastify: FastifyInstance): Promise<void> {
           secs: stored.secs === null ? null : Math.round(stored.secs),
           author: author(req.query.author),
         };
-        // A repeat keeps the reply stored the first time, and this copy of the file goes.
+        // A family member speaks a voice reply, in the family's language. A repeat keeps the reply
+        // stored the first time, and this copy of the file goes.
         const kept = await keepAudio(
           stored,
-          () => addReply(db, row),
+          () => addReply(db, row, config.transcribe && { lang: null }),
           (kept) => kept.id === row.id,
         );
+        app.deps.transcripts.wake();
         return replyRecord(kept);
       }
 

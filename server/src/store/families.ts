@@ -12,11 +12,14 @@ export async function familyById(db: Db, id: string): Promise<FamilyRow> {
 }
 
 /** A new family, with its creator (if signed in) as owner and first member. */
-export async function createFamily(db: Db, family: Omit<FamilyRow, 'version'>): Promise<void> {
+export async function createFamily(
+  db: Db,
+  family: Omit<FamilyRow, 'version' | 'transcripts_off'>,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('families')
-      .values({ ...family, version: 0 })
+      .values({ ...family, version: 0, transcripts_off: 0 })
       .execute();
     if (family.owner_id) await addMember(trx, family.id, family.owner_id, family.created);
   });

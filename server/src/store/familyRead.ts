@@ -80,6 +80,20 @@ export async function recordingCount(db: Db, familyId: string): Promise<number> 
   return Number(row.n);
 }
 
+/** A left-joined transcript as the member `transcriptRecord` makes, left out where there is none. */
+function transcriptJson(j: JsonText, t: 't' | 'ct'): Member {
+  const col = (name: string) => sql.ref(`${t}.${name}`);
+  return {
+    text: j.object({
+      text: j.value(col('text')),
+      lang: j.optional(j.value(col('lang'))),
+      model: j.value(col('model')),
+      corrected: j.flag(sql<number>`coalesce(${col('corrected')}, 0)`),
+    }),
+    absentIf: col('file'),
+  };
+}
+
 /** One recording of the family read as JSON text, and when it was made, which orders the list. */
 export type RecordingEntry = { id: string; created: number; entry: string };
 
@@ -102,6 +116,7 @@ export async function recordingEntries(
       (eb) =>
         eb
           .selectFrom('replies as c')
+          .leftJoin('transcripts as ct', 'ct.file', 'c.file')
           .select((eb) => {
             const reply = j.object({
               id: j.value(eb.ref('c.id')),
@@ -112,6 +127,7 @@ export async function recordingEntries(
               codec: j.optional(j.value(eb.ref('c.codec'))),
               author: j.value(eb.ref('c.author')),
               created: j.number(eb.ref('c.created')),
+              transcript: transcriptJson(j, 'ct'),
             });
             return [
               'c.recording_id',
@@ -137,6 +153,7 @@ export async function recordingEntries(
       (join) => join.onRef('replies.recording_id', '=', 'r.id'),
     )
     .leftJoin('photos as ph', 'ph.id', 'r.photo_id')
+    .leftJoin('transcripts as t', 't.file', 'r.file')
     .select((eb) => {
       const recording = j.object({
         id: j.value(eb.ref('r.id')),
@@ -156,6 +173,7 @@ export async function recordingEntries(
         tags: j.split(eb.ref('r.tags')),
         replies: j.json(eb.fn.coalesce('replies.list', sql.lit('[]'))),
         photo: photoMember(j),
+        transcript: transcriptJson(j, 't'),
       });
       // As a text: a buffer for each of thousands of rows costs more than the text itself.
       return ['r.id as id', 'r.created as created', recording.as('entry')];

@@ -3,6 +3,11 @@ import { servedType } from '../audioKinds.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 import { dropUnusedPhotos } from './photos.ts';
+import { indexRecordings } from './search.ts';
+import { queueTranscript } from './transcripts.ts';
+
+/** Whether new audio goes to the speech service, and the language its speaker speaks. */
+export type Transcribe = { lang: string | null } | null;
 
 export async function recordingInFamily(
   db: Db,
@@ -25,6 +30,7 @@ export async function recordingInFamily(
 export async function addRecording(
   db: Db,
   row: Omit<RecordingRow, 'version'>,
+  transcribe: Transcribe = null,
 ): Promise<RecordingRow> {
   return changeFamily(db, row.family_id, async (trx, version) => {
     const res = await trx
@@ -38,6 +44,11 @@ export async function addRecording(
         .selectAll()
         .where('upload_key', '=', row.upload_key)
         .executeTakeFirstOrThrow();
+    }
+    await indexRecordings(trx, [row.id]);
+    if (transcribe) {
+      const job = { file: row.file, recording_id: row.id, reply_id: null, mime: row.mime };
+      await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);
     }
     if (row.question_id !== null) {
       await trx
@@ -55,13 +66,14 @@ export async function changeRecording(
   rec: Pick<RecordingRow, 'id' | 'family_id'>,
   change: Partial<Pick<RecordingRow, 'favorite' | 'tags'>>,
 ): Promise<void> {
-  await changeFamily(db, rec.family_id, (trx, version) =>
-    trx
+  await changeFamily(db, rec.family_id, async (trx, version) => {
+    await trx
       .updateTable('recordings')
       .set({ ...change, version })
       .where('id', '=', rec.id)
-      .execute(),
-  );
+      .execute();
+    if (change.tags !== undefined) await indexRecordings(trx, [rec.id]);
+  });
 }
 
 /** A recording's replies, oldest first. */
@@ -117,12 +129,33 @@ async function insertReply(trx: Db, row: ReplyRow, version: number): Promise<Rep
       .executeTakeFirstOrThrow();
   }
   await trx.updateTable('recordings').set({ version }).where('id', '=', row.recording_id).execute();
+  await indexRecordings(trx, [row.recording_id]);
   return row;
 }
 
-/** Stores a reply; answers the reply stored, which is an earlier one for a repeated upload. */
-export async function addReply(db: Db, row: ReplyRow): Promise<ReplyRow> {
-  return changeFamily(db, row.family_id, (trx, version) => insertReply(trx, row, version));
+/**
+ * Stores a reply, and queues a spoken one for the speech service when `transcribe` says so;
+ * answers the reply stored, which is an earlier one for a repeated upload.
+ */
+export async function addReply(
+  db: Db,
+  row: ReplyRow,
+  transcribe: Transcribe = null,
+): Promise<ReplyRow> {
+  return changeFamily(db, row.family_id, async (trx, version) => {
+    const stored = await insertReply(trx, row, version);
+    if (stored.id !== row.id || !transcribe || row.file === null || row.mime === null) {
+      return stored;
+    }
+    const job = {
+      file: row.file,
+      recording_id: row.recording_id,
+      reply_id: row.id,
+      mime: row.mime,
+    };
+    await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);
+    return stored;
+  });
 }
 
 /**
@@ -177,6 +210,9 @@ export async function deleteRecordings(trx: Db, which: Recordings): Promise<stri
     .where('recording_id', 'in', ids)
     .execute();
   await trx.deleteFrom('replies').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('recording_search').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('transcript_jobs').where('recording_id', 'in', ids).execute();
+  await trx.deleteFrom('transcripts').where('recording_id', 'in', ids).execute();
   await trx.deleteFrom('recordings').where('id', 'in', ids).execute();
   const photos = recs[0]
     ? await dropUnusedPhotos(trx, recs[0].family_id, { ids: recs.map((r) => r.photo_id) })

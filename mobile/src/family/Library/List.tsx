@@ -6,6 +6,7 @@ import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
 import { Btn } from '../../ui/Btn';
 import { Card } from '../../ui/Card';
+import { Field } from '../../ui/Field';
 import { Txt } from '../../ui/Txt';
 import { useFamily } from '../FamilyContext';
 import { useRowHeights } from '../../ui/rowHeights';
@@ -27,6 +28,7 @@ import {
 import { ImportVoice } from './ImportVoice';
 import { ListHeader } from './ListHeader';
 import { cardShape, RecCard } from './RecCard';
+import { useLibrarySearch } from './useLibrarySearch';
 
 const keyOf = (r: Recording) => r.id;
 
@@ -53,15 +55,23 @@ function PersonList({ person: p }: { person: Person }) {
   const T = useT();
   const { family, people, token, setLib } = useFamily();
   const [filter, setFilter] = useState<ListFilter>(NO_FILTER);
+  const [query, setQuery] = useState('');
+  const search = useLibrarySearch(token, query);
+  const found = useMemo(() => {
+    const byId = new Map(family.recordings.map((r) => [r.id, r]));
+    return search.ids.flatMap((id) => byId.get(id) ?? []);
+  }, [family.recordings, search.ids]);
+  const names = useMemo(() => new Map(people.map((o) => [o.id, callName(o)])), [people]);
 
   const all = useMemo(() => recsOf(family.recordings, p.id), [family.recordings, p.id]);
   const { counted, shown } = useMemo(() => applyFilter(all, filter), [all, filter]);
   const counts = useMemo(() => feelCounts(counted), [counted]);
   const years = useMemo(() => yearsOf(all), [all]);
   const clips = useMemo(() => nameClips(family.recordings).length, [family.recordings]);
+  const data = search.active ? found : shown;
   const queue = useMemo(
-    () => shown.map((r) => ({ id: r.id, url: audioUrl(token, r.file), secs: r.secs })),
-    [shown, token],
+    () => data.map((r) => ({ id: r.id, url: audioUrl(token, r.file), secs: r.secs })),
+    [data, token],
   );
 
   const onOpen = useCallback(
@@ -69,25 +79,84 @@ function PersonList({ person: p }: { person: Person }) {
     [setLib],
   );
   const who = callName(p);
-  const last = shown.length - 1;
-  const shapeOf = useCallback(
-    (r: Recording, index: number) => `${index < last}:${cardShape(T, r, who)}`,
-    [T, who, last],
+  const terms = search.active ? search.terms : undefined;
+  const whoOf = useCallback(
+    (r: Recording) => (terms ? (names.get(r.personId) ?? '') : who),
+    [terms, names, who],
   );
-  const rows = useRowHeights(shown, shapeOf, usePageTop());
+  const last = data.length - 1;
+  // Found words are marked in the card, and what is marked can change its lines.
+  const shapeOf = useCallback(
+    (r: Recording, index: number) =>
+      `${index < last}:${terms?.join(' ') ?? ''}:${cardShape(T, r, whoOf(r))}`,
+    [T, whoOf, last, terms],
+  );
+  const rows = useRowHeights(data, shapeOf, usePageTop());
   const { measureRow } = rows;
   const renderItem = useCallback(
     ({ item, index }: { item: Recording; index: number }) => (
       // The gap below a card is part of its row, so that the row's height is all its place.
       <View style={index < last && styles.gap} onLayout={measureRow(shapeOf(item, index))}>
-        <RecCard rec={item} token={token} who={who} queue={queue} onOpen={onOpen} />
+        <RecCard
+          rec={item}
+          token={token}
+          who={whoOf(item)}
+          queue={queue}
+          onOpen={onOpen}
+          terms={terms}
+        />
       </View>
     ),
-    [token, who, queue, onOpen, measureRow, shapeOf, last],
+    [token, whoOf, queue, onOpen, terms, measureRow, shapeOf, last],
   );
+
+  // The field stays first in the header whether it searches or not, so typing keeps its focus.
+  const field = (
+    <View style={styles.search}>
+      <Field
+        accessibilityLabel={T.t('searchLabel')}
+        placeholder={T.t('searchHint')}
+        value={query}
+        onChangeText={setQuery}
+        returnKeyType="search"
+        autoCorrect={false}
+      />
+    </View>
+  );
+
+  if (search.active) {
+    return (
+      <ScreenList
+        data={found}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={<>{field}</>}
+        ListEmptyComponent={
+          search.done ? (
+            <Card>
+              <Txt variant="muted" style={styles.center}>
+                {search.failed ? T.t('searchFailed') : T.t('searchNone', { q: query.trim() })}
+              </Txt>
+            </Card>
+          ) : null
+        }
+        ListFooterComponent={
+          search.more ? (
+            <View style={styles.more}>
+              <Btn title={T.t('searchMore')} onPress={search.loadMore} />
+            </View>
+          ) : null
+        }
+        getItemLayout={rows.getItemLayout}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    );
+  }
 
   const header = (
     <View onLayout={rows.onHeaderLayout}>
+      {field}
       <ListHeader
         person={p}
         people={people}
@@ -141,4 +210,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   count: { marginBottom: 10 },
   gap: { paddingBottom: 12 },
+  search: { marginBottom: 14 },
+  more: { marginTop: 14 },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import type { Recording, Translator } from '@tonarvet/common';
+import { markWords, type Recording, type Translator } from '@tonarvet/common';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import type { PlayItem } from '../../audio/playback';
 import { fmtDayMonth } from '../../i18n';
@@ -12,6 +12,7 @@ import { colors, fonts } from '../../ui/theme';
 import { Mark } from '../../ui/Mark';
 import { Txt } from '../../ui/Txt';
 import { FavStar } from './FavStar';
+import { foundExcerpt, Marked } from './Marked';
 import { recTitle } from './tags';
 
 export type RecCardProps = {
@@ -21,6 +22,8 @@ export type RecCardProps = {
   who: string;
   queue: PlayItem[];
   onOpen: (rec: Recording) => void;
+  /** The words of a search that found it, marked wherever the card shows them. */
+  terms?: readonly string[];
 };
 
 /** The texts of a card: its title, the line of its date, and the labels of its first tags. */
@@ -42,11 +45,27 @@ export function cardShape(T: Translator, rec: Recording, who: string): string {
   return JSON.stringify([title, line, replies, tags]);
 }
 
+const NONE: readonly string[] = [];
+
 /** One recording in the list: it plays in place and goes on through the cards below it. */
-export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }: RecCardProps) {
+export const RecCard = memo(function RecCard({
+  rec,
+  token,
+  who,
+  queue,
+  onOpen,
+  terms = NONE,
+}: RecCardProps) {
   const T = useT();
   const open = () => onOpen(rec);
   const { title, line, replies, tags } = cardTexts(T, rec, who);
+  const excerpt =
+    terms.length > 0 && !markWords(title, terms).some((p) => p.hit)
+      ? foundExcerpt(
+          [rec.transcript?.text ?? '', ...rec.replies.map((r) => r.text), rec.fileName ?? ''],
+          terms,
+        )
+      : null;
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
@@ -65,9 +84,10 @@ export const RecCard = memo(function RecCard({ rec, token, who, queue, onOpen }:
           // Named by what it shows first, so a list of cards is told apart by ear.
           accessibilityLabel={`${title}, ${T.t('recDetailAria')}`}
         >
-          <Txt variant="serif" numberOfLines={3}>
-            {title}
-          </Txt>
+          <Marked variant="serif" numberOfLines={3} text={title} terms={terms} />
+          {excerpt !== null && (
+            <Marked variant="small" numberOfLines={3} text={excerpt} terms={terms} />
+          )}
         </Pressable>
         <FavStar rec={rec} size={22} />
       </View>

@@ -13,6 +13,7 @@ import { NotifCard } from '../../notifications/NotifCard';
 import { PushProblem } from '../../notifications/PushProblem';
 import { LinksCard } from './LinksCard';
 import { NameCard } from './NameCard';
+import { TranscriptsCard } from './TranscriptsCard';
 
 /** The family side's settings, and everything this phone holds. */
 export function More() {
@@ -28,6 +29,7 @@ export function More() {
         <NameCard />
         <NotifCard kind="f" />
         <PushProblem />
+        <TranscriptsCard />
         <AccountCard />
         <BookCard onMade={() => setBooksMade((n) => n + 1)} />
         <BooksCard round={booksMade} />

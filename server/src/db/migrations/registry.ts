@@ -15,6 +15,7 @@ import * as m013 from './013_export_ticket_session.ts';
 import * as m014 from './014_books.ts';
 import * as m015 from './015_kept_replies.ts';
 import * as m016 from './016_photos.ts';
+import * as m017 from './017_search.ts';
 
 /**
  * Every migration, applied in order by name. A migration is never edited once it has shipped: a
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '014_books': m014,
   '015_kept_replies': m015,
   '016_photos': m016,
+  '017_search': m017,
 };

@@ -40,6 +40,8 @@ export type FamilyRow = {
   created: number;
   /** Moves on with every change the family read shows; its answers are tagged with it. */
   version: number;
+  /** 1 once the family turned transcripts off for itself. */
+  transcripts_off: number;
 };
 
 export type MemberRow = {

@@ -24,10 +24,13 @@ export function Thread({
   replies,
   recId,
   token,
+  transcripts,
 }: {
   replies: Reply[];
   recId: string;
   token: string;
+  /** Whether spoken replies show what the speech service heard in them. */
+  transcripts: boolean;
 }) {
   const T = useT();
   const kept = (useKept({ kind: 'f', token }) ?? []).filter((t) => t.reply?.recId === recId);
@@ -53,7 +56,17 @@ export function Thread({
                 {r.file && !playsHere(r.file, r.codec) ? (
                   <CannotPlay url={audioUrl(token, r.file)} />
                 ) : r.file ? (
-                  <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} what={head} />
+                  <>
+                    <MiniPlayer id={r.id} url={audioUrl(token, r.file)} secs={r.secs} what={head} />
+                    {transcripts && r.transcript && (
+                      <>
+                        <Txt variant="small" style={styles.head}>
+                          {`${T.t('transcriptTitle')} · ${T.t(r.transcript.corrected ? 'transcriptCorrected' : 'transcriptMachine')}`}
+                        </Txt>
+                        <Txt selectable>{r.transcript.text}</Txt>
+                      </>
+                    )}
+                  </>
                 ) : (
                   <Txt>{r.text}</Txt>
                 )}

@@ -24,6 +24,7 @@ import { Feelings } from './Feelings';
 import { PlayerCard } from './PlayerCard';
 import { ReplyCard } from './ReplyCard';
 import { Thread } from './Thread';
+import { TranscriptCard } from './TranscriptCard';
 
 /** One recording: its player, feelings, replies, a follow-up, the file and its removal. */
 export function Detail() {
@@ -39,7 +40,7 @@ export function Detail() {
 
 function RecDetail({ rec }: { rec: Recording }) {
   const T = useT();
-  const { people, token, setLib, reload } = useFamily();
+  const { family, people, token, setLib, reload } = useFamily();
   const { stop } = usePlayback();
   const toast = useToast();
   const person: Person | undefined = people.find((p) => p.id === rec.personId);
@@ -95,8 +96,17 @@ function RecDetail({ rec }: { rec: Recording }) {
         />
       ) : null}
       <PlayerCard rec={rec} url={url} />
+      {/* Without a speech service the family read says nothing of transcripts, and none show. */}
+      {family.transcripts !== undefined && rec.transcript && (
+        <TranscriptCard recId={rec.id} transcript={rec.transcript} />
+      )}
       <Feelings recId={rec.id} initial={rec.tags} />
-      <Thread replies={rec.replies} recId={rec.id} token={token} />
+      <Thread
+        replies={rec.replies}
+        recId={rec.id}
+        token={token}
+        transcripts={family.transcripts !== undefined}
+      />
       <ReplyCard recId={rec.id} person={person} hasPhoto={rec.photo !== undefined} />
       <View style={styles.outlined}>
         <Btn
