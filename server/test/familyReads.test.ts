@@ -149,7 +149,8 @@ for (const kind of DB_KINDS) {
       ],
       [
         'writes a reply',
-        () => post(`/recordings/${scene.recording}/replies`, { text: 'Fint!', author: 'Elsa' }),
+        () =>
+          post(`/recordings/${scene.recording}/replies`, { text: 'Så fint! 🌷', author: 'Elsa' }),
       ],
       [
         'speaks a reply',
@@ -382,7 +383,7 @@ describe('family reads with many recordings on sqlite', () => {
             s,
             'POST',
             `${fam.f}/recordings/${first[7000].id}/replies`,
-            { text: 'Fint!', author: 'Elsa' },
+            { text: 'Så fint! 🌷', author: 'Elsa' },
             fam.auth,
           ),
       ],
