@@ -67,13 +67,6 @@ type Service = { url: string; child: ChildProcess; dir: string };
 
 async function startService(): Promise<Service> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-upload-'));
-  const port = await new Promise<number>((resolve) => {
-    const s = http.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-  const url = `http://127.0.0.1:${port}`;
   const tsx = pathToFileURL(
     require.resolve('tsx', { paths: [root] }).replace(/cjs\/index\.cjs$/, 'loader.mjs'),
   );
@@ -84,11 +77,12 @@ async function startService(): Promise<Service> {
       cwd: dir,
       env: {
         ...process.env,
-        PORT: String(port),
+        // The service takes a free port itself and says which, so no other process can take the
+        // port between our choosing it and the service listening on it.
+        PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`,
         AUDIO_DIR: path.join(dir, 'audio'),
-        PUBLIC_BASE: url,
         LOG_LEVEL: 'silent',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -99,7 +93,8 @@ async function startService(): Promise<Service> {
   child.stderr?.on('data', (d) => logs.push(String(d)));
   for (let i = 0; i < 150; i++) {
     if (child.exitCode !== null) break;
-    if ((await get(`${url}/api/health`)) === 200) return { url, child, dir };
+    const url = /running at (http:\/\/\S+)/.exec(logs.join(''))?.[1];
+    if (url && (await get(`${url}/api/health`)) === 200) return { url, child, dir };
     await new Promise((r) => setTimeout(r, 100));
   }
   child.kill('SIGKILL');
