@@ -1,7 +1,10 @@
 // The keepsake book typeset as it is sent: a book of ten times the answers against a small one,
-// and how far the process's memory rises while the large one streams out to a reader.
+// and how far the process's memory rises while the large one streams out to a reader. Every
+// other answer has a photo, so that a book holding its photos together would pass the bound.
+import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { makeT } from '@tonarvet/common';
+import sharp from 'sharp';
 import type { Book, BookEntry } from '../server/src/book/contents.ts';
 import { bookDocument, typesetBook } from '../server/src/book/pdf.ts';
 import type { Bench } from './run.ts';
@@ -18,6 +21,13 @@ const REPLY =
   'Vi åt gröt med lingon varje morgon, och på söndagar fick vi våfflor med grädde – mormor ' +
   'stod vid spisen redan klockan sex och sjöng för sig själv.';
 
+/** A stored photo as large as one gets: noise, which JPEG cannot make small. */
+const PHOTO = await sharp(randomBytes(1600 * 1200 * 3), {
+  raw: { width: 1600, height: 1200, channels: 3 },
+})
+  .jpeg({ quality: 80 })
+  .toBuffer();
+
 function bookOf(answers: number): Book {
   const entries: BookEntry[] = Array.from({ length: answers }, (_, i) => ({
     recordingId: `r${i}`,
@@ -27,6 +37,7 @@ function bookOf(answers: number): Book {
     age: 78 + Math.floor(i / 365),
     favorite: i % 7 === 0,
     tags: i % 2 ? ['Glad', 'Nostalgisk'] : [],
+    photo: i % 2 ? null : { file: `p${i}.jpg`, width: 1600, height: 1200 },
     sections: i % 4 ? [{ kind: 'reply', author: 'Anna', text: REPLY }] : [],
     link: `http://127.0.0.1:8080/l/${String(i).padStart(22, 'x')}`,
   }));
@@ -37,6 +48,8 @@ function bookOf(answers: number): Book {
     person: { name: 'Åsa', relation: 'Mormor' },
     years: [2020, 2021],
     entries,
+    // A fresh copy each time, as a read from the store would be.
+    readPhoto: async () => Buffer.from(PHOTO),
   };
 }
 

@@ -7,8 +7,10 @@ import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import { ownerAndMember } from './accessFixtures.ts';
 import { AUDIO, audioBody } from './audioFixtures.ts';
+import { keepTranscript } from '../src/store/transcripts.ts';
 import { upload } from './contentFixtures.ts';
 import { call, DB_KINDS, rawGet, startServer, type TestServer } from './helpers.ts';
+import { sendPhoto, sidewaysCameraJpeg } from './photoFixtures.ts';
 
 const ASKED = [
   'Vad åt du till frukost när du var liten? 🥣',
@@ -17,6 +19,30 @@ const ASKED = [
 ];
 const REPLY = 'Gröt med lingon – och ÄNNU mer socker!';
 const FOLLOWUP = 'Vem lagade den?';
+const HEARD = 'Mormor sjöng om vågorna vid bryggan varje kväll.';
+const CORRECTED = 'Vi gick till affären i Åre och köpte mjölk.';
+const MACHINE_MARK = 'Utskrift · Maskinskriven – kan innehålla fel';
+const CORRECTED_MARK = 'Utskrift · Rättad för hand';
+
+/** What the speech service heard in a recording, kept as the transcript queue keeps it. */
+async function heardIn(s: TestServer, recordingId: string, text: string) {
+  const { db } = s.app.deps;
+  const rec = await db
+    .selectFrom('recordings')
+    .select(['file', 'mime', 'family_id'])
+    .where('id', '=', recordingId)
+    .executeTakeFirstOrThrow();
+  const job = { file: rec.file, recording_id: recordingId, reply_id: null, mime: rec.mime };
+  await db
+    .insertInto('transcript_jobs')
+    .values({ ...job, lang: 'sv', tries: 1, due: 0 })
+    .execute();
+  await keepTranscript(
+    db,
+    { ...job, lang: 'sv', tries: 1, due: 0, family_id: rec.family_id },
+    { text, model: 'small', created: 1 },
+  );
+}
 
 /** Every day at nine, one after the other, so the book's order is the order made. */
 function dailyClock() {
@@ -36,7 +62,11 @@ type Fixture = {
   titles: Map<string, string>;
 };
 
-/** The person's three answers, a reply, a follow-up, a favourite, a free recording, a voice message. */
+/**
+ * The person's three answers, a reply, a follow-up, a favourite, a free recording, a voice message;
+ * the second question asked about a photo standing upright, the third answer and the free
+ * recording transcribed, the latter corrected by a member.
+ */
 async function bookFamily(s: TestServer): Promise<Fixture> {
   const { owner, member, f } = await ownerAndMember(s, 'book');
   const { member: other } = await ownerAndMember(s, 'elsewhere');
@@ -52,14 +82,23 @@ async function bookFamily(s: TestServer): Promise<Fixture> {
   const bytes = new Map<string, Buffer>();
   const titles = new Map<string, string>();
   const answers: string[] = [];
+  const photo = await sendPhoto(s, f, await sidewaysCameraJpeg(), member.auth);
+  assert.equal(photo.status, 200, JSON.stringify(photo.body));
   for (const [i, text] of ASKED.entries()) {
     const q = await call(
       s.url,
       'POST',
       `${f}/questions`,
-      { personId: person.id, type: 'everyday', text, asker: 'Ängla 🎈' },
+      {
+        personId: person.id,
+        type: 'everyday',
+        text,
+        asker: 'Ängla 🎈',
+        ...(i === 1 && { photoId: photo.body.id }),
+      },
       owner.auth,
     );
+    assert.equal(q.status, 200, JSON.stringify(q.body));
     const body = audioBody(3000 + i, i + 1);
     const res = await upload(
       s,
@@ -86,6 +125,16 @@ async function bookFamily(s: TestServer): Promise<Fixture> {
   assert.equal(freeRes.status, 200, JSON.stringify(freeRes.body));
   bytes.set(freeRes.body.id, free);
   titles.set(freeRes.body.id, 'Fri inspelning');
+  await heardIn(s, answers[2]!, HEARD);
+  await heardIn(s, freeRes.body.id, 'Vi gick till affären i Åre och köpte mjök.');
+  const corrected = await call(
+    s.url,
+    'PATCH',
+    `${f}/recordings/${freeRes.body.id}/transcript`,
+    { text: CORRECTED },
+    member.auth,
+  );
+  assert.equal(corrected.status, 200, JSON.stringify(corrected.body));
   const name = encodeURIComponent('Röstbrevlåda "jul".wav');
   const old = await upload(
     s,
@@ -144,6 +193,19 @@ function wordsOf(pdf: string): Word[] {
   return words;
 }
 
+type Image = { page: number; width: number; height: number; enc: string };
+
+/** The images the PDF shows, each with the page it is on and its size in pixels. */
+function imagesOf(pdf: string): Image[] {
+  const list = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' });
+  return list
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim().split(/\s+/))
+    .filter((cols) => cols.length > 8 && cols[2] === 'image')
+    .map((cols) => ({ page: +cols[0]!, width: +cols[3]!, height: +cols[4]!, enc: cols[8]! }));
+}
+
 const DPI = 150;
 const scale = DPI / 72;
 
@@ -194,7 +256,11 @@ for (const kind of DB_KINDS) {
         'Favorit',
         ASKED[1]!,
         ASKED[2]!,
+        MACHINE_MARK,
+        HEARD,
         'Fri inspelning',
+        CORRECTED_MARK,
+        CORRECTED,
         'Frågorna i boken',
       ];
       let at = -1;
@@ -274,6 +340,55 @@ for (const kind of DB_KINDS) {
       assert.deepEqual([...heard].sort(), [...fx.bytes.keys()].sort());
     });
 
+    it('prints the photo upright with its answer, within the column, on the page of its question and code', () => {
+      const images = imagesOf(pdf);
+      assert.equal(images.length, 1, JSON.stringify(images));
+      const words = wordsOf(pdf);
+      const title = words.find((w) => w.text === 'Berätta')!;
+      const address = words.find(
+        (w) => w.page === title.page && w.text.startsWith('/l/') && w.y > title.y,
+      );
+      assert.ok(address, 'a code on the page of the question');
+      assert.deepEqual(images[0], { page: title.page, width: 200, height: 400, enc: 'jpeg' });
+
+      const out = path.join(s.dataDir, 'photo-page');
+      const n = String(title.page);
+      execFileSync('pdftoppm', [
+        '-r',
+        String(DPI),
+        '-png',
+        '-f',
+        n,
+        '-l',
+        n,
+        '-singlefile',
+        pdf,
+        out,
+      ]);
+      const png = PNG.sync.read(fs.readFileSync(`${out}.png`));
+      /** The box, in points, of the pixels near a colour. */
+      const boxOf = (want: [number, number, number]) => {
+        let [x1, y1, x2, y2] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (let y = 0; y < png.height; y++) {
+          for (let x = 0; x < png.width; x++) {
+            const i = (y * png.width + x) * 4;
+            const near = want.every((c, k) => Math.abs(png.data[i + k]! - c) < 60);
+            if (!near) continue;
+            [x1, y1, x2, y2] = [Math.min(x1, x), Math.min(y1, y), Math.max(x2, x), Math.max(y2, y)];
+          }
+        }
+        return { x1: x1 / scale, y1: y1 / scale, x2: x2 / scale, y2: y2 / scale };
+      };
+      const red = boxOf([255, 0, 0]);
+      const blue = boxOf([0, 0, 255]);
+      // Turned as the camera meant it: what was its left is now the top.
+      assert.ok(red.y2 <= blue.y1 + 1, `red above blue: ${JSON.stringify({ red, blue })}`);
+      assert.ok(red.y1 > title.y2, 'the photo is under its question');
+      assert.ok(red.x1 >= 55 && blue.x2 < address!.x, 'the photo keeps to the text column');
+      // A portrait stands no taller than a photo may, so its question keeps its page.
+      assert.ok(Math.abs(blue.y2 - red.y1 - 300) < 3, `height ${blue.y2 - red.y1}`);
+    });
+
     it('the archive carries the book with the links the family has, and makes none', async () => {
       const { db } = s.app.deps;
       const count = async () =>
@@ -297,6 +412,8 @@ for (const kind of DB_KINDS) {
       const text = execFileSync('pdftotext', [path.join(dir, 'books', books[0]!), '-'], {
         encoding: 'utf8',
       });
+      assert.ok(text.replace(/\s+/g, ' ').includes(HEARD), 'the transcript is in the book');
+      assert.equal(imagesOf(path.join(dir, 'books', books[0]!)).length, 1);
       const printed = [...text.matchAll(/\/l\/([A-Za-z0-9_-]{22})/g)].map((m) => m[1]!);
       assert.equal(printed.length, fx.bytes.size);
       const live = await db.selectFrom('book_recordings').select('token').execute();

@@ -1,12 +1,21 @@
 import { typeKey, type Translator } from '@tonarvet/common';
-import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import type { PersonRow, PhotoRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { isoDate } from '../archive/fileNames.ts';
+import type { TranscriptRow } from '../store/transcripts.ts';
+
+/** How a text written from speech reads in print: as the speech service heard it, or corrected. */
+export type Heard = 'machine' | 'corrected';
 
 /**
- * What is printed under an answer, in order. Material an answer gains later (a photo, a
- * transcript) becomes another kind here, and the layout gives it its place.
+ * What is printed under an answer, in order: what was said in it, written out, then the family's
+ * replies and follow-ups. A voice reply prints its own words the same way, when they were heard.
  */
-export type Section = { kind: 'reply' | 'followup'; author: string; text: string };
+export type Section =
+  | { kind: 'transcript'; text: string; heard: Heard }
+  | { kind: 'reply' | 'followup'; author: string; text: string; heard?: Heard };
+
+/** The photo the question was asked about, by its stored file and its size in pixels. */
+export type BookPhoto = { file: string; width: number; height: number };
 
 export type BookEntry = {
   recordingId: string;
@@ -18,6 +27,7 @@ export type BookEntry = {
   favorite: boolean;
   /** The feeling tags, as words of the book's language. */
   tags: string[];
+  photo: BookPhoto | null;
   sections: Section[];
   /** The listen link its code plays; null prints no code. */
   link: string | null;
@@ -32,6 +42,8 @@ export type Book = {
   years: [first: number, last: number];
   /** In date order. */
   entries: BookEntry[];
+  /** A photo's bytes, read as its answer is reached; null for a file that is no longer stored. */
+  readPhoto: (file: string) => Promise<Buffer | null>;
 };
 
 /** The address a printed code opens. */
@@ -61,22 +73,43 @@ export function bookEntries(input: {
   recordings: RecordingRow[];
   /** Oldest first. */
   replies: ReplyRow[];
+  /** Any of the family's; those the recordings name are printed. */
+  photos: PhotoRow[];
+  /** Any of the family's; those of the recordings and their voice replies are printed. */
+  transcripts: TranscriptRow[];
   from: string | null;
   to: string | null;
   linkOf: (recordingId: string) => string | null;
 }): BookEntry[] {
   const { T, timeZone, from, to } = input;
+  const photos = new Map(input.photos.map((p) => [p.id, p]));
+  const heard = new Map(
+    input.transcripts.filter((t) => t.text.trim()).map((t) => [t.file, t] as const),
+  );
+  const heardAs = (t: TranscriptRow): Heard => (t.corrected ? 'corrected' : 'machine');
   const sections = new Map<string, Section[]>();
   for (const c of input.replies) {
-    if (!c.text.trim()) continue;
+    const spoken = c.file !== null && !c.text.trim() ? heard.get(c.file) : undefined;
+    if (!c.text.trim() && !spoken) continue;
     const list = sections.get(c.recording_id) ?? [];
     list.push({
       kind: c.kind === 'followup' ? 'followup' : 'reply',
       author: c.author,
-      text: c.text,
+      ...(spoken ? { text: spoken.text, heard: heardAs(spoken) } : { text: c.text }),
     });
     sections.set(c.recording_id, list);
   }
+  const sectionsOf = (r: RecordingRow): Section[] => {
+    const own = heard.get(r.file);
+    const said: Section[] = own
+      ? [{ kind: 'transcript', text: own.text, heard: heardAs(own) }]
+      : [];
+    return [...said, ...(sections.get(r.id) ?? [])];
+  };
+  const photoOf = (r: RecordingRow): BookPhoto | null => {
+    const photo = r.photo_id === null ? undefined : photos.get(r.photo_id);
+    return photo ? { file: photo.file, width: photo.width, height: photo.height } : null;
+  };
   return input.recordings
     .filter((r) => r.person_id === input.person.id)
     .filter((r) => inPeriod(isoDate(r.created, timeZone), from, to))
@@ -89,7 +122,8 @@ export function bookEntries(input: {
       age: r.age,
       favorite: r.favorite === 1,
       tags: r.tags ? r.tags.split(',').map((id) => T.tagLabel(id)) : [],
-      sections: sections.get(r.id) ?? [],
+      photo: photoOf(r),
+      sections: sectionsOf(r),
       link: input.linkOf(r.id),
     }));
 }

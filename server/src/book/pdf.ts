@@ -16,6 +16,8 @@ const CODE_SIZE = 88;
 const GAP = 18;
 /** Space between one answer and the next. */
 const SPACING = 26;
+/** The tallest a photo stands, so that a portrait leaves room for its question on the page. */
+const PHOTO_HEIGHT = 300;
 
 type Doc = InstanceType<typeof PDFDocument>;
 
@@ -115,13 +117,30 @@ function metaLine(book: Book, e: BookEntry, date: Intl.DateTimeFormat): string {
 }
 
 function sectionText(book: Book, s: Section): { label: string; text: string } {
+  const { T } = book;
+  const heard = s.heard
+    ? `${T.t('transcriptTitle')} · ${T.t(s.heard === 'corrected' ? 'transcriptCorrected' : 'transcriptMachine')}`
+    : '';
+  if (s.kind === 'transcript') return { label: heard, text: printable(s.text) };
   const author = printable(s.author);
-  const label =
-    s.kind === 'followup' ? book.T.a('bookFollowup') + (author ? ` · ${author}` : '') : author;
-  return { label, text: printable(s.text) };
+  const who = s.kind === 'followup' ? T.a('bookFollowup') + (author ? ` · ${author}` : '') : author;
+  return { label: [who, heard].filter(Boolean).join(' · '), text: printable(s.text) };
 }
 
-function entry(p: Pages, book: Book, e: BookEntry, date: Intl.DateTimeFormat): Placed {
+/** The photo's size in points: as wide as the column allows, and never taller than a photo may be. */
+function photoBox(photo: BookEntry['photo'], width: number): [number, number] {
+  if (!photo || photo.width <= 0 || photo.height <= 0) return [0, 0];
+  const scale = Math.min(width / photo.width, PHOTO_HEIGHT / photo.height);
+  return [photo.width * scale, photo.height * scale];
+}
+
+function entry(
+  p: Pages,
+  book: Book,
+  e: BookEntry,
+  date: Intl.DateTimeFormat,
+  photo: Buffer | null,
+): Placed {
   const { doc, T } = { doc: p.doc, T: book.T };
   const textWidth = p.width - CODE_COLUMN - GAP;
   const title = printable(e.title);
@@ -136,8 +155,10 @@ function entry(p: Pages, book: Book, e: BookEntry, date: Intl.DateTimeFormat): P
     (tags ? 4 + p.height('body', 9.5, tags, textWidth) : 0);
   const [host, path] = e.link ? shortAddress(e.link) : ['', ''];
   const code = e.link ? CODE_SIZE + 6 + p.height('body', 7, `${host}\n${path}`, CODE_COLUMN) : 0;
-  // The question and its code stand or fall together: never a code without its question.
-  p.room(Math.max(head, code) + 4);
+  const [photoWidth, photoHeight] = photo ? photoBox(e.photo, textWidth) : [0, 0];
+  const pictured = photoHeight ? head + 10 + photoHeight : head;
+  // The question, its photo and its code stand or fall together: none of them without the others.
+  p.room(Math.max(pictured, code) + 4);
   const top = doc.y;
   const left = MARGIN;
 
@@ -168,11 +189,17 @@ function entry(p: Pages, book: Book, e: BookEntry, date: Intl.DateTimeFormat): P
     doc.y += 4;
     p.face('body', 9.5, ACCENT).text(tags, left, doc.y, { width: textWidth });
   }
+  if (photo && photoHeight) {
+    doc.y += 10;
+    doc.image(photo, left, doc.y, { width: photoWidth, height: photoHeight });
+    doc.y += photoHeight;
+  }
   doc.y = Math.max(doc.y, top + code) + 8;
 
   for (const s of e.sections) {
     const { label, text } = sectionText(book, s);
     const italic = s.kind === 'followup';
+    const ruled = italic ? '#8C9C7E' : s.kind === 'transcript' ? GOLD : RULE;
     const size = label ? p.height('strong', 8.5, label, textWidth) + 2 : 0;
     p.room(size + Math.min(p.height(italic ? 'italic' : 'serif', 11, text, textWidth), 60));
     const y = doc.y;
@@ -181,7 +208,7 @@ function entry(p: Pages, book: Book, e: BookEntry, date: Intl.DateTimeFormat): P
       .moveTo(left, y)
       .lineTo(left, Math.min(y + tall, p.bottom))
       .lineWidth(2)
-      .stroke(italic ? '#8C9C7E' : RULE);
+      .stroke(ruled);
     if (label) {
       p.face('strong', 8.5, MUTED).text(label, left + 10, y, { width: textWidth - 10 });
       doc.y += 2;
@@ -262,7 +289,10 @@ export async function typesetBook(doc: Doc, book: Book): Promise<void> {
   }
   for (const e of book.entries) {
     if (doc.destroyed) return;
-    placed.push(entry(p, book, e, date));
+    // One photo at a time, read as its answer comes: a book of many photos never holds them all.
+    const photo = e.photo ? await book.readPhoto(e.photo.file) : null;
+    if (doc.destroyed) return;
+    placed.push(entry(p, book, e, date, photo));
     while (doc.readableLength > UNREAD_BYTES && !doc.destroyed) await readSome(doc);
   }
   if (placed.length) index(p, book, placed);

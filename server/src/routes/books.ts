@@ -15,13 +15,16 @@ import { servedType } from '../audioKinds.ts';
 import { bookEntries, bookYears, listenPath, titleOf } from '../book/contents.ts';
 import { listenGonePage, listenPage } from '../book/listenPage.ts';
 import { bookDocument, typesetBook } from '../book/pdf.ts';
+import { photoReader } from '../book/photos.ts';
 import { sendAudio } from '../blob/serve.ts';
 import { callerLang, HttpError } from '../errors.ts';
 import { hashToken, newToken } from '../security.ts';
 import { addBook, familyBooks, stopBook } from '../store/books.ts';
 import { addExportTicket } from '../store/exports.ts';
 import { personInFamily } from '../store/people.ts';
+import { familyPhotos } from '../store/photos.ts';
 import { personRecordings, personReplies } from '../store/recordings.ts';
+import { personTranscripts } from '../store/transcripts.ts';
 
 /** A ticket is taken the moment before the download it is for. */
 const TICKET_MS = 60_000;
@@ -79,6 +82,8 @@ export async function bookRoutes(fastify: FastifyInstance): Promise<void> {
         person,
         recordings: await personRecordings(db, person.id),
         replies: await personReplies(db, person.id),
+        photos: await familyPhotos(db, family.id),
+        transcripts: await personTranscripts(db, person.id),
         from,
         to,
         linkOf: (recordingId) => {
@@ -108,6 +113,7 @@ export async function bookRoutes(fastify: FastifyInstance): Promise<void> {
         person: { name: person.name, relation: person.relation },
         years: bookYears(entries, from, to, config.reminderTz, now),
         entries,
+        readPhoto: photoReader(blobs, config.maxPhotoBytes),
       };
       const doc = bookDocument(book);
       typesetBook(doc, book).catch((err: unknown) => {

@@ -11,7 +11,8 @@ import { archivePage } from '../archive/page.ts';
 import { writeArchive, type Made } from '../archive/zip.ts';
 import { bookEntries, bookYears, listenPath } from '../book/contents.ts';
 import { bookDocument, typesetBook } from '../book/pdf.ts';
-import type { PersonRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
+import { photoReader } from '../book/photos.ts';
+import type { PersonRow, PhotoRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { liveLinks } from '../store/books.ts';
 import type { FamilyRow } from '../db/tables/access.ts';
 import { HttpError } from '../errors.ts';
@@ -27,7 +28,7 @@ import {
 import { familyPeople } from '../store/people.ts';
 import { familyPhotos } from '../store/photos.ts';
 import { familyRecordings, familyReplies } from '../store/recordings.ts';
-import { familyTranscripts } from '../store/transcripts.ts';
+import { familyTranscripts, type TranscriptRow } from '../store/transcripts.ts';
 
 /** How long an export holds its family without renewing: an instance that dies frees it then. */
 const LEASE_MS = 2 * 60_000;
@@ -57,6 +58,8 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
     people: PersonRow[],
     recordings: RecordingRow[],
     replies: ReplyRow[],
+    photos: PhotoRow[],
+    transcripts: TranscriptRow[],
     now: number,
   ): Promise<Made[]> {
     const live = await liveLinks(db, family.id);
@@ -69,6 +72,8 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
         person,
         recordings,
         replies,
+        photos,
+        transcripts,
         from: null,
         to: null,
         linkOf: (id) => {
@@ -83,6 +88,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
         person: { name: person.name, relation: person.relation },
         years: bookYears(entries, null, null, config.reminderTz, now),
         entries,
+        readPhoto: photoReader(blobs, config.maxPhotoBytes),
       };
       return {
         path: `books/${give(callName(person) || person.name, 'pdf')}`,
@@ -136,7 +142,7 @@ export async function exportRoutes(fastify: FastifyInstance): Promise<void> {
         text: (missing: ReadonlySet<string>) => familyJson(archive, missing, T),
       },
     ];
-    const made = await archiveBooks(family, people, recordings, replies, now);
+    const made = await archiveBooks(family, people, recordings, replies, photos, transcripts, now);
     const zip = new ZipFile();
     const output = zip.outputStream as Readable;
     const gaveUp = new AbortController();

@@ -142,6 +142,16 @@ export async function transcriptsOf(db: Db, recordingId: string): Promise<Transc
   return db.selectFrom('transcripts').selectAll().where('recording_id', '=', recordingId).execute();
 }
 
+/** A person's transcripts, of their recordings and the voice replies to them, for their book. */
+export async function personTranscripts(db: Db, personId: string): Promise<TranscriptRow[]> {
+  return db
+    .selectFrom('transcripts as t')
+    .innerJoin('recordings as r', 'r.id', 't.recording_id')
+    .selectAll('t')
+    .where('r.person_id', '=', personId)
+    .execute();
+}
+
 /** A family's transcripts, for its archive. */
 export async function familyTranscripts(db: Db, familyId: string): Promise<TranscriptRow[]> {
   return db
