@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { makeT } from '@tonarvet/common';
 import * as playerModule from '../../platform/player';
 import { familyOf, person, recording } from '../../../test/families';
-import { settle } from '../../../test/settle';
+import { settle, settleList } from '../../../test/settle';
 import { renderInFamily } from '../../../test/renderInFamily';
 import { Library } from '.';
 
@@ -69,7 +69,9 @@ describe('the names view', () => {
     expect(player.player.url).toContain('/audio/older.m4a');
     await act(() => player.player.emit({ playing: true, currentTime: 1, duration: 5 }));
     expect(button(T.t('stopAll'))).toBeTruthy();
-    await act(() => player.player.emit({ playing: false, currentTime: 5, didJustFinish: true }));
+    await settleList(() =>
+      player.player.emit({ playing: false, currentTime: 5, didJustFinish: true }),
+    );
     expect(button(T.t('playAll'))).toBeTruthy();
 
     fireEvent.press(button(T.t('navLibrary')));

@@ -3,6 +3,7 @@ import { LANG_CODES, makeT } from '@tonarvet/common';
 import { familyOf, person, recording } from '../../../test/families';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { renderInFamily } from '../../../test/renderInFamily';
+import { settleList } from '../../../test/settle';
 import { Library } from '.';
 
 const T = makeT('en');
@@ -58,7 +59,7 @@ describe('the library search', () => {
     // Found by its transcript: the words that were found show under the title.
     expect(screen.getByText(/by the lake, every summer/)).toBeTruthy();
 
-    type('');
+    await settleList(() => type(''));
     expect(cards()).toHaveLength(2);
     expect(hits()).toEqual([]);
     expect(screen.getByText(T.t('navLibrary'))).toBeTruthy();
@@ -93,6 +94,7 @@ describe('the library search', () => {
       expect(cards()).toHaveLength(0);
       fireEvent.changeText(screen.getByLabelText(L.t('searchLabel')), 'vinter sommar');
       expect(await screen.findByText(L.t('searchFailed'))).toBeTruthy();
+      await settleList();
       expect(screen.getByLabelText(L.t('searchLabel')).props.value).toBe('vinter sommar');
     },
   );

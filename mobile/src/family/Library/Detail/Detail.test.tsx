@@ -56,9 +56,10 @@ function Sender() {
   return null;
 }
 
-function show(parts: Parameters<typeof recording>[2] = {}) {
+/** The detail view once the phone has read the replies it keeps, as the person first sees it. */
+async function show(parts: Parameters<typeof recording>[2] = {}) {
   const rec = recording('a', 'gm', { asker: 'Ann', age: 81, ...parts });
-  return renderInFamily(
+  const view = renderInFamily(
     <>
       <Sender />
       <Library />
@@ -66,6 +67,8 @@ function show(parts: Parameters<typeof recording>[2] = {}) {
     familyOf([grandma], [rec]),
     detail,
   );
+  await settle();
+  return view;
 }
 
 const waiting = () => screen.queryAllByText(T.t('replyWaiting'));
@@ -73,7 +76,7 @@ const waiting = () => screen.queryAllByText(T.t('replyWaiting'));
 describe('a recording in detail', () => {
   it('shows every tag as a chip, and saves the whole list when one is tapped', async () => {
     svc.on(`PATCH ${REC}`, { json: {} });
-    const { family } = show({ tags: ['skratt', 'sang', 'namn'] });
+    const { family } = await show({ tags: ['skratt', 'sang', 'namn'] });
     expect(screen.getByText('Asked by Ann · Grandma was 81')).toBeTruthy();
     const selected = (label: string) => button(label).props.accessibilityState.selected;
     expect(['😄 Laughter', '🎵 Singing', '✦ Says my name'].map(selected)).toEqual([
@@ -88,9 +91,9 @@ describe('a recording in detail', () => {
     await waitFor(() => expect(family.reload).toHaveBeenCalled());
   });
 
-  it('lists written and spoken replies and follow-ups in order', () => {
+  it('lists written and spoken replies and follow-ups in order', async () => {
     const day = Date.UTC(2025, 2, 5, 12);
-    show({
+    await show({
       replies: [
         { id: 'r1', kind: 'reply', text: 'So lovely!', author: '', created: day },
         { id: 'r2', kind: 'followup', text: 'And then?', author: 'Ann', created: day },
@@ -114,7 +117,7 @@ describe('a recording in detail', () => {
     ['an empty reply', T.t('sendReply')],
     ['an empty follow-up', T.t('askFollowup')],
   ])('asks for words first and sends nothing for %s', async (_what, name) => {
-    show();
+    await show();
     fireEvent.changeText(field(), '   ');
     await act(() => fireEvent.press(button(name)));
     expect(screen.getByText(T.t('writeFirst'))).toBeTruthy();
@@ -123,7 +126,7 @@ describe('a recording in detail', () => {
 
   it('asks a follow-up in one call, then clears the field and reloads', async () => {
     svc.on(`POST ${REC}/followups`, { json: { reply: { id: 'r9' }, question: { id: 'q9' } } });
-    const { family } = show();
+    const { family } = await show();
     fireEvent.press(button(`✦ ${T.t('fu2')}`));
     expect(field().props.value).toBe(T.t('fu2'));
     await act(() => fireEvent.press(button(T.t('askFollowup'))));
@@ -142,7 +145,7 @@ describe('a recording in detail', () => {
   ])('shows the photo above the player; a follow-up has it %s', async (_, turnOff, kept) => {
     svc.on(`POST ${REC}/followups`, { json: {} });
     const photo = { id: 'ph', file: 'p.jpg', thumb: 't.jpg', width: 1600, height: 1200 };
-    show({ question: 'Who is on the steps?', photo });
+    await show({ question: 'Who is on the steps?', photo });
     const shown = button(T.a('photoOf', { q: 'Who is on the steps?' }));
     expect(screen.getByTestId('photo-image').props.source.uri).toMatch(/\/photos\/p\.jpg/);
     expect(shown).toBeTruthy();
@@ -158,8 +161,8 @@ describe('a recording in detail', () => {
     });
   });
 
-  it('offers no photo to keep on an answer without one', () => {
-    show();
+  it('offers no photo to keep on an answer without one', async () => {
+    await show();
     expect(screen.queryByLabelText(T.a('photoKeep'))).toBeNull();
     expect(screen.queryByTestId('photo-image')).toBeNull();
   });
@@ -173,7 +176,7 @@ describe('a recording in detail', () => {
         values: { max: 5000 },
       },
     });
-    show();
+    await show();
     const long = 'x'.repeat(FOLLOWUP_MAX + 1);
     fireEvent.changeText(field(), long);
     expect(
@@ -212,13 +215,13 @@ describe('a recording in detail', () => {
       const stored = { json: { id: 'r9' } };
       svc.on(`POST ${REC}/replies`, () => (online ? stored : 'offline'));
       uploader.answer = new Error('offline');
-      const { family } = show();
+      const { family } = await show();
       if (how === 'write') {
         fireEvent.changeText(field(), 'So lovely');
         await act(() => fireEvent.press(button(T.t('sendReply'))));
       } else {
-        await act(() => fireEvent.press(button(T.t('recReply'))));
-        await act(() => fireEvent.press(button(T.t('stopRec'))));
+        await settle(() => fireEvent.press(button(T.t('recReply'))));
+        await settle(() => fireEvent.press(button(T.t('stopRec'))));
       }
       const tries = () =>
         how === 'write'
@@ -267,7 +270,7 @@ describe('a recording in detail', () => {
   ])('sends a reply the phone cannot keep straight away: %s', async (_what, reply, told, left) => {
     keptFiles.failKeep = true;
     svc.on(`POST ${REC}/replies`, reply);
-    show();
+    await show();
     fireEvent.changeText(field(), 'Lovely');
     await act(() => fireEvent.press(button(T.t('sendReply'))));
     expect(await screen.findByText(told)).toBeTruthy();
@@ -278,7 +281,7 @@ describe('a recording in detail', () => {
 
   it('lets a waiting reply be discarded', async () => {
     svc.on(`POST ${REC}/replies`, 'offline');
-    show();
+    await show();
     fireEvent.changeText(field(), 'Never mind');
     await act(() => fireEvent.press(button(T.t('sendReply'))));
     await waitFor(() => expect(waiting()).toHaveLength(1));
@@ -291,7 +294,7 @@ describe('a recording in detail', () => {
 
   it('tells why when the microphone is refused', async () => {
     recorder.permission = { granted: false, canAskAgain: true };
-    show();
+    await show();
     await settle(() => fireEvent.press(button(T.t('recReply'))));
     expect(screen.getByText(T.t('micDenied'))).toBeTruthy();
     expect(recorder.calls).toEqual([]);
@@ -303,7 +306,7 @@ describe('a recording in detail', () => {
       playingAtDelete = player.player.isPlaying;
       return { json: { ok: true } };
     });
-    const { family } = show();
+    const { family } = await show();
     await act(() => fireEvent.press(screen.getAllByRole('button', { name: /^Play: / })[0]));
     expect(player.player.isPlaying).toBe(true);
     await act(() => fireEvent.press(button(T.t('remove'))));
@@ -314,9 +317,9 @@ describe('a recording in detail', () => {
     expect(family.setLib).toHaveBeenCalledWith({ mode: 'list', person: 'gm' });
   });
 
-  it('says so where the device cannot play a file, and offers it to download instead', () => {
+  it('says so where the device cannot play a file, and offers it to download instead', async () => {
     playable.cannot.add('audio/webm; codecs="opus"');
-    show({
+    await show({
       file: 'a.webm',
       codec: 'opus',
       replies: [
@@ -347,8 +350,8 @@ describe('a recording in detail', () => {
     expect(links.opened).toEqual(['http://service.test/api/f/famtoken_0123456789/audio/a.webm']);
   });
 
-  it('opens the audio file outside the app', () => {
-    show();
+  it('opens the audio file outside the app', async () => {
+    await show();
     fireEvent.press(button(T.t('download')));
     expect(links.opened).toEqual(['http://service.test/api/f/famtoken_0123456789/audio/a.m4a']);
   });

@@ -3,6 +3,7 @@ import { makeT, type FamilyData, type Transcript } from '@tonarvet/common';
 import { familyOf, person, recording } from '../../../../test/families';
 import { fakeService, type FakeService } from '../../../../test/fakeService';
 import { renderInFamily } from '../../../../test/renderInFamily';
+import { settle } from '../../../../test/settle';
 import { More } from '../../More';
 import { Library } from '..';
 
@@ -22,16 +23,23 @@ function familyWith(transcripts: boolean | undefined, transcript: Transcript = h
   return transcripts === undefined ? data : { ...data, transcripts };
 }
 
+/** The recording in detail once the phone has read the replies it keeps for the family. */
+async function showDetail(data: FamilyData) {
+  const view = renderInFamily(<Library />, data, detail);
+  await settle();
+  return view;
+}
+
 describe('a transcript', () => {
-  it('is not shown at all where the service has no speech service', () => {
-    renderInFamily(<Library />, familyWith(undefined), detail);
+  it('is not shown at all where the service has no speech service', async () => {
+    await showDetail(familyWith(undefined));
     expect(screen.queryByText(T.t('transcriptTitle'))).toBeNull();
     expect(screen.queryByText(heard.text)).toBeNull();
   });
 
   it("opens under the player, says a machine made it, and keeps a member's correction", async () => {
     svc.on(`PATCH ${FAMILY}/recordings/a/transcript`, { json: {} });
-    const { family } = renderInFamily(<Library />, familyWith(true), detail);
+    const { family } = await showDetail(familyWith(true));
     expect(screen.getByText(T.t('transcriptMachine'))).toBeTruthy();
     expect(screen.queryByText(heard.text)).toBeNull();
     const head = screen.getByRole('button', { name: new RegExp(T.t('transcriptTitle')) });
@@ -49,7 +57,7 @@ describe('a transcript', () => {
   it.each([
     [true, 1],
     [undefined, 0],
-  ])('of a spoken reply shows in its thread where transcripts are on (%s)', (on, shown) => {
+  ])('of a spoken reply shows in its thread where transcripts are on (%s)', async (on, shown) => {
     const reply = {
       id: 'c',
       kind: 'reply',
@@ -60,12 +68,12 @@ describe('a transcript', () => {
       transcript: { text: 'Tack mormor!', model: 'small', corrected: false },
     };
     const data = familyOf([grandma], [recording('a', 'gm', { replies: [reply] })]);
-    renderInFamily(<Library />, on === undefined ? data : { ...data, transcripts: on }, detail);
+    await showDetail(on === undefined ? data : { ...data, transcripts: on });
     expect(screen.queryAllByText('Tack mormor!')).toHaveLength(shown);
   });
 
-  it('says when a member corrected it', () => {
-    renderInFamily(<Library />, familyWith(false, { ...heard, corrected: true }), detail);
+  it('says when a member corrected it', async () => {
+    await showDetail(familyWith(false, { ...heard, corrected: true }));
     expect(screen.getByText(T.t('transcriptCorrected'))).toBeTruthy();
   });
 });
