@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeT } from '@tonarvet/common';
 import * as playerModule from '../../platform/player';
 import { familyOf, person, recording } from '../../../test/families';
-import { settle } from '../../../test/settle';
+import { settle, settleList } from '../../../test/settle';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { renderInFamily } from '../../../test/renderInFamily';
 import { Library } from '.';
@@ -77,7 +77,7 @@ describe('the recordings list', () => {
     fireEvent.press(screen.getByRole('button', { name: '2024' }));
     expect(selected(T.t('favsShort'))).toBe(false);
     expect(cards()).toHaveLength(1);
-    await settle();
+    await settleList();
   });
 
   it('counts the name clips of the whole family and moves between people', () => {
