@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { makeT } from '@tonarvet/common';
 import * as playerModule from '../../platform/player';
 import { familyOf, person, recording } from '../../../test/families';
-import { settle, settleList } from '../../../test/settle';
+import { settleList } from '../../../test/settle';
 import { fakeService, type FakeService } from '../../../test/fakeService';
 import { renderInFamily } from '../../../test/renderInFamily';
 import { Library } from '.';
