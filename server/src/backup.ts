@@ -119,6 +119,14 @@ export async function backup(config: Config, folder: string, say: Say): Promise<
     } finally {
       live.close();
     }
+    // The copy keeps the live file's log mode; in its own journal mode it is one file, which a
+    // reader opening it read-only leaves as it found it, with no log beside it.
+    const own = new SqliteDatabase(copy, { fileMustExist: true });
+    try {
+      own.pragma('journal_mode = DELETE');
+    } finally {
+      own.close();
+    }
     await syncPath(copy, 'file');
     say(`database copied to ${copy}`);
   } else {
