@@ -23,36 +23,28 @@ export async function addBook(
   });
 }
 
+/** What the list of a family's books shows of each, grouped by when its links are counted. */
+const BOOK_COLUMNS = [
+  'b.id',
+  'b.person_id',
+  'p.name',
+  'p.relation',
+  'b.from_day',
+  'b.to_day',
+  'b.paper',
+  'b.created',
+  'b.stopped',
+] as const;
+
 /** The family's books, newest first, each with its person and how many links it printed. */
 export async function familyBooks(db: Db, familyId: string) {
   return db
     .selectFrom('books as b')
     .innerJoin('people as p', 'p.id', 'b.person_id')
     .leftJoin('book_recordings as l', 'l.book_id', 'b.id')
-    .select((eb) => [
-      'b.id',
-      'b.person_id',
-      'p.name',
-      'p.relation',
-      'b.from_day',
-      'b.to_day',
-      'b.paper',
-      'b.created',
-      'b.stopped',
-      eb.fn.count<number>('l.token').as('links'),
-    ])
+    .select((eb) => [...BOOK_COLUMNS, eb.fn.count<number>('l.token').as('links')])
     .where('b.family_id', '=', familyId)
-    .groupBy([
-      'b.id',
-      'b.person_id',
-      'p.name',
-      'p.relation',
-      'b.from_day',
-      'b.to_day',
-      'b.paper',
-      'b.created',
-      'b.stopped',
-    ])
+    .groupBy([...BOOK_COLUMNS])
     .orderBy('b.created', 'desc')
     .orderBy('b.id', 'desc')
     .execute();
