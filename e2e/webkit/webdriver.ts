@@ -70,9 +70,19 @@ export async function startDriver(): Promise<Driver> {
   };
 }
 
-async function command(url: string, method: string, route: string, body?: unknown) {
+/** Longer than any one command of these scenarios takes; a driver that says nothing by then is stuck. */
+const COMMAND_MS = 60_000;
+
+async function command(
+  url: string,
+  method: string,
+  route: string,
+  body?: unknown,
+  ms: number = COMMAND_MS,
+) {
   const res = await fetch(url + route, {
     method,
+    signal: AbortSignal.timeout(ms),
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -85,14 +95,22 @@ async function command(url: string, method: string, route: string, body?: unknow
 export class Session {
   private constructor(private readonly base: string) {}
 
+  /** A browser starts in seconds; `OPEN_MS` without an answer means its start hung. */
+  static readonly OPEN_MS = 30_000;
+
   static async open(driver: Driver, { microphone }: { microphone: boolean }): Promise<Session> {
     const args = ['--automation'];
     if (microphone) args.push('--enable-mock-capture-devices=true');
-    const made = (await command(driver.url, 'POST', '/session', {
-      capabilities: {
-        alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowser(), args } },
-      },
-    })) as { sessionId: string };
+    const capabilities = {
+      alwaysMatch: { 'webkitgtk:browserOptions': { binary: miniBrowser(), args } },
+    };
+    const made = (await command(
+      driver.url,
+      'POST',
+      '/session',
+      { capabilities },
+      Session.OPEN_MS,
+    )) as { sessionId: string };
     const session = new Session(`${driver.url}/session/${made.sessionId}`);
     await session.call('POST', '/window/rect', { width: 412, height: 915 });
     return session;

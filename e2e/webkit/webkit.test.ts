@@ -30,8 +30,23 @@ after(async () => {
   for (const s of services) fs.rmSync(s.dataDir, { recursive: true, force: true });
 });
 
+/**
+ * A window for `run`. Now and then a browser's start hangs in the virtual display; the driver is
+ * then started afresh and asked once more, so the scenario itself is what the test judges.
+ */
+async function openSession(microphone: boolean): Promise<Session> {
+  try {
+    return await Session.open(driver, { microphone });
+  } catch (err) {
+    if (!(err instanceof Error && err.name === 'TimeoutError')) throw err;
+    await driver.stop();
+    driver = await startDriver();
+    return Session.open(driver, { microphone });
+  }
+}
+
 async function withSession(microphone: boolean, run: (s: Session) => Promise<void>) {
-  const session = await Session.open(driver, { microphone });
+  const session = await openSession(microphone);
   try {
     await run(session);
   } finally {
