@@ -78,11 +78,13 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,128})$/;
 
 const seen = new WeakMap<FastifyRequest, Promise<SessionUser | null>>();
 
-/** The session id of the request's bearer token, or null when it sends none. */
-function sessionIdOf(req: FastifyRequest): string | null {
-  const m = req.headers.authorization ? BEARER.exec(req.headers.authorization) : null;
+/** The session id of an Authorization header's bearer token, or null when it names none. */
+export function bearerSession(authorization: string | undefined): string | null {
+  const m = authorization ? BEARER.exec(authorization) : null;
   return m ? hashToken(m[1]) : null;
 }
+
+const sessionIdOf = (req: FastifyRequest) => bearerSession(req.headers.authorization);
 
 /** The account behind the request's bearer token, or null; looked up once per request. */
 export function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {

@@ -20,6 +20,8 @@ export type Overrides = {
   dbSynced?: () => Promise<void>;
   /** Hears every route as it is registered, with its schemas and options. */
   onRoute?: (route: RouteOptions) => void;
+  /** False to send every family read through the router, as the shortcut's reference. */
+  familyShortcut?: boolean;
 };
 
 export type Deps = {

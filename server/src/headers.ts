@@ -51,6 +51,14 @@ function fixedHeaders(): Record<string, string> {
   return { ...headers, 'permissions-policy': PERMISSIONS };
 }
 
+let api: Record<string, string> | undefined;
+
+/** The headers every answer under /api/ starts from. */
+export function apiHeaders(): Record<string, string> {
+  api ??= { ...fixedHeaders(), 'cache-control': 'no-store' };
+  return api;
+}
+
 /**
  * Security headers on every answer, and no copy kept anywhere of an answer about a family: the
  * service's answers are `no-store` unless their route names its own caching (audio does: a file's
@@ -58,7 +66,7 @@ function fixedHeaders(): Record<string, string> {
  */
 export function securityHeaders(app: FastifyInstance): void {
   const fixed = fixedHeaders();
-  const api = { ...fixed, 'cache-control': 'no-store' };
+  const api = apiHeaders();
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(req.url.startsWith('/api/') ? api : fixed);
     done();

@@ -13,9 +13,23 @@ function weights(header: string): Map<string, number> {
   return out;
 }
 
+/** The codings picked for the Accept-Encoding texts seen lately: clients send a handful of them. */
+const picked = new Map<string, Encoding>();
+const PICKS_KEPT = 64;
+
 /** Brotli where the client takes it at least as gladly as gzip, then gzip, else none. */
 export function pickEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';
+  let encoding = picked.get(header);
+  if (!encoding) {
+    if (picked.size >= PICKS_KEPT) picked.clear();
+    encoding = pick(header);
+    picked.set(header, encoding);
+  }
+  return encoding;
+}
+
+function pick(header: string): Encoding {
   const w = weights(header);
   const of = (name: string) => w.get(name) ?? w.get('*') ?? 0;
   if (of('br') > 0 && of('br') >= of('gzip')) return 'br';
@@ -25,6 +39,7 @@ export function pickEncoding(header: string | undefined): Encoding {
 /** Whether If-None-Match names this tag; the comparison is the weak one the header calls for. */
 export function tagMatches(ifNoneMatch: string | undefined, tag: string): boolean {
   if (!ifNoneMatch) return false;
+  if (ifNoneMatch === tag) return true;
   const bare = tag.replace(/^W\//, '');
   return ifNoneMatch.split(',').some((t) => {
     const given = t.trim();

@@ -7,7 +7,9 @@ import type { Config } from './config.ts';
 import { migrate, onDisk, openDb } from './db/connect.ts';
 import type { Overrides } from './deps.ts';
 import { callerLang, HttpError, refusal, refusalBody, schemaRefusalOf } from './errors.ts';
+import { familyReads } from './familyAnswer.ts';
 import { familyCache } from './familyCache.ts';
+import { requestIds, shortcutFamilyReads } from './familyShortcut.ts';
 import type { RecordingSpans } from './familyData.ts';
 import { securityHeaders } from './headers.ts';
 import { notifications } from './reminders/index.ts';
@@ -42,7 +44,7 @@ import { sweepScratch } from './upload.ts';
 const JSON_LIMIT = 64 * 1024;
 
 /** Request logs carry the method and the route pattern, never the path itself: paths hold tokens. */
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
     redact: ['req.headers.authorization', 'req.headers.cookie'],
@@ -68,8 +70,10 @@ export async function createServer(
   await sweep();
   await sweepScratch();
 
+  const nextId = requestIds();
   const app = Fastify({
     logger: overrides.logger ?? loggerOptions(config.logLevel),
+    genReqId: nextId,
     bodyLimit: JSON_LIMIT,
     trustProxy: config.trustProxy,
   });
@@ -153,7 +157,8 @@ export async function createServer(
   await app.register(healthRoutes);
   await app.register(assetLinkRoutes);
   await app.register(authRoutes);
-  await app.register(familyRoutes);
+  const reads = familyReads(app.deps);
+  await app.register(familyRoutes, { reads });
   await app.register(memberRoutes);
   await app.register(codeRoutes);
   await app.register(peopleRoutes);
@@ -171,6 +176,7 @@ export async function createServer(
   notifications(app);
   app.deps.transcripts = startTranscripts(app);
   await app.register(webRoutes, { webDir: config.webDir });
+  if (overrides.familyShortcut !== false) shortcutFamilyReads(app, reads, nextId);
   // With a grace period, files left by an instance that died are younger than it at start-up;
   // a later round takes them once they are old enough.
   const sweeper =

@@ -15,6 +15,7 @@ import { ConfigError, type DbConfig } from '../config.ts';
 import { groupSync, syncPath } from '../syncs.ts';
 import { migrations } from './migrations/registry.ts';
 import { sendNamed } from './named.ts';
+import { runDirectly } from './prepared.ts';
 import type { Database, Db } from './schema.ts';
 
 // bigint columns hold millisecond times; they fit a JS number, so read them as one.
@@ -59,6 +60,13 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     }
     const db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: preparedOnce(sqlite) }),
+    });
+    // Outside a transaction a read may go straight to the one connection; inside one it waits
+    // its turn, or it would see the transaction's writes before they are committed.
+    runDirectly(db, (text) => {
+      const statement = sqlite.prepare(text);
+      if (!statement.reader) return null;
+      return (parameters) => (sqlite.inTransaction ? null : statement.all(parameters));
     });
     const synced = logged ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file')) : onDisk;
     return { db, kind: 'sqlite', synced };

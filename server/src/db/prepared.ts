@@ -2,7 +2,24 @@ import type { Compilable, CompiledQuery } from 'kysely';
 import { nameStatement } from './named.ts';
 import type { Db } from './schema.ts';
 
-type Made<R> = { compiled: CompiledQuery<R>; slots: number[] };
+/** Answers a query's rows at once, or null to leave that run to the driver. */
+type Run = (parameters: readonly unknown[]) => unknown[] | null;
+
+/** What runs a query's text without the driver, made once per query; null where it cannot. */
+type Direct = (sql: string) => Run | null;
+
+type Made<R> = { compiled: CompiledQuery<R>; slots: number[]; run: Run | null };
+
+const direct = new WeakMap<Db, Direct>();
+
+/**
+ * Lets the prepared queries of `db` skip the query builder's driver where `run` can take them:
+ * on SQLite its connection answers at once, and the driver's turn-taking around it costs more
+ * than the look-up itself.
+ */
+export function runDirectly(db: Db, run: Direct): void {
+  direct.set(db, run);
+}
 
 /**
  * A query whose SQL is made once per database rather than at every run: `build` is compiled with
@@ -22,7 +39,7 @@ export function prepared<A extends string[], R>(
     const missing = standIns.some((s) => !compiled.parameters.includes(s));
     if (missing) throw new Error(`a prepared query left out an argument: ${compiled.sql}`);
     nameStatement(compiled.sql);
-    return { compiled, slots };
+    return { compiled, slots, run: direct.get(db)?.(compiled.sql) ?? null };
   };
   return async (db, ...args) => {
     let m = made.get(db);
@@ -30,8 +47,10 @@ export function prepared<A extends string[], R>(
       m = make(db, args.length);
       made.set(db, m);
     }
-    const { compiled, slots } = m;
+    const { compiled, slots, run } = m;
     const parameters = compiled.parameters.map((p, i) => (slots[i] < 0 ? p : args[slots[i]]));
+    const rows = run?.(parameters);
+    if (rows) return rows as R[];
     const res = await db.executeQuery<R>({ ...compiled, parameters });
     return res.rows;
   };

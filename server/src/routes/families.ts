@@ -14,15 +14,10 @@ import {
 import { sessionUser } from '../access.ts';
 import { exactBodyTypes } from '../bodyTypes.ts';
 import { HttpError, refusal } from '../errors.ts';
-import { familyJson, familyTag } from '../familyData.ts';
-import { pickEncoding, tagMatches } from '../negotiate.ts';
+import type { FamilyReads } from '../familyAnswer.ts';
 import { newToken } from '../security.ts';
-import { loopTurns } from '../turns.ts';
 import { claimFamily, createFamily, familyByToken, setFamilyLang } from '../store/families.ts';
 import { setTranscriptsOff } from '../store/transcripts.ts';
-
-/** An answer this large takes a turn of the event loop of its own to be written. */
-const LARGE = 64 * 1024;
 
 const REFUSED = {
   claim: 'familyClaim',
@@ -30,14 +25,13 @@ const REFUSED = {
   login: 'familyLogin',
 } as const;
 
-export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
+export async function familyRoutes(
+  fastify: FastifyInstance,
+  { reads }: { reads: FamilyReads },
+): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('preValidation', exactBodyTypes);
-  const { db, dbKind, clock, families, config } = app.deps;
-  /** Null where no speech service is set: the app then shows nothing of transcripts. */
-  const transcribing = (family: { transcripts_off: number }) =>
-    config.transcribe === null ? null : family.transcripts_off === 0;
-  const reads = loopTurns();
+  const { db, clock } = app.deps;
 
   // Without a session the family has no owner yet: the first account to open its link claims it.
   app.post(
@@ -80,31 +74,19 @@ export async function familyRoutes(fastify: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const { family, user, role } = req.visit;
       if (role) {
-        // Readers reload the whole family after every change and every minute, so an unchanged
-        // family costs only the look-ups that let the caller in. The app keeps its own copy and
-        // names it by its tag, so no browser or proxy needs to keep one: it holds the audio key.
-        reply.header('cache-control', 'no-store').header('vary', 'accept-encoding');
-        const asked = familyTag(family.version, role);
-        if (tagMatches(req.headers['if-none-match'], asked)) {
-          return reply.header('etag', asked).status(304).send();
-        }
-        const answer = await families.answer(
-          `${family.id}:${role}`,
-          family.version,
-          pickEncoding(req.headers['accept-encoding']),
-          (last) =>
-            familyJson(db, dbKind, { ...family, transcribing: transcribing(family) }, role, last),
+        const { headers, body } = await reads(
+          family,
+          role,
+          {
+            ifNoneMatch: req.headers['if-none-match'],
+            acceptEncoding: req.headers['accept-encoding'],
+          },
+          () => Promise.resolve(family),
         );
-        if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
-        // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
-        if (answer.body.length >= LARGE) await reads.next();
-        return (
-          reply
-            .header('etag', familyTag(answer.version, role))
-            .type('application/json; charset=utf-8')
-            // Bytes built as JSON by the database go out as they are; they hold a `FamilyData`.
-            .send(answer.body as unknown as FamilyData)
-        );
+        reply.headers(headers);
+        if (!body) return reply.status(304).send();
+        // Bytes built as JSON by the database go out as they are; they hold a `FamilyData`.
+        return reply.status(200).send(body as unknown as FamilyData);
       }
       const auth = !family.owner_id ? 'claim' : user ? 'notMember' : 'login';
       return reply.status(403).send({ ...refusal(req, REFUSED[auth]), auth, name: family.name });

@@ -31,6 +31,11 @@ export type FoundSession = SessionUser & { used: number };
  * for `maxAgeMs` has ended and goes. Its last use is written at most once a day, so that reads,
  * which every request makes, rarely write.
  */
+/** Whether a session last used at `used` is live and needs no write to stay so. */
+export function liveAsItIs(used: number, now: number, maxAgeMs: number): boolean {
+  return used > now - maxAgeMs && used > now - DAY;
+}
+
 export async function liveSession(
   db: Db,
   found: FoundSession,

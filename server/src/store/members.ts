@@ -7,7 +7,7 @@ import { changeFamily } from './familyVersion.ts';
 
 export type Role = 'owner' | 'member';
 
-export function roleOf(family: FamilyRow, userId: string): Role {
+export function roleOf(family: Pick<FamilyRow, 'owner_id'>, userId: string): Role {
   return family.owner_id === userId ? 'owner' : 'member';
 }
 

@@ -60,3 +60,34 @@ export async function familyVisit(
         };
   return { family, session, member: memberId !== null };
 }
+
+/** What a member's read of a family needs to know of it before anything is read from it. */
+export type MemberVisit = Pick<FamilyRow, 'id' | 'version' | 'owner_id'> & {
+  userId: string;
+  used: number;
+};
+
+const memberQuery = prepared((db: Db, token: string, sessionId: string) =>
+  db
+    .selectFrom('families as f')
+    .innerJoin('members as m', 'm.family_id', 'f.id')
+    .innerJoin('sessions as s', (join) =>
+      join.onRef('s.user_id', '=', 'm.user_id').on('s.id', '=', sessionId),
+    )
+    .select(['f.id', 'f.version', 'f.owner_id', 's.user_id as userId', 's.used as used'])
+    .where('f.token', '=', token),
+);
+
+/**
+ * The family of a link with the session's account as its member, in the fewest columns: the
+ * read that answers most of a family screen's requests with a 304 needs no more. Undefined
+ * where the link, the session or the membership is not there.
+ */
+export async function memberVisit(
+  db: Db,
+  token: string,
+  sessionId: string,
+): Promise<MemberVisit | undefined> {
+  const [row] = await memberQuery(db, token, sessionId);
+  return row;
+}
