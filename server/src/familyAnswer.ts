@@ -50,15 +50,14 @@ export function familyReads(deps: Deps): FamilyReads {
         body: null,
       };
     }
-    const answer = await families.answer(
-      `${family.id}:${role}`,
-      family.version,
-      pickEncoding(ask.acceptEncoding),
-      async (last) => {
+    const key = `${family.id}:${role}`;
+    const encoding = pickEncoding(ask.acceptEncoding);
+    const answer =
+      families.ready(key, family.version, encoding) ??
+      (await families.answer(key, family.version, encoding, async (last) => {
         const row = await whole();
         return familyJson(db, dbKind, { ...row, transcribing: transcribing(row) }, role, last);
-      },
-    );
+      }));
     // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
     if (answer.body.length >= LARGE) await turns.next();
     return {

@@ -24,6 +24,8 @@ type Entry<R> = {
   version: number;
   built: Built<R>;
   coded: Partial<Record<Coded, Promise<Buffer>>>;
+  /** The codings made so far, as `coded` resolved them. */
+  made: Partial<Record<Coded, Buffer>>;
   gzip?: Promise<GzipBlocks>;
   gzipMade?: GzipBlocks;
   /** The gzip coding of the key's last answer, kept until this one's own is made from it. */
@@ -45,6 +47,8 @@ export type FamilyCache<R> = {
     encoding: Encoding,
     build: (last: Built<R> | undefined) => Promise<Built<R>>,
   ) => Promise<FamilyAnswer>;
+  /** The answer `answer` would give, where it is kept and coded already; else undefined. */
+  ready: (key: string, version: number, encoding: Encoding) => FamilyAnswer | undefined;
 };
 
 /** From this size on a family's answer is coded for speed rather than for the last few bytes. */
@@ -121,7 +125,7 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
       made = build(e?.built)
         .then((built) => {
           const bytes = built.raw.length + built.reuseBytes;
-          const fresh: Entry<R> = { version, built, coded: {}, bytes };
+          const fresh: Entry<R> = { version, built, coded: {}, made: {}, bytes };
           const lastGzip = kept.get(key)?.gzipMade;
           if (lastGzip) {
             fresh.lastGzip = lastGzip;
@@ -146,6 +150,7 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
       made.then(
         (g) => {
           e.gzipMade = g;
+          e.made.gzip = g.body;
           delete e.lastGzip;
           grew(key, e, g.body.length - (last ? inherited(last) : 0));
         },
@@ -162,7 +167,10 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
       body = brotliOf(e.built.raw);
       e.coded[encoding] = body;
       body.then(
-        (b) => grew(key, e, b.length),
+        (b) => {
+          e.made[encoding] = b;
+          grew(key, e, b.length);
+        },
         () => delete e.coded[encoding],
       );
     }
@@ -170,6 +178,17 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
   };
 
   return {
+    ready(key, version, encoding) {
+      const e = kept.get(key);
+      if (!e || e.version < version) return undefined;
+      const { raw } = e.built;
+      const plain = encoding === 'identity' || raw.length < SMALL;
+      const body = plain ? raw : e.made[encoding];
+      if (!body) return undefined;
+      kept.delete(key);
+      kept.set(key, e);
+      return { version: e.version, body, encoding: plain ? 'identity' : encoding };
+    },
     async answer(key, version, encoding, build) {
       const e = await entry(key, version, build);
       const { raw } = e.built;

@@ -2,14 +2,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TOKEN } from '@tonarvet/common';
 import type { FastifyInstance } from 'fastify';
 import { bearerSession } from './access.ts';
+import { changeStamp } from './db/changes.ts';
 import type { FamilyReads } from './familyAnswer.ts';
 import { apiHeaders } from './headers.ts';
 import { liveAsItIs } from './store/accounts.ts';
 import { roleOf } from './store/members.ts';
 import { familyById } from './store/families.ts';
-import { memberVisit } from './store/visits.ts';
+import { memberVisit, type MemberVisit } from './store/visits.ts';
 
 const FAMILY_READ = new RegExp(`^/api/f/(${TOKEN})$`);
+/** Members' visits kept at most, each a few hundred bytes: far more than read at one time. */
+const VISITS_KEPT = 10_000;
 /** The route the request logs name, as the router would have named it. */
 const ROUTE = { method: 'GET', routeOptions: { url: '/api/f/:token' } };
 
@@ -53,11 +56,28 @@ export function shortcutFamilyReads(
     closing = true;
   });
 
+  // What let a member in stays known until the database may have changed: on SQLite that is
+  // cheap to tell, and the look-up is most of what an unchanged family's read costs there.
+  const stamp = changeStamp(db);
+  const known = new Map<string, { stamp: number; visit: MemberVisit }>();
+  const lookUp = async (token: string, sessionId: string) => {
+    const now = stamp?.() ?? NaN;
+    const key = `${token}\n${sessionId}`;
+    const kept = known.get(key);
+    if (kept && kept.stamp === now) return kept.visit;
+    const visit = await memberVisit(db, token, sessionId);
+    if (visit && !Number.isNaN(now)) {
+      if (known.size >= VISITS_KEPT) known.clear();
+      known.set(key, { stamp: now, visit });
+    }
+    return visit;
+  };
+
   const answer = async (req: IncomingMessage, res: ServerResponse, token: string) => {
     const started = performance.now();
     const sessionId = bearerSession(req.headers.authorization);
     if (!sessionId) return false;
-    const visit = await memberVisit(db, token, sessionId);
+    const visit = await lookUp(token, sessionId);
     if (!visit || !liveAsItIs(visit.used, clock.now(), config.sessionMaxAgeMs)) return false;
     const { status, headers, body } = await reads(
       visit,

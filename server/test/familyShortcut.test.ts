@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import SqliteDatabase from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createServer, loggerOptions } from '../src/server.ts';
@@ -165,6 +166,26 @@ for (const kind of DB_KINDS) {
         .executeTakeFirstOrThrow();
       assert.ok(used > old);
       assert.equal((await same(fam.f, member)).routed, false);
+    });
+
+    it('sees every change of what let a member in, made here or by another process', async () => {
+      const { db } = s.app.deps;
+      const first = await same(fam.f, member);
+      const check = async (status: number) => {
+        const read = await same(fam.f, { ...member, 'if-none-match': first.etag! });
+        assert.deepEqual([read.status, read.routed], [status, status === 403]);
+      };
+      await check(304);
+      if (kind === 'sqlite') {
+        const other = new SqliteDatabase(s.config.db.kind === 'sqlite' ? s.config.db.file : '');
+        other.prepare('UPDATE families SET version = version + 1 WHERE token = ?').run(fam.token);
+        other.close();
+        const moved = await same(fam.f, { ...member, 'if-none-match': first.etag! });
+        assert.deepEqual([moved.status, moved.routed], [200, false]);
+        assert.notEqual(moved.etag, first.etag);
+      }
+      await db.deleteFrom('members').where('id', 'like', 'm-%').execute();
+      await check(403);
     });
 
     it('logs a read as the router logs it', async () => {

@@ -14,6 +14,7 @@ import {
 import { ConfigError, type DbConfig } from '../config.ts';
 import { groupSync, syncPath } from '../syncs.ts';
 import { migrations } from './migrations/registry.ts';
+import { watchChanges } from './changes.ts';
 import { sendNamed } from './named.ts';
 import { runDirectly } from './prepared.ts';
 import type { Database, Db } from './schema.ts';
@@ -68,6 +69,7 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
       if (!statement.reader) return null;
       return (parameters) => (sqlite.inTransaction ? null : statement.all(parameters));
     });
+    watchChanges(db, sqlite);
     const synced = logged ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file')) : onDisk;
     return { db, kind: 'sqlite', synced };
   }
