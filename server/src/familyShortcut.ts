@@ -8,7 +8,7 @@ import { apiHeaders } from './headers.ts';
 import { liveAsItIs } from './store/accounts.ts';
 import { roleOf } from './store/members.ts';
 import { familyById } from './store/families.ts';
-import { memberVisit, type MemberVisit } from './store/visits.ts';
+import { batchedMemberVisits, memberVisit, type MemberVisit } from './store/visits.ts';
 
 const FAMILY_READ = new RegExp(`^/api/f/(${TOKEN})$`);
 /** Members' visits kept at most, each a few hundred bytes: far more than read at one time. */
@@ -42,7 +42,7 @@ export function shortcutFamilyReads(
   reads: FamilyReads,
   nextId: () => string,
 ): void {
-  const { db, clock, config } = app.deps;
+  const { db, dbKind, clock, config } = app.deps;
   const fixed = apiHeaders();
   const server = app.server;
   const [route] = server.listeners('request') as ((
@@ -59,13 +59,17 @@ export function shortcutFamilyReads(
   // What let a member in stays known until the database may have changed: on SQLite that is
   // cheap to tell, and the look-up is most of what an unchanged family's read costs there.
   const stamp = changeStamp(db);
+  const fromDb =
+    dbKind === 'postgres'
+      ? batchedMemberVisits(db)
+      : (token: string, sessionId: string) => memberVisit(db, token, sessionId);
   const known = new Map<string, { stamp: number; visit: MemberVisit }>();
   const lookUp = async (token: string, sessionId: string) => {
     const now = stamp?.() ?? NaN;
     const key = `${token}\n${sessionId}`;
     const kept = known.get(key);
     if (kept && kept.stamp === now) return kept.visit;
-    const visit = await memberVisit(db, token, sessionId);
+    const visit = await fromDb(token, sessionId);
     if (visit && !Number.isNaN(now)) {
       if (known.size >= VISITS_KEPT) known.clear();
       known.set(key, { stamp: now, visit });

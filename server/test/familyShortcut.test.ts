@@ -5,6 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createServer, loggerOptions } from '../src/server.ts';
 import { hashToken } from '../src/security.ts';
+import { roleOf } from '../src/store/members.ts';
+import { batchedMemberVisits, memberVisit } from '../src/store/visits.ts';
 import { account, family, steadyClock, type Fam } from './contentFixtures.ts';
 import {
   call,
@@ -135,6 +137,46 @@ for (const kind of DB_KINDS) {
         assert.deepEqual([check.status, check.routed], [304, false], name);
       }
     });
+
+    it('answers readers asking at the same moment each as themselves', async () => {
+      const readers = [fam.auth, member, outsider, {}];
+      const reads = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => rawGet(shortcut.url + fam.f, readers[i % 4])),
+      );
+      const seen = reads.map((r) =>
+        `${r.status} ${r.headers.etag ?? ''}`.replace(/"\d+\.\d+\./, '"'),
+      );
+      assert.deepEqual(
+        seen,
+        Array.from(
+          { length: 24 },
+          (_, i) => ['200 "owner"', '200 "member"', '403 ', '403 '][i % 4],
+        ),
+      );
+    });
+
+    // Only where the database is a round trip away do look-ups go together.
+    if (kind === 'postgres')
+      it('looks up the visits asked for at once in one query, each its own', async () => {
+        const { db } = s.app.deps;
+        const visits = batchedMemberVisits(db);
+        const sessionOf = (auth: Record<string, string>) => hashToken(auth.authorization.slice(7));
+        const asked = [fam.auth, member, outsider, member, fam.auth].map((auth) =>
+          visits(fam.token, sessionOf(auth)),
+        );
+        asked.push(visits('A'.repeat(22), sessionOf(fam.auth)));
+        const found = await Promise.all(asked);
+        const expected = await Promise.all(
+          [fam.auth, member, outsider, member, fam.auth].map((auth) =>
+            memberVisit(db, fam.token, sessionOf(auth)),
+          ),
+        );
+        assert.deepEqual(found, [...expected, undefined]);
+        assert.deepEqual(
+          found.map((v) => v && roleOf(v, v.userId)),
+          ['owner', 'member', undefined, 'member', 'owner', undefined],
+        );
+      });
 
     it('leaves everything else to the router, answered as before', async () => {
       const cases: [string, string, Record<string, string>, number, string?][] = [

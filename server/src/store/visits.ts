@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { nameStatement } from '../db/named.ts';
 import type { Db } from '../db/schema.ts';
 import { prepared } from '../db/prepared.ts';
 import type { FamilyRow } from '../db/tables/access.ts';
@@ -90,4 +92,63 @@ export async function memberVisit(
 ): Promise<MemberVisit | undefined> {
   const [row] = await memberQuery(db, token, sessionId);
   return row;
+}
+
+/** A member's visit asked for while others are on their way to the database with it. */
+type Asked = {
+  token: string;
+  sessionId: string;
+  answers: { found: (visit?: MemberVisit) => void; failed: (err: unknown) => void }[];
+};
+
+/** Look-ups sent as one query at most: a few hundred bytes of values each. */
+const BATCH = 256;
+
+const batchQuery = (db: Db, tokens: string[], sessionIds: string[]) =>
+  sql<MemberVisit & { at: number }>`
+    SELECT f.id, f.version, f.owner_id, s.user_id AS "userId", s.used, x.at::int AS at
+    FROM unnest(${tokens}::text[], ${sessionIds}::text[]) WITH ORDINALITY AS x(token, sid, at)
+    JOIN families f ON f.token = x.token
+    JOIN members m ON m.family_id = f.id
+    JOIN sessions s ON s.id = x.sid AND s.user_id = m.user_id`.compile(db);
+
+/**
+ * `memberVisit` for a database a round trip away: the look-ups asked for in one turn of the event
+ * loop go as one query, so that a crowd of family screens reading at once costs the database,
+ * the driver and the service's thread one round trip rather than one each. Each look-up sees
+ * the database as one query at that moment does.
+ */
+export function batchedMemberVisits(
+  db: Db,
+): (token: string, sessionId: string) => Promise<MemberVisit | undefined> {
+  let waiting = new Map<string, Asked>();
+  const send = async (batch: Asked[]) => {
+    const query = batchQuery(
+      db,
+      batch.map((a) => a.token),
+      batch.map((a) => a.sessionId),
+    );
+    nameStatement(query.sql);
+    const { rows } = await db.executeQuery(query);
+    const found = new Array<MemberVisit | undefined>(batch.length);
+    for (const { at, ...visit } of rows) found[at - 1] = visit;
+    batch.forEach((a, i) => a.answers.forEach((answer) => answer.found(found[i])));
+  };
+  const flush = () => {
+    if (waiting.size === 0) return;
+    const batch = [...waiting.values()];
+    waiting = new Map();
+    send(batch).catch((err: unknown) =>
+      batch.forEach((a) => a.answers.forEach((answer) => answer.failed(err))),
+    );
+  };
+  return (token, sessionId) =>
+    new Promise((found, failed) => {
+      const key = `${token}\n${sessionId}`;
+      const asked = waiting.get(key);
+      if (asked) return void asked.answers.push({ found, failed });
+      if (waiting.size === 0) setImmediate(flush);
+      waiting.set(key, { token, sessionId, answers: [{ found, failed }] });
+      if (waiting.size >= BATCH) flush();
+    });
 }
