@@ -96,6 +96,7 @@ async function startOnce(env: Record<string, string>): Promise<Service> {
       // one phone from holding the service would measure themselves instead of the service.
       UPLOADS_PER_ADDRESS: '1000',
       UPLOADS_PER_LINK: '1000',
+      CONNECTIONS_PER_ADDRESS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
