@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { loadGallery } from '../dev';
-import { useFontsDone } from '../platform/fonts';
+import { useFontsDone, type FontDoor } from '../platform/fonts';
 import { pageUrl } from '../platform/links';
 import { readAhead } from '../service/answers';
 import { hideSplash, keepSplash } from '../platform/splash';
@@ -13,6 +13,7 @@ import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { Loading } from '../ui/Loading';
 import { colors } from '../ui/theme';
 import { useRoute } from '../state/navigation';
+import type { Route } from '../state/route';
 import { AppRoot } from './AppRoot';
 import { RouteScreen, routeKey } from './routes';
 
@@ -25,17 +26,11 @@ readAhead(pageUrl());
 const Gallery = loadGallery();
 
 export default function App() {
-  const fontsDone = useFontsDone();
-
-  useEffect(() => {
-    if (fontsDone) hideSplash();
-  }, [fontsDone]);
-
   // The root's state starts up while the fonts load; drawn before the fonts, the screens' text
   // would show in the system font and then jump. The waiting view stands in, as the page did.
   return (
     <AppRoot>
-      {fontsDone ? (
+      <FontsFirst>
         <SafeAreaProvider>
           <PlaybackProvider>
             <ToastProvider>
@@ -47,11 +42,33 @@ export default function App() {
             </ToastProvider>
           </PlaybackProvider>
         </SafeAreaProvider>
-      ) : (
-        <Loading />
-      )}
+      </FontsFirst>
     </AppRoot>
   );
+}
+
+/** The door whose faces a first screen of this route draws; none while the route is undecided. */
+function fontDoor(route: Route): FontDoor | null {
+  switch (route.name) {
+    case 'loading':
+      return null;
+    case 'welcome':
+      return 'welcome';
+    case 'answer':
+    case 'code':
+      return 'answer';
+    default:
+      return 'other';
+  }
+}
+
+/** The waiting view until the faces of the first screen the app is going to draw have come. */
+function FontsFirst({ children }: { children: ReactNode }) {
+  const fontsDone = useFontsDone(fontDoor(useRoute()));
+  useEffect(() => {
+    if (fontsDone) hideSplash();
+  }, [fontsDone]);
+  return fontsDone ? children : <Loading />;
 }
 
 function CurrentScreen() {
