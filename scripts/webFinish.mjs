@@ -25,6 +25,30 @@ export const PAGE_LANG_DEFAULT = 'en';
  */
 export const DOORS = Object.keys(webFonts.doors).filter((door) => door !== 'other');
 
+/**
+ * The parts of the bundle that hold each door's first screen, by the name of the module the app
+ * loads lazily for it, which the export names the part after. The code page leads to a question,
+ * so its door asks for the answer screen too.
+ */
+const DOOR_PARTS = {
+  welcome: ['WelcomeRoute'],
+  answer: ['AnswerRoute', 'CodeRoute'],
+  other: [],
+};
+
+const SCRIPTS = '_expo/static/js/web';
+
+/** The addresses of a door's parts in this export; a build without them (the blank app) has none. */
+function doorScripts(dist, door) {
+  const dir = path.join(dist, SCRIPTS);
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  return DOOR_PARTS[door].flatMap((part) =>
+    files
+      .filter((f) => new RegExp(`^${part}-[0-9a-f]{32}\\.js$`).test(f))
+      .map((f) => `/${SCRIPTS}/${f}`),
+  );
+}
+
 const CODED = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
 /** Below this a coded copy saves less than the header that announces it. */
 const SMALL = 1024;
@@ -51,15 +75,17 @@ const PRELOAD = /<link rel="preload"[^>]* data-doors="([^"]*)">\n?/g;
 
 /**
  * The page of one door: only the preloads of the faces its first screen draws, so that none of
- * the others shares the first screen's bandwidth, and its name on the root element, which tells
- * the app which faces to wait for.
+ * the others shares the first screen's bandwidth, its name on the root element, which tells the
+ * app which faces to wait for, and its screen's parts asked for beside the bundle.
  */
-export function pageFor(html, door) {
+export function pageFor(html, door, scripts = []) {
+  const parts = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
   return html
     .replace(PRELOAD, (link, doors) =>
       doors.split(' ').includes(door) ? link.replace(/ data-doors="[^"]*"/, '') : '',
     )
-    .replace(/<html( lang="[^"]*")?/, (tag) => `${tag} data-door="${door}"`);
+    .replace(/<html( lang="[^"]*")?/, (tag) => `${tag} data-door="${door}"`)
+    .replace('</head>', parts.map((link) => `${link}\n`).join('') + '</head>');
 }
 
 /**
@@ -112,7 +138,7 @@ export function finishWeb(dist) {
     const file = lang === PAGE_LANG_DEFAULT ? index : path.join(dist, `index.${lang}.html`);
     const doorFiles = DOORS.map((door) => [door, path.join(dist, `${door}.${lang}.html`)]);
     for (const [door, doorFile] of doorFiles) {
-      fs.writeFileSync(doorFile, pageIn(pageFor(page, door), lang));
+      fs.writeFileSync(doorFile, pageIn(pageFor(page, door, doorScripts(dist, door)), lang));
     }
     fs.writeFileSync(file, pageIn(pageFor(page, 'other'), lang));
     return [file, ...doorFiles.map(([, doorFile]) => doorFile)];

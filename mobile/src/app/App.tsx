@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
@@ -15,12 +15,16 @@ import { colors } from '../ui/theme';
 import { useRoute } from '../state/navigation';
 import type { Route } from '../state/route';
 import { AppRoot } from './AppRoot';
-import { RouteScreen, routeKey } from './routes';
+import { addressToRoute } from '../state/address';
+import { loadScreen, RouteScreen, routeKey } from './routes';
 
 // Before the first frame, so the splash screen covers the wait for the fonts.
 keepSplash();
-// An answer link opened in a browser has its answer on the way while the app starts.
+// An answer link opened in a browser has its answer and its screen on the way while the app
+// starts.
 readAhead(pageUrl());
+const opened = pageUrl();
+if (opened) void loadScreen(addressToRoute(opened));
 
 // A development web build opened at "/?gallery" shows the visual kit instead of the screens.
 const Gallery = loadGallery();
@@ -30,7 +34,7 @@ export default function App() {
   // would show in the system font and then jump. The waiting view stands in, as the page did.
   return (
     <AppRoot>
-      <FontsFirst>
+      <FirstScreenReady>
         <SafeAreaProvider>
           <PlaybackProvider>
             <ToastProvider>
@@ -42,7 +46,7 @@ export default function App() {
             </ToastProvider>
           </PlaybackProvider>
         </SafeAreaProvider>
-      </FontsFirst>
+      </FirstScreenReady>
     </AppRoot>
   );
 }
@@ -62,13 +66,32 @@ function fontDoor(route: Route): FontDoor | null {
   }
 }
 
-/** The waiting view until the faces of the first screen the app is going to draw have come. */
-function FontsFirst({ children }: { children: ReactNode }) {
-  const fontsDone = useFontsDone(fontDoor(useRoute()));
+/** Whether the part of the first screen the app is going to draw has come; once true, it stays. */
+function useScreenLoaded(route: Route): boolean {
+  const [loaded, setLoaded] = useState(false);
+  const undecided = route.name === 'loading';
   useEffect(() => {
-    if (fontsDone) hideSplash();
-  }, [fontsDone]);
-  return fontsDone ? children : <Loading />;
+    if (loaded || undecided) return;
+    let live = true;
+    void loadScreen(route).then(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [route, undecided, loaded]);
+  return loaded;
+}
+
+/** The waiting view until the faces and the part of the first screen the app draws have come. */
+function FirstScreenReady({ children }: { children: ReactNode }) {
+  const route = useRoute();
+  const fontsDone = useFontsDone(fontDoor(route));
+  const ready = useScreenLoaded(route) && fontsDone;
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+  return ready ? children : <Loading />;
 }
 
 function CurrentScreen() {
