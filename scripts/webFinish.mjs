@@ -21,7 +21,7 @@ export const PAGE_LANG_DEFAULT = 'en';
 /**
  * The doors with a page of their own, `welcome.sv.html` and `answer.sv.html`, which the service
  * sends at their addresses; `index` is the page of every other address, and of a build without
- * them. They differ only in the fonts they ask for early.
+ * them. They differ in the fonts and the parts of the bundle they ask for early.
  */
 export const DOORS = Object.keys(webFonts.doors).filter((door) => door !== 'other');
 

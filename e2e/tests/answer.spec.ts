@@ -102,17 +102,19 @@ test('each door asks early for the faces its first screen draws, and the questio
   service,
 }) => {
   const { ans, text } = await askGoodnight(service, 'en');
+  // The faces and the parts of the bundle the page asks for early, by name.
   const preloaded = () =>
     page.evaluate(() =>
-      Array.from(document.querySelectorAll('link[rel=preload][as=font]'), (l) =>
-        (l.getAttribute('href') ?? '').replace(/^\/fonts\/|-[0-9a-f]+\.woff2$/g, ''),
+      Array.from(document.querySelectorAll('link[rel=preload]'), (l) =>
+        (l.getAttribute('href') ?? '').replace(/^.*\/|-[0-9a-f]{32}\.(woff2|js)$/g, ''),
       ),
     );
 
   await page.goto(`${service.url}/s/${ans}`, { waitUntil: 'commit' });
   expect(await questionFaceWhenShown(page, text)).toEqual({ ready: true });
-  expect(await preloaded()).toContain('Fraunces-Medium');
+  expect(await preloaded()).toEqual(expect.arrayContaining(['Fraunces-Medium', 'AnswerRoute']));
   expect(await preloaded()).not.toContain('Fraunces-Italic');
+  expect(await preloaded()).not.toContain('WelcomeRoute');
 
   // The bare address's page asks for the welcome page's faces, but a person with a saved answer
   // link is sent on to its question, which still waits for its own face, on a cold cache too.
@@ -120,6 +122,6 @@ test('each door asks early for the faces its first screen draws, and the questio
   await cdp.send('Network.clearBrowserCache');
   await page.goto(`${service.url}/`, { waitUntil: 'commit' });
   expect(await questionFaceWhenShown(page, text)).toEqual({ ready: true });
-  expect(await preloaded()).toContain('Fraunces-Italic');
+  expect(await preloaded()).toEqual(expect.arrayContaining(['Fraunces-Italic', 'WelcomeRoute']));
   expect(await preloaded()).not.toContain('Fraunces-Medium');
 });

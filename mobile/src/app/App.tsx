@@ -12,18 +12,18 @@ import { ToastProvider } from '../ui/Toast';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
 import { Loading } from '../ui/Loading';
 import { colors } from '../ui/theme';
+import { addressToRoute } from '../state/address';
 import { useRoute } from '../state/navigation';
 import type { Route } from '../state/route';
 import { AppRoot } from './AppRoot';
-import { addressToRoute } from '../state/address';
 import { loadScreen, RouteScreen, routeKey } from './routes';
 
 // Before the first frame, so the splash screen covers the wait for the fonts.
 keepSplash();
 // An answer link opened in a browser has its answer and its screen on the way while the app
 // starts.
-readAhead(pageUrl());
 const opened = pageUrl();
+readAhead(opened);
 if (opened) void loadScreen(addressToRoute(opened));
 
 // A development web build opened at "/?gallery" shows the visual kit instead of the screens.

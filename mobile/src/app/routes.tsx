@@ -3,8 +3,8 @@ import { BrokenLink } from '../pairing/BrokenLink';
 import type { Route, RouteName } from '../state/AppContext';
 import { Loading } from '../ui/Loading';
 
-// Every screen comes in a part of its own, fetched when it is first shown, so that a browser
-// runs only the screen it opens at before that screen is up. The three doors a browser opens the
+// Each screen but the waiting views comes in a part of its own, fetched when it is first shown,
+// so that a browser runs only the screen it opens at before that screen is up. The three doors a browser opens the
 // app at, the answer link, the welcome page and the code page, each have a page of their own that
 // asks for their part beside the bundle, so none waits for a part fetched after the bundle has run.
 const Answer = doorScreen(() => import('./AnswerRoute').then((m) => m.AnswerRoute));
@@ -48,12 +48,14 @@ function doorScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 const DOOR_SCREENS: { [N in RouteName]?: () => Promise<void> } = {
   welcome: Welcome.start,
   answer: Answer.start,
-  code: CodeEntry.start,
+  // A sent code opens its question, so the answer screen follows the code page without holding
+  // it back.
+  code: () => CodeEntry.start().then(() => void Answer.start().catch(() => {})),
 };
 
 /**
- * Has the part of the route's screen come, when it is a door's; settles once it has come or
- * failed to, and the screen then draws or waits for it as any other screen does.
+ * Asks for the part of the route's screen where it is a door's; settles once the part has come or
+ * failed to (a screen whose part failed waits for it as any other screen does).
  */
 export function loadScreen(route: Route | null): Promise<void> {
   const start = route && DOOR_SCREENS[route.name];
