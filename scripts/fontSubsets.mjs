@@ -1,6 +1,7 @@
 // Gives the web export its fonts as WOFF2 files cut down to the letters the app's four
 // languages write, declared in the page, and has the page ask early for the faces its first
-// screen draws. The phone app keeps the whole TTF files.
+// screen draws: each preload names the doors whose first screen draws its face, and the
+// finishing step keeps in each door's page only its own. The phone app keeps the whole TTF files.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,7 +11,7 @@ import subsetFont from 'subset-font';
 const root = path.resolve(import.meta.dirname, '..');
 const mobile = path.join(root, 'mobile');
 const require = createRequire(path.join(mobile, 'package.json'));
-/** The faces, their source files and which of them the first screen draws; the app reads it too. */
+/** The faces, their source files and which doors' first screens draw them; the app reads it too. */
 const { faces } = JSON.parse(
   fs.readFileSync(path.join(mobile, 'src/platform/webFonts.json'), 'utf8'),
 );
@@ -41,13 +42,16 @@ export function subsetText(sources = TEXT_SOURCES) {
   return [...chars].sort().join('');
 }
 
-/** The page with the faces declared and the first screen's ones asked for ahead of the script. */
+/** The page with the faces declared and the first screens' ones asked for ahead of the script. */
 export function withFonts(html, written) {
   const preloads = written
-    .filter((f) => f.firstScreen)
-    .map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin>`);
+    .filter((f) => f.firstScreens.length > 0)
+    .map(
+      (f) =>
+        `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin data-doors="${f.firstScreens.join(' ')}">`,
+    );
   // Swap rather than block: a face drawn before it arrives shows its text in the system font
-  // for a moment instead of hiding it; the app waits for the first screen's faces anyway.
+  // for a moment instead of hiding it; the app waits for its first screen's faces anyway.
   const rules = written.map(
     (f) =>
       `@font-face{font-family:"${f.family}";src:url("${f.href}") format("woff2");font-display:swap}`,

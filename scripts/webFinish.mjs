@@ -10,12 +10,44 @@ import appConfigModule from '../mobile/app.config.ts';
 import { LOADING_LOGO_SIZE } from '../mobile/src/ui/loadingLook.ts';
 import { LOGO_BARS } from '../mobile/src/ui/logoShape.ts';
 import { colors } from '../mobile/src/ui/theme.ts';
+import webFonts from '../mobile/src/platform/webFonts.json' with { type: 'json' };
 
 // The app's folder is no ES module package, so its config arrives as a CommonJS module's exports.
 const appConfig = appConfigModule.default ?? appConfigModule;
 
 /** The page in English, and beside it one per other language: `index.sv.html`. */
 export const PAGE_LANG_DEFAULT = 'en';
+
+/**
+ * The doors with a page of their own, `welcome.sv.html` and `answer.sv.html`, which the service
+ * sends at their addresses; `index` is the page of every other address, and of a build without
+ * them. They differ in the fonts and the parts of the bundle they ask for early.
+ */
+export const DOORS = Object.keys(webFonts.doors).filter((door) => door !== 'other');
+
+/**
+ * The parts of the bundle that hold each door's first screen, by the name of the module the app
+ * loads lazily for it, which the export names the part after. The code page leads to a question,
+ * so its door asks for the answer screen too.
+ */
+const DOOR_PARTS = {
+  welcome: ['WelcomeRoute'],
+  answer: ['AnswerRoute', 'CodeRoute'],
+  other: [],
+};
+
+const SCRIPTS = '_expo/static/js/web';
+
+/** The addresses of a door's parts in this export; a build without them (the blank app) has none. */
+function doorScripts(dist, door) {
+  const dir = path.join(dist, SCRIPTS);
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  return DOOR_PARTS[door].flatMap((part) =>
+    files
+      .filter((f) => new RegExp(`^${part}-[0-9a-f]{32}\\.js$`).test(f))
+      .map((f) => `/${SCRIPTS}/${f}`),
+  );
+}
 
 const CODED = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
 /** Below this a coded copy saves less than the header that announces it. */
@@ -37,6 +69,23 @@ function logoSvg(size) {
       `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${r}" fill="${colors.cream}"/>`,
   ).join('');
   return `<svg width="${size}" height="${size}" viewBox="0 0 32 32" aria-hidden="true"><circle cx="16" cy="16" r="16" fill="${colors.terra}"/>${bars}</svg>`;
+}
+
+const PRELOAD = /<link rel="preload"[^>]* data-doors="([^"]*)">\n?/g;
+
+/**
+ * The page of one door: only the preloads of the faces its first screen draws, so that none of
+ * the others shares the first screen's bandwidth, its name on the root element, which tells the
+ * app which faces to wait for, and its screen's parts asked for beside the bundle.
+ */
+export function pageFor(html, door, scripts = []) {
+  const parts = scripts.map((src) => `<link rel="preload" href="${src}" as="script">`);
+  return html
+    .replace(PRELOAD, (link, doors) =>
+      doors.split(' ').includes(door) ? link.replace(/ data-doors="[^"]*"/, '') : '',
+    )
+    .replace(/<html( lang="[^"]*")?/, (tag) => `${tag} data-door="${door}"`)
+    .replace('</head>', parts.map((link) => `${link}\n`).join('') + '</head>');
 }
 
 /**
@@ -85,10 +134,14 @@ export function finishWeb(dist) {
   const manifest = path.join(dist, 'manifest.webmanifest');
   fs.writeFileSync(manifest, `${JSON.stringify(manifestOf(appConfig), null, 2)}\n`);
   const page = withManifestLinks(fs.readFileSync(index, 'utf8'));
-  const pages = LANG_CODES.map((lang) => {
+  const pages = LANG_CODES.flatMap((lang) => {
     const file = lang === PAGE_LANG_DEFAULT ? index : path.join(dist, `index.${lang}.html`);
-    fs.writeFileSync(file, pageIn(page, lang));
-    return file;
+    const doorFiles = DOORS.map((door) => [door, path.join(dist, `${door}.${lang}.html`)]);
+    for (const [door, doorFile] of doorFiles) {
+      fs.writeFileSync(doorFile, pageIn(pageFor(page, door, doorScripts(dist, door)), lang));
+    }
+    fs.writeFileSync(file, pageIn(pageFor(page, 'other'), lang));
+    return [file, ...doorFiles.map(([, doorFile]) => doorFile)];
   });
   for (const file of [...files, manifest, ...pages].filter(
     (f) => CODED.test(f) || f.endsWith('.webmanifest'),

@@ -79,3 +79,49 @@ for (const lang of LANG_CODES) {
     await expect(page.getByText(says.none)).toBeVisible();
   });
 }
+
+/**
+ * Whether the question's face had come when the question was first drawn, read in the frame that
+ * first shows it, so that a question drawn in a fallback for a moment fails.
+ */
+function questionFaceWhenShown(page: import('@playwright/test').Page, text: string) {
+  return page
+    .waitForFunction(
+      (t) =>
+        document.body?.innerText.includes(t)
+          ? { ready: document.fonts.check('16px "Fraunces-Medium"', t) }
+          : null,
+      text,
+      { polling: 'raf' },
+    )
+    .then((shown) => shown.jsonValue());
+}
+
+test('each door asks early for the faces its first screen draws, and the question never shows in another', async ({
+  page,
+  service,
+}) => {
+  const { ans, text } = await askGoodnight(service, 'en');
+  // The faces and the parts of the bundle the page asks for early, by name.
+  const preloaded = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('link[rel=preload]'), (l) =>
+        (l.getAttribute('href') ?? '').replace(/^.*\/|-[0-9a-f]{32}\.(woff2|js)$/g, ''),
+      ),
+    );
+
+  await page.goto(`${service.url}/s/${ans}`, { waitUntil: 'commit' });
+  expect(await questionFaceWhenShown(page, text)).toEqual({ ready: true });
+  expect(await preloaded()).toEqual(expect.arrayContaining(['Fraunces-Medium', 'AnswerRoute']));
+  expect(await preloaded()).not.toContain('Fraunces-Italic');
+  expect(await preloaded()).not.toContain('WelcomeRoute');
+
+  // The bare address's page asks for the welcome page's faces, but a person with a saved answer
+  // link is sent on to its question, which still waits for its own face, on a cold cache too.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+  expect(await questionFaceWhenShown(page, text)).toEqual({ ready: true });
+  expect(await preloaded()).toEqual(expect.arrayContaining(['Fraunces-Italic', 'WelcomeRoute']));
+  expect(await preloaded()).not.toContain('Fraunces-Medium');
+});

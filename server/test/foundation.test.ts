@@ -19,6 +19,14 @@ for (const kind of DB_KINDS) {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html><body>app</body></html>');
     fs.writeFileSync(path.join(web, 'index.sv.html'), '<html lang="sv"><body>app</body></html>');
+    for (const [door, lang] of [
+      ['welcome', 'en'],
+      ['welcome', 'sv'],
+      ['answer', 'sv'],
+    ]) {
+      const page = `<html lang="${lang}" data-door="${door}"><body>app</body></html>`;
+      fs.writeFileSync(path.join(web, `${door}.${lang}.html`), page);
+    }
     fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{"name":"Tonarvet"}');
     const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
     const code = Buffer.from('console.log("the app");\n'.repeat(400));
@@ -74,6 +82,25 @@ for (const kind of DB_KINDS) {
         });
         assert.ok(String(r.body).includes(page), `${accept}: ${String(r.body)}`);
         assert.match(String(r.headers.vary), /accept-language/i);
+      }
+    });
+
+    it("sends a door's own page at its addresses, in the browser language where one was built", async () => {
+      const cases: [string, string | undefined, string][] = [
+        ['/', 'sv', 'lang="sv" data-door="welcome"'],
+        ['/', undefined, 'lang="en" data-door="welcome"'],
+        ['/s/abcdefghijklmnopqrstuv', 'sv', 'lang="sv" data-door="answer"'],
+        ['/k', 'sv', 'lang="sv" data-door="answer"'],
+        ['/k/123456', 'sv-SE', 'lang="sv" data-door="answer"'],
+        // No English page of that door: the page every other address gets.
+        ['/s/abcdefghijklmnopqrstuv', 'en', '<html><body>'],
+        ['/f/abcdefghijklmnopqrstuv', 'sv', '<html lang="sv"><body>'],
+        ['/signin', undefined, '<html><body>'],
+      ];
+      for (const [url, accept, page] of cases) {
+        const r = await rawGet(`${s.url}${url}`, accept ? { 'accept-language': accept } : {});
+        assert.equal(r.status, 200, url);
+        assert.ok(String(r.body).includes(page), `${url} ${accept}: ${String(r.body)}`);
       }
     });
 

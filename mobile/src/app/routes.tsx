@@ -1,15 +1,15 @@
-import { lazy, Suspense, type ReactElement } from 'react';
-import { Answer } from '../answer/Answer';
-import { CodeEntry } from '../onboarding/CodeEntry';
-import { Welcome } from '../onboarding/Welcome';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { BrokenLink } from '../pairing/BrokenLink';
 import type { Route, RouteName } from '../state/AppContext';
 import { Loading } from '../ui/Loading';
 
-// The three doors a browser opens the app at, the answer link, the welcome page and the code
-// page, come in the first download, so none waits for a part fetched after the bundle has run.
-// The family side and the screens of joining and accounts come in parts of their own, fetched
-// when one is first shown: a browser opening an answer link runs less before its question is up.
+// Each screen but the waiting views comes in a part of its own, fetched when it is first shown,
+// so that a browser runs only the screen it opens at before that screen is up. The three doors a browser opens the
+// app at, the answer link, the welcome page and the code page, each have a page of their own that
+// asks for their part beside the bundle, so none waits for a part fetched after the bundle has run.
+const Answer = doorScreen(() => import('./AnswerRoute').then((m) => m.AnswerRoute));
+const Welcome = doorScreen(() => import('./WelcomeRoute').then((m) => m.WelcomeRoute));
+const CodeEntry = doorScreen(() => import('./CodeRoute').then((m) => m.CodeRoute));
 const Family = lazy(() => import('./FamilyRoute').then((m) => ({ default: m.FamilyRoute })));
 const Auth = lazy(() => import('../onboarding/Auth').then((m) => ({ default: m.Auth })));
 const Create = lazy(() => import('../onboarding/Create').then((m) => ({ default: m.Create })));
@@ -17,6 +17,50 @@ const Join = lazy(() => import('../onboarding/Join').then((m) => ({ default: m.J
 const SetPassword = lazy(() =>
   import('../onboarding/SetPassword').then((m) => ({ default: m.SetPassword })),
 );
+
+/**
+ * A door's screen in a part of its own. The app waits for the part before its first screen, as it
+ * does for the fonts, and then draws it at once: waiting inside the screen instead would show the
+ * waiting view for longer than the part takes, as React holds a revealed screen back a moment to
+ * reveal more at once.
+ */
+function doorScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => void (loaded = screen),
+      (error: unknown) => {
+        // A part that did not come is asked for again the next time.
+        loading = null;
+        throw error;
+      },
+    ));
+  const Later = lazy(() => start().then(() => ({ default: loaded as ComponentType<P> })));
+  function Screen(props: P) {
+    // Chosen once, so that a screen that began by waiting is not drawn afresh when its part comes.
+    const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Later);
+    return <Drawn {...props} />;
+  }
+  return { Screen, start };
+}
+
+const DOOR_SCREENS: { [N in RouteName]?: () => Promise<void> } = {
+  welcome: Welcome.start,
+  answer: Answer.start,
+  // A sent code opens its question, so the answer screen follows the code page without holding
+  // it back.
+  code: () => CodeEntry.start().then(() => void Answer.start().catch(() => {})),
+};
+
+/**
+ * Asks for the part of the route's screen where it is a door's; settles once the part has come or
+ * failed to (a screen whose part failed waits for it as any other screen does).
+ */
+export function loadScreen(route: Route | null): Promise<void> {
+  const start = route && DOOR_SCREENS[route.name];
+  return start ? start().catch(() => {}) : Promise.resolve();
+}
 
 type ScreenTable = {
   [N in RouteName]?: (route: Extract<Route, { name: N }>) => ReactElement;
@@ -26,11 +70,11 @@ type ScreenTable = {
 const SCREENS: ScreenTable = {
   loading: () => <Loading />,
   broken: (route) => <BrokenLink reason={route.reason} />,
-  welcome: () => <Welcome />,
+  welcome: () => <Welcome.Screen />,
   create: () => <Create />,
   join: (route) => <Join scan={route.scan} />,
-  answer: (route) => <Answer token={route.token} />,
-  code: (route) => <CodeEntry code={route.code} />,
+  answer: (route) => <Answer.Screen token={route.token} />,
+  code: (route) => <CodeEntry.Screen code={route.code} />,
   auth: (route) => (
     <Auth
       ctx={route.ctx}

@@ -38,7 +38,7 @@ const VARIANTS: TxtVariant[] = [
 
 /** Every control, icon and drawing of the kit on one page, for looking at them side by side. */
 export function Gallery() {
-  const fontsDone = useFontsDone();
+  const fontsDone = useFontsDone('other');
   if (!fontsDone) return <View style={styles.page} />;
   return (
     <ToastProvider>

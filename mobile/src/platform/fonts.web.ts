@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
-import { faces } from './webFonts.json';
+import { doors, faces } from './webFonts.json';
 
-// The page declares the faces and has asked for the first screen's before the bundle ran, so
+// The page declares the faces and has asked for its first screen's before the bundle ran, so
 // this mostly waits for them to finish; the font library's loader would bring a font observer
-// and the asset system into the first download and poll for each face. The other faces are
-// fetched once the first screen is up, so they neither share its bandwidth nor are late for the
-// next one.
+// and the asset system into the first download and poll for each face. Each door has a page of
+// its own that names it on the root element and asks only for the faces its first screen draws;
+// the other faces are fetched once the first screen is up, so they neither share its bandwidth
+// nor are late for the next one.
 
 /** As long as the font loader waited before drawing anyway. */
 const GIVE_UP_MS = 12000;
 
-let loading: Promise<void> | null = null;
+/** The doors whose first screens draw faces of their own; the page names the one it was sent for. */
+export type FontDoor = keyof typeof doors;
 
+const loading = new Map<string, Promise<void>>();
 const load = (family: string) => document.fonts.load(`16px "${family}"`);
 
 /** The page's font set is a set of faces; the type library leaves its methods out. */
@@ -35,31 +38,52 @@ function declareForDevelopment(): void {
   }
 }
 
-function loadFirstFaces(): Promise<void> {
+type Face = (typeof faces)[number];
+
+/** The development server's page names no door, and then any first screen's faces are waited for. */
+const pageDoor = (): string | undefined => document.documentElement.dataset.door;
+
+const drawnAt = (face: Face, door: string | undefined) =>
+  door ? face.firstScreens.includes(door) : face.firstScreens.length > 0;
+
+function loadFaces(door: string | undefined): Promise<void> {
   declareForDevelopment();
-  loading ??= Promise.race([
-    Promise.allSettled(faces.filter((f) => f.firstScreen).map((f) => load(f.family))),
-    new Promise((resolve) => setTimeout(resolve, GIVE_UP_MS)),
-  ]).then(() => {});
-  return loading;
+  let pending = loading.get(door ?? '');
+  if (!pending) {
+    pending = Promise.race([
+      Promise.allSettled(faces.filter((f) => drawnAt(f, door)).map((f) => load(f.family))),
+      new Promise((resolve) => setTimeout(resolve, GIVE_UP_MS)),
+    ]).then(() => {});
+    loading.set(door ?? '', pending);
+  }
+  return pending;
 }
 
 function loadOtherFaces(): void {
-  for (const face of faces.filter((f) => !f.firstScreen)) void load(face.family).catch(() => {});
+  const door = pageDoor();
+  for (const face of faces.filter((f) => !drawnAt(f, door))) void load(face.family).catch(() => {});
 }
 
-/** True once the first screen's fonts have loaded, or failed to: the app then draws with what it has. */
-export function useFontsDone(): boolean {
+/**
+ * True once the fonts of the first screen have loaded, or failed to: the app then draws with what
+ * it has. `door` is the door of the screen the app is about to draw, `null` while it is not yet
+ * decided: a person opening the bare address may be sent on to a saved answer link, whose question
+ * must not be drawn before its face has come. Once true it stays so, and every other face follows.
+ */
+export function useFontsDone(door: FontDoor | null): boolean {
   const [done, setDone] = useState(false);
+  // The page's own faces are on their way from the start.
+  useEffect(() => void loadFaces(pageDoor()), []);
   useEffect(() => {
+    if (done || door === null) return;
     let live = true;
-    void loadFirstFaces().then(() => {
+    void Promise.all([loadFaces(pageDoor()), loadFaces(door)]).then(() => {
       if (live) setDone(true);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [door, done]);
   useEffect(() => {
     // After the frame that draws the first screen.
     if (done) requestAnimationFrame(() => setTimeout(loadOtherFaces, 0));

@@ -11,6 +11,18 @@ import { callerLang } from '../errors.ts';
  */
 const APP_PATHS = ['/', '/f/*', '/s/*', '/k', '/k/*', '/create', '/join', '/signin'];
 
+/**
+ * The addresses whose first screen draws faces of its own, so the build writes them a page that
+ * asks early for those and no others: the welcome page, and a question on an answer link or
+ * after the code page.
+ */
+const DOOR_OF: Record<string, string> = {
+  '/': 'welcome',
+  '/s/*': 'answer',
+  '/k': 'answer',
+  '/k/*': 'answer',
+};
+
 /** A file whose name carries a hash of its content, as the export names its bundles and assets. */
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/i;
 
@@ -34,12 +46,17 @@ export async function webRoutes(
   }
   // The build writes the page once per language, each saying "Just a moment" before the script
   // has run; the visitor's browser language picks it, English where there is none of the four.
-  const pages = new Map(
-    LANG_CODES.map((lang) => [lang, `index.${lang}.html`] as const).filter(([, file]) =>
-      fs.existsSync(path.join(dir, file)),
-    ),
-  );
-  const sendPage = (req: FastifyRequest, reply: FastifyReply) =>
+  // A door's own page stands in where the build wrote one.
+  const built = (file: string) => fs.existsSync(path.join(dir, file));
+  /** Each language's page at a door: the door's own where built, else the language's, else English. */
+  const pagesAt = (door: string | undefined) =>
+    new Map(
+      LANG_CODES.map((lang) => {
+        const candidates = [door && `${door}.${lang}.html`, `index.${lang}.html`];
+        return [lang, candidates.find((f) => f && built(f)) ?? 'index.html'] as const;
+      }),
+    );
+  const sendPage = (pages: Map<string, string>) => (req: FastifyRequest, reply: FastifyReply) =>
     reply
       .header('vary', 'accept-language, accept-encoding')
       .sendFile(pages.get(callerLang(req.headers['accept-language'])) ?? 'index.html');
@@ -55,5 +72,5 @@ export async function webRoutes(
       if (file.endsWith('.webmanifest')) res.setHeader('content-type', 'application/manifest+json');
     },
   });
-  for (const url of APP_PATHS) app.get(url, sendPage);
+  for (const url of APP_PATHS) app.get(url, sendPage(pagesAt(DOOR_OF[url])));
 }
