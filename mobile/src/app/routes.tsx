@@ -4,9 +4,10 @@ import type { Route, RouteName } from '../state/AppContext';
 import { Loading } from '../ui/Loading';
 
 // Each screen but the waiting views comes in a part of its own, fetched when it is first shown,
-// so that a browser runs only the screen it opens at before that screen is up. The three doors a browser opens the
-// app at, the answer link, the welcome page and the code page, each have a page of their own that
-// asks for their part beside the bundle, so none waits for a part fetched after the bundle has run.
+// so that a browser runs only the screen it opens at before that screen is up. The three doors a
+// browser opens the app at, the answer link, the welcome page and the code page, each have a page
+// of their own that asks for their part beside the bundle, so none waits for a part fetched after
+// the bundle has run.
 const Answer = doorScreen(() => import('./AnswerRoute').then((m) => m.AnswerRoute));
 const Welcome = doorScreen(() => import('./WelcomeRoute').then((m) => m.WelcomeRoute));
 const CodeEntry = doorScreen(() => import('./CodeRoute').then((m) => m.CodeRoute));
