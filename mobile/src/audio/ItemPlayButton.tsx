@@ -1,5 +1,5 @@
 import type { PlayItem } from './playback';
-import { usePlayback } from './PlaybackProvider';
+import { useItemPlayback } from './PlaybackProvider';
 import { PlayButton } from './PlayButton';
 
 export type ItemPlayButtonProps = {
@@ -11,10 +11,10 @@ export type ItemPlayButtonProps = {
 
 /** The play button of one item on the shared player: it shows playing only for that item. */
 export function ItemPlayButton({ item, queue, size, what }: ItemPlayButtonProps) {
-  const { cur, playing, toggle } = usePlayback();
+  const { current, playing, toggle } = useItemPlayback(item.id);
   return (
     <PlayButton
-      playing={cur === item.id && playing}
+      playing={current && playing}
       onPress={() => toggle(item, queue)}
       size={size}
       what={what}

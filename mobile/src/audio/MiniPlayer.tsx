@@ -4,7 +4,7 @@ import { Txt } from '../ui/Txt';
 import { FlexWave } from './FlexWave';
 import { ItemPlayButton } from './ItemPlayButton';
 import type { PlayItem } from './playback';
-import { usePlayback } from './PlaybackProvider';
+import { useItemPlayback } from './PlaybackProvider';
 
 export type MiniPlayerProps = {
   id: string;
@@ -20,8 +20,8 @@ export type MiniPlayerProps = {
 
 /** One row of a list: play button, the recording's own wave, and its time. */
 export function MiniPlayer({ id, url, secs, queue, what, waveKey }: MiniPlayerProps) {
-  const { cur, playing, pos, dur } = usePlayback();
-  const current = cur === id && dur > 0;
+  const { current: mine, playing, pos, dur } = useItemPlayback(id);
+  const current = mine && dur > 0;
   const progress = current ? pos / dur : 0;
   // A paused or finished row shows the whole length, a playing one where it is.
   const time = current ? fmtTime(playing ? pos : dur) : secs ? fmtTime(secs) : '';

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import { setAudioMode } from '../platform/audioMode';
 import { createPlayer } from '../platform/player';
@@ -59,4 +66,32 @@ export function usePlaying(): { playing: boolean; stop: () => void } {
     playback ? () => playback.getState().playing : () => false,
   );
   return { playing, stop: playback ? playback.stop : stopNothing };
+}
+
+/** What one item of a list reads of the player: its own state, and the player's toggle. */
+export type ItemPlayback = Pick<PlaybackState, 'playing' | 'pos' | 'dur'> & {
+  current: boolean;
+  toggle: PlaybackOps['toggle'];
+};
+
+const ELSEWHERE: PlaybackState = { ...IDLE };
+
+/**
+ * The player as item `id` sees it. Rows of a long list read this rather than `usePlayback`, so
+ * that a position update redraws the one row that plays, not every row on the screen.
+ */
+export function useItemPlayback(id: string): ItemPlayback {
+  const playback = useContext(Ctx);
+  const read = useCallback(() => {
+    const state = playback ? playback.getState() : IDLE;
+    return state.cur === id ? state : ELSEWHERE;
+  }, [playback, id]);
+  const state = useSyncExternalStore(playback ? playback.subscribe : noSubscription, read);
+  return {
+    current: state.cur === id,
+    playing: state.playing,
+    pos: state.pos,
+    dur: state.dur,
+    toggle: (playback ?? NONE).toggle,
+  };
 }

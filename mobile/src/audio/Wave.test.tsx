@@ -1,10 +1,10 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import { View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { colors } from '../ui/theme';
 import { FlexWave } from './FlexWave';
 import { seededPeaks } from './seededPeaks';
-import { Wave, WAVE_BASE, waveBars } from './Wave';
+import { barsPath, Wave, WAVE_BASE, waveBars } from './Wave';
 
 describe('Wave', () => {
   it('centres each bar in its slot and in the height', () => {
@@ -33,18 +33,55 @@ describe('Wave', () => {
     expect(played).toHaveLength(n);
   });
 
-  it('draws rounded bars in the played and unplayed colours', () => {
-    const r = render(<Wave seed="abc" bars={4} progress={0.5} />);
-    const rects = r.UNSAFE_getAllByType(Rect);
-    expect(rects.map((x) => x.props.fill)).toEqual([
-      colors.terra,
-      colors.terra,
-      WAVE_BASE,
-      WAVE_BASE,
-    ]);
-    expect(rects[0].props.rx).toBeCloseTo(rects[0].props.width / 2);
+  it.each([
+    ['tall bars', 28],
+    ['bars shorter than they are wide', 3],
+  ])('draws each bar of %s as its box with rounded ends', (_, height) => {
+    const bars = waveBars('abc', 6, 60, height, 0);
+    const boxes = shapesOf(barsPath(bars));
+    expect(boxes).toHaveLength(bars.length);
+    boxes.forEach((box, i) => {
+      const b = bars[i];
+      expect(box.x).toBeCloseTo(b.x, 1);
+      expect(box.top).toBeCloseTo(b.y, 1);
+      expect(box.w).toBeCloseTo(b.w, 1);
+      expect(box.h).toBeCloseTo(b.h, 1);
+      // The ends round off by half the width, and never by more than half the height.
+      expect(box.rx).toBeCloseTo(b.w / 2, 1);
+      expect(box.ry).toBeCloseTo(Math.min(b.w / 2, b.h / 2), 1);
+    });
+  });
+
+  it.each([
+    [0, 0],
+    [0.5, 2],
+    [1, 4],
+  ])('at progress %p draws %p of 4 bars in the played colour', (progress, n) => {
+    const r = render(<Wave seed="abc" bars={4} progress={progress} />);
+    const byFill = new Map(
+      r.UNSAFE_getAllByType(Path).map((p) => [p.props.fill, shapesOf(p.props.d).length]),
+    );
+    expect(byFill.get(colors.terra) ?? 0).toBe(n);
+    expect(byFill.get(WAVE_BASE) ?? 0).toBe(4 - n);
   });
 });
+
+/** The boxes and corners of a path of bars, read back from its commands. */
+function shapesOf(d: string) {
+  const num = String.raw`(-?[\d.]+)`;
+  const bar = new RegExp(
+    String.raw`M${num} ${num}a${num} ${num} 0 0 1 ${num} 0v${num}a${num} ${num} 0 0 1 ${num} 0z`,
+    'g',
+  );
+  const boxes = [...d.matchAll(bar)].map((m) => {
+    const [x, y, rx, ry, w, v, rx2, ry2, back] = m.slice(1).map(Number);
+    expect([rx2, ry2, back]).toEqual([rx, ry, -w]);
+    return { x, top: y - ry, w, h: v + 2 * ry, rx, ry };
+  });
+  // Every bar the path draws was read: none is in a form the pattern above does not know.
+  expect(boxes).toHaveLength(d.split('M').length - 1);
+  return boxes;
+}
 
 describe('FlexWave', () => {
   const layout = (width: number) => ({
@@ -57,8 +94,8 @@ describe('FlexWave', () => {
     expect(r.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
     fireEvent(box, 'layout', layout(300.7));
     expect(r.UNSAFE_getByType(Svg).props).toMatchObject({ width: 300, height: 28 });
-    expect(r.UNSAFE_getAllByType(Rect)).toHaveLength(50);
+    expect(shapesOf(r.UNSAFE_getByType(Path).props.d)).toHaveLength(50);
     fireEvent(box, 'layout', layout(60));
-    expect(r.UNSAFE_getAllByType(Rect)).toHaveLength(16);
+    expect(shapesOf(r.UNSAFE_getByType(Path).props.d)).toHaveLength(16);
   });
 });

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Rect, Svg } from '../ui/svg';
+import { Path, Svg } from '../ui/svg';
 import { colors } from '../ui/theme';
 import { seededPeaks } from './seededPeaks';
 
@@ -29,6 +29,27 @@ export function waveBars(
   });
 }
 
+/** Numbers of a drawing path, to a hundredth of a unit: finer than any screen shows. */
+const n = (v: number) => Math.round(v * 100) / 100;
+
+/**
+ * One path drawing every bar given, each a rectangle with fully rounded ends: in a list of
+ * hundreds of waves, two paths per wave cost the page far less than an element per bar.
+ */
+export function barsPath(bars: readonly WaveBar[]): string {
+  return bars
+    .map(({ x, y, w, h }) => {
+      // Corners as a rectangle's `rx` of half the width draws them, flattened on short bars.
+      const rx = w / 2;
+      const ry = Math.min(rx, h / 2);
+      return (
+        `M${n(x)} ${n(y + ry)}a${n(rx)} ${n(ry)} 0 0 1 ${n(w)} 0v${n(h - 2 * ry)}` +
+        `a${n(rx)} ${n(ry)} 0 0 1 ${n(-w)} 0z`
+      );
+    })
+    .join('');
+}
+
 export type WaveProps = {
   seed: string;
   progress?: number;
@@ -49,23 +70,14 @@ export const Wave = memo(function Wave({
   bars = 48,
   width = 200,
 }: WaveProps) {
-  const shape = useMemo(
-    () => waveBars(seed, bars, width, height, progress),
-    [seed, bars, width, height, progress],
-  );
+  const [played, rest] = useMemo(() => {
+    const shape = waveBars(seed, bars, width, height, progress);
+    return [barsPath(shape.filter((b) => b.played)), barsPath(shape.filter((b) => !b.played))];
+  }, [seed, bars, width, height, progress]);
   return (
     <Svg width={width} height={height}>
-      {shape.map((b, i) => (
-        <Rect
-          key={i}
-          x={b.x}
-          y={b.y}
-          width={b.w}
-          height={b.h}
-          rx={b.w / 2}
-          fill={b.played ? color : base}
-        />
-      ))}
+      {played !== '' && <Path d={played} fill={color} />}
+      {rest !== '' && <Path d={rest} fill={base} />}
     </Svg>
   );
 });

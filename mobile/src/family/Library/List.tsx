@@ -32,6 +32,14 @@ import { useLibrarySearch } from './useLibrarySearch';
 
 const keyOf = (r: Recording) => r.id;
 
+/**
+ * How much of the list is drawn around the screen, and how many cards are added at a time. Every
+ * card drawn is laid out and painted again whenever one is added, so two screens each way keep
+ * that small, and still reach far enough ahead that a fast flick on a slow phone never shows a
+ * gap; a few cards per turn keep each addition short.
+ */
+const WINDOW = { initialNumToRender: 6, windowSize: 5, maxToRenderPerBatch: 5 } as const;
+
 /** One person's recordings, newest first, through the year, favourites and feeling filters. */
 export function List() {
   const T = useT();
@@ -148,8 +156,7 @@ function PersonList({ person: p }: { person: Person }) {
           ) : null
         }
         getItemLayout={rows.getItemLayout}
-        initialNumToRender={6}
-        windowSize={7}
+        {...WINDOW}
       />
     );
   }
@@ -199,8 +206,7 @@ function PersonList({ person: p }: { person: Person }) {
       }
       ListFooterComponent={<ImportVoice person={p} />}
       getItemLayout={rows.getItemLayout}
-      initialNumToRender={6}
-      windowSize={7}
+      {...WINDOW}
     />
   );
 }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { callName, type Person, type Recording } from '@tonarvet/common';
 import { FlexWave } from '../../audio/FlexWave';
 import type { PlayItem } from '../../audio/playback';
-import { usePlayback } from '../../audio/PlaybackProvider';
+import { useItemPlayback, usePlayback } from '../../audio/PlaybackProvider';
 import { fmtMonth } from '../../i18n';
 import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';
@@ -28,7 +28,7 @@ const keyOf = (r: Recording) => r.id;
 export function NamesView() {
   const T = useT();
   const { family, people, token, lib, setLib } = useFamily();
-  const { cur, playing, pos, dur, queueOn, toggle, stop } = usePlayback();
+  const { cur, playing, queueOn, toggle, stop } = usePlayback();
   const { top } = useSafeAreaInsets();
   const [only, setOnly] = useState<string | null>(null);
 
@@ -55,6 +55,24 @@ export function NamesView() {
     [last],
   );
   const rows = useRowHeights(shown, shapeOf);
+  const { measureRow } = rows;
+  // Kept from render to render, so that what the header shows as playback moves on leaves the
+  // rows as they are: each row follows the player by itself.
+  const renderItem = useCallback(
+    ({ item, index }: { item: Recording; index: number }) => (
+      <View onLayout={measureRow(shapeOf(item, index))}>
+        <ClipRow
+          clip={item}
+          person={byId.get(item.personId)}
+          url={queue[index].url}
+          first={index === 0}
+          last={index === last}
+          onPress={play}
+        />
+      </View>
+    ),
+    [measureRow, shapeOf, byId, queue, last, play],
+  );
 
   const count =
     (shown.length === 1 ? T.t('nameClipsOne') : T.t('nameClipsMany', { n: shown.length })) +
@@ -117,23 +135,7 @@ export function NamesView() {
     <FlatList
       data={shown}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => {
-        const current = item.id === cur;
-        return (
-          <View onLayout={rows.measureRow(shapeOf(item, index))}>
-            <ClipRow
-              clip={item}
-              person={byId.get(item.personId)}
-              url={queue[index].url}
-              first={index === 0}
-              last={index === shown.length - 1}
-              playing={current && playing}
-              progress={current && dur > 0 ? pos / dur : 0}
-              onPress={play}
-            />
-          </View>
-        );
-      }}
+      renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={
         <Card style={styles.pad}>
@@ -152,21 +154,21 @@ type ClipRowProps = {
   url: string;
   first: boolean;
   last: boolean;
-  playing: boolean;
-  progress: number;
   onPress: (item: PlayItem) => void;
 };
 
 const ClipRow = memo(function ClipRow(props: ClipRowProps) {
   const T = useT();
   const { clip, person } = props;
+  const { current, playing, pos, dur } = useItemPlayback(clip.id);
+  const progress = current && dur > 0 ? pos / dur : 0;
   return (
     <View
       style={[
         styles.rowOuter,
         props.first && styles.firstRow,
         props.last && styles.lastRow,
-        props.playing && styles.rowOn,
+        current && playing && styles.rowOn,
       ]}
     >
       <Pressable
@@ -182,7 +184,7 @@ const ClipRow = memo(function ClipRow(props: ClipRowProps) {
           <Txt variant="small" numberOfLines={1}>
             {`${fmtMonth(T, clip.created)} · ${recTitle(T, clip)}`}
           </Txt>
-          <FlexWave seed={clip.id} height={20} progress={props.progress} widthKey="names" />
+          <FlexWave seed={clip.id} height={20} progress={progress} widthKey="names" />
         </View>
         {clip.secs ? <Txt variant="small">{fmtTime(clip.secs)}</Txt> : null}
       </Pressable>

@@ -26,23 +26,40 @@ export type RecCardProps = {
   terms?: readonly string[];
 };
 
+type CardTexts = {
+  title: string;
+  line: string;
+  replies: number;
+  tags: string[];
+  /** What decides the card's height at a given width and text size: its texts, and nothing else. */
+  shape: string;
+};
+
+/**
+ * Texts already made, per record: the list asks for them once to place a row and again to draw
+ * it, and a reloaded family brings new records, so nothing stale is ever read.
+ */
+const madeTexts = new WeakMap<Recording, { T: Translator; who: string; texts: CardTexts }>();
+
 /** The texts of a card: its title, the line of its date, and the labels of its first tags. */
-function cardTexts(T: Translator, rec: Recording, who: string) {
+function cardTexts(T: Translator, rec: Recording, who: string): CardTexts {
+  const made = madeTexts.get(rec);
+  if (made && made.T === T && made.who === who) return made.texts;
   const parts = [fmtDayMonth(T, rec.created)];
   if (rec.age !== undefined && rec.age !== null) parts.push(T.t('wasAge', { who, age: rec.age }));
+  const title = recTitle(T, rec);
   const line = parts.join(' · ');
-  return {
-    title: recTitle(T, rec),
-    line,
-    replies: rec.replies.length,
-    tags: rec.tags.slice(0, 2).map((t) => T.tagLabel(t)),
-  };
+  const replies = rec.replies.length;
+  const tags = rec.tags.slice(0, 2).map((t) => T.tagLabel(t));
+  const shape = JSON.stringify([title, line, replies, tags]);
+  const texts = { title, line, replies, tags, shape };
+  madeTexts.set(rec, { T, who, texts });
+  return texts;
 }
 
-/** What decides a card's height at a given width and text size: its texts, and nothing else. */
+/** What decides a card's height at a given width and text size. */
 export function cardShape(T: Translator, rec: Recording, who: string): string {
-  const { title, line, replies, tags } = cardTexts(T, rec, who);
-  return JSON.stringify([title, line, replies, tags]);
+  return cardTexts(T, rec, who).shape;
 }
 
 const NONE: readonly string[] = [];
