@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { createServer, loggerOptions } from '../src/server.ts';
 import { hashToken } from '../src/security.ts';
+import { familyByToken } from '../src/store/families.ts';
 import { roleOf } from '../src/store/members.ts';
 import { batchedMemberVisits, memberVisit } from '../src/store/visits.ts';
 import { account, family, steadyClock, type Fam } from './contentFixtures.ts';
@@ -82,13 +83,7 @@ for (const kind of DB_KINDS) {
         .select('user_id as id')
         .where('id', '=', hashToken(member.authorization.slice(7)))
         .executeTakeFirstOrThrow();
-      const familyId = (
-        await db
-          .selectFrom('families')
-          .select('id')
-          .where('token', '=', fam.token)
-          .executeTakeFirstOrThrow()
-      ).id;
+      const familyId = (await familyByToken(db, fam.token))!.id;
       await db
         .insertInto('members')
         .values({ id: `m-${userId}`, family_id: familyId, user_id: userId, created: clock.now() })
