@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import SqliteDatabase from 'better-sqlite3';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { changeStamp } from '../src/db/changes.ts';
 import { createServer, loggerOptions } from '../src/server.ts';
 import { hashToken } from '../src/security.ts';
 import { familyByToken } from '../src/store/families.ts';
@@ -224,6 +225,20 @@ for (const kind of DB_KINDS) {
       await db.deleteFrom('members').where('id', 'like', 'm-%').execute();
       await check(403);
     });
+
+    if (kind === 'sqlite')
+      it('tells a write of its own at once, within the turn it is made in', async () => {
+        const { db } = s.app.deps;
+        const stamp = changeStamp(db)!;
+        const before = stamp();
+        assert.equal(stamp(), before);
+        await db
+          .updateTable('families')
+          .set({ asker: 'Elsa' })
+          .where('token', '=', fam.token)
+          .execute();
+        assert.notEqual(stamp(), before);
+      });
 
     it('logs a read as the router logs it', async () => {
       logs.shortcut.lines.length = 0;

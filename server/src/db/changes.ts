@@ -12,34 +12,43 @@ export function changeStamp(db: Db): ChangeStamp | undefined {
 }
 
 /**
- * Watches a SQLite connection for changes: its own by the count of rows it has written, which
- * moves with every write as it is made, committed or not; other connections' (a second process
- * on the same file) by the file's data version, which moves when one of them commits. Reading the
- * data version takes the file's read lock, as much as a small query costs, so it is read once per
- * turn of the event loop and holds for the requests that turn serves. Inside a transaction
+ * Watches a SQLite connection for changes: its own as the statements that write tell `wrote`,
+ * before each runs, committed or not; those of other connections (a second process on the same
+ * file) by the file's data version, which moves when one of them commits. Reading the data
+ * version takes the file's read lock, as much as a small query costs, so it is read once per turn
+ * of the event loop and holds for the requests that turn serves; so is the connection's own
+ * count of rows written, which any write `wrote` was not told of moves. Inside a transaction
  * nothing is known, and the stamp is NaN, which equals nothing.
  */
-export function watchChanges(db: Db, sqlite: SqliteDatabase.Database): void {
+export function watchChanges(sqlite: SqliteDatabase.Database): {
+  wrote: () => void;
+  watch: (db: Db) => void;
+} {
   const own = sqlite.prepare('SELECT total_changes()').pluck();
   const others = sqlite.prepare('PRAGMA data_version').pluck();
-  let lastOwn = -1;
-  let lastOthers = -1;
-  let othersNow = -1;
+  /** What was seen at the last stamp: writes told, rows written, and the data version. */
+  const seen = [-1, -1, -1];
+  const now = [0, 0, 0];
   let read = false;
   let stamp = 0;
-  stamps.set(db, () => {
+  const stampNow: ChangeStamp = () => {
     if (sqlite.inTransaction) return NaN;
     if (!read) {
-      othersNow = others.get() as number;
+      now[1] = own.get() as number;
+      now[2] = others.get() as number;
       read = true;
       setImmediate(() => (read = false));
     }
-    const ownNow = own.get() as number;
-    if (ownNow !== lastOwn || othersNow !== lastOthers) {
-      lastOwn = ownNow;
-      lastOthers = othersNow;
+    if (now[0] !== seen[0] || now[1] !== seen[1] || now[2] !== seen[2]) {
+      seen[0] = now[0];
+      seen[1] = now[1];
+      seen[2] = now[2];
       stamp++;
     }
     return stamp;
-  });
+  };
+  return {
+    wrote: () => void now[0]++,
+    watch: (db) => stamps.set(db, stampNow),
+  };
 }

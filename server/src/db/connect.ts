@@ -10,6 +10,7 @@ import {
   SqliteDialect,
   type MigrationProvider,
   type SqliteDatabase as KyselySqlite,
+  type SqliteStatement,
 } from 'kysely';
 import { ConfigError, type DbConfig } from '../config.ts';
 import { groupSync, syncPath } from '../syncs.ts';
@@ -59,17 +60,18 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
         `DATABASE_URL: ${cfg.file} is not a SQLite database this service can use (${(err as Error).message})`,
       );
     }
+    const changes = watchChanges(sqlite);
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: preparedOnce(sqlite) }),
+      dialect: new SqliteDialect({ database: preparedOnce(sqlite, changes.wrote) }),
     });
+    changes.watch(db);
     // Outside a transaction a read may go straight to the one connection; inside one it waits
     // its turn, or it would see the transaction's writes before they are committed.
     runDirectly(db, (text) => {
       const statement = sqlite.prepare(text);
-      if (!statement.reader) return null;
+      if (!statement.reader || !statement.readonly) return null;
       return (parameters) => (sqlite.inTransaction ? null : statement.all(parameters));
     });
-    watchChanges(db, sqlite);
     const synced = logged ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file')) : onDisk;
     return { db, kind: 'sqlite', synced };
   }
@@ -97,8 +99,8 @@ const STATEMENTS_KEPT = 500;
  * queries over and over, and preparing one can cost as much as running it. The least recently
  * used statements go first once more than `STATEMENTS_KEPT` are kept.
  */
-function preparedOnce(sqlite: SqliteDatabase.Database): KyselySqlite {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+function preparedOnce(sqlite: SqliteDatabase.Database, wrote: () => void): KyselySqlite {
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -107,11 +109,22 @@ function preparedOnce(sqlite: SqliteDatabase.Database): KyselySqlite {
     prepare(text) {
       let statement = statements.get(text);
       if (statement) statements.delete(text);
-      else statement = sqlite.prepare(text);
+      else statement = counted(sqlite.prepare(text), wrote);
       statements.set(text, statement);
       if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value!);
       return statement;
     },
+  };
+}
+
+/** The statement as it is, or, where it writes, telling `wrote` each time before it runs. */
+function counted(statement: SqliteDatabase.Statement, wrote: () => void): SqliteStatement {
+  if (statement.readonly) return statement;
+  return {
+    reader: statement.reader,
+    all: (parameters) => (wrote(), statement.all(parameters)),
+    run: (parameters) => (wrote(), statement.run(parameters)),
+    iterate: (parameters) => (wrote(), statement.iterate(parameters)),
   };
 }
 
