@@ -3,6 +3,9 @@ import { checkBucket } from './blob/s3.ts';
 import { ensureWritableDir } from './db/connect.ts';
 import { createServer } from './server.ts';
 
+/** How often a stopping service looks for connections left idle. */
+const IDLE_CHECK_MS = 50;
+
 /** What listening on an address the machine does not have fails with. */
 const LISTEN_FAILURES = ['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME'];
 
@@ -19,6 +22,10 @@ async function main(): Promise<void> {
       app.server.closeAllConnections();
       process.exit(1);
     }, config.shutdownMs).unref();
+    // A request open when the close begins keeps its connection once answered, for a next
+    // request that will not come; each such connection is closed as soon as it is idle, rather
+    // than holding the exit until SHUTDOWN_SEC.
+    setInterval(() => app.server.closeIdleConnections(), IDLE_CHECK_MS).unref();
     void app.close().then(() => process.exit(0));
   };
   process.once('SIGINT', shutdown);

@@ -218,6 +218,56 @@ describe('stopping', () => {
     }
   });
 
+  it('exits soon after a request open at the signal is answered, though its client keeps the connection', async () => {
+    const data = tempDir('stop-open');
+    const service = startProcess({
+      DATABASE_URL: `sqlite:${path.join(data, 'tonarvet.sqlite')}`,
+      AUDIO_DIR: path.join(data, 'audio'),
+      UPLOAD_IDLE_SEC: '600',
+    });
+    const agent = new http.Agent({ keepAlive: true });
+    try {
+      const url = await service.listening;
+      const owner = await signUp({ url } as TestServer, 'ann@example.test');
+      const token = await newFamily({ url } as TestServer, owner.auth);
+      const person = await call(
+        url,
+        'POST',
+        `/api/f/${token}/people`,
+        { name: 'Mormor' },
+        owner.auth,
+      );
+      const body = audioBody(100_000);
+      let answered = 0;
+      const upload = http.request(`${url}/api/f/${token}/recordings?personId=${person.body.id}`, {
+        agent,
+        method: 'POST',
+        headers: {
+          ...bearer(owner.token),
+          'content-type': 'audio/mp4',
+          'content-length': String(body.length),
+        },
+      });
+      upload.on('error', () => {});
+      upload.on('response', (res) => res.on('end', () => (answered = Date.now())).resume());
+      upload.write(body.subarray(0, 70_000));
+      await new Promise((r) => setTimeout(r, 300));
+      service.child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      upload.end(body.subarray(70_000));
+      assert.equal(await service.exited, 0);
+      assert.ok(answered > 0, 'the open upload was answered');
+      assert.ok(
+        Date.now() - answered < 1000,
+        `exited ${Date.now() - answered} ms after the answer`,
+      );
+    } finally {
+      agent.destroy();
+      service.child.kill('SIGKILL');
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
+
   it('exits at once when nothing is open', async () => {
     const data = tempDir('stop-idle');
     const service = startProcess({
