@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -268,14 +269,18 @@ describe('stopping', () => {
     }
   });
 
-  it('exits at once when nothing is open', async () => {
+  it('exits at once when nothing is open, though a connection that never asked anything is', async () => {
     const data = tempDir('stop-idle');
     const service = startProcess({
       DATABASE_URL: `sqlite:${path.join(data, 'tonarvet.sqlite')}`,
       AUDIO_DIR: path.join(data, 'audio'),
     });
     try {
-      await service.listening;
+      const { port } = new URL(await service.listening);
+      // As a browser opens one ahead of need.
+      const silent = net.connect(Number(port), '127.0.0.1');
+      silent.on('error', () => {});
+      await new Promise((r) => silent.once('connect', r));
       const signalled = Date.now();
       service.child.kill('SIGTERM');
       assert.equal(await service.exited, 0);
