@@ -24,7 +24,7 @@ type Entry<R> = {
   version: number;
   built: Built<R>;
   coded: Partial<Record<Coded, Promise<Buffer>>>;
-  /** The codings made so far, as `coded` resolved them. */
+  /** The codings of `coded` made so far, as they resolved. */
   made: Partial<Record<Coded, Buffer>>;
   gzip?: Promise<GzipBlocks>;
   gzipMade?: GzipBlocks;
@@ -150,7 +150,6 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
       made.then(
         (g) => {
           e.gzipMade = g;
-          e.made.gzip = g.body;
           delete e.lastGzip;
           grew(key, e, g.body.length - (last ? inherited(last) : 0));
         },
@@ -183,7 +182,7 @@ export function familyCache<R>(maxBytes: number): FamilyCache<R> {
       if (!e || e.version < version) return undefined;
       const { raw } = e.built;
       const plain = encoding === 'identity' || raw.length < SMALL;
-      const body = plain ? raw : e.made[encoding];
+      const body = plain ? raw : encoding === 'gzip' ? e.gzipMade?.body : e.made[encoding];
       if (!body) return undefined;
       kept.delete(key);
       kept.set(key, e);

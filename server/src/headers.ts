@@ -51,12 +51,12 @@ function fixedHeaders(): Record<string, string> {
   return { ...headers, 'permissions-policy': PERMISSIONS };
 }
 
-let api: Record<string, string> | undefined;
+const FIXED = fixedHeaders();
+const API = { ...FIXED, 'cache-control': 'no-store' };
 
 /** The headers every answer under /api/ starts from. */
 export function apiHeaders(): Record<string, string> {
-  api ??= { ...fixedHeaders(), 'cache-control': 'no-store' };
-  return api;
+  return API;
 }
 
 /**
@@ -65,10 +65,8 @@ export function apiHeaders(): Record<string, string> {
  * name is never reused).
  */
 export function securityHeaders(app: FastifyInstance): void {
-  const fixed = fixedHeaders();
-  const api = apiHeaders();
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.url.startsWith('/api/') ? api : fixed);
+    reply.headers(req.url.startsWith('/api/') ? API : FIXED);
     done();
   });
 }
