@@ -49,12 +49,19 @@ export function reflowProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** How long a view just shown may take to settle into its final layout. */
+const SETTLE_MS = 2000;
+
 /**
  * Tabs through every control of the page, at most `limit` of them, and fails on the first stop
  * at which anything is cut off or scrolled sideways; the page is checked before the first Tab too.
  */
 export async function expectReflows(page: Page, view: string, limit = 60): Promise<void> {
-  expect(await reflowProblems(page), `${view}, before tabbing`).toEqual([]);
+  // A view just shown may still be taking its size from the zoomed window for a frame or two;
+  // what is cut off once it has settled is what a reader would meet.
+  await expect
+    .poll(() => reflowProblems(page), { message: `${view}, before tabbing`, timeout: SETTLE_MS })
+    .toEqual([]);
   const first = await page.evaluate(() => document.activeElement?.outerHTML ?? '');
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
