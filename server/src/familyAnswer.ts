@@ -2,6 +2,7 @@ import type { FamilyRow } from './db/tables/access.ts';
 import type { Deps } from './deps.ts';
 import { familyJson, familyTag } from './familyData.ts';
 import { pickEncoding, tagMatches } from './negotiate.ts';
+import type { RecordingEntry } from './store/familyRead.ts';
 import type { Role } from './store/members.ts';
 import { loopTurns } from './turns.ts';
 
@@ -31,7 +32,8 @@ export type FamilyReads = (
   whole: () => Promise<FamilyRow>,
 ) => Promise<FamilyReply>;
 
-export function familyReads(deps: Deps): FamilyReads {
+/** `keep` stores the recordings' entries a build makes anew (see `entryKeeper`). */
+export function familyReads(deps: Deps, keep?: (made: RecordingEntry[]) => void): FamilyReads {
   const { db, dbKind, families, config } = deps;
   /** Null where no speech service is set: the app then shows nothing of transcripts. */
   const transcribing = (family: FamilyRow) =>
@@ -56,7 +58,8 @@ export function familyReads(deps: Deps): FamilyReads {
       families.ready(key, family.version, encoding) ??
       (await families.answer(key, family.version, encoding, async (last) => {
         const row = await whole();
-        return familyJson(db, dbKind, { ...row, transcribing: transcribing(row) }, role, last);
+        const family = { ...row, transcribing: transcribing(row) };
+        return familyJson(db, dbKind, family, role, last, keep);
       }));
     // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
     if (answer.body.length >= LARGE) await turns.next();

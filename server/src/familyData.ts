@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { DbConfig } from './config.ts';
 import type { Db } from './db/schema.ts';
 import type { FamilyRow } from './db/tables/access.ts';
@@ -10,6 +11,7 @@ import {
   type RecordingEntry,
 } from './store/familyRead.ts';
 import { familyVersion } from './store/familyVersion.ts';
+import { storedEntries, storeEntries } from './store/storedEntries.ts';
 import type { Role } from './store/members.ts';
 
 /** Moves on whenever the answer's shape changes, so no client keeps a body of an older shape. */
@@ -37,8 +39,11 @@ export type RecordingSpans = {
 
 export type FamilyBuild = Built<RecordingSpans>;
 
+/** A recording's entry as an answer lays it out. */
+type Laid = Pick<RecordingEntry, 'id' | 'created' | 'entry'>;
+
 /** The recordings of an answer in order: an entry of the last answer by its index, or a new one. */
-type Plan = (number | RecordingEntry)[];
+type Plan = (number | Laid)[];
 
 /** About how many recordings a block of the gzip coding holds, so about 40 KB of them. */
 const BLOCK_RECORDINGS = 128;
@@ -167,10 +172,36 @@ function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?:
   return { raw, reuse: spans, reuseBytes: n * 80, blockEnds };
 }
 
+/** Past this many recordings without a stored entry, all are made again in one pass. */
+const MANY_MISSING = 256;
+
+/**
+ * The recordings of a family, oldest first, each entry copied from the one stored for it where
+ * that still holds, else made again; `made` holds those made, to be stored.
+ */
+async function freshEntries(trx: Db, kind: DbConfig['kind'], familyId: string) {
+  const stored = await storedEntries(trx, familyId);
+  const missing = stored.filter((e) => e.entry === null).map((e) => e.id);
+  if (missing.length === 0) return { plan: stored as Laid[], made: [] };
+  if (missing.length > MANY_MISSING) {
+    const all = await recordingEntries(trx, kind, familyId, 'all');
+    const lacking = new Set(missing);
+    return { plan: all, made: all.filter((e) => lacking.has(e.id)) };
+  }
+  const made = await recordingEntries(trx, kind, familyId, { ids: missing });
+  const byId = new Map(made.map((e) => [e.id, e]));
+  return {
+    plan: stored.map((e) => (e.entry === null ? byId.get(e.id)! : (e as Laid))),
+    made,
+  };
+}
+
 /**
  * Everything a member's family screen shows, in one answer, as the JSON bytes to send: the lists
  * come from the database as JSON already and go out without being parsed. Given the family's
- * last answer, only the recordings changed since are made again and the rest copied from it.
+ * last answer, only the recordings changed since are made again and the rest copied from it;
+ * without one, each recording's stored entry is copied where it still holds. `keep` is given the
+ * entries made anew, to store.
  */
 export async function familyJson(
   db: Db,
@@ -178,18 +209,20 @@ export async function familyJson(
   family: FamilyRow & { transcribing: boolean | null },
   role: Role,
   last?: FamilyBuild,
+  keep?: (made: RecordingEntry[]) => void,
 ): Promise<FamilyBuild> {
   const read = await familySnapshot(db, async (trx) => {
     const version = await familyVersion(trx, family.id);
     const lists = await familyLists(trx, kind, family.id);
     if (last) {
       const count = await recordingCount(trx, family.id);
-      const changed = await recordingEntries(trx, kind, family.id, last.reuse.version);
+      const changed = await recordingEntries(trx, kind, family.id, { since: last.reuse.version });
       const plan = mergePlan(last, changed, count);
-      if (plan) return { version, lists, plan };
+      if (plan) return { version, lists, plan, made: changed };
     }
-    return { version, lists, plan: await recordingEntries(trx, kind, family.id, null) };
+    return { version, lists, ...(await freshEntries(trx, kind, family.id)) };
   });
+  if (keep && read.made.length > 0) keep(read.made);
   const head = JSON.stringify({
     name: family.name,
     ...(family.lang ? { lang: family.lang } : {}),
@@ -211,4 +244,33 @@ export async function familyJson(
     read.version,
     last,
   );
+}
+
+/**
+ * Stores the entries family reads make anew, after their answer has gone, so the next read
+ * without a kept answer copies them. Reads that come while a family's entries are being stored
+ * make them again: each entry is stored once however many make it. `settled` waits for every
+ * store begun.
+ */
+export function entryKeeper(db: Db, log: FastifyBaseLogger) {
+  const pending = new Set<Promise<void>>();
+  const storing = new Set<string>();
+  return {
+    keep(made: RecordingEntry[]) {
+      const mine = made.filter((e) => !storing.has(`${e.id}@${e.version}`));
+      if (mine.length === 0) return;
+      const keys = mine.map((e) => `${e.id}@${e.version}`);
+      for (const k of keys) storing.add(k);
+      const stored: Promise<void> = storeEntries(db, mine)
+        .catch((err: unknown) => log.warn({ err }, 'recording entries were not stored'))
+        .finally(() => {
+          pending.delete(stored);
+          for (const k of keys) storing.delete(k);
+        });
+      pending.add(stored);
+    },
+    settled: async () => {
+      await Promise.all(pending);
+    },
+  };
 }

@@ -3,8 +3,10 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { familyJson } from '../src/familyData.ts';
+import { entryKeeper, familyJson } from '../src/familyData.ts';
 import { newToken } from '../src/security.ts';
+import { recordingEntries, type RecordingEntry } from '../src/store/familyRead.ts';
+import { storeEntries } from '../src/store/storedEntries.ts';
 import { familyByToken } from '../src/store/families.ts';
 import { keepTranscript } from '../src/store/transcripts.ts';
 import { ownerAndMember, signUp, inviteCode } from './accessFixtures.ts';
@@ -179,16 +181,24 @@ for (const kind of DB_KINDS) {
     for (const [name, change] of changes) {
       it(`gives a new tag and the new family once someone ${name}`, async () => {
         await change();
+        // A build with no answer kept, before any read stores what changed, copies the entries
+        // stored at the step before where they still hold; a read makes its answer from the last
+        // one's entries where they still hold: each must be what a build from nothing makes.
+        const { db, dbKind } = s.app.deps;
+        const row = (await familyByToken(db, scene.fam.token))!;
+        const build = (keep?: (made: RecordingEntry[]) => void) =>
+          familyJson(db, dbKind, { ...row, transcribing: null }, 'owner', undefined, keep);
+        const copied = await build();
         const next = await read(s, scene.fam, last.etag);
         assert.equal(next.status, 200);
         assert.notEqual(next.etag, last.etag);
         assert.notDeepEqual(JSON.parse(next.body.toString()), JSON.parse(last.body.toString()));
-        // The answer is made from the last one's entries where they still hold: it must be what
-        // a build from nothing makes.
-        const { db, dbKind } = s.app.deps;
-        const row = (await familyByToken(db, scene.fam.token))!;
-        const fresh = await familyJson(db, dbKind, { ...row, transcribing: null }, 'owner');
+        await db.deleteFrom('recording_entries').execute();
+        const keeper = entryKeeper(db, s.app.log);
+        const fresh = await build(keeper.keep);
+        await keeper.settled();
         assert.equal(next.body.toString(), fresh.raw.toString());
+        assert.equal(copied.raw.toString(), fresh.raw.toString());
         last = next;
       });
     }
@@ -404,6 +414,41 @@ describe('family reads with many recordings on sqlite', () => {
         assert.ok(c.body.equals(plain.body), `${name}: ${c.coding} decodes to other bytes`);
       }
     }
+  });
+
+  it('copies the entries stored for a build with nothing kept, and stores none made from an older view', async () => {
+    const { db } = s.app.deps;
+    const row = (await familyByToken(db, fam.token))!;
+    const build = (keep?: (made: RecordingEntry[]) => void) =>
+      familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
+    const keeper = entryKeeper(db, s.app.log);
+    await build(keeper.keep);
+    await keeper.settled();
+    const rec = await db
+      .selectFrom('recordings')
+      .select(['id', 'favorite'])
+      .where('family_id', '=', row.id)
+      .orderBy('created')
+      .executeTakeFirstOrThrow();
+    const older = await recordingEntries(db, 'sqlite', row.id, { ids: [rec.id] });
+    await ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite: !rec.favorite }, fam.auth);
+    await db.deleteFrom('recording_entries').where('recording_id', '=', rec.id).execute();
+    await storeEntries(db, older);
+    const kept = db.selectFrom('recording_entries').select('recording_id');
+    assert.deepEqual(await kept.where('recording_id', '=', rec.id).execute(), []);
+
+    const made: RecordingEntry[] = [];
+    const copied = await build((m) => made.push(...m));
+    assert.deepEqual(
+      made.map((e) => e.id),
+      [rec.id],
+    );
+    await db.deleteFrom('recording_entries').execute();
+    const fresh = await build();
+    assert.ok(
+      copied.raw.equals(fresh.raw),
+      'a build from stored entries differs from one from nothing',
+    );
   });
 
   it('answers a small request in bounded time while 16 readers read a large family', async () => {

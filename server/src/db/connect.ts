@@ -66,11 +66,14 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     });
     changes.watch(db);
     // Outside a transaction a read may go straight to the one connection; inside one it waits
-    // its turn, or it would see the transaction's writes before they are committed.
-    runDirectly(db, (text) => {
+    // its turn, or it would see the transaction's writes before they are committed, unless it is
+    // that transaction's own.
+    runDirectly(db, (text, arrays) => {
       const statement = sqlite.prepare(text);
       if (!statement.reader || !statement.readonly) return null;
-      return (parameters) => (sqlite.inTransaction ? null : statement.all(parameters));
+      if (arrays) statement.raw(true);
+      return (parameters, held) =>
+        sqlite.inTransaction && !held ? null : statement.all(parameters);
     });
     const synced = logged ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file')) : onDisk;
     return { db, kind: 'sqlite', synced };

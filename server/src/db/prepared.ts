@@ -2,15 +2,19 @@ import type { Compilable, CompiledQuery } from 'kysely';
 import { nameStatement } from './named.ts';
 import type { Db } from './schema.ts';
 
-/** Answers a query's rows at once, or null to leave that run to the driver. */
-type Run = (parameters: readonly unknown[]) => unknown[] | null;
+/**
+ * Answers a query's rows at once, or null to leave that run to the driver; `held` where the run
+ * comes from a transaction that holds the connection (see `holdsConnection`).
+ */
+type Run = (parameters: readonly unknown[], held: boolean) => unknown[] | null;
 
-/** What runs a query's text without the driver, made once per query; null where it cannot. */
-type Direct = (sql: string) => Run | null;
+/** What runs a query's text without the driver, its rows as objects or as arrays; null where it cannot. */
+type Direct = (sql: string, arrays: boolean) => Run | null;
 
 type Made<R> = { compiled: CompiledQuery<R>; slots: number[]; run: Run | null };
 
 const direct = new WeakMap<Db, Direct>();
+const holders = new WeakMap<Db, Db>();
 
 /**
  * Lets the prepared queries of `db` skip the query builder's driver where `run` can take them:
@@ -19,6 +23,15 @@ const direct = new WeakMap<Db, Direct>();
  */
 export function runDirectly(db: Db, run: Direct): void {
   direct.set(db, run);
+}
+
+/**
+ * Tells the prepared queries that `trx`, a transaction of `db`, holds its connection from start to
+ * end, so that what they would run straight on the connection outside a transaction may run so
+ * inside this one too.
+ */
+export function holdsConnection(trx: Db, db: Db): void {
+  holders.set(trx, db);
 }
 
 /**
@@ -31,6 +44,20 @@ export function runDirectly(db: Db, run: Direct): void {
 export function prepared<A extends string[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
+  return preparedAs<A, R, R>(build, false);
+}
+
+/** As `prepared`, with each row as the array of its columns in the order selected. */
+export function preparedArrays<A extends string[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<unknown[][]> {
+  return preparedAs<A, R, unknown[]>(build, true);
+}
+
+function preparedAs<A extends string[], R, Row>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+  arrays: boolean,
+): (db: Db, ...args: A) => Promise<Row[]> {
   const made = new WeakMap<Db, Made<R>>();
   const make = (db: Db, arity: number): Made<R> => {
     const standIns = Array.from({ length: arity }, (_, i) => `\u0000arg${i}\u0000`) as A;
@@ -39,19 +66,21 @@ export function prepared<A extends string[], R>(
     const missing = standIns.some((s) => !compiled.parameters.includes(s));
     if (missing) throw new Error(`a prepared query left out an argument: ${compiled.sql}`);
     nameStatement(compiled.sql);
-    return { compiled, slots, run: direct.get(db)?.(compiled.sql) ?? null };
+    return { compiled, slots, run: direct.get(db)?.(compiled.sql, arrays) ?? null };
   };
   return async (db, ...args) => {
-    let m = made.get(db);
+    const held = holders.get(db);
+    const root = held ?? db;
+    let m = made.get(root);
     if (!m) {
-      m = make(db, args.length);
-      made.set(db, m);
+      m = make(root, args.length);
+      made.set(root, m);
     }
     const { compiled, slots, run } = m;
     const parameters = compiled.parameters.map((p, i) => (slots[i] < 0 ? p : args[slots[i]]));
-    const rows = run?.(parameters);
-    if (rows) return rows as R[];
+    const rows = run?.(parameters, held !== undefined);
+    if (rows) return rows as Row[];
     const res = await db.executeQuery<R>({ ...compiled, parameters });
-    return res.rows;
+    return (arrays ? res.rows.map((r) => Object.values(r as object)) : res.rows) as Row[];
   };
 }

@@ -3,6 +3,7 @@ import type { AccessTables } from './tables/access.ts';
 import type { BookTables } from './tables/books.ts';
 import type { ContentTables } from './tables/content.ts';
 import type { DeviceTables } from './tables/devices.ts';
+import type { EntryTables } from './tables/entries.ts';
 import type { SearchTables, TranscriptTables } from './tables/search.ts';
 
 /** The tables, as the query code sees them; each group sits beside the migration that makes it. */
@@ -12,6 +13,7 @@ export type Database = {
   BookTables &
   ContentTables &
   DeviceTables &
+  EntryTables &
   SearchTables &
   TranscriptTables;
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { DbConfig } from '../config.ts';
 import { jsonText, type JsonText, type Member } from '../db/json.ts';
+import { holdsConnection } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 
 /** The photo joined as `ph`, as `photoRecord` makes it; left out where there is none. */
@@ -68,7 +69,13 @@ export async function familyLists(db: Db, kind: DbConfig['kind'], familyId: stri
  * is the version of everything else it reads.
  */
 export function familySnapshot<T>(db: Db, read: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().setIsolationLevel('repeatable read').execute(read);
+  return db
+    .transaction()
+    .setIsolationLevel('repeatable read')
+    .execute((trx) => {
+      holdsConnection(trx, db);
+      return read(trx);
+    });
 }
 
 export async function recordingCount(db: Db, familyId: string): Promise<number> {
@@ -94,19 +101,21 @@ function transcriptJson(j: JsonText, t: 't' | 'ct'): Member {
   };
 }
 
-/** One recording of the family read as JSON text, and when it was made, which orders the list. */
-export type RecordingEntry = { id: string; created: number; entry: string };
+/** One recording of the family read as JSON text, its version, and when it was made, which orders the list. */
+export type RecordingEntry = { id: string; created: number; version: number; entry: string };
 
 /**
- * Recordings of a family as entries of the family read, each as `recordingRecord` makes it,
- * replies included: with `since` null all of them, oldest first; else those changed after the
- * family's version `since`, in no particular order.
+ * Which recordings of a family `recordingEntries` makes: all of them, oldest first; those changed
+ * after the family's version `since`; or those named. The last two in no particular order.
  */
+export type Which = 'all' | { since: number } | { ids: readonly string[] };
+
+/** Recordings of a family as entries of the family read, each as `recordingRecord` makes it, replies included. */
 export async function recordingEntries(
   db: Db,
   kind: DbConfig['kind'],
   familyId: string,
-  since: number | null,
+  which: Which,
 ): Promise<RecordingEntry[]> {
   const j = jsonText(kind);
   const query = db
@@ -135,19 +144,17 @@ export async function recordingEntries(
             ];
           })
           .where('c.family_id', '=', familyId)
-          .$if(since !== null, (q) =>
-            q.where((eb) =>
-              eb(
-                'c.recording_id',
-                'in',
-                eb
-                  .selectFrom('recordings')
-                  .select('id')
-                  .where('family_id', '=', familyId)
-                  .where('version', '>', since!),
-              ),
-            ),
-          )
+          .$call((q) => {
+            if (which === 'all') return q;
+            if ('ids' in which) return q.where('c.recording_id', 'in', which.ids);
+            return q.where('c.recording_id', 'in', (eb) =>
+              eb
+                .selectFrom('recordings')
+                .select('id')
+                .where('family_id', '=', familyId)
+                .where('version', '>', which.since),
+            );
+          })
           .groupBy('c.recording_id')
           .as('replies'),
       (join) => join.onRef('replies.recording_id', '=', 'r.id'),
@@ -176,10 +183,11 @@ export async function recordingEntries(
         transcript: transcriptJson(j, 't'),
       });
       // As a text: a buffer for each of thousands of rows costs more than the text itself.
-      return ['r.id as id', 'r.created as created', recording.as('entry')];
+      return ['r.id as id', 'r.created as created', 'r.version as version', recording.as('entry')];
     })
     .where('r.family_id', '=', familyId);
-  return since === null
-    ? query.orderBy('r.created').orderBy('r.id').execute()
-    : query.where('r.version', '>', since).execute();
+  if (which === 'all') return query.orderBy('r.created').orderBy('r.id').execute();
+  return 'ids' in which
+    ? query.where('r.id', 'in', which.ids).execute()
+    : query.where('r.version', '>', which.since).execute();
 }

@@ -12,6 +12,7 @@ import * as m014 from './014_books.ts';
 import * as m015 from './015_kept_replies.ts';
 import * as m016 from './016_photos.ts';
 import * as m017 from './017_search.ts';
+import * as m018 from './018_recording_entries.ts';
 
 /**
  * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '015_kept_replies': m015,
   '016_photos': m016,
   '017_search': m017,
+  '018_recording_entries': m018,
 };

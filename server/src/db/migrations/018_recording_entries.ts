@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely';
+
+/**
+ * Each recording's entry of the family read as the text last made of it, so a family read with
+ * nothing kept in memory (after a start, or for a family not read lately) copies the entries it
+ * has rather than having the database make every one again. An entry stands for the recording's
+ * version it was made at and the answer's shape; one of another is made again.
+ */
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('recording_entries')
+    .addColumn('recording_id', 'text', (c) =>
+      c.primaryKey().references('recordings.id').onDelete('cascade'),
+    )
+    .addColumn('version', 'bigint', (c) => c.notNull())
+    .addColumn('shape', 'integer', (c) => c.notNull())
+    .addColumn('entry', 'text', (c) => c.notNull())
+    .execute();
+  // The family read lists recordings oldest first with their versions: from this index alone,
+  // in its order, rather than from every row and then sorted.
+  await db.schema
+    .createIndex('recordings_listed')
+    .on('recordings')
+    .columns(['family_id', 'created', 'id', 'version'])
+    .execute();
+}

@@ -1,0 +1,11 @@
+/** The text each recording's entry of the family read was last made as (see `storedEntries`). */
+export type EntryTables = {
+  recording_entries: {
+    recording_id: string;
+    /** The recording's version the entry was made at. */
+    version: number;
+    /** The answer's shape the entry was made for. */
+    shape: number;
+    entry: string;
+  };
+};
