@@ -47,7 +47,11 @@ export function prepared<A extends string[], R>(
   return preparedAs<A, R, R>(build, false);
 }
 
-/** As `prepared`, with each row as the array of its columns in the order selected. */
+/**
+ * As `prepared`, for a read of many rows: each row comes as the array of its columns in the order
+ * selected, and on PostgreSQL the statement is planned for each run's own values rather than
+ * once by name, as how many rows they match is what the plan turns on.
+ */
 export function preparedArrays<A extends string[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<unknown[][]> {
@@ -65,7 +69,7 @@ function preparedAs<A extends string[], R, Row>(
     const slots = compiled.parameters.map((p) => standIns.indexOf(p as string));
     const missing = standIns.some((s) => !compiled.parameters.includes(s));
     if (missing) throw new Error(`a prepared query left out an argument: ${compiled.sql}`);
-    nameStatement(compiled.sql);
+    if (!arrays) nameStatement(compiled.sql);
     return { compiled, slots, run: direct.get(db)?.(compiled.sql, arrays) ?? null };
   };
   return async (db, ...args) => {
