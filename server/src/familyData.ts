@@ -180,7 +180,7 @@ const MANY_MISSING = 256;
  * that still holds, else made again; `made` holds those made, to be stored.
  */
 async function freshEntries(trx: Db, kind: DbConfig['kind'], familyId: string) {
-  const stored = await storedEntries(trx, familyId);
+  const stored = await storedEntries(trx, kind, familyId);
   const missing = stored.filter((e) => e.entry === null).map((e) => e.id);
   if (missing.length === 0) return { plan: stored as Laid[], made: [] };
   if (missing.length > MANY_MISSING) {
@@ -252,7 +252,7 @@ export async function familyJson(
  * make them again: each entry is stored once however many make it. `settled` waits for every
  * store begun.
  */
-export function entryKeeper(db: Db, log: FastifyBaseLogger) {
+export function entryKeeper(db: Db, kind: DbConfig['kind'], log: FastifyBaseLogger) {
   const pending = new Set<Promise<void>>();
   const storing = new Set<string>();
   return {
@@ -261,7 +261,7 @@ export function entryKeeper(db: Db, log: FastifyBaseLogger) {
       if (mine.length === 0) return;
       const keys = mine.map((e) => `${e.id}@${e.version}`);
       for (const k of keys) storing.add(k);
-      const stored: Promise<void> = storeEntries(db, mine)
+      const stored: Promise<void> = storeEntries(db, kind, mine)
         .catch((err: unknown) => log.warn({ err }, 'recording entries were not stored'))
         .finally(() => {
           pending.delete(stored);

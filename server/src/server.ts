@@ -157,7 +157,7 @@ export async function createServer(
   await app.register(healthRoutes);
   await app.register(assetLinkRoutes);
   await app.register(authRoutes);
-  const entries = entryKeeper(app.deps.db, app.log);
+  const entries = entryKeeper(app.deps.db, app.deps.dbKind, app.log);
   const reads = familyReads(app.deps, entries.keep);
   await app.register(familyRoutes, { reads });
   await app.register(memberRoutes);

@@ -194,7 +194,7 @@ for (const kind of DB_KINDS) {
         assert.notEqual(next.etag, last.etag);
         assert.notDeepEqual(JSON.parse(next.body.toString()), JSON.parse(last.body.toString()));
         await db.deleteFrom('recording_entries').execute();
-        const keeper = entryKeeper(db, s.app.log);
+        const keeper = entryKeeper(db, dbKind, s.app.log);
         const fresh = await build(keeper.keep);
         await keeper.settled();
         assert.equal(next.body.toString(), fresh.raw.toString());
@@ -416,33 +416,37 @@ describe('family reads with many recordings on sqlite', () => {
     }
   });
 
-  it('copies the entries stored for a build with nothing kept, and stores none made from an older view', async () => {
+  it('copies the entries stored for a build with nothing kept, and none made from an older view or by other code', async () => {
     const { db } = s.app.deps;
     const row = (await familyByToken(db, fam.token))!;
     const build = (keep?: (made: RecordingEntry[]) => void) =>
       familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
-    const keeper = entryKeeper(db, s.app.log);
+    const keeper = entryKeeper(db, 'sqlite', s.app.log);
     await build(keeper.keep);
     await keeper.settled();
-    const rec = await db
+    const [rec, other] = await db
       .selectFrom('recordings')
       .select(['id', 'favorite'])
       .where('family_id', '=', row.id)
       .orderBy('created')
-      .executeTakeFirstOrThrow();
+      .limit(2)
+      .execute();
+    // As a service whose entries are made by other code stored it.
+    await db
+      .updateTable('recording_entries')
+      .set((eb) => ({ shape: eb('shape', '+', 1), entry: '{}' }))
+      .where('recording_id', '=', other.id)
+      .execute();
     const older = await recordingEntries(db, 'sqlite', row.id, { ids: [rec.id] });
     await ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite: !rec.favorite }, fam.auth);
     await db.deleteFrom('recording_entries').where('recording_id', '=', rec.id).execute();
-    await storeEntries(db, older);
+    await storeEntries(db, 'sqlite', older);
     const kept = db.selectFrom('recording_entries').select('recording_id');
     assert.deepEqual(await kept.where('recording_id', '=', rec.id).execute(), []);
 
     const made: RecordingEntry[] = [];
     const copied = await build((m) => made.push(...m));
-    assert.deepEqual(
-      made.map((e) => e.id),
-      [rec.id],
-    );
+    assert.deepEqual(made.map((e) => e.id).sort(), [rec.id, other.id].sort());
     await db.deleteFrom('recording_entries').execute();
     const fresh = await build();
     assert.ok(

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { DbConfig } from '../config.ts';
 import { jsonText, type JsonText, type Member } from '../db/json.ts';
@@ -111,12 +112,32 @@ export type RecordingEntry = { id: string; created: number; version: number; ent
 export type Which = 'all' | { since: number } | { ids: readonly string[] };
 
 /** Recordings of a family as entries of the family read, each as `recordingRecord` makes it, replies included. */
-export async function recordingEntries(
+export function recordingEntries(
   db: Db,
   kind: DbConfig['kind'],
   familyId: string,
   which: Which,
 ): Promise<RecordingEntry[]> {
+  return entriesQuery(db, kind, familyId, which).execute();
+}
+
+const shapes = new Map<DbConfig['kind'], number>();
+
+/**
+ * What makes the entries, as a number: taken from the text of the query that makes them, so an
+ * entry stored by a service whose entries were made otherwise is never copied into an answer.
+ */
+export function entryShape(db: Db, kind: DbConfig['kind']): number {
+  let shape = shapes.get(kind);
+  if (shape === undefined) {
+    const text = entriesQuery(db, kind, '', 'all').compile().sql;
+    shape = crypto.createHash('sha256').update(text).digest().readUInt32BE(0) >>> 1;
+    shapes.set(kind, shape);
+  }
+  return shape;
+}
+
+function entriesQuery(db: Db, kind: DbConfig['kind'], familyId: string, which: Which) {
   const j = jsonText(kind);
   const query = db
     .selectFrom('recordings as r')
@@ -186,8 +207,8 @@ export async function recordingEntries(
       return ['r.id as id', 'r.created as created', 'r.version as version', recording.as('entry')];
     })
     .where('r.family_id', '=', familyId);
-  if (which === 'all') return query.orderBy('r.created').orderBy('r.id').execute();
+  if (which === 'all') return query.orderBy('r.created').orderBy('r.id');
   return 'ids' in which
-    ? query.where('r.id', 'in', which.ids).execute()
-    : query.where('r.version', '>', which.since).execute();
+    ? query.where('r.id', 'in', which.ids)
+    : query.where('r.version', '>', which.since);
 }

@@ -1,25 +1,20 @@
 import { sql } from 'kysely';
+import type { DbConfig } from '../config.ts';
 import { preparedArrays } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
-import type { RecordingEntry } from './familyRead.ts';
-
-/**
- * Moves on whenever the entries `recordingEntries` makes change their shape, so no entry of an
- * older shape is copied into an answer.
- */
-const SHAPE = 1;
+import { entryShape, type RecordingEntry } from './familyRead.ts';
 
 /** A recording of a family in the order of the family read, with its stored entry if it holds. */
 export type StoredEntry = { id: string; created: number; entry: string | null };
 
-const storedQuery = preparedArrays((db: Db, familyId: string) =>
+const storedQuery = preparedArrays((db: Db, familyId: string, shape: string) =>
   db
     .selectFrom('recordings as r')
     .leftJoin('recording_entries as e', (join) =>
       join
         .onRef('e.recording_id', '=', 'r.id')
         .onRef('e.version', '=', 'r.version')
-        .on('e.shape', '=', sql.lit(SHAPE)),
+        .on('e.shape', '=', sql<number>`cast(${shape} as integer)`),
     )
     .select(['r.id', 'r.created', 'e.entry'])
     .where('r.family_id', '=', familyId)
@@ -29,11 +24,16 @@ const storedQuery = preparedArrays((db: Db, familyId: string) =>
 
 /**
  * Every recording of a family, oldest first, as `recordingEntries` orders them, each with the
- * entry stored for it where that was made at the recording's present version. As arrays from
- * the database, since for thousands of rows an object each costs more than the look-up.
+ * entry stored for it where that was made at the recording's present version by what makes
+ * entries now (see `entryShape`). Read as arrays: for thousands of rows an object each costs
+ * more than the look-up.
  */
-export async function storedEntries(db: Db, familyId: string): Promise<StoredEntry[]> {
-  const rows = await storedQuery(db, familyId);
+export async function storedEntries(
+  db: Db,
+  kind: DbConfig['kind'],
+  familyId: string,
+): Promise<StoredEntry[]> {
+  const rows = await storedQuery(db, familyId, String(entryShape(db, kind)));
   return rows.map(([id, created, entry]) => ({
     id: id as string,
     created: created as number,
@@ -50,7 +50,12 @@ const BYTES = 256 * 1024;
  * at: one made from an older view of the family is let go. Several statements for many entries,
  * a turn of the event loop between them, so others' queries get the database in between.
  */
-export async function storeEntries(db: Db, made: readonly RecordingEntry[]): Promise<void> {
+export async function storeEntries(
+  db: Db,
+  kind: DbConfig['kind'],
+  made: readonly RecordingEntry[],
+): Promise<void> {
+  const shape = entryShape(db, kind);
   let from = 0;
   while (from < made.length) {
     let to = from;
@@ -62,7 +67,7 @@ export async function storeEntries(db: Db, made: readonly RecordingEntry[]): Pro
     // Both databases name a VALUES list's columns column1, column2, …; the WHERE keeps SQLite from
     // reading the ON CONFLICT as the join's.
     await sql`insert into recording_entries (recording_id, version, shape, entry)
-      select r.id, r.version, ${SHAPE}, v.column3
+      select r.id, r.version, ${shape}, v.column3
       from (values ${sql.join(rows)}) as v
       join recordings r on r.id = v.column1 and r.version = v.column2
       where true

@@ -4,7 +4,8 @@ import type { Kysely } from 'kysely';
  * Each recording's entry of the family read as the text last made of it, so a family read with
  * nothing kept in memory (after a start, or for a family not read lately) copies the entries it
  * has rather than having the database make every one again. An entry stands for the recording's
- * version it was made at and the answer's shape; one of another is made again.
+ * version it was made at and for what made it; one of another version, or made otherwise, is made
+ * again.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema

@@ -4,7 +4,7 @@ export type EntryTables = {
     recording_id: string;
     /** The recording's version the entry was made at. */
     version: number;
-    /** The answer's shape the entry was made for. */
+    /** What made the entry (see `entryShape`). */
     shape: number;
     entry: string;
   };
