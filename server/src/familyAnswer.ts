@@ -1,5 +1,6 @@
 import type { FamilyRow } from './db/tables/access.ts';
 import type { Deps } from './deps.ts';
+import type { FamilyAnswer } from './familyCache.ts';
 import { familyJson, familyTag } from './familyData.ts';
 import { pickEncoding, tagMatches } from './negotiate.ts';
 import type { RecordingEntry } from './store/familyRead.ts';
@@ -30,7 +31,7 @@ export type FamilyReads = (
   ask: FamilyAsk,
   /** The family's whole row, needed only where its answer is built anew. */
   whole: () => Promise<FamilyRow>,
-) => Promise<FamilyReply>;
+) => FamilyReply | Promise<FamilyReply>;
 
 /** `keep` stores the recordings' entries a build makes anew (see `entryKeeper`). */
 export function familyReads(deps: Deps, keep?: (made: RecordingEntry[]) => void): FamilyReads {
@@ -40,7 +41,19 @@ export function familyReads(deps: Deps, keep?: (made: RecordingEntry[]) => void)
     config.transcribe === null ? null : family.transcripts_off === 0;
   const turns = loopTurns();
 
-  return async (family, role, ask, whole) => {
+  const replyOf = (answer: FamilyAnswer, role: Role): FamilyReply => ({
+    status: 200,
+    headers: {
+      'cache-control': 'no-store',
+      vary: 'accept-encoding',
+      ...(answer.encoding !== 'identity' && { 'content-encoding': answer.encoding }),
+      etag: familyTag(answer.version, role),
+      'content-type': 'application/json; charset=utf-8',
+    },
+    body: answer.body,
+  });
+
+  return (family, role, ask, whole) => {
     // Readers reload the whole family after every change and every minute, so an unchanged
     // family costs only the look-ups that let the caller in. The app keeps its own copy and
     // names it by its tag, so no browser or proxy needs to keep one: it holds the audio key.
@@ -54,25 +67,20 @@ export function familyReads(deps: Deps, keep?: (made: RecordingEntry[]) => void)
     }
     const key = `${family.id}:${role}`;
     const encoding = pickEncoding(ask.acceptEncoding);
-    const answer =
-      families.ready(key, family.version, encoding) ??
-      (await families.answer(key, family.version, encoding, async (last) => {
-        const row = await whole();
-        const family = { ...row, transcribing: transcribing(row) };
-        return familyJson(db, dbKind, family, role, last, keep);
-      }));
-    // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
-    if (answer.body.length >= LARGE) await turns.next();
-    return {
-      status: 200,
-      headers: {
-        'cache-control': 'no-store',
-        vary: 'accept-encoding',
-        ...(answer.encoding !== 'identity' && { 'content-encoding': answer.encoding }),
-        etag: familyTag(answer.version, role),
-        'content-type': 'application/json; charset=utf-8',
-      },
-      body: answer.body,
-    };
+    // A kept answer goes at once: waiting a turn for it would cost more than sending it.
+    const kept = families.ready(key, family.version, encoding);
+    if (kept && kept.body.length < LARGE) return replyOf(kept, role);
+    return (async () => {
+      const answer =
+        kept ??
+        (await families.answer(key, family.version, encoding, async (last) => {
+          const row = await whole();
+          const built = { ...row, transcribing: transcribing(row) };
+          return familyJson(db, dbKind, built, role, last, keep);
+        }));
+      // Writing a large answer holds the thread: each waits for its turn (see `loopTurns`).
+      if (answer.body.length >= LARGE) await turns.next();
+      return replyOf(answer, role);
+    })();
   };
 }

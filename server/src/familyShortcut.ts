@@ -3,7 +3,7 @@ import { TOKEN } from '@tonarvet/common';
 import type { FastifyInstance } from 'fastify';
 import { bearerSession } from './access.ts';
 import { changeStamp } from './db/changes.ts';
-import type { FamilyReads } from './familyAnswer.ts';
+import type { FamilyReads, FamilyReply } from './familyAnswer.ts';
 import { apiHeaders } from './headers.ts';
 import { liveAsItIs } from './store/accounts.ts';
 import { roleOf } from './store/members.ts';
@@ -43,7 +43,21 @@ export function shortcutFamilyReads(
   nextId: () => string,
 ): void {
   const { db, dbKind, clock, config } = app.deps;
-  const fixed = apiHeaders();
+  // The headers as node takes them at the least cost, names and values in one list: an object
+  // spread of the fixed headers with each answer's own cost as much as the read's look-ups.
+  const fixed = Object.entries(apiHeaders()).flat();
+  const fixedAt = new Map<string, number>();
+  for (let i = 0; i < fixed.length; i += 2) fixedAt.set(fixed[i], i + 1);
+  const headersOf = (own: Record<string, string>, body: Buffer | null) => {
+    const all = fixed.slice();
+    for (const name in own) {
+      const at = fixedAt.get(name);
+      if (at === undefined) all.push(name, own[name]);
+      else all[at] = own[name];
+    }
+    if (body) all.push('content-length', String(body.length));
+    return all;
+  };
   const server = app.server;
   const [route] = server.listeners('request') as ((
     req: IncomingMessage,
@@ -64,38 +78,31 @@ export function shortcutFamilyReads(
       ? batchedMemberVisits(db)
       : (token: string, sessionId: string) => memberVisit(db, token, sessionId);
   const known = new Map<string, { stamp: number; visit: MemberVisit }>();
-  const lookUp = async (token: string, sessionId: string) => {
+  /** The visit, at once where it is known, else from the database. */
+  const lookUp = (
+    token: string,
+    sessionId: string,
+  ): MemberVisit | Promise<MemberVisit | undefined> => {
     const now = stamp?.() ?? NaN;
     const key = `${token}\n${sessionId}`;
     const kept = known.get(key);
     if (kept && kept.stamp === now) return kept.visit;
-    const visit = await fromDb(token, sessionId);
-    if (visit && !Number.isNaN(now)) {
-      if (known.size >= VISITS_KEPT) known.clear();
-      known.set(key, { stamp: now, visit });
-    }
-    return visit;
+    return fromDb(token, sessionId).then((visit) => {
+      if (visit && !Number.isNaN(now)) {
+        if (known.size >= VISITS_KEPT) known.clear();
+        known.set(key, { stamp: now, visit });
+      }
+      return visit;
+    });
   };
 
-  const answer = async (req: IncomingMessage, res: ServerResponse, token: string) => {
-    const started = performance.now();
-    const sessionId = bearerSession(req.headers.authorization);
-    if (!sessionId) return false;
-    const visit = await lookUp(token, sessionId);
-    if (!visit || !liveAsItIs(visit.used, clock.now(), config.sessionMaxAgeMs)) return false;
-    const { status, headers, body } = await reads(
-      visit,
-      roleOf(visit, visit.userId),
-      { ifNoneMatch: req.headers['if-none-match'], acceptEncoding: req.headers['accept-encoding'] },
-      () => familyById(db, visit.id),
-    );
+  // What follows answers at once where nothing needs the database, without a promise on the way:
+  // a promise and its turn cost about as much as the rest of an unchanged family's read.
+  const send = (res: ServerResponse, reply: FamilyReply, started: number) => {
+    const { status, headers, body } = reply;
     const log = logsRequests() ? app.log.child({ reqId: nextId() }) : null;
     log?.info({ req: ROUTE }, 'incoming request');
-    res.writeHead(status, {
-      ...fixed,
-      ...headers,
-      ...(body && { 'content-length': String(body.length) }),
-    });
+    res.writeHead(status, headersOf(headers, body));
     res.end(body);
     if (log) {
       res.once('finish', () =>
@@ -107,6 +114,37 @@ export function shortcutFamilyReads(
     }
     return true;
   };
+  const visited = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    visit: MemberVisit | undefined,
+    started: number,
+  ) => {
+    if (!visit || !liveAsItIs(visit.used, clock.now(), config.sessionMaxAgeMs)) return false;
+    const reply = reads(
+      visit,
+      roleOf(visit, visit.userId),
+      { ifNoneMatch: req.headers['if-none-match'], acceptEncoding: req.headers['accept-encoding'] },
+      () => familyById(db, visit.id),
+    );
+    return reply instanceof Promise
+      ? reply.then((r) => send(res, r, started))
+      : send(res, reply, started);
+  };
+  /** True once answered, false to leave the request to the router. */
+  const answer = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    token: string,
+  ): boolean | Promise<boolean> => {
+    const started = performance.now();
+    const sessionId = bearerSession(req.headers.authorization);
+    if (!sessionId) return false;
+    const found = lookUp(token, sessionId);
+    return found instanceof Promise
+      ? found.then((visit) => visited(req, res, visit, started))
+      : visited(req, res, found, started);
+  };
 
   server.removeListener('request', route);
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
@@ -114,9 +152,17 @@ export function shortcutFamilyReads(
     if (!m || req.headers['content-length'] || req.headers['transfer-encoding']) {
       return route(req, res);
     }
-    answer(req, res, m[1]).then(
-      (done) => done || route(req, res),
-      () => route(req, res),
-    );
+    let done: boolean | Promise<boolean>;
+    try {
+      done = answer(req, res, m[1]);
+    } catch {
+      return route(req, res);
+    }
+    if (done instanceof Promise) {
+      done.then(
+        (answered) => answered || route(req, res),
+        () => route(req, res),
+      );
+    } else if (!done) route(req, res);
   });
 }
