@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { inspectAudio } from './audio/inspect.ts';
 import { PLAYABLE_MIME, recordedKind, SNIFF_BYTES, type Playable } from './audioKinds.ts';
-import { Limit } from './blob/limit.ts';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
 import type { Config } from './config.ts';
@@ -52,35 +46,6 @@ export function closeUnreadUploads(app: FastifyInstance): void {
 
 export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
-}
-
-/** Where this process keeps uploads while it reads them, one folder each. */
-export function scratchPrefix(pid = process.pid): string {
-  return `tonarvet-upload-${pid}-`;
-}
-
-const SCRATCH = /^tonarvet-upload-(\d+)-/;
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Removes the scratch folders of service processes that are gone: a process stopped in the middle
- * of an upload (a crash, or a stop past its deadline) leaves its folder behind.
- */
-export async function sweepScratch(dir = os.tmpdir()): Promise<void> {
-  for (const name of await fsp.readdir(dir)) {
-    const pid = Number(SCRATCH.exec(name)?.[1]);
-    if (pid && pid !== process.pid && !alive(pid)) {
-      await fsp.rm(path.join(dir, name), { recursive: true, force: true });
-    }
-  }
 }
 
 /** The disk, or the quota of the service's user on it, has no room left. */
@@ -169,30 +134,19 @@ async function stageAudio(
     body.destroy();
     throw err;
   }
-  // The file is read whole before anything is stored: its length is in its last bytes in some
-  // kinds, and a fragmented MP4 file is written again. The scratch folder goes whatever happens.
-  const scratch = await fsp.mkdtemp(path.join(os.tmpdir(), scratchPrefix()));
+  // The file is read whole before it is kept: its length is in its last bytes in some kinds, and
+  // a fragmented MP4 file is written again.
+  const mime = PLAYABLE_MIME[kind];
+  const file = newAudioName(mime);
+  const received = await blobs.receive(file, body, limitBytes).catch((err: unknown) => {
+    body.destroy();
+    throw storeFailure(req, reply, err);
+  });
   try {
-    const received = path.join(scratch, 'received');
-    await pipeline(
-      body,
-      new Limit(limitBytes),
-      fs.createWriteStream(received, { flags: 'wx' }),
-    ).catch((err: unknown) => {
-      body.destroy();
+    const inspected = await inspectAudio(received.file, kind, received.spare, req.log);
+    const staged = await received.stage(inspected.file !== received.file).catch((err: unknown) => {
       throw storeFailure(req, reply, err);
     });
-    const inspected = await inspectAudio(received, kind, scratch, req.log);
-    const mime = PLAYABLE_MIME[kind];
-    const file = newAudioName(mime);
-    const { size } = await fsp.stat(inspected.file);
-    if (size === 0) throw new HttpError(400, 'recordingEmpty');
-    // A rewritten file may be a few bytes longer than the one received, which was within the limit.
-    const staged = await blobs
-      .stage(file, fs.createReadStream(inspected.file), Math.max(limitBytes, size), size)
-      .catch((err: unknown) => {
-        throw storeFailure(req, reply, err);
-      });
     return {
       file,
       mime,
@@ -202,8 +156,9 @@ async function stageAudio(
       staged,
       synced: req.server.deps.dbSynced,
     };
-  } finally {
-    await fsp.rm(scratch, { recursive: true, force: true });
+  } catch (err) {
+    await received.discard();
+    throw err;
   }
 }
 

@@ -92,7 +92,7 @@ describe('what a received audio file holds', () => {
     it(`reads the length and codec of ${k.name}`, async () => {
       const file = path.join(scratch, crypto.randomUUID());
       fs.writeFileSync(file, k.bytes);
-      const seen = await inspectAudio(file, k.kind, scratch, silentLog);
+      const seen = await inspectAudio(file, k.kind, `${file}.rewritten`, silentLog);
       assert.ok(seen.secs !== null && Math.abs(seen.secs - 2) <= 0.1, `${seen.secs} s`);
       assert.equal(seen.codec, k.served.split('codecs=')[1]);
     });
@@ -249,8 +249,11 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
     it('stores a fragmented MP4 answer as one plain file with the same samples and its whole length', async () => {
       const sentBytes = fixture('aac-fragmented.mp4');
       const url = `/api/a/${person.answerToken}/recordings?questionId=${question.id}`;
+      const files = await audioFiles(s);
       const res = await upload(s, url, sentBytes, {}, 'audio/mp4');
       assert.equal(res.status, 200, JSON.stringify(res.body));
+      // Neither the bytes as they came nor a copy of them is left beside the kept file.
+      assert.deepEqual((await audioFiles(s)).sort(), [...files, res.body.file].sort());
       const sent = await sampleTable(sentBytes);
       const kept = await sampleTable((await played(res.body.file)).bytes);
       assert.ok(sent.fragments > 1);
@@ -266,9 +269,12 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const whole = fixture('aac-fragmented.mp4');
       // Cut inside its last fragment: that fragment's samples point past the end.
       const cut = whole.subarray(0, whole.length - 300);
+      const files = await audioFiles(s);
       const res = await upload(s, `${fam.f}/recordings?personId=${person.id}`, cut, fam.auth);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.deepEqual((await played(res.body.file)).bytes, cut);
+      // The copy that could not be finished is gone.
+      assert.deepEqual((await audioFiles(s)).sort(), [...files, res.body.file].sort());
     });
   });
 }

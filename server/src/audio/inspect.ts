@@ -1,4 +1,4 @@
-import path from 'node:path';
+import fsp from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import { parseFile, type IFormat } from 'music-metadata';
 import type { Playable } from '../audioKinds.ts';
@@ -52,13 +52,13 @@ async function durationOf(file: string): Promise<{ secs: number | null; format: 
 /**
  * Reads a received audio file of the kind its first bytes showed: its length and codec, and for
  * a fragmented MP4 file the same samples written again with their index up front, so that
- * players that trust the first index play it whole. `scratch` is a folder of the caller's for
- * the rewritten file. A file that cannot be read or rewritten is kept as it came.
+ * players that trust the first index play it whole, at `rewriteTo`, a path of the caller's. A
+ * file that cannot be read or rewritten is kept as it came, and nothing is left at `rewriteTo`.
  */
 export async function inspectAudio(
   received: string,
   kind: Playable,
-  scratch: string,
+  rewriteTo: string,
   log: FastifyBaseLogger,
 ): Promise<Inspected> {
   let file = received;
@@ -68,13 +68,12 @@ export async function inspectAudio(
       const iso = await readMp4(received);
       codec = mp4AudioCodec(iso);
       if (isFragmented(iso)) {
-        const plain = path.join(scratch, 'plain.m4a');
-        await writePlainMp4(iso, received, plain);
-        file = plain;
+        await writePlainMp4(iso, received, rewriteTo);
+        file = rewriteTo;
       }
     } catch (err) {
       log.info({ err }, 'an MP4 upload is kept as it came');
-      file = received;
+      await fsp.rm(rewriteTo, { force: true });
     }
   }
   const { secs, format } = await durationOf(file);
