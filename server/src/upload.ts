@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
 import { inspectAudio } from './audio/inspect.ts';
+import { Mp4Reader } from './audio/mp4.ts';
 import { PLAYABLE_MIME, recordedKind, SNIFF_BYTES, type Playable } from './audioKinds.ts';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
@@ -135,18 +136,31 @@ async function stageAudio(
     throw err;
   }
   // The file is read whole before it is kept: its length is in its last bytes in some kinds, and
-  // a fragmented MP4 file is written again.
+  // a fragmented MP4 file is written again. An MP4 file's structure is read as its bytes arrive.
   const mime = PLAYABLE_MIME[kind];
   const file = newAudioName(mime);
-  const received = await blobs.receive(file, body, limitBytes).catch((err: unknown) => {
-    body.destroy();
-    throw storeFailure(req, reply, err);
-  });
-  try {
-    const inspected = await inspectAudio(received.file, kind, received.spare, req.log);
-    const staged = await received.stage(inspected.file !== received.file).catch((err: unknown) => {
+  const mp4 = kind === 'mp4' ? new Mp4Reader() : null;
+  const received = await blobs
+    .receive(file, body, limitBytes, mp4 ? (chunk) => mp4.push(chunk) : undefined)
+    .catch((err: unknown) => {
+      body.destroy();
       throw storeFailure(req, reply, err);
     });
+  try {
+    // Bytes kept as they came are synced while their length is read.
+    let staging: Promise<StagedBlob> | null = null;
+    const inspected = await inspectAudio(received.file, kind, received.spare, req.log, {
+      ...(mp4 && { structure: () => mp4.end() }),
+      keptAsTheyCame: () => {
+        staging = received.stage(false);
+        staging.catch(() => {});
+      },
+    });
+    const staged = await (staging ?? received.stage(inspected.file !== received.file)).catch(
+      (err: unknown) => {
+        throw storeFailure(req, reply, err);
+      },
+    );
     return {
       file,
       mime,
@@ -156,9 +170,8 @@ async function stageAudio(
       staged,
       synced: req.server.deps.dbSynced,
     };
-  } catch (err) {
+  } finally {
     await received.discard();
-    throw err;
   }
 }
 

@@ -153,8 +153,8 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
 function stoppingAt(step: 'row' | 'publish', inner: BlobStore): BlobStore {
   return {
     ...inner,
-    async receive(name, body, limitBytes) {
-      const received = await inner.receive(name, body, limitBytes);
+    async receive(name, body, limitBytes, seen) {
+      const received = await inner.receive(name, body, limitBytes, seen);
       return {
         ...received,
         async stage(rewritten) {

@@ -11,13 +11,15 @@ const WRITE_BATCH = 512 * 1024;
 
 /**
  * Writes the stream to the open file in batches, while the next bytes are already being
- * gathered; answers the number of bytes written. More than `limitBytes` fails with
- * `BlobTooLarge`. Every write has ended when this settles, so the file may then be closed.
+ * gathered, showing each chunk to `seen` on its way; answers the number of bytes written. More
+ * than `limitBytes` fails with `BlobTooLarge`. Every write has ended when this settles, so the
+ * file may then be closed.
  */
 export async function writeBatched(
   handle: fsp.FileHandle,
   body: Readable,
   limitBytes: number,
+  seen?: (chunk: Buffer) => void,
 ): Promise<number> {
   let size = 0;
   let writing: Promise<void> = Promise.resolve();
@@ -36,6 +38,7 @@ export async function writeBatched(
     for await (const chunk of body as AsyncIterable<Buffer>) {
       size += chunk.length;
       if (size > limitBytes) throw new BlobTooLarge(`more than ${limitBytes} bytes`);
+      seen?.(chunk);
       batch.push(chunk);
       batched += chunk.length;
       if (batched >= WRITE_BATCH) await flush();

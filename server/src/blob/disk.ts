@@ -91,14 +91,14 @@ export function diskStore(dir: string): BlobStore {
 
     // Received straight into the folder under a staged name, so keeping the bytes moves none of
     // them: they are synced once, and shown by a rename once their row is in.
-    async receive(name, body, limitBytes) {
+    async receive(name, body, limitBytes, seen) {
       const target = pathOf(name);
       const file = path.join(dir, stagedName(name));
       const spare = `${file}${SPARE}`;
       const handle = await fsp.open(file, 'wx');
       let size: number;
       try {
-        size = await writeBatched(handle, body, limitBytes);
+        size = await writeBatched(handle, body, limitBytes, seen);
       } catch (err) {
         await handle.close();
         await fsp.rm(file, { force: true });
@@ -106,6 +106,7 @@ export function diskStore(dir: string): BlobStore {
       }
       let closed: Promise<void> | null = null;
       const close = () => (closed ??= handle.close());
+      let staged = false;
       return {
         file,
         size,
@@ -121,13 +122,17 @@ export function diskStore(dir: string): BlobStore {
             await handle.sync();
             await close();
           }
+          staged = true;
           return {
             size: kept,
             publish: () => publish(file, target),
             discard: () => fsp.rm(file, { force: true }),
           };
         },
+        // A staged file is the staged blob's to publish or discard, and no spare copy is left
+        // beside it: a rewrite either took its place or was removed when it failed.
         async discard() {
+          if (staged) return;
           await close().catch(() => {});
           await Promise.all([fsp.rm(file, { force: true }), fsp.rm(spare, { force: true })]);
         },

@@ -208,10 +208,10 @@ export function s3Store(config: S3Config, graceMs = 0): BlobStore {
       };
     },
 
-    receive(name, body, limitBytes) {
+    receive(name, body, limitBytes, seen) {
       // A rewritten copy may be a few bytes longer than the bytes received, which were within
       // the limit.
-      return receiveInScratch(body, limitBytes, (file, size) =>
+      return receiveInScratch(body, limitBytes, seen, (file, size) =>
         store.stage(name, fs.createReadStream(file), Math.max(limitBytes, size), size),
       );
     },

@@ -36,11 +36,12 @@ export async function sweepScratch(dir = os.tmpdir()): Promise<void> {
 
 /**
  * Receives the stream into a scratch folder of its own, for a store that keeps nothing locally:
- * `stage` sends the chosen file on as a staged blob, and the folder goes once it has.
+ * `stage` sends the chosen file on as a staged blob, and the folder goes at `discard`.
  */
 export async function receiveInScratch(
   body: Readable,
   limitBytes: number,
+  seen: ((chunk: Buffer) => void) | undefined,
   stage: (file: string, size: number) => Promise<StagedBlob>,
 ): Promise<ReceivedBlob> {
   const folder = await fsp.mkdtemp(path.join(os.tmpdir(), scratchPrefix()));
@@ -50,7 +51,7 @@ export async function receiveInScratch(
   try {
     const handle = await fsp.open(file, 'wx');
     try {
-      size = await writeBatched(handle, body, limitBytes);
+      size = await writeBatched(handle, body, limitBytes, seen);
     } finally {
       await handle.close();
     }
@@ -65,11 +66,7 @@ export async function receiveInScratch(
     spare,
     async stage(rewritten) {
       const chosen = rewritten ? spare : file;
-      try {
-        return await stage(chosen, rewritten ? (await fsp.stat(chosen)).size : size);
-      } finally {
-        await remove();
-      }
+      return stage(chosen, rewritten ? (await fsp.stat(chosen)).size : size);
     },
     discard: remove,
   };

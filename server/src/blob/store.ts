@@ -16,7 +16,8 @@ export type StagedBlob = {
 
 /**
  * An upload received whole into a local file, to be read before it is kept. Nothing of it is
- * visible, and what a crash leaves of it the clean-up removes. It ends staged or discarded.
+ * visible, and what a crash leaves of it the clean-up removes. Whoever receives one discards it
+ * once done, staged or not.
  */
 export type ReceivedBlob = {
   /** The local file holding the bytes as they came. */
@@ -24,9 +25,12 @@ export type ReceivedBlob = {
   size: number;
   /** A local file of this upload's own, where a rewritten copy of the bytes may be written. */
   spare: string;
-  /** Stages the bytes received, or with `rewritten` the copy written at `spare` instead. */
+  /**
+   * Stages the bytes received, or with `rewritten` the copy written at `spare` instead. The file
+   * staged stays readable where it is until `discard`.
+   */
   stage(rewritten: boolean): Promise<StagedBlob>;
-  /** Removes what was received, and the spare copy. */
+  /** Removes every local file of the upload that staging did not keep. */
   discard(): Promise<void>;
 };
 
@@ -40,10 +44,16 @@ export type BlobStore = {
    */
   stage(name: string, body: Readable, limitBytes: number, length?: number): Promise<StagedBlob>;
   /**
-   * Receives the whole stream into a local file, to be read and then staged under the name.
-   * More than `limitBytes` fails with `BlobTooLarge`, and leaves nothing behind.
+   * Receives the whole stream into a local file, to be read and then staged under the name;
+   * `seen` is shown each chunk, in order, as it goes to the file. More than `limitBytes` fails
+   * with `BlobTooLarge`, and leaves nothing behind.
    */
-  receive(name: string, body: Readable, limitBytes: number): Promise<ReceivedBlob>;
+  receive(
+    name: string,
+    body: Readable,
+    limitBytes: number,
+    seen?: (chunk: Buffer) => void,
+  ): Promise<ReceivedBlob>;
   /**
    * The file's total size and a stream of the whole file or of the range. A range that depends on
    * the size is given as a function of it, so that the file is opened only once.
