@@ -176,6 +176,36 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       );
     });
 
+    it('keeps no row for an upload whose partial file a clean-up took while it stalled', async (t) => {
+      if (s.config.s3) return t.skip('an upload to objects is received in a scratch folder');
+      const rows = await count();
+      const files = await audioFiles(s);
+      const body = audioBody(200 * 1024, 8);
+      const url = new URL(
+        `${s.url}/api/a/${person.answerToken}/recordings?questionId=${question.id}`,
+      );
+      const status = new Promise<number>((resolve, reject) => {
+        const req = http.request(url, {
+          method: 'POST',
+          headers: { 'content-type': 'audio/mp4', 'content-length': String(body.length) },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', reject);
+        req.write(body.subarray(0, 100 * 1024));
+        // As another instance's clean-up takes an unfinished file it finds too old.
+        void until('the upload to start', () => receiving(s).length > 0).then(() => {
+          for (const name of receiving(s)) fs.rmSync(`${s.config.audioDir}/${name}`);
+          req.end(body.subarray(100 * 1024));
+        }, reject);
+      });
+      assert.notEqual(await status, 200);
+      assert.equal(await count(), rows);
+      assert.deepEqual(await audioFiles(s), files);
+    });
+
     it('changes favourites and tags only in known forms', async () => {
       const rec = await upload(
         s,

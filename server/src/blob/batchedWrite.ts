@@ -10,6 +10,12 @@ import { BlobTooLarge } from './store.ts';
 const WRITE_BATCH = 512 * 1024;
 
 /**
+ * The longest a slow upload's bytes wait before they are written anyway: each write dates the
+ * file anew, and a shared folder's clean-up takes unfinished files by their age.
+ */
+const WRITE_WITHIN_MS = 10_000;
+
+/**
  * Writes the stream to the open file in batches, while the next bytes are already being
  * gathered, showing each chunk to `seen` on its way; answers the number of bytes written. More
  * than `limitBytes` fails with `BlobTooLarge`. Every write has ended when this settles, so the
@@ -26,10 +32,12 @@ export async function writeBatched(
   try {
     let batch: Buffer[] = [];
     let batched = 0;
+    let written = Date.now();
     const flush = async () => {
       const chunks = batch;
       batch = [];
       batched = 0;
+      written = Date.now();
       await writing;
       writing = writeAll(handle, chunks);
       // A failed write is thrown where it is next awaited, not reported as unhandled before that.
@@ -41,7 +49,7 @@ export async function writeBatched(
       seen?.(chunk);
       batch.push(chunk);
       batched += chunk.length;
-      if (batched >= WRITE_BATCH) await flush();
+      if (batched >= WRITE_BATCH || Date.now() - written >= WRITE_WITHIN_MS) await flush();
     }
     if (batched > 0) await flush();
     await writing;

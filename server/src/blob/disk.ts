@@ -119,8 +119,12 @@ export function diskStore(dir: string): BlobStore {
             await fsp.rename(spare, file);
             kept = await syncClosed(file);
           } else {
-            await handle.sync();
+            const [, { nlink }] = await Promise.all([handle.sync(), handle.stat()]);
             await close();
+            // Another instance's clean-up takes an unfinished file that went unwritten for longer
+            // than its grace period (an upload that stalled that long); its bytes are then kept
+            // under no name, and must not get a row.
+            if (nlink === 0) throw new Error('the received file was removed before it was kept');
           }
           staged = true;
           return {
