@@ -39,7 +39,7 @@ import { boundRequests } from './requestBounds.ts';
 import { refuseBadText } from './text.ts';
 import { endIdleSessions } from './store/accounts.ts';
 import { audioInUse } from './store/recordings.ts';
-import { sweepScratch } from './upload.ts';
+import { sweepScratch } from './blob/scratch.ts';
 
 const JSON_LIMIT = 64 * 1024;
 

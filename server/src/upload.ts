@@ -1,13 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { inspectAudio } from './audio/inspect.ts';
+import { Mp4Reader } from './audio/mp4.ts';
 import { PLAYABLE_MIME, recordedKind, SNIFF_BYTES, type Playable } from './audioKinds.ts';
-import { Limit } from './blob/limit.ts';
 import { newAudioName } from './blob/names.ts';
 import { BlobTooLarge, type BlobStore, type StagedBlob } from './blob/store.ts';
 import type { Config } from './config.ts';
@@ -52,35 +47,6 @@ export function closeUnreadUploads(app: FastifyInstance): void {
 
 export function hasAudioBody(req: FastifyRequest): boolean {
   return req.body instanceof Readable;
-}
-
-/** Where this process keeps uploads while it reads them, one folder each. */
-export function scratchPrefix(pid = process.pid): string {
-  return `tonarvet-upload-${pid}-`;
-}
-
-const SCRATCH = /^tonarvet-upload-(\d+)-/;
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Removes the scratch folders of service processes that are gone: a process stopped in the middle
- * of an upload (a crash, or a stop past its deadline) leaves its folder behind.
- */
-export async function sweepScratch(dir = os.tmpdir()): Promise<void> {
-  for (const name of await fsp.readdir(dir)) {
-    const pid = Number(SCRATCH.exec(name)?.[1]);
-    if (pid && pid !== process.pid && !alive(pid)) {
-      await fsp.rm(path.join(dir, name), { recursive: true, force: true });
-    }
-  }
 }
 
 /** The disk, or the quota of the service's user on it, has no room left. */
@@ -169,30 +135,32 @@ async function stageAudio(
     body.destroy();
     throw err;
   }
-  // The file is read whole before anything is stored: its length is in its last bytes in some
-  // kinds, and a fragmented MP4 file is written again. The scratch folder goes whatever happens.
-  const scratch = await fsp.mkdtemp(path.join(os.tmpdir(), scratchPrefix()));
-  try {
-    const received = path.join(scratch, 'received');
-    await pipeline(
-      body,
-      new Limit(limitBytes),
-      fs.createWriteStream(received, { flags: 'wx' }),
-    ).catch((err: unknown) => {
+  // The file is read whole before it is kept: its length is in its last bytes in some kinds, and
+  // a fragmented MP4 file is written again. An MP4 file's structure is read as its bytes arrive.
+  const mime = PLAYABLE_MIME[kind];
+  const file = newAudioName(mime);
+  const mp4 = kind === 'mp4' ? new Mp4Reader() : null;
+  const received = await blobs
+    .receive(file, body, limitBytes, mp4 ? (chunk) => mp4.push(chunk) : undefined)
+    .catch((err: unknown) => {
       body.destroy();
       throw storeFailure(req, reply, err);
     });
-    const inspected = await inspectAudio(received, kind, scratch, req.log);
-    const mime = PLAYABLE_MIME[kind];
-    const file = newAudioName(mime);
-    const { size } = await fsp.stat(inspected.file);
-    if (size === 0) throw new HttpError(400, 'recordingEmpty');
-    // A rewritten file may be a few bytes longer than the one received, which was within the limit.
-    const staged = await blobs
-      .stage(file, fs.createReadStream(inspected.file), Math.max(limitBytes, size), size)
-      .catch((err: unknown) => {
+  try {
+    // Bytes kept as they came are synced while their length is read.
+    let staging: Promise<StagedBlob> | null = null;
+    const inspected = await inspectAudio(received.file, kind, received.spare, req.log, {
+      ...(mp4 && { structure: () => mp4.end() }),
+      keptAsTheyCame: () => {
+        staging = received.stage(false);
+        staging.catch(() => {});
+      },
+    });
+    const staged = await (staging ?? received.stage(inspected.file !== received.file)).catch(
+      (err: unknown) => {
         throw storeFailure(req, reply, err);
-      });
+      },
+    );
     return {
       file,
       mime,
@@ -203,7 +171,7 @@ async function stageAudio(
       synced: req.server.deps.dbSynced,
     };
   } finally {
-    await fsp.rm(scratch, { recursive: true, force: true });
+    await received.discard();
   }
 }
 

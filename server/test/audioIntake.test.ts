@@ -13,6 +13,32 @@ import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helper
 
 const fixture = (name: string) => fs.readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
+/**
+ * An M4A file laid out as many phones write it: the audio first, after `lead` bytes that no
+ * sample points into, and the index last, its chunk offsets moved to match. The lead makes the
+ * audio span many of the pieces an upload arrives in.
+ */
+function indexLast(m4a: Buffer, lead: number): Buffer {
+  const boxes = new Map<string, { at: number; bytes: Buffer }>();
+  for (let at = 0; at < m4a.length; at += m4a.readUInt32BE(at)) {
+    const bytes = m4a.subarray(at, at + m4a.readUInt32BE(at));
+    boxes.set(bytes.toString('latin1', 4, 8), { at, bytes });
+  }
+  const ftyp = boxes.get('ftyp')!.bytes;
+  const mdat = boxes.get('mdat')!;
+  const moov = Buffer.from(boxes.get('moov')!.bytes);
+  const shift = ftyp.length + 8 + lead - (mdat.at + 8);
+  const stco = moov.indexOf('stco', 0, 'latin1');
+  for (let i = 0; i < moov.readUInt32BE(stco + 8); i++) {
+    const entry = stco + 12 + 4 * i;
+    moov.writeUInt32BE(moov.readUInt32BE(entry) + shift, entry);
+  }
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(mdat.bytes.length + lead);
+  head.write('mdat', 4, 'latin1');
+  return Buffer.concat([ftyp, head, Buffer.alloc(lead), mdat.bytes.subarray(8), moov]);
+}
+
 /** Two seconds of a tone in every kind a recorder or a phone writes; the WAV file is made here. */
 const KINDS: {
   name: string;
@@ -24,6 +50,13 @@ const KINDS: {
   {
     name: 'AAC in M4A',
     bytes: fixture('aac.m4a'),
+    type: 'audio/mp4',
+    kind: 'mp4',
+    served: 'audio/mp4; codecs=mp4a.40.2',
+  },
+  {
+    name: 'AAC in M4A with its index last',
+    bytes: indexLast(fixture('aac.m4a'), 300 * 1024),
     type: 'audio/mp4',
     kind: 'mp4',
     served: 'audio/mp4; codecs=mp4a.40.2',
@@ -92,7 +125,7 @@ describe('what a received audio file holds', () => {
     it(`reads the length and codec of ${k.name}`, async () => {
       const file = path.join(scratch, crypto.randomUUID());
       fs.writeFileSync(file, k.bytes);
-      const seen = await inspectAudio(file, k.kind, scratch, silentLog);
+      const seen = await inspectAudio(file, k.kind, `${file}.rewritten`, silentLog);
       assert.ok(seen.secs !== null && Math.abs(seen.secs - 2) <= 0.1, `${seen.secs} s`);
       assert.equal(seen.codec, k.served.split('codecs=')[1]);
     });
@@ -249,8 +282,11 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
     it('stores a fragmented MP4 answer as one plain file with the same samples and its whole length', async () => {
       const sentBytes = fixture('aac-fragmented.mp4');
       const url = `/api/a/${person.answerToken}/recordings?questionId=${question.id}`;
+      const files = await audioFiles(s);
       const res = await upload(s, url, sentBytes, {}, 'audio/mp4');
       assert.equal(res.status, 200, JSON.stringify(res.body));
+      // Neither the bytes as they came nor a copy of them is left beside the kept file.
+      assert.deepEqual((await audioFiles(s)).sort(), [...files, res.body.file].sort());
       const sent = await sampleTable(sentBytes);
       const kept = await sampleTable((await played(res.body.file)).bytes);
       assert.ok(sent.fragments > 1);
@@ -266,9 +302,12 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       const whole = fixture('aac-fragmented.mp4');
       // Cut inside its last fragment: that fragment's samples point past the end.
       const cut = whole.subarray(0, whole.length - 300);
+      const files = await audioFiles(s);
       const res = await upload(s, `${fam.f}/recordings?personId=${person.id}`, cut, fam.auth);
       assert.equal(res.status, 200, JSON.stringify(res.body));
       assert.deepEqual((await played(res.body.file)).bytes, cut);
+      // The copy that could not be finished is gone.
+      assert.deepEqual((await audioFiles(s)).sort(), [...files, res.body.file].sort());
     });
   });
 }

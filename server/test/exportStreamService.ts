@@ -35,6 +35,7 @@ function generatedStore(): BlobStore {
     },
     put: unused,
     stage: unused,
+    receive: unused,
     delete: async () => {},
     sweep: async () => {},
   };

@@ -153,12 +153,20 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
 function stoppingAt(step: 'row' | 'publish', inner: BlobStore): BlobStore {
   return {
     ...inner,
-    async stage(name, body, limitBytes, length) {
-      const staged = await inner.stage(name, body, limitBytes, length);
-      if (step === 'row') throw new Error('stopped before the row');
+    async receive(name, body, limitBytes, seen) {
+      const received = await inner.receive(name, body, limitBytes, seen);
       return {
-        ...staged,
-        publish: () => Promise.reject(new Error('stopped before publishing')),
+        ...received,
+        async stage(rewritten) {
+          const staged = await received.stage(rewritten);
+          if (step === 'row') throw new Error('stopped before the row');
+          return {
+            ...staged,
+            publish: () => Promise.reject(new Error('stopped before publishing')),
+          };
+        },
+        // A crash removes nothing.
+        discard: async () => {},
       };
     },
   };

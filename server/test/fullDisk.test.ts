@@ -47,7 +47,7 @@ function fullingStore(dir: string, room: number): BlobStore {
   let used = 0;
   return {
     ...disk,
-    stage(name, body, limit) {
+    receive(name, body, limit, seen) {
       const counted = new Transform({
         transform(chunk: Buffer, _enc, done) {
           used += chunk.length;
@@ -55,7 +55,7 @@ function fullingStore(dir: string, room: number): BlobStore {
           done(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
         },
       });
-      return disk.stage(name, body.pipe(counted), limit);
+      return disk.receive(name, body.pipe(counted), limit, seen);
     },
   };
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { backup, restore } from '../src/backup.ts';
 import { ConfigError, loadConfig } from '../src/config.ts';
-import { scratchPrefix } from '../src/upload.ts';
+import { STAGED_PREFIX } from '../src/blob/names.ts';
 import { startObjectStore } from './support/objectStore.ts';
 import { audioBody } from './audioFixtures.ts';
 import { bearer, newFamily, signUp } from './accessFixtures.ts';
@@ -188,14 +188,16 @@ describe('stopping', () => {
       });
       stalled.on('error', () => {});
       stalled.write(audioBody(100_000).subarray(0, 70_000));
-      // The part sent so far is in the service's scratch folder for uploads.
-      const scratch = () =>
-        fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(scratchPrefix(service.child.pid)));
+      // The part sent so far is in the audio folder, under a name that is never shown.
+      const partial = () =>
+        fs.existsSync(env.AUDIO_DIR)
+          ? fs.readdirSync(env.AUDIO_DIR).filter((n) => n.startsWith(STAGED_PREFIX))
+          : [];
       const deadline = Date.now() + 5000;
-      while (scratch().length === 0 && Date.now() < deadline) {
+      while (partial().length === 0 && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 20));
       }
-      assert.equal(scratch().length, 1);
+      assert.equal(partial().length, 1);
       const signalled = Date.now();
       service.child.kill('SIGTERM');
       const code = await service.exited;
@@ -207,7 +209,6 @@ describe('stopping', () => {
       const again = await listen(loadConfig({ ...env, LOG_LEVEL: 'silent', WEB_DIR: '' }));
       try {
         assert.deepEqual(fs.readdirSync(env.AUDIO_DIR), []);
-        assert.deepEqual(scratch(), []);
         const fam = await call(again.url, 'GET', `/api/f/${token}`, undefined, owner.auth);
         assert.deepEqual(fam.body.recordings, []);
       } finally {

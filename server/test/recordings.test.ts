@@ -5,13 +5,22 @@ import http from 'node:http';
 import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { audioFiles, family, steadyClock, upload, type Fam } from './contentFixtures.ts';
-import { scratchPrefix } from '../src/upload.ts';
+import { STAGED_PREFIX } from '../src/blob/names.ts';
+import { scratchPrefix } from '../src/blob/scratch.ts';
 import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helpers.ts';
 
 const MB = 1024 * 1024;
 
-/** The folders where this process's service holds uploads it is still reading. */
-const scratch = () => fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(scratchPrefix()));
+/**
+ * The uploads this process's service is still reading: in a scratch folder of their own, or with
+ * audio on disk, in the audio folder under a name that is never shown.
+ */
+function receiving(s: TestServer): string[] {
+  const { s3, audioDir } = s.config;
+  const scratch = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith(scratchPrefix()));
+  if (s3 || !fs.existsSync(audioDir)) return scratch;
+  return [...scratch, ...fs.readdirSync(audioDir).filter((n) => n.startsWith(STAGED_PREFIX))];
+}
 
 /** Sends a raw body in chunks, with no declared length, and reports the status that came back. */
 function streamUpload(url: string, total: number, headers: Record<string, string>) {
@@ -152,11 +161,11 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
       });
       req.on('error', () => {});
       req.write(audioBody(200 * 1024, 7));
-      // Wait until the service is reading the body into its scratch folder, then cut the
-      // connection: nothing of it may reach the store, and the scratch goes too.
-      await until('the upload to start', () => scratch().length > 0);
+      // Wait until the service is reading the body into a file, then cut the connection:
+      // nothing of it may be kept, and the partial file goes too.
+      await until('the upload to start', () => receiving(s).length > 0);
       req.destroy();
-      await until('the partial file to go', () => scratch().length === 0);
+      await until('the partial file to go', () => receiving(s).length === 0);
       assert.equal(s.objects?.requests().length ?? 0, received);
       assert.deepEqual(await audioFiles(s), files);
       assert.equal(await count(), rows);
@@ -165,6 +174,36 @@ for (const [kind, store] of DB_AND_STORE_KINDS) {
         open.body.questions.map((q: any) => q.id),
         [question.id],
       );
+    });
+
+    it('keeps no row for an upload whose partial file a clean-up took while it stalled', async (t) => {
+      if (s.config.s3) return t.skip('an upload to objects is received in a scratch folder');
+      const rows = await count();
+      const files = await audioFiles(s);
+      const body = audioBody(200 * 1024, 8);
+      const url = new URL(
+        `${s.url}/api/a/${person.answerToken}/recordings?questionId=${question.id}`,
+      );
+      const status = new Promise<number>((resolve, reject) => {
+        const req = http.request(url, {
+          method: 'POST',
+          headers: { 'content-type': 'audio/mp4', 'content-length': String(body.length) },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        });
+        req.on('error', reject);
+        req.write(body.subarray(0, 100 * 1024));
+        // As another instance's clean-up takes an unfinished file it finds too old.
+        void until('the upload to start', () => receiving(s).length > 0).then(() => {
+          for (const name of receiving(s)) fs.rmSync(`${s.config.audioDir}/${name}`);
+          req.end(body.subarray(100 * 1024));
+        }, reject);
+      });
+      assert.notEqual(await status, 200);
+      assert.equal(await count(), rows);
+      assert.deepEqual(await audioFiles(s), files);
     });
 
     it('changes favourites and tags only in known forms', async () => {

@@ -1,6 +1,7 @@
-import path from 'node:path';
+import fsp from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import { parseFile, type IFormat } from 'music-metadata';
+import type { ISOFile } from 'mp4box';
 import type { Playable } from '../audioKinds.ts';
 import { isFragmented, mp4AudioCodec, readMp4, writePlainMp4 } from './mp4.ts';
 
@@ -49,34 +50,46 @@ async function durationOf(file: string): Promise<{ secs: number | null; format: 
   }
 }
 
+/** What the caller of `inspectAudio` may add to it. */
+export type InspectHooks = {
+  /** The MP4 structure, when the caller read it as the bytes arrived; else it is read from the file. */
+  structure?: () => ISOFile;
+  /**
+   * Told as soon as the bytes received are known to be kept as they came, before their length is
+   * read, so that the caller may sync them to disk meanwhile.
+   */
+  keptAsTheyCame?: () => void;
+};
+
 /**
  * Reads a received audio file of the kind its first bytes showed: its length and codec, and for
  * a fragmented MP4 file the same samples written again with their index up front, so that
- * players that trust the first index play it whole. `scratch` is a folder of the caller's for
- * the rewritten file. A file that cannot be read or rewritten is kept as it came.
+ * players that trust the first index play it whole, at `rewriteTo`, a path of the caller's. A
+ * file that cannot be read or rewritten is kept as it came, and nothing is left at `rewriteTo`.
  */
 export async function inspectAudio(
   received: string,
   kind: Playable,
-  scratch: string,
+  rewriteTo: string,
   log: FastifyBaseLogger,
+  hooks: InspectHooks = {},
 ): Promise<Inspected> {
   let file = received;
   let codec: string | null = null;
   if (kind === 'mp4') {
     try {
-      const iso = await readMp4(received);
+      const iso = hooks.structure ? hooks.structure() : await readMp4(received);
       codec = mp4AudioCodec(iso);
       if (isFragmented(iso)) {
-        const plain = path.join(scratch, 'plain.m4a');
-        await writePlainMp4(iso, received, plain);
-        file = plain;
+        await writePlainMp4(iso, received, rewriteTo);
+        file = rewriteTo;
       }
     } catch (err) {
       log.info({ err }, 'an MP4 upload is kept as it came');
-      file = received;
+      await fsp.rm(rewriteTo, { force: true });
     }
   }
+  if (file === received) hooks.keptAsTheyCame?.();
   const { secs, format } = await durationOf(file);
   if (kind !== 'mp4' && format) codec = codecOf(kind, format);
   return { file, secs, codec };

@@ -9,32 +9,91 @@ import {
   type Sample,
 } from 'mp4box';
 
-/** How much of the file is handed to the parser at a time. */
+/** How much of a file is read at a time. */
 const READ_CHUNK = 256 * 1024;
 
 /**
- * The structure of an MP4 file: its boxes and every track's sample table, fragments included.
- * The samples' bytes are left in the file, so memory holds the index and never the audio.
+ * How much is gathered before it goes to the parser: enough that the parser's work per call
+ * stays small beside the bytes, and little enough that it learns early which boxes it may skip.
  */
+const PARSE_BATCH = 64 * 1024;
+
+/**
+ * The structure of an MP4 file read from its bytes in order, as they arrive: its boxes and every
+ * track's sample table, fragments included. The samples' bytes are not kept, so memory holds
+ * the index and never the audio. A file the parser cannot read fails at `end`, never before.
+ */
+export class Mp4Reader {
+  private readonly iso = createFile(false);
+  private failure: string | null = null;
+  /** Where in the file the bytes gathered begin. */
+  private at = 0;
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  /** Where the parser asked to go on from: the audio before it is a box it skips unread. */
+  private wanted = 0;
+
+  constructor() {
+    this.iso.onError = (module, message) => (this.failure ??= `${module}: ${message}`);
+  }
+
+  push(chunk: Buffer): void {
+    if (this.failure) return;
+    if (this.pendingBytes === 0 && this.wanted > this.at) {
+      const skipped = Math.min(chunk.length, this.wanted - this.at);
+      this.at += skipped;
+      if (skipped === chunk.length) return;
+      chunk = chunk.subarray(skipped);
+    }
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= PARSE_BATCH) this.feed(false);
+  }
+
+  end(): ISOFile {
+    if (this.pendingBytes > 0) this.feed(true);
+    if (!this.failure) this.iso.flush();
+    if (this.failure) throw new Error(`unreadable MP4: ${this.failure}`);
+    return this.iso;
+  }
+
+  /** Hands what was gathered to the parser in one piece, as the parser takes it at its best. */
+  private feed(last: boolean): void {
+    const chunk = new MP4BoxBuffer(this.pendingBytes);
+    const bytes = new Uint8Array(chunk);
+    let offset = 0;
+    for (const part of this.pending) {
+      bytes.set(part, offset);
+      offset += part.length;
+    }
+    this.pending = [];
+    this.pendingBytes = 0;
+    chunk.fileStart = this.at;
+    this.at += chunk.byteLength;
+    try {
+      const next = this.iso.appendBuffer(chunk, last);
+      if (typeof next === 'number') this.wanted = next;
+    } catch (err) {
+      this.failure ??= (err as Error).message;
+    }
+  }
+}
+
+/** The structure of an MP4 file on disk, as `Mp4Reader` reads it. */
 export async function readMp4(file: string): Promise<ISOFile> {
-  const iso = createFile(false);
-  let failure: string | null = null;
-  iso.onError = (module, message) => (failure ??= `${module}: ${message}`);
+  const reader = new Mp4Reader();
   const handle = await fsp.open(file, 'r');
   try {
     const { size } = await handle.stat();
     for (let at = 0; at < size; at += READ_CHUNK) {
-      const chunk = new MP4BoxBuffer(Math.min(READ_CHUNK, size - at));
-      await handle.read(new Uint8Array(chunk), 0, chunk.byteLength, at);
-      chunk.fileStart = at;
-      iso.appendBuffer(chunk, at + chunk.byteLength >= size);
+      const chunk = Buffer.alloc(Math.min(READ_CHUNK, size - at));
+      await handle.read(chunk, 0, chunk.length, at);
+      reader.push(chunk);
     }
   } finally {
     await handle.close();
   }
-  iso.flush();
-  if (failure) throw new Error(`unreadable MP4: ${failure}`);
-  return iso;
+  return reader.end();
 }
 
 /** A file whose samples come in fragments after a movie box that lists none of them. */

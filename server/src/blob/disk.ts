@@ -3,66 +3,41 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { groupSync, syncPath } from '../syncs.ts';
+import { writeBatched } from './batchedWrite.ts';
 import { isStoredName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
-import { BlobMissing, BlobTooLarge, type BlobStore } from './store.ts';
+import { BlobMissing, type BlobStore } from './store.ts';
 
 /** Large enough that a player's usual range is read at once rather than in many small reads. */
 const READ_CHUNK = 512 * 1024;
 
-/**
- * Bytes gathered before they go to the file in one write: an upload arrives in pieces of 64 KB,
- * and each write is a trip to the thread pool that costs the service's only thread as much as
- * the copy itself.
- */
-const WRITE_BATCH = 512 * 1024;
-
-/**
- * Writes the stream to a new file and syncs it to disk, while the next bytes are already being
- * gathered; answers the file's size. More than `limitBytes` fails with `BlobTooLarge`.
- */
+/** Writes the stream to a new file and syncs it to disk; answers the file's size. */
 async function writeSynced(file: string, body: Readable, limitBytes: number): Promise<number> {
   const handle = await fsp.open(file, 'wx');
-  let size = 0;
-  let writing: Promise<void> = Promise.resolve();
   try {
-    let batch: Buffer[] = [];
-    let batched = 0;
-    const flush = async () => {
-      const chunks = batch;
-      batch = [];
-      batched = 0;
-      await writing;
-      writing = writeAll(handle, chunks);
-      // A failed write is thrown where it is next awaited, not reported as unhandled before that.
-      writing.catch(() => {});
-    };
-    for await (const chunk of body as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limitBytes) throw new BlobTooLarge(`more than ${limitBytes} bytes`);
-      batch.push(chunk);
-      batched += chunk.length;
-      if (batched >= WRITE_BATCH) await flush();
-    }
-    if (batched > 0) await flush();
-    await writing;
+    const size = await writeBatched(handle, body, limitBytes);
     await handle.sync();
+    return size;
   } finally {
-    // A write still under way when the body failed must end before the file is closed.
-    await writing.catch(() => {});
     await handle.close();
   }
-  return size;
 }
 
-/** Writes every byte of `chunks`, however many calls the system takes for them. */
-async function writeAll(handle: fsp.FileHandle, chunks: Buffer[]): Promise<void> {
-  const rest = chunks;
-  while (rest.length > 0) {
-    let { bytesWritten } = await handle.writev(rest);
-    while (rest.length > 0 && bytesWritten >= rest[0]!.length) bytesWritten -= rest.shift()!.length;
-    if (bytesWritten > 0) rest[0] = rest[0]!.subarray(bytesWritten);
+/** Syncs a file that is written and closed to disk; answers its size. */
+async function syncClosed(file: string): Promise<number> {
+  const handle = await fsp.open(file, 'r');
+  try {
+    await handle.sync();
+    return (await handle.stat()).size;
+  } finally {
+    await handle.close();
   }
 }
+
+/**
+ * Added to a received file's name for its rewritten copy. That name is no staged one, so the
+ * clean-up removes such a copy whatever rows there are.
+ */
+const SPARE = '.rewritten';
 
 /**
  * Audio files in one folder, local or shared by several instances. A file appears under its name
@@ -111,6 +86,60 @@ export function diskStore(dir: string): BlobStore {
         size,
         publish: () => publish(temp, target),
         discard: () => fsp.rm(temp, { force: true }),
+      };
+    },
+
+    // Received straight into the folder under a staged name, so keeping the bytes moves none of
+    // them: they are synced once, and shown by a rename once their row is in.
+    async receive(name, body, limitBytes, seen) {
+      const target = pathOf(name);
+      const file = path.join(dir, stagedName(name));
+      const spare = `${file}${SPARE}`;
+      const handle = await fsp.open(file, 'wx');
+      let size: number;
+      try {
+        size = await writeBatched(handle, body, limitBytes, seen);
+      } catch (err) {
+        await handle.close();
+        await fsp.rm(file, { force: true });
+        throw err;
+      }
+      let closed: Promise<void> | null = null;
+      const close = () => (closed ??= handle.close());
+      let staged = false;
+      return {
+        file,
+        size,
+        spare,
+        async stage(rewritten) {
+          let kept = size;
+          if (rewritten) {
+            await close();
+            // In place before it is synced, so the sync finds it under the name the clean-up reads.
+            await fsp.rename(spare, file);
+            kept = await syncClosed(file);
+          } else {
+            const [, { nlink }] = await Promise.all([handle.sync(), handle.stat()]);
+            await close();
+            // Another instance's clean-up takes an unfinished file that went unwritten for longer
+            // than its grace period (an upload that stalled that long); its bytes are then kept
+            // under no name, and must not get a row.
+            if (nlink === 0) throw new Error('the received file was removed before it was kept');
+          }
+          staged = true;
+          return {
+            size: kept,
+            publish: () => publish(file, target),
+            discard: () => fsp.rm(file, { force: true }),
+          };
+        },
+        // A staged file is the staged blob's to publish or discard, and no spare copy is left
+        // beside it: a rewrite either took its place or was removed when it failed.
+        async discard() {
+          if (staged) return;
+          await close().catch(() => {});
+          await Promise.all([fsp.rm(file, { force: true }), fsp.rm(spare, { force: true })]);
+        },
       };
     },
 

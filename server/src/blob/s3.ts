@@ -9,10 +9,12 @@ import {
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
+import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { ConfigError, type S3Config } from '../config.ts';
 import { Limit } from './limit.ts';
 import { isStoredName, STAGED_PREFIX, stagedName, stagedTarget } from './names.ts';
+import { receiveInScratch } from './scratch.ts';
 import { BlobMissing, BlobTooLarge, type BlobRange, type BlobStore } from './store.ts';
 
 /**
@@ -204,6 +206,14 @@ export function s3Store(config: S3Config, graceMs = 0): BlobStore {
         publish: () => publish(temp, target),
         discard: () => remove(temp),
       };
+    },
+
+    receive(name, body, limitBytes, seen) {
+      // A rewritten copy may be a few bytes longer than the bytes received, which were within
+      // the limit.
+      return receiveInScratch(body, limitBytes, seen, (file, size) =>
+        store.stage(name, fs.createReadStream(file), Math.max(limitBytes, size), size),
+      );
     },
 
     async open(name, range) {

@@ -14,6 +14,26 @@ export type StagedBlob = {
   discard: () => Promise<void>;
 };
 
+/**
+ * An upload received whole into a local file, to be read before it is kept. Nothing of it is
+ * visible, and what a crash leaves of it the clean-up removes. Whoever receives one discards it
+ * once done, staged or not.
+ */
+export type ReceivedBlob = {
+  /** The local file holding the bytes as they came. */
+  file: string;
+  size: number;
+  /** A local file of this upload's own, where a rewritten copy of the bytes may be written. */
+  spare: string;
+  /**
+   * Stages the bytes received, or with `rewritten` the copy written at `spare` instead. The file
+   * staged stays readable where it is until `discard`.
+   */
+  stage(rewritten: boolean): Promise<StagedBlob>;
+  /** Removes every local file of the upload that staging did not keep. */
+  discard(): Promise<void>;
+};
+
 /** Where audio files live. A name is one flat, service-made file name (see `names.ts`). */
 export type BlobStore = {
   /** Stores the whole stream under the name; nothing is visible under it unless this resolves. */
@@ -23,6 +43,17 @@ export type BlobStore = {
    * sender declared, when it did; a store may then pass the bytes on without gathering them.
    */
   stage(name: string, body: Readable, limitBytes: number, length?: number): Promise<StagedBlob>;
+  /**
+   * Receives the whole stream into a local file, to be read and then staged under the name;
+   * `seen` is shown each chunk, in order, as it goes to the file. More than `limitBytes` fails
+   * with `BlobTooLarge`, and leaves nothing behind.
+   */
+  receive(
+    name: string,
+    body: Readable,
+    limitBytes: number,
+    seen?: (chunk: Buffer) => void,
+  ): Promise<ReceivedBlob>;
   /**
    * The file's total size and a stream of the whole file or of the range. A range that depends on
    * the size is given as a function of it, so that the file is opened only once.

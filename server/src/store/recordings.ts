@@ -3,7 +3,7 @@ import { servedType } from '../audioKinds.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 import { dropUnusedPhotos } from './photos.ts';
-import { indexRecordings } from './search.ts';
+import { indexNewRecording, indexRecordings } from './search.ts';
 import { queueTranscript } from './transcripts.ts';
 
 /** Whether new audio goes to the speech service, and the language its speaker speaks. */
@@ -45,7 +45,7 @@ export async function addRecording(
         .where('upload_key', '=', row.upload_key)
         .executeTakeFirstOrThrow();
     }
-    await indexRecordings(trx, [row.id]);
+    await indexNewRecording(trx, row);
     if (transcribe) {
       const job = { file: row.file, recording_id: row.id, reply_id: null, mime: row.mime };
       await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);

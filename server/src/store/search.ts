@@ -18,6 +18,39 @@ function tagWords(tags: string): string[] {
     .flatMap((id) => LANG_CODES.map((code) => LANGS[code].tags[id as TagId] ?? ''));
 }
 
+/** A recording's searched words: its own fields, then the texts said about it. */
+function recordingWords(
+  recording: { question: string; tags: string; file_name: string | null },
+  said: readonly string[],
+): string {
+  const own = [recording.question, ...tagWords(recording.tags), recording.file_name ?? ''];
+  return indexWords([...own, ...said].join(' ')).join(' ');
+}
+
+/**
+ * Indexes a recording stored in this transaction: nothing is said about it yet (no reply, no
+ * transcript), so its own fields are all its words, and no older words of it need removing.
+ */
+export async function indexNewRecording(
+  trx: Db,
+  recording: {
+    id: string;
+    family_id: string;
+    question: string;
+    tags: string;
+    file_name: string | null;
+  },
+): Promise<void> {
+  await trx
+    .insertInto('recording_search')
+    .values({
+      recording_id: recording.id,
+      family_id: recording.family_id,
+      words: recordingWords(recording, []),
+    })
+    .execute();
+}
+
 /**
  * Writes again the searched words of these recordings from what is stored: the question, the
  * replies and follow-ups, the tags, an imported file's name and the transcripts. Runs inside the
@@ -42,11 +75,8 @@ export async function indexRecordings(trx: Db, ids: readonly string[]): Promise<
         .where('recording_id', 'in', batch)
         .execute(),
     ]);
-    const texts = new Map<string, string[]>();
-    for (const r of recordings) {
-      texts.set(r.id, [r.question, ...tagWords(r.tags), r.file_name ?? '']);
-    }
-    for (const r of [...replies, ...transcripts]) texts.get(r.recording_id)?.push(r.text);
+    const said = new Map<string, string[]>(recordings.map((r) => [r.id, []]));
+    for (const r of [...replies, ...transcripts]) said.get(r.recording_id)?.push(r.text);
     await trx.deleteFrom('recording_search').where('recording_id', 'in', batch).execute();
     if (recordings.length === 0) continue;
     await trx
@@ -55,7 +85,7 @@ export async function indexRecordings(trx: Db, ids: readonly string[]): Promise<
         recordings.map((r) => ({
           recording_id: r.id,
           family_id: r.family_id,
-          words: indexWords(texts.get(r.id)!.join(' ')).join(' '),
+          words: recordingWords(r, said.get(r.id)!),
         })),
       )
       .execute();
