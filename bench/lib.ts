@@ -47,6 +47,8 @@ export type Bare = { url: string; stop: () => Promise<void> };
 export async function startBare(file = 'bare.ts'): Promise<Bare> {
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, file)], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    // As many file threads as the service is given (see startService).
+    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16' },
   });
   const exited = new Promise<void>((r) => proc.once('exit', () => r()));
   const port = await new Promise<string>((resolve, reject) => {

@@ -11,6 +11,9 @@ const child = spawn(
   ['--import', import.meta.resolve('tsx'), path.join(server, 'src/main.ts')],
   {
     stdio: 'inherit',
+    // Each upload's flush to disk holds one of node's file threads while the disk works; with the
+    // default four, a few uploads at once leave every other file read waiting behind them.
+    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16' },
   },
 );
 child.on('exit', (code) => process.exit(code ?? 1));

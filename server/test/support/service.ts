@@ -97,6 +97,8 @@ async function startOnce(env: Record<string, string>): Promise<Service> {
       UPLOADS_PER_ADDRESS: '1000',
       UPLOADS_PER_LINK: '1000',
       CONNECTIONS_PER_ADDRESS: '0',
+      // With the file threads `npm start` gives it (see scripts/start.mjs).
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '16',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
