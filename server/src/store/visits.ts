@@ -113,15 +113,22 @@ const batchQuery = (db: Db, tokens: string[], sessionIds: string[]) =>
     JOIN sessions s ON s.id = x.sid AND s.user_id = m.user_id`.compile(db);
 
 /**
- * `memberVisit` for a database a round trip away: the look-ups asked for in one turn of the event
- * loop go as one query, so that a crowd of family screens reading at once costs the database,
- * the driver and the service's thread one round trip rather than one each. Each look-up sees
- * the database as one query at that moment does.
+ * `memberVisit` for a database a round trip away: while a look-up is on its way, those asked for
+ * in one turn of the event loop go as one query, so that a crowd of family screens reading at
+ * once costs the database, the driver and the service's thread one round trip rather than one
+ * each; with none on its way, a look-up goes at once, as waiting for the turn's end costs a lone
+ * reader more than the batch saves. Each look-up sees the database as one query at that moment
+ * does.
  */
 export function batchedMemberVisits(
   db: Db,
 ): (token: string, sessionId: string) => Promise<MemberVisit | undefined> {
   let waiting = new Map<string, Asked>();
+  let away = 0;
+  const sent = <T>(query: Promise<T>) => {
+    away++;
+    return query.finally(() => away--);
+  };
   const send = async (batch: Asked[]) => {
     const query = batchQuery(
       db,
@@ -129,7 +136,7 @@ export function batchedMemberVisits(
       batch.map((a) => a.sessionId),
     );
     nameStatement(query.sql);
-    const { rows } = await db.executeQuery(query);
+    const { rows } = await sent(db.executeQuery(query));
     const found = new Array<MemberVisit | undefined>(batch.length);
     for (const { at, ...visit } of rows) found[at - 1] = visit;
     batch.forEach((a, i) => a.answers.forEach((answer) => answer.found(found[i])));
@@ -142,8 +149,9 @@ export function batchedMemberVisits(
       batch.forEach((a) => a.answers.forEach((answer) => answer.failed(err))),
     );
   };
-  return (token, sessionId) =>
-    new Promise((found, failed) => {
+  return (token, sessionId) => {
+    if (away === 0 && waiting.size === 0) return sent(memberVisit(db, token, sessionId));
+    return new Promise((found, failed) => {
       const key = `${token}\n${sessionId}`;
       const asked = waiting.get(key);
       if (asked) return void asked.answers.push({ found, failed });
@@ -151,4 +159,5 @@ export function batchedMemberVisits(
       waiting.set(key, { token, sessionId, answers: [{ found, failed }] });
       if (waiting.size >= BATCH) flush();
     });
+  };
 }
