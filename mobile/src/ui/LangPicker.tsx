@@ -14,11 +14,21 @@ import { colors, fonts } from './theme';
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
   const { width } = useWindowDimensions();
-  // A shown switch may be pressed: every table is fetched now, so that a choice applies at once.
+  // A shown switch may be pressed: every table is fetched once the frame that draws it is up, so
+  // that a choice applies at once without the tables sharing the first screen's start.
   useEffect(() => {
-    loadLangs().catch(() => {
-      // A choice whose table has not come asks for it again.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadLangs().catch(() => {
+          // A choice whose table has not come asks for it again.
+        });
+      }, 0);
     });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return width < NARROW_BELOW ? <CompactLangPicker /> : <LangPills />;
 }
