@@ -21,6 +21,14 @@ const APP_LAYERS = [
   'platform',
 ];
 
+// The app takes the shared package through its entry without the language tables, which it loads
+// one at a time; the package's main entry holds all four, for the service.
+const WHOLE_COMMON = {
+  name: '@tonarvet/common',
+  message: "The app imports '@tonarvet/common/app', which loads each language table when needed.",
+};
+const APP_CODE_IGNORES = ['**/*.test.{ts,tsx}', '**/*.bench.tsx', '**/__mocks__/**'];
+
 // One block per folder and depth, so each relative path is read from where its file really sits:
 // from `family/Home/x.tsx`, `../../ui/Btn` reaches `ui/` and `../ui` would be a folder of `family/`.
 // Tests and fakes may reach anywhere, since they set a screen up with what lies around it.
@@ -28,11 +36,12 @@ const appLayerRules = APP_LAYERS.slice(1).flatMap((layer, i) => {
   const above = APP_LAYERS.slice(0, i + 1);
   return [1, 2, 3, 4, 5].map((depth) => ({
     files: [`mobile/src/${layer}/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', '**/__mocks__/**'],
+    ignores: APP_CODE_IGNORES,
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [WHOLE_COMMON],
           patterns: [
             {
               regex: `^(\\.\\./){${depth}}(${above.join('|')})(/|$)`,
@@ -85,6 +94,11 @@ export default tseslint.config(
     files: ['mobile/*.js', 'mobile/jest.config.js'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['mobile/index.ts', 'mobile/src/app/**/*.{ts,tsx}'],
+    ignores: APP_CODE_IGNORES,
+    rules: { 'no-restricted-imports': ['error', { paths: [WHOLE_COMMON] }] },
   },
   ...appLayerRules,
 );

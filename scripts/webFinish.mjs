@@ -38,15 +38,24 @@ const DOOR_PARTS = {
 
 const SCRIPTS = '_expo/static/js/web';
 
-/** The addresses of a door's parts in this export; a build without them (the blank app) has none. */
-function doorScripts(dist, door) {
+/** The addresses of the parts named so in this export; a build without them (the blank app) has none. */
+function partScripts(dist, parts) {
   const dir = path.join(dist, SCRIPTS);
   const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  return DOOR_PARTS[door].flatMap((part) =>
+  return parts.flatMap((part) =>
     files
       .filter((f) => new RegExp(`^${part}-[0-9a-f]{32}\\.js$`).test(f))
       .map((f) => `/${SCRIPTS}/${f}`),
   );
+}
+
+/**
+ * The parts a page in one language at one door asks for beside the bundle: the door's screen and
+ * the language's table, which the app loads before it draws (each table is a part named after its
+ * language code).
+ */
+function pageScripts(dist, door, lang) {
+  return partScripts(dist, [lang, ...DOOR_PARTS[door]]);
 }
 
 const CODED = /\.(js|css|html|json|ttf|otf|svg|ico|map|txt)$/;
@@ -138,9 +147,9 @@ export function finishWeb(dist) {
     const file = lang === PAGE_LANG_DEFAULT ? index : path.join(dist, `index.${lang}.html`);
     const doorFiles = DOORS.map((door) => [door, path.join(dist, `${door}.${lang}.html`)]);
     for (const [door, doorFile] of doorFiles) {
-      fs.writeFileSync(doorFile, pageIn(pageFor(page, door, doorScripts(dist, door)), lang));
+      fs.writeFileSync(doorFile, pageIn(pageFor(page, door, pageScripts(dist, door, lang)), lang));
     }
-    fs.writeFileSync(file, pageIn(pageFor(page, 'other'), lang));
+    fs.writeFileSync(file, pageIn(pageFor(page, 'other', pageScripts(dist, 'other', lang)), lang));
     return [file, ...doorFiles.map(([, doorFile]) => doorFile)];
   });
   for (const file of [...files, manifest, ...pages].filter(

@@ -1,4 +1,5 @@
-import { LANG_CODES, LANGS, type AutoTagId } from './tables/index.ts';
+import { AUTO_TAG_PATTERNS } from './tables/autoTagPatterns.ts';
+import { LANG_CODES, type AutoTagId } from './tables/shape.ts';
 
 /**
  * The tags a question suggests for its answer. Every language's patterns are tried, whatever the
@@ -7,7 +8,7 @@ import { LANG_CODES, LANGS, type AutoTagId } from './tables/index.ts';
 export function autoTags(text: string): Set<AutoTagId> {
   const found = new Set<AutoTagId>();
   for (const code of LANG_CODES) {
-    for (const [id, pattern] of Object.entries(LANGS[code].autoTags)) {
+    for (const [id, pattern] of Object.entries(AUTO_TAG_PATTERNS[code])) {
       if (pattern.test(text)) found.add(id as AutoTagId);
     }
   }

@@ -1,41 +1,7 @@
-// What the app and the service both speak. Plain TypeScript only: nothing here may reach React,
-// the phone or Node, so either side can load it as it is.
+// What the app and the service both speak, with all four language tables at hand from the start
+// as the service wants them. The app imports `./app.ts` instead, which loads each table when it
+// is first needed. Plain TypeScript only: nothing here may reach React, the phone or Node, so
+// either side can load it as it is.
 
-export { autoTags } from './autoTags.ts';
-export {
-  asks,
-  dayGreeting,
-  questionGreeting,
-  quoted,
-  splitGreeting,
-  type Greeting,
-  type GreetingParts,
-} from './greeting.ts';
-export { okLang, personLang, tableOf } from './lang.ts';
-export { FOLLOWUP_MAX, REPLY_MAX } from './limits.ts';
-export { callName, fileStem, greetName, type Named } from './names.ts';
-export { typeKey } from './questionTypes.ts';
-export {
-  indexWords,
-  markWords,
-  plainWord,
-  SEARCH_TERMS_MAX,
-  searchTerms,
-  type MarkedPart,
-} from './search.ts';
-export { okEmail, PASSWORD_MAX, PASSWORD_MIN, TOKEN, TOKEN_PATTERN } from './rules.ts';
-export type * from './wire/records.ts';
-export type * from './wire/requests.ts';
-export { fill, makeT, plain, tl, type Translator, type Values } from './translate.ts';
-export {
-  APP_CODE_TEXT,
-  APP_CODES,
-  refusalText,
-  schemaRefusal,
-  type AppCode,
-  type Refusal,
-  type RefusalCode,
-  type SchemaComplaint,
-} from './refusals.ts';
-export { waitText } from './waitText.ts';
-export * from './tables/index.ts';
+export * from './app.ts';
+export { LANGS } from './tables/index.ts';

@@ -1,7 +1,7 @@
 import { autoTags } from './autoTags.ts';
 import { okLang } from './lang.ts';
 import { typeKey } from './questionTypes.ts';
-import { LANGS } from './tables/index.ts';
+import { LANGS, QUESTION_TYPES } from './tables/index.ts';
 
 describe('okLang', () => {
   it.each([
@@ -29,6 +29,10 @@ describe('typeKey', () => {
     ['', ''],
   ])('of %j is %j', (type, expected) => {
     expect(typeKey(type)).toBe(expected);
+  });
+
+  it.each(QUESTION_TYPES)('of the Swedish label of %s is its id', (type) => {
+    expect(typeKey(LANGS.sv.types[type])).toBe(type);
   });
 });
 

@@ -1,4 +1,5 @@
-import { LANG_CODES, LANGS, type LangCode, type LangTable } from './tables/index.ts';
+import { loadedTable } from './tables/loaded.ts';
+import { LANG_CODES, type LangCode, type LangTable } from './tables/shape.ts';
 
 /** The value itself when it is one of the four language codes, else undefined. */
 export function okLang(value: unknown): LangCode | undefined {
@@ -15,7 +16,13 @@ export function personLang(
   return okLang(person?.lang) ?? okLang(family.lang) ?? 'sv';
 }
 
-/** The table of a language code; any other value reads as Swedish, the fallback language. */
+/**
+ * The table of a language code; any other value reads as Swedish, the fallback language. The app
+ * loads a table before it shows anything in that language, so one missing here is a fault.
+ */
 export function tableOf(lang: string): LangTable {
-  return LANGS[okLang(lang) ?? 'sv'];
+  const code = okLang(lang) ?? 'sv';
+  const table = loadedTable(code);
+  if (!table) throw new Error(`The ${code} language table is not loaded`);
+  return table;
 }

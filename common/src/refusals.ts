@@ -1,5 +1,5 @@
 import { fill, type Translator, type Values } from './translate.ts';
-import { LANGS, type AppKey, type ErrorKey } from './tables/index.ts';
+import type { AppKey, ErrorKey, LangTable } from './tables/shape.ts';
 
 /** Refusals the app turns into its own words; the service sends them as they are. */
 export const APP_CODES = [
@@ -59,7 +59,9 @@ export function schemaRefusal({ field, rule, limit }: SchemaComplaint): Refusal 
   }
 }
 
-const isErrorKey = (code: string): code is ErrorKey => Object.hasOwn(LANGS.sv.errors, code);
+// Every table carries the same error keys, so the reader's own table tells them.
+const isErrorKey = (table: LangTable, code: string): code is ErrorKey =>
+  Object.hasOwn(table.errors, code);
 const isAppCode = (code: string): code is AppCode => Object.hasOwn(APP_CODE_TEXT, code);
 
 /**
@@ -72,7 +74,7 @@ export function refusalText(T: Translator, body: unknown): string | null {
   const { code, error, values } = body as { code?: unknown; error?: unknown; values?: unknown };
   const named = typeof code === 'string' ? code : typeof error === 'string' ? error : '';
   const given = typeof values === 'object' && values !== null ? (values as Values) : undefined;
-  if (isErrorKey(named)) return fill(T.L.errors[named], given);
+  if (isErrorKey(T.L, named)) return fill(T.L.errors[named], given);
   if (isAppCode(named)) return T.a(APP_CODE_TEXT[named], given);
   return null;
 }

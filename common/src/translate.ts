@@ -1,6 +1,7 @@
 import { tableOf } from './lang.ts';
 import { typeKey } from './questionTypes.ts';
-import { LANGS, type AppKey, type LangCode, type LangTable, type UiKey } from './tables/index.ts';
+import { loadedTable } from './tables/loaded.ts';
+import type { AppKey, LangCode, LangTable, UiKey } from './tables/shape.ts';
 
 /** Values for the placeholders of a text; a missing or null value leaves its placeholder visible. */
 export type Values = Record<string, string | number | null | undefined>;
@@ -38,8 +39,6 @@ export function plain(text: string): string {
     .replace(/&nbsp;/g, ' ');
 }
 
-const sv = LANGS.sv;
-
 /** The entry under `key`, never one inherited from Object (a key such as "toString"). */
 function entry(section: object | undefined, key: string): string | undefined {
   return section && Object.prototype.hasOwnProperty.call(section, key)
@@ -54,15 +53,17 @@ export function makeT(code: LangCode): Translator {
   let T = made.get(code);
   if (!T) {
     const L = tableOf(code);
-    // `??` keeps an entry that is present but empty: only a missing one falls back.
+    // `??` keeps an entry that is present but empty: only a missing one falls back, to Swedish
+    // where its table is at hand (every table carries every key, so the app loads only its own).
+    const sv = () => loadedTable('sv');
     T = {
       lang: code,
       L,
       locale: L.locale,
-      t: (key, values) => plain(fill(entry(L.ui, key) ?? entry(sv.ui, key) ?? key, values)),
-      a: (key, values) => fill(entry(L.app, key) ?? entry(sv.app, key) ?? key, values),
+      t: (key, values) => plain(fill(entry(L.ui, key) ?? entry(sv()?.ui, key) ?? key, values)),
+      a: (key, values) => fill(entry(L.app, key) ?? entry(sv()?.app, key) ?? key, values),
       typeLabel: (type) => entry(L.types, typeKey(type)) ?? type,
-      tagLabel: (id) => entry(L.tags, id) ?? entry(sv.tags, id) ?? id,
+      tagLabel: (id) => entry(L.tags, id) ?? entry(sv()?.tags, id) ?? id,
     };
     made.set(code, T);
   }

@@ -1,7 +1,9 @@
 // Every phone service is faked here, once: each line below swaps a module of src/platform for
 // the fake beside it in src/platform/__mocks__. Tests reach a fake's controls by importing the
 // platform module itself. Add one line per platform module.
-export {};
+// The app loads each language table when it first needs it; tests have all four at hand from the
+// start, as the service has.
+import '@tonarvet/common';
 jest.mock('../src/platform/locale');
 jest.mock('../src/platform/notifications');
 jest.mock('../src/platform/backgroundTask');

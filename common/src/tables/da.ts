@@ -1,8 +1,10 @@
+import { AUTO_TAG_PATTERNS } from './autoTagPatterns.ts';
+import { LANG_NAMES } from './ids.ts';
 import type { LangTable } from './types.ts';
 
 export const da: LangTable = {
   code: 'da',
-  name: 'Dansk',
+  name: LANG_NAMES.da,
   locale: 'da-DK',
   lowercaseRelation: true,
   kinWords: [
@@ -125,12 +127,7 @@ export const da: LangTable = {
     godnatt: 'Godnat',
     namn: 'Siger mit navn',
   },
-  autoTags: {
-    sang: /syng|nynne|vuggevise|julesang/i,
-    namn: /navn/i,
-    godnatt: /godnat/i,
-    skratt: /sjoveste|grin|gik helt galt|gale streger/i,
-  },
+  autoTags: AUTO_TAG_PATTERNS.da,
   ui: {
     langLabel: 'Sprog',
     startIntro:

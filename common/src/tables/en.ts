@@ -1,8 +1,10 @@
+import { AUTO_TAG_PATTERNS } from './autoTagPatterns.ts';
+import { LANG_NAMES } from './ids.ts';
 import type { LangTable } from './types.ts';
 
 export const en: LangTable = {
   code: 'en',
-  name: 'English',
+  name: LANG_NAMES.en,
   locale: 'en-GB',
   lowercaseRelation: false,
   // An English relation reads as a name ("Hi Grandma"), so none is lower-cased.
@@ -73,12 +75,7 @@ export const en: LangTable = {
     godnatt: 'Goodnight',
     namn: 'Says my name',
   },
-  autoTags: {
-    sang: /\bsing|\bhum\b|lullaby|\bsong/i,
-    namn: /\bname\b/i,
-    godnatt: /good ?night/i,
-    skratt: /funniest|giggle|laugh|went wrong|mischief/i,
-  },
+  autoTags: AUTO_TAG_PATTERNS.en,
   ui: {
     langLabel: 'Language',
     startIntro:

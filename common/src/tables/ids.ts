@@ -3,6 +3,17 @@
 export const LANG_CODES = ['sv', 'en', 'da', 'nb'] as const;
 export type LangCode = (typeof LANG_CODES)[number];
 
+/**
+ * Each language's own name, as language choosers show it: a chooser names all four, whichever
+ * language's table is loaded.
+ */
+export const LANG_NAMES: Record<LangCode, string> = {
+  sv: 'Svenska',
+  en: 'English',
+  da: 'Dansk',
+  nb: 'Norsk (bokmål)',
+};
+
 /** The question types of the question bank. */
 export const BANK_TYPES = ['everyday', 'laugh', 'sounds', 'heartfelt', 'anchor'] as const;
 export type BankType = (typeof BANK_TYPES)[number];

@@ -1,8 +1,10 @@
+import { AUTO_TAG_PATTERNS } from './autoTagPatterns.ts';
+import { LANG_NAMES } from './ids.ts';
 import type { LangTable } from './types.ts';
 
 export const nb: LangTable = {
   code: 'nb',
-  name: 'Norsk (bokmål)',
+  name: LANG_NAMES.nb,
   locale: 'nb-NO',
   lowercaseRelation: true,
   kinWords: [
@@ -127,12 +129,7 @@ export const nb: LangTable = {
     godnatt: 'God natt',
     namn: 'Sier navnet mitt',
   },
-  autoTags: {
-    sang: /syng|nynne|vuggevise|julesang/i,
-    namn: /navnet/i,
-    godnatt: /god ?natt/i,
-    skratt: /morsomste|latter|gikk helt galt|rampestrek/i,
-  },
+  autoTags: AUTO_TAG_PATTERNS.nb,
   ui: {
     langLabel: 'Språk',
     startIntro:

@@ -1,3 +1,5 @@
+import { AUTO_TAG_PATTERNS } from './autoTagPatterns.ts';
+import { LANG_NAMES } from './ids.ts';
 import type { LangTable } from './types.ts';
 
 // Swedish is the reference table: its `ui` and `app` keys are the keys every table must carry,
@@ -555,7 +557,7 @@ export type ErrorKey = keyof typeof errors;
 
 export const sv: LangTable = {
   code: 'sv',
-  name: 'Svenska',
+  name: LANG_NAMES.sv,
   locale: 'sv-SE',
   lowercaseRelation: true,
   kinWords: [
@@ -680,12 +682,7 @@ export const sv: LangTable = {
     godnatt: 'Godnatt',
     namn: 'Säger mitt namn',
   },
-  autoTags: {
-    sang: /sjung|nynna|vaggvisa/i,
-    namn: /namn/i,
-    godnatt: /godnatt/i,
-    skratt: /roligaste|skratt|gick fel|bus/i,
-  },
+  autoTags: AUTO_TAG_PATTERNS.sv,
   ui,
   app,
   errors,

@@ -3,7 +3,7 @@
 // are the bounds of what is accepted at all; the texts' own limits are checked by the service with
 // words of their own.
 import { Type, type Static } from '@sinclair/typebox';
-import { LANG_CODES, type LangCode } from '../tables/index.ts';
+import { LANG_CODES, type LangCode } from '../tables/ids.ts';
 import { TOKEN_PATTERN } from '../rules.ts';
 
 const text = (maxLength: number) => Type.String({ maxLength });

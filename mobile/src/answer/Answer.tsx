@@ -22,7 +22,7 @@ import { renameLink } from '../service/deviceStore';
 import { useLangOps } from '../state/language';
 import { useLinkOps } from '../state/links';
 import { useGo } from '../state/navigation';
-import type { AnswerData, OpenQuestion } from '@tonarvet/common';
+import type { AnswerData, OpenQuestion } from '@tonarvet/common/app';
 import { Btn } from '../ui/Btn';
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';

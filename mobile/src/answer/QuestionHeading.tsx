@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { splitGreeting } from '../i18n';
 import { useT } from '../state/useT';
-import type { OpenQuestion } from '@tonarvet/common';
+import type { OpenQuestion } from '@tonarvet/common/app';
 import { Avatar } from '../ui/Avatar';
 import { fonts } from '../ui/theme';
 import { Heading } from '../ui/Heading';

@@ -2,8 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { hasLang, loadLang } from '@tonarvet/common/app';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { loadGallery } from '../dev';
+import { deviceLang } from '../platform/deviceLang';
 import { useFontsDone, type FontDoor } from '../platform/fonts';
 import { pageUrl } from '../platform/links';
 import { readAhead } from '../service/answers';
@@ -26,6 +28,20 @@ const opened = pageUrl();
 readAhead(opened);
 if (opened) void loadScreen(addressToRoute(opened));
 
+// The app starts in the phone's language, so that table is the one it cannot draw without; the
+// page asks for it beside the bundle. A table that did not come is asked for again, less often
+// each time, since nothing can be drawn without it.
+const FIRST_LANG = deviceLang();
+export const firstLangLoaded = (async () => {
+  for (let wait = 500; ; wait = Math.min(wait * 2, 8000)) {
+    try {
+      return await loadLang(FIRST_LANG);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+})();
+
 // A development web build opened at "/?gallery" shows the visual kit instead of the screens.
 const Gallery = loadGallery();
 
@@ -33,22 +49,40 @@ export default function App() {
   // The root's state starts up while the fonts load; drawn before the fonts, the screens' text
   // would show in the system font and then jump. The waiting view stands in, as the page did.
   return (
-    <AppRoot>
-      <FirstScreenReady>
-        <SafeAreaProvider>
-          <PlaybackProvider>
-            <ToastProvider>
-              <View style={styles.root}>
-                <StatusBar style="dark" />
-                {Gallery ? <Gallery /> : <CurrentScreen />}
-                <ConfirmSheet />
-              </View>
-            </ToastProvider>
-          </PlaybackProvider>
-        </SafeAreaProvider>
-      </FirstScreenReady>
-    </AppRoot>
+    <FirstLangReady>
+      <AppRoot>
+        <FirstScreenReady>
+          <SafeAreaProvider>
+            <PlaybackProvider>
+              <ToastProvider>
+                <View style={styles.root}>
+                  <StatusBar style="dark" />
+                  {Gallery ? <Gallery /> : <CurrentScreen />}
+                  <ConfirmSheet />
+                </View>
+              </ToastProvider>
+            </PlaybackProvider>
+          </SafeAreaProvider>
+        </FirstScreenReady>
+      </AppRoot>
+    </FirstLangReady>
   );
+}
+
+/** Nothing until the first language's table is at hand; a phone's splash screen covers the wait. */
+function FirstLangReady({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(() => hasLang(FIRST_LANG));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void firstLangLoaded.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready ? children : null;
 }
 
 /** The door whose faces a first screen of this route draws; none while the route is undecided. */

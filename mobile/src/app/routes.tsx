@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { loadLangs } from '@tonarvet/common/app';
 import { BrokenLink } from '../pairing/BrokenLink';
 import type { Route, RouteName } from '../state/AppContext';
 import { Loading } from '../ui/Loading';
@@ -11,7 +12,10 @@ import { Loading } from '../ui/Loading';
 const Answer = doorScreen(() => import('./AnswerRoute').then((m) => m.AnswerRoute));
 const Welcome = doorScreen(() => import('./WelcomeRoute').then((m) => m.WelcomeRoute));
 const CodeEntry = doorScreen(() => import('./CodeRoute').then((m) => m.CodeRoute));
-const Family = lazy(() => import('./FamilyRoute').then((m) => ({ default: m.FamilyRoute })));
+// A family screen words each person in their own language and names every language.
+const Family = lazy(() =>
+  Promise.all([import('./FamilyRoute'), loadLangs()]).then(([m]) => ({ default: m.FamilyRoute })),
+);
 const Auth = lazy(() => import('../onboarding/Auth').then((m) => ({ default: m.Auth })));
 const Create = lazy(() => import('../onboarding/Create').then((m) => ({ default: m.Create })));
 const Join = lazy(() => import('../onboarding/Join').then((m) => ({ default: m.Join })));

@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { quoted } from '@tonarvet/common';
+import { quoted } from '@tonarvet/common/app';
 import { useT } from '../state/useT';
 import { fmtTime } from '../ui/fmtTime';
 import { Icon } from '../ui/Icon';

@@ -1,7 +1,7 @@
 // Finished recordings and sent replies kept on the phone until the service has acknowledged them,
 // so that a lost network, a closed app or a flat battery never costs an answer or a reply. Each is
 // kept under its upload id with a note of where it goes; a written reply is the note alone.
-import type { OpenQuestion, TagId } from '@tonarvet/common';
+import type { OpenQuestion, TagId } from '@tonarvet/common/app';
 import * as files from '../platform/keptFiles';
 import { isRecord } from '../service/keys';
 import { randomId } from '../service/randomId';

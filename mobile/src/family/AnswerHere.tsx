@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { autoTags, callName, splitGreeting, TAG_IDS, type TagId } from '@tonarvet/common';
+import { autoTags, callName, splitGreeting, TAG_IDS, type TagId } from '@tonarvet/common/app';
 import type { TakeTarget } from '../audio/keptTakes';
 import { RecorderFlow, type FlowPhase, type SendOp } from '../audio/RecorderFlow';
 import type { AnswerHereProps } from './FamilyContext';

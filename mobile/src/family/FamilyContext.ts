@@ -1,7 +1,7 @@
 // What the family screen hands its tabs. A leaf: the tabs import this file, never the screen that
 // hosts them.
 import { createContext, useContext } from 'react';
-import type { FamilyData, LangCode, Person, Question } from '@tonarvet/common';
+import type { FamilyData, LangCode, Person, Question } from '@tonarvet/common/app';
 import type { FamilyTab } from '../state/AppContext';
 
 /** Which view the library tab shows: a person's list, one recording, or the name clips. */

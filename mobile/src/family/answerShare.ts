@@ -1,4 +1,4 @@
-import { fill, greetName, type Person, type Translator } from '@tonarvet/common';
+import { fill, greetName, type Person, type Translator } from '@tonarvet/common/app';
 
 /**
  * The words an answer link is shared with, in the language the person is asked in, whoever

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import type { IconName } from '../ui/Icon';
 import { More } from './More';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { makeT, type FamilyData, type LangCode } from '@tonarvet/common';
+import { makeT, type FamilyData, type LangCode } from '@tonarvet/common/app';
 import { useApp, type AuthCtx } from '../state/AppContext';
 import { markSeen } from '../notifications';
 import { ApiError, setAudioKey } from '../service/api';

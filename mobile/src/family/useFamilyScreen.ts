@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { personLang, type Question } from '@tonarvet/common';
+import { personLang, type Question } from '@tonarvet/common/app';
 import { FAMILY_TABS, type FamilyTab } from '../state/route';
 import { usePlaying } from '../audio/PlaybackProvider';
 import { onBackPress } from '../platform/backButton';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { greetName, type Person, type Translator } from '@tonarvet/common';
+import { greetName, type Person, type Translator } from '@tonarvet/common/app';
 import { setKeptProgress } from '../audio/keptProgress';
 import {
   dropTake,

@@ -1,4 +1,4 @@
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 
 /** A length for summaries, in whole hours and minutes: "1 h 2 min", "under a minute". */
 export function fmtLong(T: Translator, secs?: number | null): string {

@@ -1,4 +1,4 @@
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 
 type Fields = 'date' | 'dayMonth' | 'month' | 'weekday';
 

@@ -4,7 +4,7 @@ import { authToken, loadToken } from '../service/api';
 import { getSeen, loadLinks, setSeen, type Seen } from '../service/deviceStore';
 import { familySince } from '../service/families';
 import { getMembers } from '../service/members';
-import { makeT, type Translator } from '../i18n';
+import { loadLang, makeT, type Translator } from '../i18n';
 import { CHANNEL } from './permission';
 import { syncReminders } from './reminders';
 import {
@@ -72,7 +72,9 @@ export async function checkForNews(notify = true): Promise<number> {
   const seen = await getSeen();
   const tags = await readNewsTags();
   const nextTags: NewsTags = {};
-  const T = makeT(await notifLang());
+  const lang = await notifLang();
+  await loadLang(lang);
+  const T = makeT(lang);
   const announce = notify && (await getPrefs()).news;
   let count = 0;
 

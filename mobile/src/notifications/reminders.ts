@@ -1,4 +1,4 @@
-import type { Reminder } from '@tonarvet/common';
+import type { Reminder } from '@tonarvet/common/app';
 import * as kv from '../platform/kv';
 import * as N from '../platform/notifications';
 import { loadLinks } from '../service/deviceStore';

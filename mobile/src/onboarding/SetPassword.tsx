@@ -1,4 +1,4 @@
-import { PASSWORD_MIN } from '@tonarvet/common';
+import { PASSWORD_MIN } from '@tonarvet/common/app';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useApp } from '../state/AppContext';

@@ -1,4 +1,4 @@
-import { okEmail, PASSWORD_MIN, type AppKey } from '@tonarvet/common';
+import { okEmail, PASSWORD_MIN, type AppKey } from '@tonarvet/common/app';
 import type { AccountMode } from '../service/auth';
 
 /**

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import { useT } from '../state/useT';
 import { fmtCode } from '../service/api';
 import { Btn } from '../ui/Btn';

@@ -1,4 +1,4 @@
-import { APP_CODE_TEXT, waitText, type AppCode, type Translator } from '@tonarvet/common';
+import { APP_CODE_TEXT, waitText, type AppCode, type Translator } from '@tonarvet/common/app';
 import { ApiError } from '../service/api';
 
 /** The words for a failed account or code call, in the interface language. */

@@ -1,4 +1,4 @@
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import { writeClipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 

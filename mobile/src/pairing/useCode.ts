@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CodeRecord } from '@tonarvet/common';
+import type { CodeRecord } from '@tonarvet/common/app';
 import { ensureCode } from '../service/api';
 
 /** A person's pairing code, or the family's invite code. */

@@ -1,5 +1,5 @@
 import { AccessibilityInfo, type AccessibilityProps } from 'react-native';
-import type { LangCode } from '@tonarvet/common';
+import type { LangCode } from '@tonarvet/common/app';
 
 /** The roles of the controls that carry a state. */
 export type A11yRole = 'button' | 'tab' | 'radio' | 'switch';

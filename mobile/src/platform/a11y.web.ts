@@ -1,5 +1,5 @@
 import type { AccessibilityProps } from 'react-native';
-import type { LangCode } from '@tonarvet/common';
+import type { LangCode } from '@tonarvet/common/app';
 import type { A11yRole, A11yState, HeadingLevel } from './a11y';
 
 export type { A11yRole, A11yState } from './a11y';

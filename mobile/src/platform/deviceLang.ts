@@ -1,5 +1,5 @@
 import { preferredLocales } from './locale';
-import { type LangCode, okLang } from '@tonarvet/common';
+import { type LangCode, okLang } from '@tonarvet/common/app';
 
 // Nynorsk readers and phones set to plain "Norwegian" read Bokmål best of the four.
 const NORWEGIAN = ['no', 'nn'];

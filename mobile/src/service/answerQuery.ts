@@ -1,4 +1,4 @@
-import { autoTags, type RecordingQuery } from '@tonarvet/common';
+import { autoTags, type RecordingQuery } from '@tonarvet/common/app';
 import { queryOf } from './http';
 
 // Only these tags are worth setting without asking: an answer that sings, says a name or says

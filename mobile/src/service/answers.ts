@@ -1,5 +1,5 @@
 // An answer link: the person's open questions, and answering one with a recording.
-import type { AnswerData, OpenQuestion } from '@tonarvet/common';
+import { loadLang, okLang, type AnswerData, type OpenQuestion } from '@tonarvet/common/app';
 import { answerQuery } from './answerQuery';
 import { api, list, record, storedId, text, uploadAudio, type OnProgress } from './http';
 import { answerLinkBase } from './links';
@@ -11,9 +11,15 @@ import { parseLink } from './parseLink';
  */
 export type Take = { uri: string; secs: number; mime: string; uploadId?: string };
 
-/** The person and the open questions, newest first. Fields an older service leaves out read as empty. */
+/**
+ * The person and the open questions, newest first. Fields an older service leaves out read as
+ * empty. The app takes on the person's language, so its table comes with the answer.
+ */
 export async function getAnswer(token: string): Promise<AnswerData> {
   const body = record(await api(answerLinkBase(token)));
+  const lang = okLang(body.lang);
+  // Without the table the answer still shows, in the language shown so far.
+  if (lang) await loadLang(lang).catch(() => {});
   return {
     name: text(body.name),
     lang: body.lang as AnswerData['lang'],

@@ -1,5 +1,5 @@
 // The family's whole archive as one download.
-import type { ExportTicket } from '@tonarvet/common';
+import type { ExportTicket } from '@tonarvet/common/app';
 import { api, API_BASE } from './http';
 import { familyLinkBase } from './links';
 

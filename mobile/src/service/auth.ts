@@ -9,7 +9,7 @@ import type {
   ResetBody,
   SignInAnswer,
   User,
-} from '@tonarvet/common';
+} from '@tonarvet/common/app';
 import { api, list, PLATFORM } from './http';
 import { familyLinkBase } from './links';
 

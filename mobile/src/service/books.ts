@@ -1,5 +1,5 @@
 // A person's keepsake book, and the family's books with their listen links.
-import type { BookSummary, BooksAnswer, ExportTicket } from '@tonarvet/common';
+import type { BookSummary, BooksAnswer, ExportTicket } from '@tonarvet/common/app';
 import { api, API_BASE } from './http';
 import { familyLinkBase } from './links';
 

@@ -1,4 +1,4 @@
-import type { CodeRecord, CodesBody, RedeemBody, RedeemResult } from '@tonarvet/common';
+import type { CodeRecord, CodesBody, RedeemBody, RedeemResult } from '@tonarvet/common/app';
 import { deviceId } from './deviceStore';
 import { api, PLATFORM } from './http';
 import { familyLinkBase } from './links';

@@ -1,6 +1,6 @@
 // This phone as the service knows it under a saved link: how to reach it and what it wants to
 // hear about.
-import type { DeviceBody } from '@tonarvet/common';
+import type { DeviceBody } from '@tonarvet/common/app';
 import { api, PLATFORM } from './http';
 import { linkBase } from './links';
 

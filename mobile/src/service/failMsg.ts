@@ -1,4 +1,4 @@
-import { refusalText, type Translator } from '@tonarvet/common';
+import { refusalText, type Translator } from '@tonarvet/common/app';
 
 /**
  * The words for a failed service call in a toast, always from the tables of the interface

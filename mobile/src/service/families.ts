@@ -7,7 +7,7 @@ import type {
   NewFamilyBody,
   Person,
   Question,
-} from '@tonarvet/common';
+} from '@tonarvet/common/app';
 import { MAX_LINKS } from './deviceStore';
 import { api, apiUnlessCurrent, list, record, text } from './http';
 import { familyLinkBase } from './links';

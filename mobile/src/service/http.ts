@@ -1,6 +1,6 @@
 // Requests to the service: JSON calls and raw file uploads, which sign themselves with the session
 // and turn every failure into one `ApiError` by the same rule.
-import type { LangCode } from '@tonarvet/common';
+import type { LangCode } from '@tonarvet/common/app';
 import { deviceLang } from '../platform/deviceLang';
 import { apiBase } from '../platform/config';
 import { osName } from '../platform/device';

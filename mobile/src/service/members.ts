@@ -1,5 +1,5 @@
 // The accounts in a family: who they are, adding and removing them, their new-password codes.
-import type { MembersAnswer, NewMemberBody } from '@tonarvet/common';
+import type { MembersAnswer, NewMemberBody } from '@tonarvet/common/app';
 import { api, list, record, text } from './http';
 import { familyLinkBase } from './links';
 

@@ -1,4 +1,4 @@
-import { TOKEN } from '@tonarvet/common';
+import { TOKEN } from '@tonarvet/common/app';
 import type { LinkKind } from './deviceStore';
 
 export type ParsedLink = { kind: LinkKind; token: string };

@@ -6,7 +6,7 @@ import type {
   NewPersonBody,
   Person,
   PersonChangeBody,
-} from '@tonarvet/common';
+} from '@tonarvet/common/app';
 import { api, list, record } from './http';
 import { familyLinkBase } from './links';
 

@@ -1,4 +1,4 @@
-import type { Photo } from '@tonarvet/common';
+import type { Photo } from '@tonarvet/common/app';
 import type { PickedPhoto } from '../platform/photoPicker';
 import { audioKeyQuery } from './audio';
 import { API_BASE, record, uploadAudio } from './http';

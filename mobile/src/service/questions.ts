@@ -1,4 +1,4 @@
-import type { Question, QuestionBody } from '@tonarvet/common';
+import type { Question, QuestionBody } from '@tonarvet/common/app';
 import { api, familyLinkBase } from './api';
 
 /** What the service words into the greeting: the asker's name may be empty. */

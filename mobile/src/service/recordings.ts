@@ -11,7 +11,7 @@ import type {
   ReplyQuery,
   TextReplyBody,
   TranscriptBody,
-} from '@tonarvet/common';
+} from '@tonarvet/common/app';
 import type { Take } from './answers';
 import { api, queryOf, storedId, uploadAudio, type OnProgress } from './http';
 import { familyLinkBase } from './links';

@@ -1,4 +1,4 @@
-import type { Reminder, ReminderNote } from '@tonarvet/common';
+import type { Reminder, ReminderNote } from '@tonarvet/common/app';
 import { api } from './http';
 import { linkBase } from './links';
 

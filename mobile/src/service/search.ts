@@ -1,5 +1,5 @@
 // The library search, run by the service over the whole family.
-import type { SearchPage, SearchQuery } from '@tonarvet/common';
+import type { SearchPage, SearchQuery } from '@tonarvet/common/app';
 import { api, queryOf } from './http';
 import { familyLinkBase } from './links';
 

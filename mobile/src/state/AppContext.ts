@@ -6,7 +6,7 @@ import { useLangOps, useLanguage, type Language, type LangOps } from './language
 import { useLinkOps, useLinks, type LinkOps } from './links';
 import { useGo, type Go } from './navigation';
 import { useMe, useSession, type SessionOps } from './session';
-import type { User } from '@tonarvet/common';
+import type { User } from '@tonarvet/common/app';
 
 export type { AuthCtx, FamilyTab, Route, RouteName } from './route';
 

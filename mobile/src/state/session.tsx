@@ -4,7 +4,7 @@ import { createContext, useCallback, useMemo, useState, type ReactNode } from 'r
 import { clearToken, loadToken, saveToken } from '../service/api';
 import { getMe, logout as endSession } from '../service/auth';
 import { addLink, dropFamilies, syncFamilies } from '../service/deviceStore';
-import type { FamilySummary, SignInAnswer, User } from '@tonarvet/common';
+import type { FamilySummary, SignInAnswer, User } from '@tonarvet/common/app';
 import { useLinkOps } from './links';
 import { useGo } from './navigation';
 import { useRequired } from './required';

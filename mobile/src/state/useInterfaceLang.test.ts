@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { LangCode } from '@tonarvet/common/app';
 import { authHeaders } from '../service/api';
 import { LANG_KEY } from '../service/deviceStore';
 import { useInterfaceLang } from './useInterfaceLang.ts';
@@ -7,9 +8,37 @@ const kv = jest.requireMock<typeof import('../platform/__mocks__/kv')>('../platf
 const locale =
   jest.requireMock<typeof import('../platform/__mocks__/locale')>('../platform/locale');
 
+// Tables held back here are not at hand until the test lets them come.
+const mockHeld = new Map<LangCode, { come: Promise<void>; release: () => void }>();
+jest.mock('@tonarvet/common/app', () => {
+  const actual = jest.requireActual<typeof import('@tonarvet/common/app')>('@tonarvet/common/app');
+  return {
+    ...actual,
+    hasLang: (code: LangCode) => !mockHeld.has(code) && actual.hasLang(code),
+    loadLang: async (code: LangCode) => {
+      await mockHeld.get(code)?.come;
+      return actual.loadLang(code);
+    },
+  };
+});
+
+/** Holds a table back; the function returned lets it come. */
+function hold(code: LangCode): () => Promise<void> {
+  let release = () => {};
+  const come = new Promise<void>((resolve) => (release = resolve));
+  mockHeld.set(code, { come, release });
+  return () =>
+    act(async () => {
+      mockHeld.delete(code);
+      release();
+      await come;
+    });
+}
+
 beforeEach(() => {
   kv.__reset();
   locale.setLocales(['en-GB']);
+  mockHeld.clear();
 });
 
 async function started() {
@@ -107,4 +136,49 @@ it('lets a choice made while the store is read win over the stored one', async (
     await applying;
   });
   expect(result.current.lang).toBe('nb');
+});
+
+describe('a language whose table is not at hand yet', () => {
+  it('is shown once its table has come, unless a later choice came first', async () => {
+    const { result } = await started();
+    const nbComes = hold('nb');
+    await act(async () => result.current.setLang('nb'));
+    expect(result.current.lang).toBe('en');
+    expect(result.current.T.t('navHome')).toBe('Home');
+    await act(async () => result.current.setLang('da'));
+    expect(result.current.lang).toBe('da');
+    await nbComes();
+    expect(result.current.lang).toBe('da');
+    const svComes = hold('sv');
+    await act(async () => result.current.setLang('sv'));
+    await svComes();
+    expect(result.current.lang).toBe('sv');
+    expect(result.current.T.lang).toBe('sv');
+  });
+
+  it('is adopted from a family once its table has come', async () => {
+    const { result } = await started();
+    const daComes = hold('da');
+    let switched: unknown;
+    act(() => {
+      switched = result.current.adoptLang('da');
+    });
+    expect(switched).toBeNull();
+    expect(result.current.lang).toBe('en');
+    await daComes();
+    expect(result.current.lang).toBe('da');
+    expect(result.current.explicitLang).toBe(false);
+  });
+
+  it('applies a stored choice at start-up once its table has come', async () => {
+    kv.fake.values.set(LANG_KEY, 'da');
+    const daComes = hold('da');
+    const { result } = renderHook(() => useInterfaceLang());
+    const applying = result.current.applyStoredLang();
+    await act(async () => {});
+    expect(result.current.lang).toBe('en');
+    await daComes();
+    await act(() => applying);
+    expect(result.current.lang).toBe('da');
+  });
 });

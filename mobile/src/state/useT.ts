@@ -1,4 +1,4 @@
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import { useLanguage } from './language';
 
 /** The interface language's translator, for any component under the App root. */

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { LANG_CODES, LANGS, type LangCode } from '../i18n';
+import { LANG_CODES, LANG_NAMES, loadLangs, type LangCode } from '../i18n';
 import { a11yProps } from '../platform/a11y';
 import { useLangOps, useLanguage } from '../state/language';
 import { Heading } from './Heading';
@@ -14,6 +14,22 @@ import { colors, fonts } from './theme';
 /** The four-language switch; a tap always stores the choice, even of the current language. */
 export function LangPicker() {
   const { width } = useWindowDimensions();
+  // A shown switch may be pressed: every table is fetched once the frame that draws it is up, so
+  // that a choice applies at once without the tables sharing the first screen's start.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadLangs().catch(() => {
+          // A choice whose table has not come asks for it again.
+        });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return width < NARROW_BELOW ? <CompactLangPicker /> : <LangPills />;
 }
 
@@ -40,7 +56,7 @@ function LangPills({ onChosen }: { onChosen?: () => void }) {
           <Pressable
             key={code}
             onPress={() => choose(code)}
-            accessibilityLabel={LANGS[code].name}
+            accessibilityLabel={LANG_NAMES[code]}
             {...a11yProps('radio', { selected: on })}
             {...roving(i)}
             style={styles.target}
@@ -67,7 +83,7 @@ function CompactLangPicker() {
     <>
       <Pressable
         onPress={() => setOpen(true)}
-        accessibilityLabel={T.a('langPick', { lang: LANGS[lang].name })}
+        accessibilityLabel={T.a('langPick', { lang: LANG_NAMES[lang] })}
         {...a11yProps('button', { expanded: open })}
         style={styles.target}
       >

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import { useT } from '../state/useT';
 import { colors } from './theme';
 import { Txt } from './Txt';

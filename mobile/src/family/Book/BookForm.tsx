@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName } from '@tonarvet/common';
+import { callName } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { saveDownload } from '../../platform/download';
 import { shareFile } from '../../platform/share';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { callName, type Person } from '@tonarvet/common';
+import { callName, type Person } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { Btn } from '../../ui/Btn';
 import { Heading } from '../../ui/Heading';

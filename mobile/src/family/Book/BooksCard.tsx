@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { BookSummary, Translator } from '@tonarvet/common';
+import type { BookSummary, Translator } from '@tonarvet/common/app';
 import { fmtDate } from '../../i18n';
 import { useT } from '../../state/useT';
 import { familyBooks, stopBook } from '../../service/books';

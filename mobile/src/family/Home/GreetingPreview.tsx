@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Greeting } from '@tonarvet/common';
+import type { Greeting } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';

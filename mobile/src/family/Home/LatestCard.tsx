@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { typeKey, type Recording } from '@tonarvet/common';
+import { typeKey, type Recording } from '@tonarvet/common/app';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { callName, type Person } from '@tonarvet/common';
+import { callName, type Person } from '@tonarvet/common/app';
 import { Avatar } from '../../ui/Avatar';
 import { Chip } from '../../ui/Chip';
 import { ChipRow } from '../../ui/ChipRow';

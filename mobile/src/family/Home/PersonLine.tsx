@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { callName, type Person } from '@tonarvet/common';
+import { callName, type Person } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';
 import { Txt } from '../../ui/Txt';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { BANK_TYPES, type BankType } from '@tonarvet/common';
+import { BANK_TYPES, type BankType } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { a11yProps } from '../../platform/a11y';
 import { ASKER_MAX, QUESTION_MAX } from '../../service/questions';

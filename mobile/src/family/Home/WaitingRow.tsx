@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { callName, type Person, type Question } from '@tonarvet/common';
+import { callName, type Person, type Question } from '@tonarvet/common/app';
 import { fmtDayMonth } from '../../i18n';
 import { useT } from '../../state/useT';
 import { Avatar } from '../../ui/Avatar';

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { FamilyData } from '@tonarvet/common';
+import type { FamilyData } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { Card } from '../../ui/Card';
 import { colors, fonts } from '../../ui/theme';

@@ -7,7 +7,7 @@ import {
   typeKey,
   type BankType,
   type Question,
-} from '@tonarvet/common';
+} from '@tonarvet/common/app';
 import { useApp } from '../../state/AppContext';
 import { deleteQuestion } from '../../service/questions';
 import { Btn } from '../../ui/Btn';

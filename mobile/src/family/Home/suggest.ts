@@ -1,4 +1,4 @@
-import { BANK_TYPES, typeKey, type BankType, type Question } from '@tonarvet/common';
+import { BANK_TYPES, typeKey, type BankType, type Question } from '@tonarvet/common/app';
 
 /** An anchor question is the big kind: a person gets at most one in 300 days. */
 export const ANCHOR_GAP_MS = 300 * 86400000;

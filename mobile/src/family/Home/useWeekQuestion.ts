@@ -6,7 +6,7 @@ import {
   type LangCode,
   type Person,
   type Photo,
-} from '@tonarvet/common';
+} from '@tonarvet/common/app';
 import { useApp } from '../../state/AppContext';
 import { registerDevices, syncReminders } from '../../notifications';
 import { failMsg } from '../../service/failMsg';

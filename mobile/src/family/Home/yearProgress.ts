@@ -1,4 +1,4 @@
-import type { FamilyData } from '@tonarvet/common';
+import type { FamilyData } from '@tonarvet/common/app';
 import { weeksBetween } from '../../i18n';
 
 export const YEAR_WEEKS = 52;

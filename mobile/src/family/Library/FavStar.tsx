@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable } from 'react-native';
-import type { Recording } from '@tonarvet/common';
+import type { Recording } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { a11yProps } from '../../platform/a11y';
 import { failMsg } from '../../service/failMsg';

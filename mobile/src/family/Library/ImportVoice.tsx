@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { greetName, type Person } from '@tonarvet/common';
+import { greetName, type Person } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { pickAudioFile } from '../../platform/filePicker';
 import { bringInVoice } from '../../service/recordings';

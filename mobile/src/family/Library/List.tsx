@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName, greetName, type Person, type Recording } from '@tonarvet/common';
+import { callName, greetName, type Person, type Recording } from '@tonarvet/common/app';
 import { recCount } from '../../i18n';
 import { useT } from '../../state/useT';
 import { audioUrl } from '../../service/api';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { callName, FEEL_IDS, type FeelId, type Person } from '@tonarvet/common';
+import { callName, FEEL_IDS, type FeelId, type Person } from '@tonarvet/common/app';
 import { fmtLong, recCount } from '../../i18n';
 import { a11yProps } from '../../platform/a11y';
 import { useT } from '../../state/useT';

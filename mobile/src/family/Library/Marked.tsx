@@ -1,4 +1,4 @@
-import { markWords } from '@tonarvet/common';
+import { markWords } from '@tonarvet/common/app';
 import { StyleSheet } from 'react-native';
 import { colors, fonts } from '../../ui/theme';
 import { Txt, type TxtProps } from '../../ui/Txt';

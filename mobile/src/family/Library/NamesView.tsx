@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { callName, type Person, type Recording } from '@tonarvet/common';
+import { callName, type Person, type Recording } from '@tonarvet/common/app';
 import { FlexWave } from '../../audio/FlexWave';
 import type { PlayItem } from '../../audio/playback';
 import { useItemPlayback, usePlayback } from '../../audio/PlaybackProvider';

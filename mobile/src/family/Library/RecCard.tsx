@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { markWords, type Recording, type Translator } from '@tonarvet/common';
+import { markWords, type Recording, type Translator } from '@tonarvet/common/app';
 import { MiniPlayer } from '../../audio/MiniPlayer';
 import type { PlayItem } from '../../audio/playback';
 import { fmtDayMonth } from '../../i18n';

@@ -1,6 +1,6 @@
 // What the library lists: one person's recordings through the year, favourites and feeling
 // filters, and the name clips of the whole family.
-import { FEEL_IDS, type FeelId, type Person, type Recording } from '@tonarvet/common';
+import { FEEL_IDS, type FeelId, type Person, type Recording } from '@tonarvet/common/app';
 
 export type ListFilter = { year: number | 'all'; favs: boolean; feel: FeelId | 'all' };
 

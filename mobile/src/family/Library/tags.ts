@@ -1,4 +1,10 @@
-import { fileStem, typeKey, type Recording, type TagId, type Translator } from '@tonarvet/common';
+import {
+  fileStem,
+  typeKey,
+  type Recording,
+  type TagId,
+  type Translator,
+} from '@tonarvet/common/app';
 
 /** The sign that stands before a tag's label on its chips. */
 export const TAG_SIGNS: Record<TagId, string> = {

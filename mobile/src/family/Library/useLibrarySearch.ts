@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { searchTerms } from '@tonarvet/common';
+import { searchTerms } from '@tonarvet/common/app';
 import { searchLibrary } from '../../service/search';
 
 /** How long typing rests before the search goes: one search per word, not per letter. */

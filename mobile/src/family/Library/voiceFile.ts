@@ -1,4 +1,4 @@
-import type { AppKey, Translator } from '@tonarvet/common';
+import type { AppKey, Translator } from '@tonarvet/common/app';
 import { failMsg } from '../../service/failMsg';
 
 /** Audio types by file extension, for choosers that give a file without its type. */

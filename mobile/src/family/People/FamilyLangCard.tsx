@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import type { LangCode } from '@tonarvet/common';
+import type { LangCode } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { setFamilyLang } from '../../service/families';
 import { Card } from '../../ui/Card';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { LANG_CODES, LANGS, type LangCode } from '@tonarvet/common';
+import { LANG_CODES, LANG_NAMES, type LangCode } from '@tonarvet/common/app';
 import { Chip } from '../../ui/Chip';
 
 export type LangRowProps = {
@@ -16,7 +16,7 @@ export function LangRow({ value, onChange, label }: LangRowProps) {
       {LANG_CODES.map((code) => (
         <Chip
           key={code}
-          label={LANGS[code].name}
+          label={LANG_NAMES[code]}
           on={code === value}
           onPress={() => onChange(code)}
         />

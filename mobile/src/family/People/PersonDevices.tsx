@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName, type Person } from '@tonarvet/common';
+import { callName, type Person } from '@tonarvet/common/app';
 import { useFamily } from '../FamilyContext';
 import { useT } from '../../state/useT';
 import { countPhones, disconnectPhones } from '../../service/people';

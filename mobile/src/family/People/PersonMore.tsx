@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { callName, type LangCode, type Person } from '@tonarvet/common';
+import { callName, type LangCode, type Person } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { newAnswerLink, removePerson, setPersonLang } from '../../service/people';
 import { Btn } from '../../ui/Btn';

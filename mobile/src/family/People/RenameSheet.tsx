@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName, type Person } from '@tonarvet/common';
+import { callName, type Person } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { renamePerson } from '../../service/people';
 import { Btn } from '../../ui/Btn';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName, greetName, makeT, type Person } from '@tonarvet/common';
+import { callName, greetName, makeT, type Person } from '@tonarvet/common/app';
 import { useApp } from '../../state/AppContext';
 import { CodeSheet } from '../../pairing/CodeSheet';
 import { BookSheet } from '../Book/BookSheet';

@@ -1,5 +1,11 @@
 // What the People tab sends for a person, and how it words a person, as plain functions.
-import { callName, tableOf, type LangCode, type Person, type Translator } from '@tonarvet/common';
+import {
+  callName,
+  tableOf,
+  type LangCode,
+  type Person,
+  type Translator,
+} from '@tonarvet/common/app';
 import { recCount } from '../../i18n';
 import { PERSON_NAME_MAX, RELATION_MAX, type NewPerson } from '../../service/people';
 

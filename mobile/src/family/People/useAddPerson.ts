@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { LangCode, Person } from '@tonarvet/common';
+import type { LangCode, Person } from '@tonarvet/common/app';
 import { useT } from '../../state/useT';
 import { addPerson } from '../../service/people';
 import { useToast } from '../../ui/Toast';

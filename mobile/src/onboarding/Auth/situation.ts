@@ -1,4 +1,4 @@
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import type { AuthCtx } from '../../state/AppContext';
 import type { AccountMode } from '../../service/auth';
 

@@ -1,4 +1,4 @@
-import type { Translator } from '@tonarvet/common';
+import type { Translator } from '@tonarvet/common/app';
 import type { AppState } from '../../state/AppContext';
 import { ansLink, ApiError, famLink, redeemCode } from '../../service/api';
 import { joinFamily } from '../../service/auth';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TAG_IDS, type TagId } from '@tonarvet/common';
+import { TAG_IDS, type TagId } from '@tonarvet/common/app';
 import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
 import { setTags } from '../../../service/recordings';

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Recording } from '@tonarvet/common';
+import type { Recording } from '@tonarvet/common/app';
 import { FlexWave } from '../../../audio/FlexWave';
 import { fileType } from '../../../audio/fileType';
 import { usePlayback } from '../../../audio/PlaybackProvider';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
-import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common';
+import { FOLLOWUP_MAX, greetName, REPLY_MAX, type Person, type UiKey } from '@tonarvet/common/app';
 import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
 import { Btn } from '../../../ui/Btn';

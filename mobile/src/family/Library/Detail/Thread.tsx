@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Reply } from '@tonarvet/common';
+import type { Reply } from '@tonarvet/common/app';
 import { useKeptProgress } from '../../../audio/keptProgress';
 import { dropTake, rewriteTake, type KeptTake } from '../../../audio/keptTakes';
 import { MiniPlayer } from '../../../audio/MiniPlayer';

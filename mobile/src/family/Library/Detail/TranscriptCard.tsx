@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Transcript } from '@tonarvet/common';
+import type { Transcript } from '@tonarvet/common/app';
 import { useT } from '../../../state/useT';
 import { failMsg } from '../../../service/failMsg';
 import { correctTranscript } from '../../../service/recordings';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callName, type Person, type Recording } from '@tonarvet/common';
+import { callName, type Person, type Recording } from '@tonarvet/common/app';
 import { usePlayback } from '../../../audio/PlaybackProvider';
 import { fmtDate } from '../../../i18n';
 import { useT } from '../../../state/useT';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { Member } from '@tonarvet/common';
+import type { Member } from '@tonarvet/common/app';
 import { useT } from '../../../state/useT';
 import { Avatar } from '../../../ui/Avatar';
 import { Btn } from '../../../ui/Btn';

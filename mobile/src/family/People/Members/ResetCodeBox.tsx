@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import type { CodeRecord } from '@tonarvet/common';
+import type { CodeRecord } from '@tonarvet/common/app';
 import { useT } from '../../../state/useT';
 import { fmtCode } from '../../../service/api';
 import { Btn } from '../../../ui/Btn';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { okEmail, type Member, type MembersAnswer } from '@tonarvet/common';
+import { okEmail, type Member, type MembersAnswer } from '@tonarvet/common/app';
 import { useApp } from '../../../state/AppContext';
 import { useFamily } from '../../FamilyContext';
 import { ApiError, ensureCode, fmtCode, PUBLIC_BASE } from '../../../service/api';
