@@ -17,11 +17,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('shape', 'integer', (c) => c.notNull())
     .addColumn('entry', 'text', (c) => c.notNull())
     .execute();
-  // The family read lists recordings oldest first with their versions: from this index alone,
-  // in its order, rather than from every row and then sorted.
-  await db.schema
-    .createIndex('recordings_listed')
-    .on('recordings')
-    .columns(['family_id', 'created', 'id', 'version'])
-    .execute();
 }
