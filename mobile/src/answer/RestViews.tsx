@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useT } from '../state/useT';
 import { NotifCard } from '../notifications/NotifCard';
 import { Btn } from '../ui/Btn';
 import { colors } from '../ui/theme';
 import { Heading } from '../ui/Heading';
 import { Txt } from '../ui/Txt';
+import { stylesOnUse } from '../ui/stylesOnUse';
 
 function Heart() {
   return (
@@ -53,7 +54,7 @@ export function NoQuestionView({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   rest: { alignItems: 'center', gap: 20, paddingTop: 24 },
   disc: {
     width: 96,

@@ -3,12 +3,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { hasLang, loadLang } from '@tonarvet/common/app';
+import { keptFor } from '../audio/keptTakes';
 import { PlaybackProvider } from '../audio/PlaybackProvider';
 import { loadGallery } from '../dev';
 import { deviceLang } from '../platform/deviceLang';
 import { useFontsDone, type FontDoor } from '../platform/fonts';
+import { firstMetrics } from '../platform/safeArea';
 import { pageUrl } from '../platform/links';
 import { readAhead } from '../service/answers';
+import { parseLink } from '../service/api';
 import { hideSplash, keepSplash } from '../platform/splash';
 import { ToastProvider } from '../ui/Toast';
 import { ConfirmSheet } from '../ui/ConfirmSheet';
@@ -18,15 +21,25 @@ import { addressToRoute } from '../state/address';
 import { useRoute } from '../state/navigation';
 import type { Route } from '../state/route';
 import { AppRoot } from './AppRoot';
-import { loadScreen, RouteScreen, routeKey } from './routes';
+import { loadScreen, RouteScreen, routeKey, screenLoaded } from './routes';
 
 // Before the first frame, so the splash screen covers the wait for the fonts.
 keepSplash();
-// An answer link opened in a browser has its answer and its screen on the way while the app
-// starts.
+// An answer link opened in a browser has its answer, its screen and the recordings kept for it
+// on the way while the app starts. Its screen draws a kept recording before the question, so it
+// waits for that reading as for its part: drawn before it, the screen would show its top alone.
 const opened = pageUrl();
 readAhead(opened);
 if (opened) void loadScreen(addressToRoute(opened));
+const openedLink = opened ? parseLink(opened) : null;
+const keptAhead = { read: Promise.resolve(), done: true };
+if (openedLink?.kind === 's') {
+  keptAhead.done = false;
+  keptAhead.read = keptFor(openedLink).then(
+    () => void (keptAhead.done = true),
+    () => void (keptAhead.done = true),
+  );
+}
 
 // The app starts in the phone's language, so that table is the one it cannot draw without; the
 // page asks for it beside the bundle. A table that did not come is asked for again, less often
@@ -52,7 +65,7 @@ export default function App() {
     <FirstLangReady>
       <AppRoot>
         <FirstScreenReady>
-          <SafeAreaProvider>
+          <SafeArea>
             <PlaybackProvider>
               <ToastProvider>
                 <View style={styles.root}>
@@ -62,7 +75,7 @@ export default function App() {
                 </View>
               </ToastProvider>
             </PlaybackProvider>
-          </SafeAreaProvider>
+          </SafeArea>
         </FirstScreenReady>
       </AppRoot>
     </FirstLangReady>
@@ -100,21 +113,27 @@ function fontDoor(route: Route): FontDoor | null {
   }
 }
 
-/** Whether the part of the first screen the app is going to draw has come; once true, it stays. */
+/**
+ * Whether the part of the first screen the app is going to draw has come; once true, it stays. A
+ * part already at hand counts in the same pass as the route, so the screen is not held back a pass.
+ */
 function useScreenLoaded(route: Route): boolean {
   const [loaded, setLoaded] = useState(false);
   const undecided = route.name === 'loading';
+  const answer = route.name === 'answer';
+  const now = loaded || (!undecided && screenLoaded(route) && (!answer || keptAhead.done));
+  if (now && !loaded) setLoaded(true);
   useEffect(() => {
-    if (loaded || undecided) return;
+    if (now || undecided) return;
     let live = true;
-    void loadScreen(route).then(() => {
+    void Promise.all([loadScreen(route), answer && keptAhead.read]).then(() => {
       if (live) setLoaded(true);
     });
     return () => {
       live = false;
     };
-  }, [route, undecided, loaded]);
-  return loaded;
+  }, [route, undecided, answer, now]);
+  return now;
 }
 
 /** The waiting view until the faces and the part of the first screen the app draws have come. */
@@ -126,6 +145,12 @@ function FirstScreenReady({ children }: { children: ReactNode }) {
     if (ready) hideSplash();
   }, [ready]);
   return ready ? children : <Loading />;
+}
+
+/** Told the insets from the start, the provider draws the first screen in its first pass. */
+function SafeArea({ children }: { children: ReactNode }) {
+  const [metrics] = useState(firstMetrics);
+  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
 }
 
 function CurrentScreen() {

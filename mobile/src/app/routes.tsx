@@ -47,15 +47,20 @@ function doorScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
     const [Drawn] = useState<ComponentType<P>>(() => loaded ?? Later);
     return <Drawn {...props} />;
   }
-  return { Screen, start };
+  return { Screen, start, loaded: () => loaded !== null };
 }
 
-const DOOR_SCREENS: { [N in RouteName]?: () => Promise<void> } = {
-  welcome: Welcome.start,
-  answer: Answer.start,
+type Door = { start: () => Promise<void>; loaded: () => boolean };
+
+const DOOR_SCREENS: { [N in RouteName]?: Door } = {
+  welcome: Welcome,
+  answer: Answer,
   // A sent code opens its question, so the answer screen follows the code page without holding
   // it back.
-  code: () => CodeEntry.start().then(() => void Answer.start().catch(() => {})),
+  code: {
+    start: () => CodeEntry.start().then(() => void Answer.start().catch(() => {})),
+    loaded: CodeEntry.loaded,
+  },
 };
 
 /**
@@ -63,8 +68,13 @@ const DOOR_SCREENS: { [N in RouteName]?: () => Promise<void> } = {
  * failed to (a screen whose part failed waits for it as any other screen does).
  */
 export function loadScreen(route: Route | null): Promise<void> {
-  const start = route && DOOR_SCREENS[route.name];
-  return start ? start().catch(() => {}) : Promise.resolve();
+  const door = route && DOOR_SCREENS[route.name];
+  return door ? door.start().catch(() => {}) : Promise.resolve();
+}
+
+/** Whether the route's screen can be drawn without waiting for a part. */
+export function screenLoaded(route: Route): boolean {
+  return DOOR_SCREENS[route.name]?.loaded() ?? true;
 }
 
 type ScreenTable = {

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { fmtTime } from '../ui/fmtTime';
 import { Txt } from '../ui/Txt';
 import { FlexWave } from './FlexWave';
 import { ItemPlayButton } from './ItemPlayButton';
 import type { PlayItem } from './playback';
 import { useItemPlayback } from './PlaybackProvider';
+import { stylesOnUse } from '../ui/stylesOnUse';
 
 export type MiniPlayerProps = {
   id: string;
@@ -38,7 +39,7 @@ export function MiniPlayer({ id, url, secs, queue, what, waveKey }: MiniPlayerPr
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wave: { flex: 1 },
   time: { minWidth: 38, textAlign: 'right', fontVariant: ['tabular-nums'] },

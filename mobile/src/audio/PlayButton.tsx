@@ -5,6 +5,7 @@ import { Icon } from '../ui/Icon';
 import { TARGET } from '../ui/target';
 import { colors } from '../ui/theme';
 import { a11yProps } from '../platform/a11y';
+import { stylesOnUse } from '../ui/stylesOnUse';
 
 export type PlayButtonProps = {
   playing: boolean;
@@ -87,7 +88,7 @@ export function PlayButton({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   target: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
   circle: { backgroundColor: colors.terra, alignItems: 'center', justifyContent: 'center' },
 });

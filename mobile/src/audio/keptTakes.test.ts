@@ -5,6 +5,7 @@ import {
   keepTake,
   keptAt,
   keptFor,
+  keptKnown,
   rewriteTake,
   sameTarget,
   type TakeTarget,
@@ -141,5 +142,24 @@ describe('kept replies', () => {
   ])('skips a note without its file that is %s', async (_what, note) => {
     files.files.set('x', { id: 'x', uri: null, from: null, note: JSON.stringify(note) });
     expect(await keptFor(familyLink)).toEqual([]);
+  });
+});
+
+describe('the last reading', () => {
+  it("is the link's recordings as read, for that link only, until anything kept changes", async () => {
+    await keepTake({ link: answerLink, question: q1 }, take('aaaaaaaaaaaaaaaaaaaaaaaa'), 1000);
+    const read = await keptFor(answerLink);
+    expect(keptKnown(answerLink)).toEqual(read);
+    expect(keptKnown({ ...answerLink })).toHaveLength(1);
+    expect(keptKnown(familyLink)).toBeNull();
+
+    await keepTake({ link: familyLink, personId: 'p1' }, take('cccccccccccccccccccccccc'), 500);
+    expect(keptKnown(answerLink)).toBeNull();
+
+    await keptFor(answerLink);
+    await dropTake('aaaaaaaaaaaaaaaaaaaaaaaa');
+    expect(keptKnown(answerLink)).toBeNull();
+    expect(await keptFor(answerLink)).toEqual([]);
+    expect(keptKnown(answerLink)).toEqual([]);
   });
 });

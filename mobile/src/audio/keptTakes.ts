@@ -59,7 +59,14 @@ export function onKeptChange(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+// The latest reading of one link's recordings, until anything kept changes: a screen drawn right
+// after the reading starts from it instead of from nothing.
+let lastRead: { link: LinkRef; takes: KeptTake[] } | null = null;
+let changes = 0;
+
 function changed(): void {
+  lastRead = null;
+  changes++;
   for (const l of [...listeners]) l();
 }
 
@@ -109,10 +116,19 @@ export function sameTarget(take: TakeTarget, target: TakeTarget): boolean {
 
 /** The recordings kept for the link, oldest first; one whose note cannot be read is skipped. */
 export async function keptFor(link: LinkRef): Promise<KeptTake[]> {
+  const before = changes;
   const all = (await files.keptFiles())
     .map((f) => parse(f.id, f.uri, f.note))
     .filter((t): t is KeptTake => t !== null && sameLink(t.link, link));
-  return all.sort((a, b) => a.at - b.at);
+  const takes = all.sort((a, b) => a.at - b.at);
+  // A change while the files were read makes this reading no newer than the change.
+  if (changes === before) lastRead = { link: { ...link }, takes };
+  return takes;
+}
+
+/** The recordings `keptFor` last read for the link, if nothing kept has changed since; else null. */
+export function keptKnown(link: LinkRef): KeptTake[] | null {
+  return lastRead && sameLink(lastRead.link, link) ? lastRead.takes : null;
 }
 
 /** The oldest recording kept for exactly this target, if any. */

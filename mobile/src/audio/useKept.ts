@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { keptFor, onKeptChange, type KeptTake, type LinkRef } from './keptTakes';
+import { keptFor, keptKnown, onKeptChange, type KeptTake, type LinkRef } from './keptTakes';
 
 /**
  * The recordings kept on the phone for a link, oldest first, kept up to date; null until they are
@@ -7,7 +7,9 @@ import { keptFor, onKeptChange, type KeptTake, type LinkRef } from './keptTakes'
  */
 export function useKept(link: LinkRef): KeptTake[] | null {
   const { kind, token } = link;
-  const [kept, setKept] = useState<KeptTake[] | null>(null);
+  // Read moments ago, as an answer link opened in a browser has them before its screen, they are
+  // drawn at once.
+  const [kept, setKept] = useState<KeptTake[] | null>(() => keptKnown({ kind, token }));
   useEffect(() => {
     let live = true;
     // Reads may overlap; only the latest one counts.

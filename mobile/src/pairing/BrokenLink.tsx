@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useT } from '../state/useT';
 import { useGo } from '../state/navigation';
@@ -6,6 +6,7 @@ import { Btn } from '../ui/Btn';
 import { Logo } from '../ui/Logo';
 import { colors } from '../ui/theme';
 import { Txt } from '../ui/Txt';
+import { stylesOnUse } from '../ui/stylesOnUse';
 
 export type BrokenReason = 'gone' | 'refused' | 'disconnected';
 
@@ -39,7 +40,7 @@ export function BrokenLink({ reason }: { reason: BrokenReason }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   safe: { flex: 1, backgroundColor: colors.paper },
   page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 18 },
   center: { textAlign: 'center' },

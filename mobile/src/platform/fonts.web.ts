@@ -59,6 +59,14 @@ function loadFaces(door: string | undefined): Promise<void> {
   return pending;
 }
 
+/** Whether every face the door's first screen draws has loaded; a face that failed has not. */
+function facesIn(door: string | undefined): boolean {
+  declareForDevelopment();
+  return faces
+    .filter((f) => drawnAt(f, door))
+    .every((f) => document.fonts.check(`16px "${f.family}"`));
+}
+
 function loadOtherFaces(): void {
   const door = pageDoor();
   for (const face of faces.filter((f) => !drawnAt(f, door))) void load(face.family).catch(() => {});
@@ -72,10 +80,13 @@ function loadOtherFaces(): void {
  */
 export function useFontsDone(door: FontDoor | null): boolean {
   const [done, setDone] = useState(false);
+  // Faces that have come already count in the same pass as the door, not a pass later.
+  const now = done || (door !== null && facesIn(pageDoor()) && facesIn(door));
+  if (now && !done) setDone(true);
   // The page's own faces are on their way from the start.
   useEffect(() => void loadFaces(pageDoor()), []);
   useEffect(() => {
-    if (done || door === null) return;
+    if (now || door === null) return;
     let live = true;
     void Promise.all([loadFaces(pageDoor()), loadFaces(door)]).then(() => {
       if (live) setDone(true);
@@ -83,10 +94,10 @@ export function useFontsDone(door: FontDoor | null): boolean {
     return () => {
       live = false;
     };
-  }, [door, done]);
+  }, [door, now]);
   useEffect(() => {
     // After the frame that draws the first screen.
-    if (done) requestAnimationFrame(() => setTimeout(loadOtherFaces, 0));
-  }, [done]);
-  return done;
+    if (now) requestAnimationFrame(() => setTimeout(loadOtherFaces, 0));
+  }, [now]);
+  return now;
 }

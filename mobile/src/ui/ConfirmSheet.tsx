@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Btn } from './Btn';
 import { hostConfirmations, type Asked } from './confirmBox';
 import { Sheet } from './Sheet';
 import { Txt } from './Txt';
+import { stylesOnUse } from './stylesOnUse';
 
 /**
  * The sheet every confirmation is asked in, on the phone and in the browser alike: the question
@@ -47,7 +48,7 @@ export function ConfirmSheet() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   body: { gap: 12, paddingBottom: 4 },
   message: { marginBottom: 8 },
 });

@@ -4,7 +4,6 @@ import {
   Modal,
   PanResponder,
   Pressable,
-  StyleSheet,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
@@ -12,6 +11,7 @@ import {
 import { useT } from '../state/useT';
 import { Icon } from './Icon';
 import { colors } from './theme';
+import { stylesOnUse } from './stylesOnUse';
 
 export type PhotoProps = {
   uri: string;
@@ -116,7 +116,7 @@ function FullPhoto({ uri, label, onClose }: { uri: string; label: string; onClos
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   // As wide as its place even where the parent centres its children, which would shrink it to none.
   frame: { alignSelf: 'stretch' },
   image: { width: '100%', borderRadius: 14, backgroundColor: colors.cream },

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { Translator } from '@tonarvet/common/app';
 import { useT } from '../state/useT';
 import { colors } from './theme';
 import { Txt } from './Txt';
+import { stylesOnUse } from './stylesOnUse';
 
 /** How much of an upload has gone, in bytes. */
 export type Progress = { sent: number; total: number };
@@ -45,7 +46,7 @@ export function SendProgress({ progress }: { progress: Progress | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   box: { gap: 6, alignSelf: 'stretch' },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.line, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.terra },

@@ -1,10 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { onBackPress } from '../platform/backButton';
 import { useT } from '../state/useT';
 import { useModalPanel } from './modalPanel';
 import { colors } from './theme';
+import { stylesOnUse } from './stylesOnUse';
 
 export type SheetProps = {
   visible: boolean;
@@ -63,7 +64,7 @@ export function Sheet({ visible, onClose, label, children }: SheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   layer: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { flex: 1, backgroundColor: 'rgba(47,39,35,.35)' },
   panel: {

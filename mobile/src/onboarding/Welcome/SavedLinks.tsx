@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useT } from '../../state/useT';
 import type { SavedLink } from '../../service/deviceStore';
 import { Card } from '../../ui/Card';
@@ -7,6 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { Label } from '../../ui/Label';
 import { colors, fonts } from '../../ui/theme';
 import { Txt } from '../../ui/Txt';
+import { stylesOnUse } from '../../ui/stylesOnUse';
 
 export type SavedLinksProps = { links: SavedLink[]; onOpen: (link: SavedLink) => void };
 
@@ -48,7 +49,7 @@ export function SavedLinks({ links, onOpen }: SavedLinksProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = stylesOnUse({
   card: { paddingVertical: 4, paddingHorizontal: 0 },
   row: {
     flexDirection: 'row',
