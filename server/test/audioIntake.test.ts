@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { readMp4 } from '../src/audio/mp4.ts';
+import { parseFile } from 'music-metadata';
+import { mp4Audio, readMp4 } from '../src/audio/mp4.ts';
 import { inspectAudio } from '../src/audio/inspect.ts';
 import type { Playable } from '../src/audioKinds.ts';
 import { wav } from './audioFixtures.ts';
@@ -130,6 +131,18 @@ describe('what a received audio file holds', () => {
       assert.equal(seen.codec, k.served.split('codecs=')[1]);
     });
   }
+
+  it("takes a plain MP4 file's length from its header exactly as the length reader reads it", async () => {
+    const plain = KINDS.filter((k) => k.kind === 'mp4' && !k.name.includes('fragmented'));
+    assert.ok(plain.length >= 3);
+    for (const k of plain) {
+      const file = path.join(scratch, crypto.randomUUID());
+      fs.writeFileSync(file, k.bytes);
+      const { format } = await parseFile(file, { duration: true, skipCovers: true });
+      assert.ok(format.duration, k.name);
+      assert.equal(mp4Audio(await readMp4(file)).secs, format.duration, k.name);
+    }
+  });
 });
 
 /** Every audio sample of the file's track: its length, time and bytes, in order. */

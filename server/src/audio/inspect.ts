@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { parseFile, type IFormat } from 'music-metadata';
 import type { ISOFile } from 'mp4box';
 import type { Playable } from '../audioKinds.ts';
-import { isFragmented, mp4AudioCodec, readMp4, writePlainMp4 } from './mp4.ts';
+import { isFragmented, mp4Audio, readMp4, writePlainMp4 } from './mp4.ts';
 
 /** What the service learnt from a complete audio file, and which file to keep. */
 export type Inspected = {
@@ -76,20 +76,25 @@ export async function inspectAudio(
 ): Promise<Inspected> {
   let file = received;
   let codec: string | null = null;
+  /** The length a plain MP4 file's header states, read with its structure. */
+  let stated: number | null = null;
   if (kind === 'mp4') {
     try {
       const iso = hooks.structure ? hooks.structure() : await readMp4(received);
-      codec = mp4AudioCodec(iso);
+      const audio = mp4Audio(iso);
+      codec = audio.codec;
       if (isFragmented(iso)) {
         await writePlainMp4(iso, received, rewriteTo);
         file = rewriteTo;
-      }
+      } else stated = audio.secs;
     } catch (err) {
       log.info({ err }, 'an MP4 upload is kept as it came');
       await fsp.rm(rewriteTo, { force: true });
     }
   }
   if (file === received) hooks.keptAsTheyCame?.();
+  // The length reader would read the same header again, at several times the cost.
+  if (stated !== null && Number.isFinite(stated)) return { file, secs: stated, codec };
   const { secs, format } = await durationOf(file);
   if (kind !== 'mp4' && format) codec = codecOf(kind, format);
   return { file, secs, codec };

@@ -101,13 +101,18 @@ export function isFragmented(iso: ISOFile): boolean {
   return iso.moofs.length > 0;
 }
 
-/** The codecs of the file's audio tracks, as a content type's `codecs` parameter names them. */
-export function mp4AudioCodec(iso: ISOFile): string | null {
+/**
+ * The codec of the file's one audio track, as a content type's `codecs` parameter names it, and
+ * the length its media header states (its duration in its own time scale), as the length reader
+ * reads it from that header; null where there is not exactly one audio track, or no length.
+ */
+export function mp4Audio(iso: ISOFile): { codec: string | null; secs: number | null } {
   const audio = iso.getInfo().audioTracks;
-  if (audio.length !== 1) return null;
-  const codec = audio[0]!.codec;
+  if (audio.length !== 1) return { codec: null, secs: null };
+  const { codec, duration, timescale } = audio[0]!;
+  const secs = duration > 0 && timescale > 0 ? duration / timescale : null;
   // The sample entry is "Opus", the registered codecs name is lower case.
-  return codec === 'Opus' ? 'opus' : codec;
+  return { codec: codec === 'Opus' ? 'opus' : codec, secs };
 }
 
 /** Runs of equal values, as the time-to-sample table keeps durations. */
