@@ -9,6 +9,7 @@ import { mp4Audio, readMp4 } from '../src/audio/mp4.ts';
 import { inspectAudio } from '../src/audio/inspect.ts';
 import type { Playable } from '../src/audioKinds.ts';
 import { wav } from './audioFixtures.ts';
+import { noise } from './support/noise.ts';
 import { audioFiles, family, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_AND_STORE_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -142,6 +143,13 @@ describe('what a received audio file holds', () => {
       assert.ok(format.duration, k.name);
       assert.equal(mp4Audio(await readMp4(file)).secs, format.duration, k.name);
     }
+    // A file of a type box and a media box alone states no length to either.
+    const bare = path.join(scratch, crypto.randomUUID());
+    fs.writeFileSync(bare, noise(64 * 1024, 1));
+    const { format } = await parseFile(bare, { duration: true, skipCovers: true });
+    assert.equal(format.duration, undefined);
+    const seen = await inspectAudio(bare, 'mp4', `${bare}.rewritten`, silentLog);
+    assert.deepEqual([seen.secs, seen.codec], [null, null]);
   });
 });
 

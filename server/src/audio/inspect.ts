@@ -39,12 +39,15 @@ function codecOf(kind: Playable, format: IFormat): string | null {
   return null;
 }
 
+/** A length a file states, where it is a sensible one. */
+const sensible = (secs: number | null | undefined) =>
+  secs !== undefined && secs !== null && Number.isFinite(secs) && secs > 0 ? secs : null;
+
 /** The file's own length in seconds, when it states a sensible one. */
 async function durationOf(file: string): Promise<{ secs: number | null; format: IFormat | null }> {
   try {
     const { format } = await parseFile(file, { duration: true, skipCovers: true });
-    const secs = format.duration;
-    return { secs: secs !== undefined && Number.isFinite(secs) && secs > 0 ? secs : null, format };
+    return { secs: sensible(format.duration), format };
   } catch {
     return { secs: null, format: null };
   }
@@ -76,8 +79,8 @@ export async function inspectAudio(
 ): Promise<Inspected> {
   let file = received;
   let codec: string | null = null;
-  /** The length a plain MP4 file's header states, read with its structure. */
-  let stated: number | null = null;
+  /** A plain MP4 file's length as its header states it, read with its structure. */
+  let stated: { secs: number | null } | null = null;
   if (kind === 'mp4') {
     try {
       const iso = hooks.structure ? hooks.structure() : await readMp4(received);
@@ -86,15 +89,16 @@ export async function inspectAudio(
       if (isFragmented(iso)) {
         await writePlainMp4(iso, received, rewriteTo);
         file = rewriteTo;
-      } else stated = audio.secs;
+      } else if (audio.tracks <= 1) stated = { secs: audio.secs };
     } catch (err) {
       log.info({ err }, 'an MP4 upload is kept as it came');
       await fsp.rm(rewriteTo, { force: true });
     }
   }
   if (file === received) hooks.keptAsTheyCame?.();
-  // The length reader would read the same header again, at several times the cost.
-  if (stated !== null && Number.isFinite(stated)) return { file, secs: stated, codec };
+  // The length reader would read the same header again, at several times the cost; it reads
+  // no length from a file without an audio track either.
+  if (stated) return { file, secs: sensible(stated.secs), codec };
   const { secs, format } = await durationOf(file);
   if (kind !== 'mp4' && format) codec = codecOf(kind, format);
   return { file, secs, codec };

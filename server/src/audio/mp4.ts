@@ -105,14 +105,19 @@ export function isFragmented(iso: ISOFile): boolean {
  * The codec of the file's one audio track, as a content type's `codecs` parameter names it, and
  * the length its media header states (its duration in its own time scale), as the length reader
  * reads it from that header; null where there is not exactly one audio track, or no length.
+ * `tracks` counts the audio tracks.
  */
-export function mp4Audio(iso: ISOFile): { codec: string | null; secs: number | null } {
+export function mp4Audio(iso: ISOFile): {
+  codec: string | null;
+  secs: number | null;
+  tracks: number;
+} {
   const audio = iso.getInfo().audioTracks;
-  if (audio.length !== 1) return { codec: null, secs: null };
+  if (audio.length !== 1) return { codec: null, secs: null, tracks: audio.length };
   const { codec, duration, timescale } = audio[0]!;
   const secs = duration > 0 && timescale > 0 ? duration / timescale : null;
   // The sample entry is "Opus", the registered codecs name is lower case.
-  return { codec: codec === 'Opus' ? 'opus' : codec, secs };
+  return { codec: codec === 'Opus' ? 'opus' : codec, secs, tracks: 1 };
 }
 
 /** Runs of equal values, as the time-to-sample table keeps durations. */
