@@ -261,7 +261,9 @@ export function entryKeeper(db: Db, kind: DbConfig['kind'], log: FastifyBaseLogg
       if (mine.length === 0) return;
       const keys = mine.map((e) => `${e.id}@${e.version}`);
       for (const k of keys) storing.add(k);
-      const stored: Promise<void> = storeEntries(db, kind, mine)
+      // From the next turn, once the answer that made them is on its way.
+      const stored: Promise<void> = new Promise((next) => setImmediate(next))
+        .then(() => storeEntries(db, kind, mine))
         .catch((err: unknown) => log.warn({ err }, 'recording entries were not stored'))
         .finally(() => {
           pending.delete(stored);
