@@ -8,7 +8,7 @@ import { audioBody } from './audioFixtures.ts';
 import { family, steadyClock, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, freshPostgres, startServer, type TestServer } from './helpers.ts';
 import { openDb } from '../src/db/connect.ts';
-import { migrations } from '../src/db/migrations/registry.ts';
+import { migrations } from '../src/db/migrationList.ts';
 import { searchFamily } from '../src/store/search.ts';
 
 for (const kind of DB_KINDS) {

@@ -14,7 +14,7 @@ import {
 } from 'kysely';
 import { ConfigError, type DbConfig } from '../config.ts';
 import { groupSync, syncPath } from '../syncs.ts';
-import { migrations } from './migrations/registry.ts';
+import { migrations } from './migrationList.ts';
 import { watchChanges } from './changes.ts';
 import { sendNamed } from './named.ts';
 import { runDirectly } from './prepared.ts';
