@@ -98,6 +98,11 @@ export function shortcutFamilyReads(
 
   // What follows answers at once where nothing needs the database, without a promise on the way:
   // a promise and its turn cost about as much as the rest of an unchanged family's read.
+  const onceThere = <T, R>(
+    value: T | Promise<T>,
+    next: (value: T) => R,
+  ): R | Promise<Awaited<R>> =>
+    value instanceof Promise ? (value.then(next) as Promise<Awaited<R>>) : next(value);
   const send = (res: ServerResponse, reply: FamilyReply, started: number) => {
     const { status, headers, body } = reply;
     const log = logsRequests() ? app.log.child({ reqId: nextId() }) : null;
@@ -127,9 +132,7 @@ export function shortcutFamilyReads(
       { ifNoneMatch: req.headers['if-none-match'], acceptEncoding: req.headers['accept-encoding'] },
       () => familyById(db, visit.id),
     );
-    return reply instanceof Promise
-      ? reply.then((r) => send(res, r, started))
-      : send(res, reply, started);
+    return onceThere(reply, (r) => send(res, r, started));
   };
   /** True once answered, false to leave the request to the router. */
   const answer = (
@@ -140,10 +143,7 @@ export function shortcutFamilyReads(
     const started = performance.now();
     const sessionId = bearerSession(req.headers.authorization);
     if (!sessionId) return false;
-    const found = lookUp(token, sessionId);
-    return found instanceof Promise
-      ? found.then((visit) => visited(req, res, visit, started))
-      : visited(req, res, found, started);
+    return onceThere(lookUp(token, sessionId), (visit) => visited(req, res, visit, started));
   };
 
   server.removeListener('request', route);

@@ -150,6 +150,15 @@ function startProcess(env: Record<string, string>) {
   return { child, listening, exited, output: () => out };
 }
 
+/** An account with a family of one person, on the service at `url`. */
+async function ownerWithPerson(url: string) {
+  const s = { url } as TestServer;
+  const owner = await signUp(s, 'ann@example.test');
+  const token = await newFamily(s, owner.auth);
+  const person = await call(url, 'POST', `/api/f/${token}/people`, { name: 'Mormor' }, owner.auth);
+  return { owner, token, personId: person.body.id as string };
+}
+
 describe('stopping', () => {
   it('cuts a stalled upload at the deadline, exits, and the next start keeps no part of it', async () => {
     const data = tempDir('stop');
@@ -164,22 +173,13 @@ describe('stopping', () => {
       const url = await service.listening;
       // PORT=0 takes any free port, and the line says which.
       assert.doesNotMatch(url, /:0$/);
-      const s = { url } as TestServer;
-      const owner = await signUp(s, 'ann@example.test');
-      const token = await newFamily(s, owner.auth);
-      const person = await call(
-        url,
-        'POST',
-        `/api/f/${token}/people`,
-        { name: 'Mormor' },
-        owner.auth,
-      );
+      const { owner, token, personId } = await ownerWithPerson(url);
       const { port } = new URL(url);
       const stalled = http.request({
         host: '127.0.0.1',
         port,
         method: 'POST',
-        path: `/api/f/${token}/recordings?personId=${person.body.id}`,
+        path: `/api/f/${token}/recordings?personId=${personId}`,
         headers: {
           ...bearer(owner.token),
           'content-type': 'audio/mp4',
@@ -230,18 +230,10 @@ describe('stopping', () => {
     const agent = new http.Agent({ keepAlive: true });
     try {
       const url = await service.listening;
-      const owner = await signUp({ url } as TestServer, 'ann@example.test');
-      const token = await newFamily({ url } as TestServer, owner.auth);
-      const person = await call(
-        url,
-        'POST',
-        `/api/f/${token}/people`,
-        { name: 'Mormor' },
-        owner.auth,
-      );
+      const { owner, token, personId } = await ownerWithPerson(url);
       const body = audioBody(100_000);
       let answered = 0;
-      const upload = http.request(`${url}/api/f/${token}/recordings?personId=${person.body.id}`, {
+      const upload = http.request(`${url}/api/f/${token}/recordings?personId=${personId}`, {
         agent,
         method: 'POST',
         headers: {
