@@ -283,7 +283,12 @@ for (const kind of DB_KINDS) {
         fake.heard.length = 0;
         fake.answer = async (h) => [200, { text: `heard ${fillOf(h.audio)}` }];
         const a = await start(speech());
-        const b = await start({ ...speech(), DATABASE_URL: (a.config.db as { url: string }).url });
+        // Instances on one database share its audio too: either may take the other's job.
+        const b = await start({
+          ...speech(),
+          DATABASE_URL: (a.config.db as { url: string }).url,
+          AUDIO_DIR: a.config.audioDir,
+        });
         const fam = await family(a, 'sv');
         const p = await person(a, fam);
         const fills = Array.from({ length: 12 }, (_, i) => 30 + i);
