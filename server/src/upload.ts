@@ -290,6 +290,9 @@ function detached(body: Readable, idleMs: number): Readable {
   body.on('end', () => clearTimeout(idle));
   copy.on('close', () => clearTimeout(idle));
   body.on('error', (err) => copy.destroy(err));
+  // The store may open its file before it reads: an error that comes first is kept on the stream
+  // (`errored`) for the reader to meet, and is not thrown at the service with no one listening.
+  copy.on('error', () => {});
   body.on('close', () => {
     if (!body.readableEnded) copy.destroy(new Error('the upload was cut off'));
   });

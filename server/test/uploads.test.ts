@@ -1,9 +1,12 @@
 import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { audioFiles, family, type Fam } from './contentFixtures.ts';
+import { STAGED_PREFIX } from '../src/blob/names.ts';
+import { openBlobStore } from '../src/blob/open.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
 type Sent = { status: number; body: any };
@@ -152,5 +155,64 @@ describe('a long answer on a poor connection', () => {
     const audio = await fetch(`${s.url}${fam.f}/audio/${answer.body.file}?ak=${fam.audioKey}`);
     const got = Buffer.from(await audio.arrayBuffer());
     assert.ok(got.equals(slow.sent()), 'every byte arrived');
+  });
+});
+
+describe('an upload cut while the store makes ready for it', () => {
+  // The store gets its file or folder ready before it reads the body, and the caller may go in
+  // between: each receive here waits until the test lets it go on.
+  const waiting: (() => void)[] = [];
+  const reached = async () => {
+    for (let i = 0; i < 200 && waiting.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    assert.ok(waiting.length > 0, 'the upload reached the store');
+  };
+  const letGo = async () => {
+    await reached();
+    waiting.shift()!();
+  };
+  let s: TestServer;
+  before(async () => {
+    s = await startServer('sqlite', {}, (config) => {
+      const blobs = openBlobStore(config);
+      return {
+        blobs: {
+          ...blobs,
+          async receive(...args) {
+            await new Promise<void>((r) => waiting.push(r));
+            return blobs.receive(...args);
+          },
+        },
+      };
+    });
+  });
+  after(() => s.close());
+
+  it('ends that upload alone, and the service goes on taking others', async () => {
+    const fam = await family(s);
+    const url = await personWithQuestion(s, fam);
+    const req = http.request(url, {
+      method: 'POST',
+      headers: { 'content-type': 'audio/mp4', 'content-length': String(256 * KB) },
+    });
+    req.on('error', () => {});
+    req.write(audioBody(128 * KB, 4));
+    await reached();
+    req.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    await letGo();
+    const next = paced(url, [
+      { bytes: 128 * KB, waitMs: 0 },
+      { bytes: 0, waitMs: 0 },
+    ]);
+    await letGo();
+    assert.equal((await next.done).status, 200);
+    assert.equal((await audioFiles(s)).length, 1);
+    const staged = () =>
+      fs.readdirSync(s.config.audioDir).filter((n) => n.startsWith(STAGED_PREFIX));
+    for (let i = 0; i < 100 && staged().length > 0; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(staged(), [], 'the cut upload left no file');
   });
 });
