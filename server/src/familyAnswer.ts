@@ -1,9 +1,8 @@
 import type { FamilyRow } from './db/tables/access.ts';
 import type { Deps } from './deps.ts';
 import type { FamilyAnswer } from './familyCache.ts';
-import { familyJson, familyTag } from './familyData.ts';
+import { familyJson, familyTag, type Keep } from './familyData.ts';
 import { pickEncoding, tagMatches } from './negotiate.ts';
-import type { RecordingEntry } from './store/familyRead.ts';
 import type { Role } from './store/members.ts';
 import { loopTurns } from './turns.ts';
 
@@ -33,8 +32,8 @@ export type FamilyReads = (
   whole: () => Promise<FamilyRow>,
 ) => FamilyReply | Promise<FamilyReply>;
 
-/** `keep` stores the recordings' entries a build makes anew (see `entryKeeper`). */
-export function familyReads(deps: Deps, keep?: (made: RecordingEntry[]) => void): FamilyReads {
+/** `keep` stores what a build makes anew (see `buildKeeper`). */
+export function familyReads(deps: Deps, keep?: Keep): FamilyReads {
   const { db, dbKind, families, config } = deps;
   /** Null where no speech service is set: the app then shows nothing of transcripts. */
   const transcribing = (family: FamilyRow) =>

@@ -11,6 +11,7 @@ import {
   type RecordingEntry,
 } from './store/familyRead.ts';
 import { familyVersion } from './store/familyVersion.ts';
+import { storedBuild, storeBuild, type StoredBuild } from './store/storedBuilds.ts';
 import { storedEntries, storeEntries } from './store/storedEntries.ts';
 import type { Role } from './store/members.ts';
 
@@ -38,6 +39,9 @@ export type RecordingSpans = {
 };
 
 export type FamilyBuild = Built<RecordingSpans>;
+
+/** What a build is made from besides the database: a last answer's bytes and where its recordings lie. */
+type Layout = Pick<FamilyBuild, 'raw' | 'reuse'>;
 
 /** A recording's entry as an answer lays it out. */
 type Laid = Pick<RecordingEntry, 'id' | 'created' | 'entry'>;
@@ -76,7 +80,7 @@ function lowerBound(list: Float64Array, value: number): number {
  * (the family has fewer than the last answer and the new ones), or a new one was made in the
  * same millisecond as another, which the database orders by its own collation of ids.
  */
-function mergePlan(last: FamilyBuild, changed: RecordingEntry[], count: number): Plan | null {
+function mergePlan(last: Layout, changed: RecordingEntry[], count: number): Plan | null {
   const old = last.reuse;
   const at = new Map<string, number>();
   old.ids.forEach((id, i) => at.set(id, i));
@@ -109,7 +113,7 @@ function mergePlan(last: FamilyBuild, changed: RecordingEntry[], count: number):
  * The answer's bytes: `head`, then the recordings of `plan`. Entries of the last answer that
  * follow each other there are copied as one piece, commas and all.
  */
-function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?: FamilyBuild) {
+function assemble(head: (Buffer | string)[], plan: Plan, version: number, last?: Layout) {
   // Written into one buffer of room enough, as a text takes at most three bytes per UTF-16 unit:
   // a buffer per recording costs more than making its text did.
   const room = (p: Buffer | string) => (typeof p === 'string' ? p.length * 3 : p.length);
@@ -196,12 +200,26 @@ async function freshEntries(trx: Db, kind: DbConfig['kind'], familyId: string) {
   };
 }
 
+/** What a build hands on, to be stored once its answer has gone (see `buildKeeper`). */
+export type Keep = {
+  /** The recordings' entries it made anew. */
+  entries(made: RecordingEntry[]): void;
+  /** The family's recordings as it laid them out, where they changed since what it started from. */
+  layout(familyId: string, build: FamilyBuild): void;
+};
+
+function fromStored(stored: StoredBuild | null): Layout | undefined {
+  if (!stored) return undefined;
+  const { body, ...reuse } = stored;
+  return { raw: body, reuse };
+}
+
 /**
  * Everything a member's family screen shows, in one answer, as the JSON bytes to send: the lists
  * come from the database as JSON already and go out without being parsed. Given the family's
  * last answer, only the recordings changed since are made again and the rest copied from it;
- * without one, each recording's stored entry is copied where it still holds. `keep` is given the
- * entries made anew, to store.
+ * without one, the same from the layout stored for the family, else each recording's stored
+ * entry is copied where it still holds. `keep` is given what to store.
  */
 export async function familyJson(
   db: Db,
@@ -209,20 +227,20 @@ export async function familyJson(
   family: FamilyRow & { transcribing: boolean | null },
   role: Role,
   last?: FamilyBuild,
-  keep?: (made: RecordingEntry[]) => void,
+  keep?: Keep,
 ): Promise<FamilyBuild> {
   const read = await familySnapshot(db, async (trx) => {
     const version = await familyVersion(trx, family.id);
     const lists = await familyLists(trx, kind, family.id);
-    if (last) {
+    const from = last ?? fromStored(await storedBuild(trx, kind, family.id));
+    if (from) {
       const count = await recordingCount(trx, family.id);
-      const changed = await recordingEntries(trx, kind, family.id, { since: last.reuse.version });
-      const plan = mergePlan(last, changed, count);
-      if (plan) return { version, lists, plan, made: changed };
+      const changed = await recordingEntries(trx, kind, family.id, { since: from.reuse.version });
+      const plan = mergePlan(from, changed, count);
+      if (plan) return { version, lists, plan, made: changed, from };
     }
-    return { version, lists, ...(await freshEntries(trx, kind, family.id)) };
+    return { version, lists, ...(await freshEntries(trx, kind, family.id)), from: undefined };
   });
-  if (keep && read.made.length > 0) keep(read.made);
   const head = JSON.stringify({
     name: family.name,
     ...(family.lang ? { lang: family.lang } : {}),
@@ -232,7 +250,7 @@ export async function familyJson(
     ...(family.transcribing !== null && { transcripts: family.transcribing }),
   });
   const { lists } = read;
-  return assemble(
+  const built = assemble(
     [
       `${head.slice(0, -1)},"people":`,
       lists.people,
@@ -242,35 +260,97 @@ export async function familyJson(
     ],
     read.plan,
     read.version,
-    last,
+    read.from,
   );
+  if (keep && read.made.length > 0) keep.entries(read.made);
+  if (keep && (read.made.length > 0 || !read.from)) keep.layout(family.id, built);
+  return built;
+}
+
+/** The recordings of a build as a layout to store: their entries' bytes, and where each lies there. */
+function toStored(build: FamilyBuild): StoredBuild {
+  const { ids, created, starts, ends, version } = build.reuse;
+  const n = ids.length;
+  const base = starts[0];
+  const shift = (list: Uint32Array) => list.map((at) => at - base);
+  return {
+    version,
+    ids,
+    created,
+    starts: shift(starts),
+    ends: shift(ends),
+    body: build.raw.subarray(base, ends[n - 1]),
+  };
 }
 
 /**
- * Stores the entries family reads make anew, after their answer has gone, so the next read
- * without a kept answer copies them. Reads that come while a family's entries are being stored
- * make them again: each entry is stored once however many make it. `settled` waits for every
- * store begun.
+ * Families of at least this many recordings have their layout stored: below it, copying each
+ * recording's stored entry costs little more than copying the layout.
  */
-export function entryKeeper(db: Db, kind: DbConfig['kind'], log: FastifyBaseLogger) {
+const LAYOUTS_FROM = 500;
+
+/**
+ * Stores what family reads make, after their answer has gone, so the next read without a kept
+ * answer copies it: the entries made anew, and the layout of a family of at least `layoutsFrom`
+ * recordings. Reads that come while a family's entries are being stored make them again: each
+ * entry is stored once however many make it. Of the layouts made while one of the family's is
+ * being stored, only the newest is stored next. `settled` waits for every store begun.
+ */
+export function buildKeeper(
+  db: Db,
+  kind: DbConfig['kind'],
+  log: FastifyBaseLogger,
+  layoutsFrom = LAYOUTS_FROM,
+) {
   const pending = new Set<Promise<void>>();
   const storing = new Set<string>();
+  const newest = new Map<string, FamilyBuild>();
+  const storingLayout = new Set<string>();
+  // From the next turn, once the answer that made them is on its way.
+  const later = (store: () => Promise<void>, what: string, done: () => void) => {
+    const stored: Promise<void> = new Promise((next) => setImmediate(next))
+      .then(store)
+      .catch((err: unknown) => log.warn({ err }, `${what} not stored`))
+      .finally(() => {
+        pending.delete(stored);
+        done();
+      });
+    pending.add(stored);
+  };
   return {
-    keep(made: RecordingEntry[]) {
-      const mine = made.filter((e) => !storing.has(`${e.id}@${e.version}`));
-      if (mine.length === 0) return;
-      const keys = mine.map((e) => `${e.id}@${e.version}`);
-      for (const k of keys) storing.add(k);
-      // From the next turn, once the answer that made them is on its way.
-      const stored: Promise<void> = new Promise((next) => setImmediate(next))
-        .then(() => storeEntries(db, kind, mine))
-        .catch((err: unknown) => log.warn({ err }, 'recording entries were not stored'))
-        .finally(() => {
-          pending.delete(stored);
-          for (const k of keys) storing.delete(k);
+    keep: {
+      entries(made) {
+        const mine = made.filter((e) => !storing.has(`${e.id}@${e.version}`));
+        if (mine.length === 0) return;
+        const keys = mine.map((e) => `${e.id}@${e.version}`);
+        for (const k of keys) storing.add(k);
+        later(
+          () => storeEntries(db, kind, mine),
+          'recording entries were',
+          () => {
+            for (const k of keys) storing.delete(k);
+          },
+        );
+      },
+      layout(familyId, build) {
+        if (build.reuse.ids.length < Math.max(layoutsFrom, 1)) return;
+        const waiting = newest.get(familyId);
+        if (waiting && waiting.reuse.version >= build.reuse.version) return;
+        newest.set(familyId, build);
+        if (storingLayout.has(familyId)) return;
+        storingLayout.add(familyId);
+        const storeNewest = async () => {
+          for (let next = newest.get(familyId); next; next = newest.get(familyId)) {
+            newest.delete(familyId);
+            await storeBuild(db, kind, familyId, toStored(next));
+          }
+        };
+        later(storeNewest, 'a family layout was', () => {
+          storingLayout.delete(familyId);
+          newest.delete(familyId);
         });
-      pending.add(stored);
-    },
+      },
+    } satisfies Keep,
     settled: async () => {
       await Promise.all(pending);
     },

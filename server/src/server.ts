@@ -10,7 +10,7 @@ import { callerLang, HttpError, refusal, refusalBody, schemaRefusalOf } from './
 import { familyReads } from './familyAnswer.ts';
 import { familyCache } from './familyCache.ts';
 import { requestIds, shortcutFamilyReads } from './familyShortcut.ts';
-import { entryKeeper, type RecordingSpans } from './familyData.ts';
+import { buildKeeper, type RecordingSpans } from './familyData.ts';
 import { securityHeaders } from './headers.ts';
 import { notifications } from './reminders/index.ts';
 import { createNotifier } from './push/notify.ts';
@@ -157,8 +157,8 @@ export async function createServer(
   await app.register(healthRoutes);
   await app.register(assetLinkRoutes);
   await app.register(authRoutes);
-  const entries = entryKeeper(app.deps.db, app.deps.dbKind, app.log);
-  const reads = familyReads(app.deps, entries.keep);
+  const kept = buildKeeper(app.deps.db, app.deps.dbKind, app.log);
+  const reads = familyReads(app.deps, kept.keep);
   await app.register(familyRoutes, { reads });
   await app.register(memberRoutes);
   await app.register(codeRoutes);
@@ -189,7 +189,7 @@ export async function createServer(
       : null;
   app.addHook('onClose', async () => {
     if (sweeper) clearInterval(sweeper);
-    await entries.settled();
+    await kept.settled();
     if (!overrides.db) await opened.db.destroy();
   });
   return app;

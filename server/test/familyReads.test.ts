@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
-import { entryKeeper, familyJson } from '../src/familyData.ts';
+import { buildKeeper, familyJson, type Keep } from '../src/familyData.ts';
 import { newToken } from '../src/security.ts';
 import { recordingEntries, type RecordingEntry } from '../src/store/familyRead.ts';
 import { storeEntries } from '../src/store/storedEntries.ts';
@@ -178,27 +178,37 @@ for (const kind of DB_KINDS) {
       ['removes a recording', () => del(`/recordings/${scene.recording}`)],
       ['removes a person with all of theirs', () => del(`/people/${scene.other}`)],
     ];
+    // Whether the step before stored the family's layout, which a removal of a recording removes.
+    let laidOut = false;
     for (const [name, change] of changes) {
       it(`gives a new tag and the new family once someone ${name}`, async () => {
         await change();
-        // A build with no answer kept, before any read stores what changed, copies the entries
-        // stored at the step before where they still hold; a read makes its answer from the last
-        // one's entries where they still hold: each must be what a build from nothing makes.
+        // A build with no answer kept, before any read stores what changed, starts from the
+        // layout and the entries stored at the step before where they still hold; a read makes
+        // its answer from the last one's entries where they still hold: each must be what a
+        // build from nothing makes.
         const { db, dbKind } = s.app.deps;
         const row = (await familyByToken(db, scene.fam.token))!;
-        const build = (keep?: (made: RecordingEntry[]) => void) =>
+        const build = (keep?: Keep) =>
           familyJson(db, dbKind, { ...row, transcribing: null }, 'owner', undefined, keep);
+        const layouts = () =>
+          db.selectFrom('family_builds').select('version').where('family_id', '=', row.id);
+        const removes = name.startsWith('removes');
+        assert.equal((await layouts().execute()).length, laidOut && !removes ? 1 : 0);
         const copied = await build();
         const next = await read(s, scene.fam, last.etag);
         assert.equal(next.status, 200);
         assert.notEqual(next.etag, last.etag);
         assert.notDeepEqual(JSON.parse(next.body.toString()), JSON.parse(last.body.toString()));
         await db.deleteFrom('recording_entries').execute();
-        const keeper = entryKeeper(db, dbKind, s.app.log);
+        await db.deleteFrom('family_builds').execute();
+        // Every family has its layout stored here, however small.
+        const keeper = buildKeeper(db, dbKind, s.app.log, 1);
         const fresh = await build(keeper.keep);
         await keeper.settled();
         assert.equal(next.body.toString(), fresh.raw.toString());
         assert.equal(copied.raw.toString(), fresh.raw.toString());
+        laidOut = (await layouts().execute()).length === 1;
         last = next;
       });
     }
@@ -419,9 +429,9 @@ describe('family reads with many recordings on sqlite', () => {
   it('copies the entries stored for a build with nothing kept, and none made from an older view or by other code', async () => {
     const { db } = s.app.deps;
     const row = (await familyByToken(db, fam.token))!;
-    const build = (keep?: (made: RecordingEntry[]) => void) =>
+    const build = (keep?: Keep) =>
       familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
-    const keeper = entryKeeper(db, 'sqlite', s.app.log);
+    const keeper = buildKeeper(db, 'sqlite', s.app.log);
     await build(keeper.keep);
     await keeper.settled();
     const [rec, other] = await db
@@ -444,8 +454,10 @@ describe('family reads with many recordings on sqlite', () => {
     const kept = db.selectFrom('recording_entries').select('recording_id');
     assert.deepEqual(await kept.where('recording_id', '=', rec.id).execute(), []);
 
+    // Without the family's layout, which would copy both as they were laid out.
+    await db.deleteFrom('family_builds').execute();
     const made: RecordingEntry[] = [];
-    const copied = await build((m) => made.push(...m));
+    const copied = await build({ entries: (m) => made.push(...m), layout: () => {} });
     assert.deepEqual(made.map((e) => e.id).sort(), [rec.id, other.id].sort());
     await db.deleteFrom('recording_entries').execute();
     const fresh = await build();
@@ -453,6 +465,52 @@ describe('family reads with many recordings on sqlite', () => {
       copied.raw.equals(fresh.raw),
       'a build from stored entries differs from one from nothing',
     );
+  });
+
+  it('starts a build with nothing kept from the stored layout, unless read before a change or made by other code', async () => {
+    const { db } = s.app.deps;
+    const row = (await familyByToken(db, fam.token))!;
+    const laidOut: number[] = [];
+    const build = (keep?: Keep) =>
+      familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
+    const watch: Keep = { entries: () => {}, layout: (_, b) => laidOut.push(b.reuse.version) };
+    const layout = () =>
+      db.selectFrom('family_builds').select(['version', 'shape']).where('family_id', '=', row.id);
+    await db.deleteFrom('family_builds').execute();
+    const keeper = buildKeeper(db, 'sqlite', s.app.log);
+    const older = await build(keeper.keep);
+    await keeper.settled();
+    const stored = await layout().executeTakeFirstOrThrow();
+    assert.equal(stored.version, older.reuse.version);
+    const same = await build(watch);
+    assert.deepEqual(laidOut, [], 'an unchanged family is not laid out again');
+    assert.ok(same.raw.equals(older.raw));
+
+    // A layout read before a change that another read has stored since is let go.
+    const [rec] = await db
+      .selectFrom('recordings')
+      .select(['id', 'favorite'])
+      .where('family_id', '=', row.id)
+      .orderBy('created')
+      .limit(1)
+      .execute();
+    await ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite: !rec.favorite }, fam.auth);
+    await db.deleteFrom('family_builds').execute();
+    const late = buildKeeper(db, 'sqlite', s.app.log);
+    late.keep.layout(row.id, older);
+    await late.settled();
+    assert.equal(await layout().executeTakeFirst(), undefined);
+
+    // One stored by a service whose entries are made by other code is not read.
+    const newer = await build(keeper.keep);
+    await keeper.settled();
+    await db
+      .updateTable('family_builds')
+      .set((eb) => ({ shape: eb('shape', '+', 1) }))
+      .execute();
+    const again = await build(watch);
+    assert.deepEqual(laidOut, [newer.reuse.version], 'laid out from its entries');
+    assert.ok(again.raw.equals(newer.raw));
   });
 
   it('answers a small request in bounded time while 16 readers read a large family', async () => {

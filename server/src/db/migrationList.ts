@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { migrations as registered } from './migrations/registry.ts';
 import * as m018 from './migrations/018_recording_entries.ts';
+import * as m019 from './migrations/019_family_builds.ts';
 
 /**
  * Every migration, applied in order by name: those of the registry, which has shipped and stays
@@ -9,4 +10,5 @@ import * as m018 from './migrations/018_recording_entries.ts';
 export const migrations: Record<string, Migration> = {
   ...registered,
   '018_recording_entries': m018,
+  '019_family_builds': m019,
 };
