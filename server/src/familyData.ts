@@ -234,8 +234,11 @@ export async function familyJson(
     const lists = await familyLists(trx, kind, family.id);
     const from = last ?? fromStored(await storedBuild(trx, kind, family.id));
     if (from) {
-      const count = await recordingCount(trx, family.id);
-      const changed = await recordingEntries(trx, kind, family.id, { since: from.reuse.version });
+      // Every change moves the family's version on: at the same version, nothing has changed.
+      const since = from.reuse.version;
+      const current = since === version;
+      const count = current ? from.reuse.ids.length : await recordingCount(trx, family.id);
+      const changed = current ? [] : await recordingEntries(trx, kind, family.id, { since });
       const plan = mergePlan(from, changed, count);
       if (plan) return { version, lists, plan, made: changed, from };
     }
@@ -290,11 +293,17 @@ function toStored(build: FamilyBuild): StoredBuild {
 const LAYOUTS_FROM = 500;
 
 /**
+ * How long a family's new layout waits before it is stored: a large family's layout is as large
+ * as its answer, and a run of changes made one after another is stored once, as its last.
+ */
+const LAYOUT_AFTER_MS = 1000;
+
+/**
  * Stores what family reads make, after their answer has gone, so the next read without a kept
  * answer copies it: the entries made anew, and the layout of a family of at least `layoutsFrom`
  * recordings. Reads that come while a family's entries are being stored make them again: each
- * entry is stored once however many make it. Of the layouts made while one of the family's is
- * being stored, only the newest is stored next. `settled` waits for every store begun.
+ * entry is stored once however many make it. Of the layouts made while one of the family's waits
+ * or is being stored, only the newest is stored next.
  */
 export function buildKeeper(
   db: Db,
@@ -306,9 +315,20 @@ export function buildKeeper(
   const storing = new Set<string>();
   const newest = new Map<string, FamilyBuild>();
   const storingLayout = new Set<string>();
-  // From the next turn, once the answer that made them is on its way.
-  const later = (store: () => Promise<void>, what: string, done: () => void) => {
-    const stored: Promise<void> = new Promise((next) => setImmediate(next))
+  const wakes = new Set<() => void>();
+  // From the next turn, once the answer that made them is on its way, or `afterMs` later.
+  const later = (store: () => Promise<void>, what: string, done: () => void, afterMs = 0) => {
+    const waited = new Promise<void>((next) => {
+      if (afterMs === 0) return void setImmediate(next);
+      const wake = () => {
+        clearTimeout(timer);
+        wakes.delete(wake);
+        next();
+      };
+      const timer = setTimeout(wake, afterMs).unref();
+      wakes.add(wake);
+    });
+    const stored: Promise<void> = waited
       .then(store)
       .catch((err: unknown) => log.warn({ err }, `${what} not stored`))
       .finally(() => {
@@ -345,13 +365,20 @@ export function buildKeeper(
             await storeBuild(db, kind, familyId, toStored(next));
           }
         };
-        later(storeNewest, 'a family layout was', () => {
-          storingLayout.delete(familyId);
-          newest.delete(familyId);
-        });
+        later(
+          storeNewest,
+          'a family layout was',
+          () => {
+            storingLayout.delete(familyId);
+            newest.delete(familyId);
+          },
+          LAYOUT_AFTER_MS,
+        );
       },
     } satisfies Keep,
+    /** Stores at once what waits, and resolves once every store begun has ended. */
     settled: async () => {
+      for (const wake of [...wakes]) wake();
       await Promise.all(pending);
     },
   };
