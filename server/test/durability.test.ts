@@ -1,6 +1,11 @@
 import { audioBody } from './audioFixtures.ts';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { openDb } from '../src/db/connect.ts';
 import { groupSync } from '../src/syncs.ts';
 import { audioFiles, family, upload } from './contentFixtures.ts';
 import { call, startServer } from './helpers.ts';
@@ -55,6 +60,83 @@ describe('grouped flushes', () => {
     await assert.rejects(synced(), /disk gone/);
     fail = false;
     await synced();
+  });
+
+  it('flushes again only for what was committed since the last flush began', async () => {
+    const held = heldFlush();
+    let commits = 1;
+    const synced = groupSync(held.flush, () => commits);
+    const first = synced();
+    // Nothing committed since the running flush began: it covers this caller too.
+    const sharing = synced();
+    assert.equal(held.started(), 1);
+    commits++;
+    const later = synced();
+    held.release();
+    await Promise.all([first, sharing]);
+    assert.equal(await settled(later), false);
+    assert.equal(held.started(), 2);
+    held.release();
+    await later;
+    await synced();
+    assert.equal(held.started(), 2, 'nothing was committed since the last flush began');
+    commits++;
+    const next = synced();
+    assert.equal(held.started(), 3);
+    held.release();
+    await next;
+  });
+
+  it('counts a failed flush as covering nothing', async () => {
+    let fail = true;
+    let flushes = 0;
+    const synced = groupSync(
+      async () => {
+        flushes++;
+        if (fail) throw new Error('disk gone');
+      },
+      () => 1,
+    );
+    await assert.rejects(synced(), /disk gone/);
+    fail = false;
+    await synced();
+    assert.equal(flushes, 2);
+  });
+
+  it("moves SQLite's commit count on after each commit, and not for reads or a transaction's writes before it commits", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tonarvet-commits-'));
+    const opened = await openDb({ kind: 'sqlite', file: path.join(dir, 'db.sqlite') });
+    try {
+      const { db } = opened;
+      const count = opened.committed!;
+      await sql`create table t (x integer)`.execute(db);
+      let seen = count();
+      const moved = () => {
+        const now = count();
+        const wasMoved = now > seen;
+        seen = now;
+        return wasMoved;
+      };
+      await db
+        .insertInto('t' as never)
+        .values({ x: 1 } as never)
+        .execute();
+      assert.equal(moved(), true, 'a write on its own');
+      await sql`select x from t`.execute(db);
+      assert.equal(moved(), false, 'a read');
+      let within = NaN;
+      await db.transaction().execute(async (trx) => {
+        await sql`insert into t values (2)`.execute(trx);
+        await sql`update t set x = x + 1`.execute(trx);
+        within = count();
+      });
+      // A flush that began inside the transaction covers the count seen there, not the commit.
+      assert.ok(count() > within, 'a transaction, once it commits');
+      await opened.synced();
+    } finally {
+      await opened.db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
