@@ -25,12 +25,15 @@ export async function recordingInFamily(
 /**
  * Stores a recording; the question it answers counts as answered from the same moment. A row
  * with the same upload key wins: the answer is the row stored, this one or that one. The unique
- * key settles simultaneous tries of one upload, on either database.
+ * key settles simultaneous tries of one upload, on either database. With `answeredAlready`, the
+ * caller read the question as answered: a question never goes back to waiting, so it is not
+ * written again, which on PostgreSQL would hold the family's lock for one more statement.
  */
 export async function addRecording(
   db: Db,
   row: Omit<RecordingRow, 'version'>,
   transcribe: Transcribe = null,
+  answeredAlready = false,
 ): Promise<RecordingRow> {
   return changeFamily(db, row.family_id, async (trx, version) => {
     const res = await trx
@@ -50,7 +53,7 @@ export async function addRecording(
       const job = { file: row.file, recording_id: row.id, reply_id: null, mime: row.mime };
       await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);
     }
-    if (row.question_id !== null) {
+    if (row.question_id !== null && !answeredAlready) {
       await trx
         .updateTable('questions')
         .set({ answered: 1 })
