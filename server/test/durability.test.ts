@@ -6,9 +6,11 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { openDb } from '../src/db/connect.ts';
+import { changeFamily, familyVersion } from '../src/store/familyVersion.ts';
+import { addRecording, recordingInFamily } from '../src/store/recordings.ts';
 import { groupSync } from '../src/syncs.ts';
 import { audioFiles, family, upload } from './contentFixtures.ts';
-import { call, startServer } from './helpers.ts';
+import { call, DB_KINDS, startServer } from './helpers.ts';
 
 /** A flush that ends only when the test lets it, counting how many were started. */
 function heldFlush() {
@@ -185,3 +187,60 @@ describe('answers after the disk has the change', () => {
     open = true;
   });
 });
+
+for (const kind of DB_KINDS) {
+  describe(`a change of a family on ${kind}`, () => {
+    it('is kept whole or not at all, its version with it', async () => {
+      const s = await startServer(kind);
+      try {
+        const { db } = s.app.deps;
+        const fam = await family(s);
+        const person = (await call(s.url, 'POST', `${fam.f}/people`, { name: 'Mormor' }, fam.auth))
+          .body;
+        const { family_id: familyId } = await db
+          .selectFrom('people')
+          .select('family_id')
+          .where('id', '=', person.id)
+          .executeTakeFirstOrThrow();
+        const recording = (id: string) => ({
+          id,
+          family_id: familyId,
+          person_id: person.id,
+          question_id: null,
+          question: '',
+          qtype: 'free',
+          asker: null,
+          file: `${id}.m4a`,
+          file_name: null,
+          mime: 'audio/mp4',
+          codec: null,
+          size: 1,
+          secs: null,
+          created: 0,
+          year: 2000,
+          age: null,
+          favorite: 0,
+          tags: '',
+          upload_key: null,
+          photo_id: null,
+        });
+        const before = await familyVersion(db, familyId);
+        await assert.rejects(
+          changeFamily(db, familyId, async (trx) => {
+            await addRecording(trx, recording('failed-change-recording'));
+            throw new Error('the change failed after its writes');
+          }),
+          /after its writes/,
+        );
+        assert.equal(await familyVersion(db, familyId), before);
+        assert.equal(await recordingInFamily(db, familyId, 'failed-change-recording'), undefined);
+
+        const kept = await addRecording(db, recording('kept-recording'));
+        assert.equal(await familyVersion(db, familyId), before + 1);
+        assert.deepEqual(await recordingInFamily(db, familyId, kept.id), kept);
+      } finally {
+        await s.close();
+      }
+    });
+  });
+}

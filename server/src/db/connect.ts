@@ -64,21 +64,30 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
     }
     const changes = watchChanges(sqlite);
     let commits = 0;
+    const commit = () => void commits++;
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({
-        database: preparedOnce(sqlite, changes.wrote, () => void commits++),
-      }),
+      dialect: new SqliteDialect({ database: preparedOnce(sqlite, changes.wrote, commit) }),
     });
     changes.watch(db);
     // Outside a transaction a read may go straight to the one connection; inside one it waits
     // its turn, or it would see the transaction's writes before they are committed, unless it is
-    // that transaction's own.
+    // that transaction's own. A write goes straight only from the transaction that holds the
+    // connection, and is counted as every write is.
     runDirectly(db, (text, arrays) => {
       const statement = sqlite.prepare(text);
-      if (!statement.reader || !statement.readonly) return null;
-      if (arrays) statement.raw(true);
-      return (parameters, held) =>
-        sqlite.inTransaction && !held ? null : statement.all(parameters);
+      if (statement.reader && statement.readonly) {
+        if (arrays) statement.raw(true);
+        return (parameters, held) =>
+          sqlite.inTransaction && !held ? null : statement.all(parameters);
+      }
+      if (arrays) return null;
+      const write = counted(sqlite, statement, changes.wrote, commit);
+      return (parameters, held) => {
+        if (!held) return null;
+        if (write.reader) return write.all(parameters);
+        write.run(parameters);
+        return [];
+      };
     });
     const committed = () => commits;
     const synced = logged
