@@ -5,14 +5,14 @@ import type { QuestionRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 import { dropUnusedPhotos } from './photos.ts';
 
-/**
- * The question `id` when it was asked of the person `personId`, removed ones included: an answer
- * recorded before the family removed its question is still that question's answer.
- */
 const questionQuery = prepared((db: Db, personId: string, id: string) =>
   db.selectFrom('questions').selectAll().where('id', '=', id).where('person_id', '=', personId),
 );
 
+/**
+ * The question `id` when it was asked of the person `personId`, removed ones included: an answer
+ * recorded before the family removed its question is still that question's answer.
+ */
 export async function questionOf(
   db: Db,
   personId: string,
