@@ -151,7 +151,13 @@ async function keepRecording(
   };
   const kept = await keepAudio(
     stored,
-    () => addRecording(deps.db, row, deps.config.transcribe && { lang: person.lang }),
+    () =>
+      addRecording(
+        deps.db,
+        row,
+        deps.config.transcribe && { lang: person.lang },
+        question?.answered === 1,
+      ),
     (kept) => kept.id === row.id,
   );
   if (kept.id === row.id) deps.transcripts.wake();

@@ -6,21 +6,38 @@ import fsp from 'node:fs/promises';
  * the next, which starts once the running one ends and serves everyone who asked meanwhile. Eight
  * uploads finishing together cost two flushes instead of eight, and none holds the service's
  * thread while the disk works.
+ *
+ * With `committed`, a count that moves on after every commit, a flush covers what was committed
+ * before it began: whoever asks when nothing was committed since then is answered by that flush
+ * (at once when it has ended) rather than by a new one.
  */
-export function groupSync(flush: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | null = null;
+export function groupSync(
+  flush: () => Promise<void>,
+  committed?: () => number,
+): () => Promise<void> {
+  let running: { done: Promise<void>; covers: number } | null = null;
   let queued: Promise<void> | null = null;
+  /** What the last flush that succeeded covers; NaN, which covers nothing, until one has. */
+  let flushed = NaN;
   const start = (): Promise<void> => {
-    const run = flush().finally(() => {
-      if (running === run) running = null;
-    });
-    running = run;
-    return run;
+    const covers = committed?.() ?? NaN;
+    const done = flush()
+      .then(() => {
+        if (!(covers <= flushed)) flushed = covers;
+      })
+      .finally(() => {
+        if (running?.done === done) running = null;
+      });
+    running = { done, covers };
+    return done;
   };
   return () => {
+    const needed = committed?.() ?? NaN;
+    if (needed <= flushed) return Promise.resolve();
+    if (running && needed <= running.covers) return running.done;
     if (!running) return start();
     if (!queued) {
-      queued = running
+      queued = running.done
         .catch(() => {})
         .then(() => {
           queued = null;

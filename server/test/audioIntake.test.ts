@@ -148,6 +148,7 @@ describe('what a received audio file holds', () => {
     fs.writeFileSync(bare, noise(64 * 1024, 1));
     const { format } = await parseFile(bare, { duration: true, skipCovers: true });
     assert.equal(format.duration, undefined);
+    assert.deepEqual(mp4Audio(await readMp4(bare)), { codec: null, secs: null, tracks: 0 });
     const seen = await inspectAudio(bare, 'mp4', `${bare}.rewritten`, silentLog);
     assert.deepEqual([seen.secs, seen.codec], [null, null]);
   });

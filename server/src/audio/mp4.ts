@@ -112,7 +112,8 @@ export function mp4Audio(iso: ISOFile): {
   secs: number | null;
   tracks: number;
 } {
-  const audio = iso.getInfo().audioTracks;
+  // A file without a movie box (a recorder stopped before it wrote one) has no tracks at all.
+  const audio = iso.moov ? iso.getInfo().audioTracks : [];
   if (audio.length !== 1) return { codec: null, secs: null, tracks: audio.length };
   const { codec, duration, timescale } = audio[0]!;
   const secs = duration > 0 && timescale > 0 ? duration / timescale : null;

@@ -28,6 +28,8 @@ export type OpenDb = {
   kind: DbConfig['kind'];
   /** Resolves once every commit made before the call is on disk. */
   synced: () => Promise<void>;
+  /** A count that moves on after each commit of the service's own SQLite connection. */
+  committed?: () => number;
 };
 
 /** For a database whose commits are on disk once they return. */
@@ -61,22 +63,37 @@ export async function openDb(cfg: DbConfig): Promise<OpenDb> {
       );
     }
     const changes = watchChanges(sqlite);
+    let commits = 0;
+    const commit = () => void commits++;
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: preparedOnce(sqlite, changes.wrote) }),
+      dialect: new SqliteDialect({ database: preparedOnce(sqlite, changes.wrote, commit) }),
     });
     changes.watch(db);
     // Outside a transaction a read may go straight to the one connection; inside one it waits
     // its turn, or it would see the transaction's writes before they are committed, unless it is
-    // that transaction's own.
+    // that transaction's own. A write goes straight only from the transaction that holds the
+    // connection, and is counted as every write is.
     runDirectly(db, (text, arrays) => {
       const statement = sqlite.prepare(text);
-      if (!statement.reader || !statement.readonly) return null;
-      if (arrays) statement.raw(true);
-      return (parameters, held) =>
-        sqlite.inTransaction && !held ? null : statement.all(parameters);
+      if (statement.reader && statement.readonly) {
+        if (arrays) statement.raw(true);
+        return (parameters, held) =>
+          sqlite.inTransaction && !held ? null : statement.all(parameters);
+      }
+      if (arrays) return null;
+      const write = counted(sqlite, statement, changes.wrote, commit);
+      return (parameters, held) => {
+        if (!held) return null;
+        if (write.reader) return write.all(parameters);
+        write.run(parameters);
+        return [];
+      };
     });
-    const synced = logged ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file')) : onDisk;
-    return { db, kind: 'sqlite', synced };
+    const committed = () => commits;
+    const synced = logged
+      ? groupSync(() => syncPath(`${cfg.file}-wal`, 'file'), committed)
+      : onDisk;
+    return { db, kind: 'sqlite', synced, committed };
   }
   const pool = new pg.Pool({ connectionString: cfg.url, max: 20 });
   if (cfg.namedStatements) pool.on('connect', sendNamed);
@@ -102,7 +119,11 @@ const STATEMENTS_KEPT = 500;
  * queries over and over, and preparing one can cost as much as running it. The least recently
  * used statements go first once more than `STATEMENTS_KEPT` are kept.
  */
-function preparedOnce(sqlite: SqliteDatabase.Database, wrote: () => void): KyselySqlite {
+function preparedOnce(
+  sqlite: SqliteDatabase.Database,
+  wrote: () => void,
+  committed: () => void,
+): KyselySqlite {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
@@ -112,7 +133,7 @@ function preparedOnce(sqlite: SqliteDatabase.Database, wrote: () => void): Kysel
     prepare(text) {
       let statement = statements.get(text);
       if (statement) statements.delete(text);
-      else statement = counted(sqlite.prepare(text), wrote);
+      else statement = counted(sqlite, sqlite.prepare(text), wrote, committed);
       statements.set(text, statement);
       if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value!);
       return statement;
@@ -120,14 +141,48 @@ function preparedOnce(sqlite: SqliteDatabase.Database, wrote: () => void): Kysel
   };
 }
 
-/** The statement as it is, or, where it writes, telling `wrote` each time before it runs. */
-function counted(statement: SqliteDatabase.Statement, wrote: () => void): SqliteStatement {
-  if (statement.readonly) return statement;
+/**
+ * The statement as it is where it answers rows without writing; else one that tells `wrote` each
+ * time before it runs where it writes, and `committed` after it ran where that left no transaction
+ * open: a write on its own, or the end of a transaction, which SQLite counts as reading only.
+ */
+function counted(
+  sqlite: SqliteDatabase.Database,
+  statement: SqliteDatabase.Statement,
+  wrote: () => void,
+  committed: () => void,
+): SqliteStatement {
+  if (statement.readonly && statement.reader) return statement;
+  const writes = !statement.readonly;
+  const settled = () => {
+    if (!sqlite.inTransaction) committed();
+  };
   return {
     reader: statement.reader,
-    all: (parameters) => (wrote(), statement.all(parameters)),
-    run: (parameters) => (wrote(), statement.run(parameters)),
-    iterate: (parameters) => (wrote(), statement.iterate(parameters)),
+    all(parameters) {
+      if (writes) wrote();
+      try {
+        return statement.all(parameters);
+      } finally {
+        settled();
+      }
+    },
+    run(parameters) {
+      if (writes) wrote();
+      try {
+        return statement.run(parameters);
+      } finally {
+        settled();
+      }
+    },
+    *iterate(parameters) {
+      if (writes) wrote();
+      try {
+        yield* statement.iterate(parameters);
+      } finally {
+        settled();
+      }
+    },
   };
 }
 

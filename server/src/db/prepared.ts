@@ -41,7 +41,7 @@ export function holdsConnection(trx: Db, db: Db): void {
  * PostgreSQL it goes as a named statement where that is set (see `named.ts`). Each
  * argument must reach the query as a value (compared or inserted), never as a name or a list.
  */
-export function prepared<A extends string[], R>(
+export function prepared<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
   return preparedAs<A, R, R>(build, false);
@@ -52,13 +52,13 @@ export function prepared<A extends string[], R>(
  * selected, and on PostgreSQL the statement is planned for each run's own values rather than
  * once by name, as how many rows they match is what the plan turns on.
  */
-export function preparedArrays<A extends string[], R>(
+export function preparedArrays<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<unknown[][]> {
   return preparedAs<A, R, unknown[]>(build, true);
 }
 
-function preparedAs<A extends string[], R, Row>(
+function preparedAs<A extends unknown[], R, Row>(
   build: (db: Db, ...args: A) => Compilable<R>,
   arrays: boolean,
 ): (db: Db, ...args: A) => Promise<Row[]> {

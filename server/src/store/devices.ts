@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import type { DeviceTables } from '../db/tables/devices.ts';
 import { hashToken } from '../security.ts';
@@ -138,17 +139,21 @@ export async function personPhones(db: Db, personId: string): Promise<Phone[]> {
   return phones(rows.filter((r) => isLive(r, live)));
 }
 
-/** Every phone of the family's members that wants news. */
-export async function familyPhones(db: Db, familyId: string): Promise<Phone[]> {
-  const rows = await db
+// Every recording asks, straight after it is kept.
+const familyPhoneRows = prepared((db: Db, familyId: string) =>
+  db
     .selectFrom('devices')
     .select(['push_token', 'lang', 'hint', 'link_kind', 'link_hash', 'user_id'])
     .where('family_id', '=', familyId)
     .where('link_kind', '=', 'f')
     .where('news', '=', 1)
-    .where('push_token', 'is not', null)
-    .execute();
-  // Every recording asks; a family without a phone that wants news need not list its members.
+    .where('push_token', 'is not', null),
+);
+
+/** Every phone of the family's members that wants news. */
+export async function familyPhones(db: Db, familyId: string): Promise<Phone[]> {
+  const rows = await familyPhoneRows(db, familyId);
+  // A family without a phone that wants news need not list its members.
   if (rows.length === 0) return [];
   const live = await liveMembers(db, familyId);
   return phones(rows.filter((r) => isLive(r, live)));

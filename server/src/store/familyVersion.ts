@@ -1,4 +1,13 @@
+import { holdsConnection, prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
+
+const nextVersion = prepared((db: Db, familyId: string) =>
+  db
+    .updateTable('families')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', familyId)
+    .returning('version'),
+);
 
 /**
  * Runs a change of what the family read shows and moves the family's version on in the same
@@ -13,15 +22,14 @@ export async function changeFamily<T>(
   change: (trx: Db, version: number) => Promise<T>,
 ): Promise<T> {
   const run = async (trx: Db) => {
-    const row = await trx
-      .updateTable('families')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('id', '=', familyId)
-      .returning('version')
-      .executeTakeFirst();
+    const [row] = await nextVersion(trx, familyId);
     return change(trx, row?.version ?? 0);
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  if (db.isTransaction) return run(db);
+  return db.transaction().execute((trx) => {
+    holdsConnection(trx, db);
+    return run(trx);
+  });
 }
 
 /** The version a family read carries, which every change moves on. */

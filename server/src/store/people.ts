@@ -1,4 +1,5 @@
 import { TOKEN_PATTERN } from '@tonarvet/common';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import type { PersonRow } from '../db/tables/content.ts';
 import { hashToken, newToken } from '../security.ts';
@@ -82,17 +83,18 @@ export async function removePerson(db: Db, person: PersonRow): Promise<string[]>
 
 const ANSWER_TOKEN = new RegExp(TOKEN_PATTERN);
 
+// Every answer-link request starts here, an upload included.
+const sharedLinkPerson = prepared((db: Db, token: string) =>
+  db.selectFrom('people').selectAll().where('answer_token', '=', token),
+);
+
 /**
  * The person an answer token acts for: the person's shared answer link, or a phone that redeemed
  * the person's pairing code. Both grant the same: the person's open questions and answering them.
  */
 export async function personByAnswerToken(db: Db, token: string): Promise<PersonRow | null> {
   if (!ANSWER_TOKEN.test(token)) return null;
-  const shared = await db
-    .selectFrom('people')
-    .selectAll()
-    .where('answer_token', '=', token)
-    .executeTakeFirst();
+  const [shared] = await sharedLinkPerson(db, token);
   if (shared) return shared;
   return (
     (await db

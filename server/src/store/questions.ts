@@ -1,8 +1,13 @@
 import type { OpenQuestion } from '@tonarvet/common';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 import type { QuestionRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 import { dropUnusedPhotos } from './photos.ts';
+
+const questionQuery = prepared((db: Db, personId: string, id: string) =>
+  db.selectFrom('questions').selectAll().where('id', '=', id).where('person_id', '=', personId),
+);
 
 /**
  * The question `id` when it was asked of the person `personId`, removed ones included: an answer
@@ -13,12 +18,8 @@ export async function questionOf(
   personId: string,
   id: string,
 ): Promise<QuestionRow | undefined> {
-  return db
-    .selectFrom('questions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('person_id', '=', personId)
-    .executeTakeFirst();
+  const [question] = await questionQuery(db, personId, id);
+  return question;
 }
 
 /** A person's questions still waiting for an answer, oldest first, each with its photo. */

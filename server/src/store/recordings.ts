@@ -1,5 +1,6 @@
 import type { Db } from '../db/schema.ts';
 import { servedType } from '../audioKinds.ts';
+import { prepared } from '../db/prepared.ts';
 import type { QuestionRow, RecordingRow, ReplyRow } from '../db/tables/content.ts';
 import { changeFamily } from './familyVersion.ts';
 import { dropUnusedPhotos } from './photos.ts';
@@ -22,23 +23,58 @@ export async function recordingInFamily(
     .executeTakeFirst();
 }
 
+/** Every column of a recording row, in the order `insertRecording` takes their values. */
+const RECORDING_COLUMNS = Object.keys({
+  id: true,
+  family_id: true,
+  person_id: true,
+  question_id: true,
+  question: true,
+  qtype: true,
+  asker: true,
+  file: true,
+  file_name: true,
+  mime: true,
+  codec: true,
+  size: true,
+  secs: true,
+  created: true,
+  year: true,
+  age: true,
+  favorite: true,
+  tags: true,
+  upload_key: true,
+  version: true,
+  photo_id: true,
+} satisfies Record<keyof RecordingRow, true>) as (keyof RecordingRow)[];
+
+// Every upload makes one, and the query is the longest to build of those it sends. Answers the
+// id when the row went in, nothing when an earlier try of the upload holds its key.
+const insertRecording = prepared((db: Db, ...values: unknown[]) =>
+  db
+    .insertInto('recordings')
+    .values(Object.fromEntries(RECORDING_COLUMNS.map((c, i) => [c, values[i]])) as RecordingRow)
+    .onConflict((oc) => oc.column('upload_key').doNothing())
+    .returning('id'),
+);
+
 /**
  * Stores a recording; the question it answers counts as answered from the same moment. A row
  * with the same upload key wins: the answer is the row stored, this one or that one. The unique
- * key settles simultaneous tries of one upload, on either database.
+ * key settles simultaneous tries of one upload, on either database. With `answeredAlready`, the
+ * caller read the question as answered: a question never goes back to waiting, so it is not
+ * written again, which on PostgreSQL would hold the family's lock for one more statement.
  */
 export async function addRecording(
   db: Db,
   row: Omit<RecordingRow, 'version'>,
   transcribe: Transcribe = null,
+  answeredAlready = false,
 ): Promise<RecordingRow> {
   return changeFamily(db, row.family_id, async (trx, version) => {
-    const res = await trx
-      .insertInto('recordings')
-      .values({ ...row, version })
-      .onConflict((oc) => oc.column('upload_key').doNothing())
-      .executeTakeFirst();
-    if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0 && row.upload_key !== null) {
+    const stored: RecordingRow = { ...row, version };
+    const inserted = await insertRecording(trx, ...RECORDING_COLUMNS.map((c) => stored[c]));
+    if (inserted.length === 0 && row.upload_key !== null) {
       return trx
         .selectFrom('recordings')
         .selectAll()
@@ -50,14 +86,14 @@ export async function addRecording(
       const job = { file: row.file, recording_id: row.id, reply_id: null, mime: row.mime };
       await queueTranscript(trx, row.family_id, { ...job, due: row.created }, transcribe.lang);
     }
-    if (row.question_id !== null) {
+    if (row.question_id !== null && !answeredAlready) {
       await trx
         .updateTable('questions')
         .set({ answered: 1 })
         .where('id', '=', row.question_id)
         .execute();
     }
-    return { ...row, version };
+    return stored;
   });
 }
 

@@ -1,6 +1,7 @@
 import { LANG_CODES, LANGS, indexWords, type TagId } from '@tonarvet/common';
 import { sql } from 'kysely';
 import type { Deps } from '../deps.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Db } from '../db/schema.ts';
 
 /** Rows per statement: within SQLite's bound on a statement's parameters. */
@@ -27,6 +28,12 @@ function recordingWords(
   return indexWords([...own, ...said].join(' ')).join(' ');
 }
 
+const insertWords = prepared((db: Db, recordingId: string, familyId: string, words: string) =>
+  db
+    .insertInto('recording_search')
+    .values({ recording_id: recordingId, family_id: familyId, words }),
+);
+
 /**
  * Indexes a recording stored in this transaction: nothing is said about it yet (no reply, no
  * transcript), so its own fields are all its words, and no older words of it need removing.
@@ -41,14 +48,7 @@ export async function indexNewRecording(
     file_name: string | null;
   },
 ): Promise<void> {
-  await trx
-    .insertInto('recording_search')
-    .values({
-      recording_id: recording.id,
-      family_id: recording.family_id,
-      words: recordingWords(recording, []),
-    })
-    .execute();
+  await insertWords(trx, recording.id, recording.family_id, recordingWords(recording, []));
 }
 
 /**
