@@ -119,11 +119,14 @@ export function pageIn(html, lang) {
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Hints the scripts the page runs as it loads: the bundle and what it needs. The parts fetched
- * later stay compiled on demand, as most of their functions wait for a person to reach them.
+ * Hints the scripts that run before a first screen: those of the page, the bundle and what it
+ * needs, and the doors' screens. The parts fetched later stay compiled on demand, as most of
+ * their functions wait for a person to reach them.
  */
-function hintStartScripts(dist, html) {
-  for (const [, src] of html.matchAll(/<script src="\/([^"]+)"[^>]*><\/script>/g)) {
+function hintFirstScripts(dist, html) {
+  const onPage = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
+  const doorScreens = partScripts(dist, Object.values(DOOR_PARTS).flat());
+  for (const src of [...onPage, ...doorScreens]) {
     const file = path.join(dist, src);
     const code = fs.readFileSync(file, 'utf8');
     if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
@@ -162,7 +165,7 @@ export function finishWeb(dist) {
   const manifest = path.join(dist, 'manifest.webmanifest');
   fs.writeFileSync(manifest, `${JSON.stringify(manifestOf(appConfig), null, 2)}\n`);
   const page = withManifestLinks(fs.readFileSync(index, 'utf8'));
-  hintStartScripts(dist, page);
+  hintFirstScripts(dist, page);
   const pages = LANG_CODES.flatMap((lang) => {
     const file = lang === PAGE_LANG_DEFAULT ? index : path.join(dist, `index.${lang}.html`);
     const doorFiles = DOORS.map((door) => [door, path.join(dist, `${door}.${lang}.html`)]);
