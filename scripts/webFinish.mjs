@@ -111,6 +111,28 @@ export function pageIn(html, lang) {
     .replace('<div id="root"></div>', `<div id="root">${view}</div>`);
 }
 
+/**
+ * Chromium's hint that every function of a script runs as it loads: it then compiles them all
+ * while the script streams in, on a thread of its own, instead of one by one on the page's
+ * thread as each module of the bundle first runs. Other browsers read it as a comment.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Hints the scripts that run before a first screen: those of the page, the bundle and what it
+ * needs, and the doors' screens. The parts fetched later stay compiled on demand, as most of
+ * their functions wait for a person to reach them.
+ */
+function hintFirstScripts(dist, html) {
+  const onPage = [...html.matchAll(/<script src="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
+  const doorScreens = partScripts(dist, Object.values(DOOR_PARTS).flat());
+  for (const src of [...onPage, ...doorScreens]) {
+    const file = path.join(dist, src);
+    const code = fs.readFileSync(file, 'utf8');
+    if (!code.startsWith(COMPILE_HINT)) fs.writeFileSync(file, COMPILE_HINT + code);
+  }
+}
+
 /** The app's own icon, copied beside the page under a name of its own. */
 const ICON = 'icon-512.png';
 
@@ -143,6 +165,7 @@ export function finishWeb(dist) {
   const manifest = path.join(dist, 'manifest.webmanifest');
   fs.writeFileSync(manifest, `${JSON.stringify(manifestOf(appConfig), null, 2)}\n`);
   const page = withManifestLinks(fs.readFileSync(index, 'utf8'));
+  hintFirstScripts(dist, page);
   const pages = LANG_CODES.flatMap((lang) => {
     const file = lang === PAGE_LANG_DEFAULT ? index : path.join(dist, `index.${lang}.html`);
     const doorFiles = DOORS.map((door) => [door, path.join(dist, `${door}.${lang}.html`)]);
