@@ -32,12 +32,37 @@ function has(b: Buffer, text: string): boolean {
   return b.indexOf(text, 0, 'latin1') >= 0;
 }
 
+/**
+ * The codecs of the tracks whose sample descriptions are in `b`: each the type of an entry of a
+ * sample description box. Read as boxes, not found as letters anywhere: audio bytes hold any
+ * four letters now and then, and a recording is not refused for a codec its sound spells.
+ */
+function sampleEntries(b: Buffer): string[] {
+  const found: string[] = [];
+  for (let at = b.indexOf('stsd', 4, 'latin1'); at >= 0; at = b.indexOf('stsd', at + 4, 'latin1')) {
+    // The box's size, its type, a version and flags and the number of entries, then the entries
+    // to its end, each its size and its type.
+    const start = at - 4;
+    const end = Math.min(start + b.readUInt32BE(start), b.length);
+    for (let entry = at + 12; entry + 8 <= end;) {
+      const size = b.readUInt32BE(entry);
+      if (size < 8) break;
+      found.push(ascii(b, entry + 4, entry + 8));
+      entry += size;
+    }
+  }
+  return found;
+}
+
 function sniffMp4(b: Buffer): Sniffed {
   // The codec of a track sits in its sample description; a file whose track list comes after the
   // audio shows none in its head, and counts by its brand alone.
-  if (has(b, 'samr') || has(b, 'sawb')) return { kind: 'unplayable', name: 'AMR' };
+  const codecs = sampleEntries(b);
+  if (codecs.includes('samr') || codecs.includes('sawb'))
+    return { kind: 'unplayable', name: 'AMR' };
   const brand = ascii(b, 8, 12);
-  if (brand.startsWith('3g') && !has(b, 'mp4a')) return { kind: 'unplayable', name: '3GP' };
+  if (brand.startsWith('3g') && !codecs.includes('mp4a'))
+    return { kind: 'unplayable', name: '3GP' };
   return { kind: 'playable', type: 'mp4' };
 }
 

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sniffAudio } from '../src/audioKinds.ts';
-import { AUDIO } from './audioFixtures.ts';
+import { AUDIO, mp4 } from './audioFixtures.ts';
+
+/** An MP4 file of AAC whose audio bytes happen to hold the letters of other codecs. */
+function spelling(file: Buffer): Buffer {
+  const b = Buffer.from(file);
+  b.write('samr', b.length - 40, 'latin1');
+  b.write('sawb', b.length - 20, 'latin1');
+  return b;
+}
+const m4aSpelling = spelling(AUDIO.m4a);
+const aac3gpSpelling = spelling(AUDIO.aac3gp);
 import { audioFiles, family, upload, type Fam } from './contentFixtures.ts';
 import { call, DB_KINDS, startServer, type TestServer } from './helpers.ts';
 
@@ -10,6 +20,13 @@ describe('the kind of audio a file holds, by its first bytes', () => {
     ['M4A', AUDIO.m4a, { kind: 'playable', type: 'mp4' }],
     ['AAC in a 3GP file', AUDIO.aac3gp, { kind: 'playable', type: 'mp4' }],
     ['AMR in a 3GP file', AUDIO.amr3gp, { kind: 'unplayable', name: 'AMR' }],
+    ['AMR-WB in an MP4 file', mp4('isom', 'sawb'), { kind: 'unplayable', name: 'AMR' }],
+    [
+      'an M4A whose sound spells the name of another codec',
+      m4aSpelling,
+      { kind: 'playable', type: 'mp4' },
+    ],
+    ['a 3GP file of AAC whose sound spells AMR', aac3gpSpelling, { kind: 'playable', type: 'mp4' }],
     ['Ogg Opus', AUDIO.opus, { kind: 'playable', type: 'ogg' }],
     ['Ogg Vorbis', AUDIO.vorbis, { kind: 'playable', type: 'ogg' }],
     ['Ogg Speex', AUDIO.speex, { kind: 'unplayable', name: 'Speex' }],
