@@ -77,19 +77,26 @@ function lowerBound(list: Float64Array, value: number): number {
 /**
  * The recordings of the last answer with those changed since put in: a changed one in its place,
  * a new one where its time puts it. Null where that cannot be told for sure: a recording is gone
- * (the family has fewer than the last answer and the new ones), or a new one was made in the
- * same millisecond as another, which the database orders by its own collation of ids.
+ * or its time changed (the family has fewer than the last answer and the new ones), or a new one
+ * was made in the same millisecond as another, which the database orders by its own collation of
+ * ids.
  */
 function mergePlan(last: Layout, changed: RecordingEntry[], count: number): Plan | null {
   const old = last.reuse;
-  const at = new Map<string, number>();
-  old.ids.forEach((id, i) => at.set(id, i));
+  // Found by its time, which orders the list: a map of every id would cost a large family more
+  // than the few changes it finds. One whose time changed is not found, so counts as new, and
+  // the family then has fewer than the last answer and the new ones.
+  const indexOf = (e: RecordingEntry) => {
+    for (let i = lowerBound(old.created, e.created); old.created[i] === e.created; i++) {
+      if (old.ids[i] === e.id) return i;
+    }
+    return -1;
+  };
   const replaced = new Map<number, RecordingEntry>();
   const added: RecordingEntry[] = [];
   for (const e of changed) {
-    const i = at.get(e.id);
-    if (i === undefined) added.push(e);
-    else if (old.created[i] !== e.created) return null;
+    const i = indexOf(e);
+    if (i < 0) added.push(e);
     else replaced.set(i, e);
   }
   if (count !== old.ids.length + added.length) return null;
@@ -293,17 +300,18 @@ function toStored(build: FamilyBuild): StoredBuild {
 const LAYOUTS_FROM = 500;
 
 /**
- * How long a family's new layout waits before it is stored: a large family's layout is as large
- * as its answer, and a run of changes made one after another is stored once, as its last.
+ * How often a family's layout is stored at most: one is stored at once, and those made within
+ * this time after it wait for its end, when only the newest is stored. A large family's layout is
+ * as large as its answer, and a run of changes made one after another is stored about once.
  */
-const LAYOUT_AFTER_MS = 1000;
+const LAYOUT_EVERY_MS = 1000;
 
 /**
  * Stores what family reads make, after their answer has gone, so the next read without a kept
  * answer copies it: the entries made anew, and the layout of a family of at least `layoutsFrom`
  * recordings. Reads that come while a family's entries are being stored make them again: each
- * entry is stored once however many make it. Of the layouts made while one of the family's waits
- * or is being stored, only the newest is stored next.
+ * entry is stored once however many make it. A family's layout is stored at most about once a
+ * second (see `LAYOUT_EVERY_MS`).
  */
 export function buildKeeper(
   db: Db,
@@ -337,6 +345,28 @@ export function buildKeeper(
       });
     pending.add(stored);
   };
+  const storedAt = new Map<string, number>();
+  /** Stores the family's newest layout, at once where none was stored within the last while. */
+  const storeLayout = (familyId: string) => {
+    storingLayout.add(familyId);
+    const since = Date.now() - (storedAt.get(familyId) ?? -Infinity);
+    const storeNewest = async () => {
+      const next = newest.get(familyId);
+      newest.delete(familyId);
+      if (next) await storeBuild(db, kind, familyId, toStored(next));
+    };
+    const done = () => {
+      const at = Date.now();
+      storedAt.set(familyId, at);
+      storingLayout.delete(familyId);
+      // One made while this was stored goes after the while; the family is forgotten after it.
+      if (newest.has(familyId)) return storeLayout(familyId);
+      setTimeout(() => {
+        if (storedAt.get(familyId) === at) storedAt.delete(familyId);
+      }, LAYOUT_EVERY_MS).unref();
+    };
+    later(storeNewest, 'a family layout was', done, Math.max(0, LAYOUT_EVERY_MS - since));
+  };
   return {
     keep: {
       entries(made) {
@@ -357,29 +387,15 @@ export function buildKeeper(
         const waiting = newest.get(familyId);
         if (waiting && waiting.reuse.version >= build.reuse.version) return;
         newest.set(familyId, build);
-        if (storingLayout.has(familyId)) return;
-        storingLayout.add(familyId);
-        const storeNewest = async () => {
-          for (let next = newest.get(familyId); next; next = newest.get(familyId)) {
-            newest.delete(familyId);
-            await storeBuild(db, kind, familyId, toStored(next));
-          }
-        };
-        later(
-          storeNewest,
-          'a family layout was',
-          () => {
-            storingLayout.delete(familyId);
-            newest.delete(familyId);
-          },
-          LAYOUT_AFTER_MS,
-        );
+        if (!storingLayout.has(familyId)) storeLayout(familyId);
       },
     } satisfies Keep,
     /** Stores at once what waits, and resolves once every store begun has ended. */
     settled: async () => {
-      for (const wake of [...wakes]) wake();
-      await Promise.all(pending);
+      while (pending.size > 0) {
+        for (const wake of [...wakes]) wake();
+        await Promise.all(pending);
+      }
     },
   };
 }

@@ -513,6 +513,47 @@ describe('family reads with many recordings on sqlite', () => {
     assert.ok(again.raw.equals(newer.raw));
   });
 
+  it("stores a family's layout at once, and of those made within a second after it only the newest", async () => {
+    const { db } = s.app.deps;
+    const row = (await familyByToken(db, fam.token))!;
+    const build = () => familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner');
+    const stored = async () =>
+      (
+        await db
+          .selectFrom('family_builds')
+          .select('version')
+          .where('family_id', '=', row.id)
+          .executeTakeFirst()
+      )?.version;
+    const [rec] = await db
+      .selectFrom('recordings')
+      .select(['id', 'favorite'])
+      .where('family_id', '=', row.id)
+      .limit(1)
+      .execute();
+    const change = (favorite: boolean) =>
+      ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite }, fam.auth);
+    await change(!rec.favorite);
+    await db.deleteFrom('family_builds').execute();
+    const keeper = buildKeeper(db, 'sqlite', s.app.log);
+    const first = await build();
+    keeper.keep.layout(row.id, first);
+    const asked = Date.now();
+    while ((await stored()) === undefined && Date.now() - asked < 300) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    assert.equal(await stored(), first.reuse.version, 'the first is stored at once');
+    await change(!!rec.favorite);
+    keeper.keep.layout(row.id, await build());
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(await stored(), first.reuse.version, 'the next waits');
+    await change(!rec.favorite);
+    const third = await build();
+    keeper.keep.layout(row.id, third);
+    await keeper.settled();
+    assert.equal(await stored(), third.reuse.version);
+  });
+
   it('answers a small request in bounded time while 16 readers read a large family', async () => {
     // Built once for this version; what is measured is every read after that.
     assert.equal(await drained(`${s.url}${fam.f}`, fam.auth), 200);
