@@ -1,9 +1,5 @@
 import type { Migration } from 'kysely';
-import * as m001 from './001_schema_version.ts';
-import * as m002 from './002_access.ts';
-import * as m003 from './003_content.ts';
-import * as m004 from './004_devices.ts';
-import * as m005 from './005_replies_family.ts';
+import { migrations as shipped } from './index.ts';
 import * as m006 from './006_kept_answers.ts';
 import * as m007 from './007_phone_devices.ts';
 import * as m008 from './008_family_version.ts';
@@ -18,15 +14,11 @@ import * as m016 from './016_photos.ts';
 import * as m017 from './017_search.ts';
 
 /**
- * Every migration, applied in order by name. A migration is never edited once it has shipped: a
- * change of the schema is a new file, added at the end here.
+ * Every migration, applied in order by name. The first ones are listed in `index.ts`, which has
+ * shipped and stays as it is; each one since is added here.
  */
 export const migrations: Record<string, Migration> = {
-  '001_schema_version': m001,
-  '002_access': m002,
-  '003_content': m003,
-  '004_devices': m004,
-  '005_replies_family': m005,
+  ...shipped,
   '006_kept_answers': m006,
   '007_phone_devices': m007,
   '008_family_version': m008,
