@@ -371,6 +371,25 @@ describe('family reads with many recordings on sqlite', () => {
   });
   after(() => s.close());
 
+  /** The family's row, and a build of its answer with nothing kept, handing on what it makes. */
+  const builder = async () => {
+    const row = (await familyByToken(s.app.deps.db, fam.token))!;
+    const build = (keep?: Keep) =>
+      familyJson(s.app.deps.db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
+    return { row, build };
+  };
+  /** The family's oldest recordings. */
+  const oldest = (familyId: string, n: number) =>
+    s.app.deps.db
+      .selectFrom('recordings')
+      .select(['id', 'favorite'])
+      .where('family_id', '=', familyId)
+      .orderBy('created')
+      .limit(n)
+      .execute();
+  const markFavorite = (id: string, favorite: boolean) =>
+    ok(s, 'PATCH', `${fam.f}/recordings/${id}`, { favorite }, fam.auth);
+
   it('codes a large family to exactly its plain bytes after every change, in every coding', async () => {
     const codings: [string, (b: Buffer) => Buffer][] = [
       ['gzip', zlib.gunzipSync],
@@ -428,19 +447,11 @@ describe('family reads with many recordings on sqlite', () => {
 
   it('copies the entries stored for a build with nothing kept, and none made from an older view or by other code', async () => {
     const { db } = s.app.deps;
-    const row = (await familyByToken(db, fam.token))!;
-    const build = (keep?: Keep) =>
-      familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
+    const { row, build } = await builder();
     const keeper = buildKeeper(db, 'sqlite', s.app.log);
     await build(keeper.keep);
     await keeper.settled();
-    const [rec, other] = await db
-      .selectFrom('recordings')
-      .select(['id', 'favorite'])
-      .where('family_id', '=', row.id)
-      .orderBy('created')
-      .limit(2)
-      .execute();
+    const [rec, other] = await oldest(row.id, 2);
     // As a service whose entries are made by other code stored it.
     await db
       .updateTable('recording_entries')
@@ -448,7 +459,7 @@ describe('family reads with many recordings on sqlite', () => {
       .where('recording_id', '=', other.id)
       .execute();
     const older = await recordingEntries(db, 'sqlite', row.id, { ids: [rec.id] });
-    await ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite: !rec.favorite }, fam.auth);
+    await markFavorite(rec.id, !rec.favorite);
     await db.deleteFrom('recording_entries').where('recording_id', '=', rec.id).execute();
     await storeEntries(db, 'sqlite', older);
     const kept = db.selectFrom('recording_entries').select('recording_id');
@@ -469,10 +480,8 @@ describe('family reads with many recordings on sqlite', () => {
 
   it('starts a build with nothing kept from the stored layout, unless read before a change or made by other code', async () => {
     const { db } = s.app.deps;
-    const row = (await familyByToken(db, fam.token))!;
+    const { row, build } = await builder();
     const laidOut: number[] = [];
-    const build = (keep?: Keep) =>
-      familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner', undefined, keep);
     const watch: Keep = { entries: () => {}, layout: (_, b) => laidOut.push(b.reuse.version) };
     const layout = () =>
       db.selectFrom('family_builds').select(['version', 'shape']).where('family_id', '=', row.id);
@@ -487,14 +496,8 @@ describe('family reads with many recordings on sqlite', () => {
     assert.ok(same.raw.equals(older.raw));
 
     // A layout read before a change that another read has stored since is let go.
-    const [rec] = await db
-      .selectFrom('recordings')
-      .select(['id', 'favorite'])
-      .where('family_id', '=', row.id)
-      .orderBy('created')
-      .limit(1)
-      .execute();
-    await ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite: !rec.favorite }, fam.auth);
+    const [rec] = await oldest(row.id, 1);
+    await markFavorite(rec.id, !rec.favorite);
     await db.deleteFrom('family_builds').execute();
     const late = buildKeeper(db, 'sqlite', s.app.log);
     late.keep.layout(row.id, older);
@@ -515,8 +518,7 @@ describe('family reads with many recordings on sqlite', () => {
 
   it("stores a family's layout at once, and of those made within a second after it only the newest", async () => {
     const { db } = s.app.deps;
-    const row = (await familyByToken(db, fam.token))!;
-    const build = () => familyJson(db, 'sqlite', { ...row, transcribing: null }, 'owner');
+    const { row, build } = await builder();
     const stored = async () =>
       (
         await db
@@ -525,14 +527,8 @@ describe('family reads with many recordings on sqlite', () => {
           .where('family_id', '=', row.id)
           .executeTakeFirst()
       )?.version;
-    const [rec] = await db
-      .selectFrom('recordings')
-      .select(['id', 'favorite'])
-      .where('family_id', '=', row.id)
-      .limit(1)
-      .execute();
-    const change = (favorite: boolean) =>
-      ok(s, 'PATCH', `${fam.f}/recordings/${rec.id}`, { favorite }, fam.auth);
+    const [rec] = await oldest(row.id, 1);
+    const change = (favorite: boolean) => markFavorite(rec.id, favorite);
     await change(!rec.favorite);
     await db.deleteFrom('family_builds').execute();
     const keeper = buildKeeper(db, 'sqlite', s.app.log);

@@ -157,24 +157,21 @@ function counted(
   const settled = () => {
     if (!sqlite.inTransaction) committed();
   };
+  const told =
+    <R>(run: (parameters: readonly unknown[]) => R) =>
+    (parameters: readonly unknown[]): R => {
+      if (writes) wrote();
+      try {
+        return run(parameters);
+      } finally {
+        settled();
+      }
+    };
   return {
     reader: statement.reader,
-    all(parameters) {
-      if (writes) wrote();
-      try {
-        return statement.all(parameters);
-      } finally {
-        settled();
-      }
-    },
-    run(parameters) {
-      if (writes) wrote();
-      try {
-        return statement.run(parameters);
-      } finally {
-        settled();
-      }
-    },
+    all: told((parameters) => statement.all(parameters)),
+    run: told((parameters) => statement.run(parameters)),
+    // Settled once the rows have been read, not when the reading begins.
     *iterate(parameters) {
       if (writes) wrote();
       try {
